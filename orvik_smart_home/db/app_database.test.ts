@@ -1,0 +1,128 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dbFile } from '../platform/db_file';
+import { deviceKey } from '../platform/device_key';
+import { createNodeDbFile } from '../platform/node/db_file';
+import { createNodeDeviceKey } from '../platform/node/device_key';
+import { DatabaseHelper } from './app_database';
+import { BridgeDao } from './dao/bridge_dao';
+
+let dir: string;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvik-db-'));
+  dbFile.install(createNodeDbFile(dir));
+  deviceKey.install(createNodeDeviceKey(dir));
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await DatabaseHelper.close();
+  vi.restoreAllMocks();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function fileOnDisk() {
+  const SQL = await initSqlJs();
+  return new SQL.Database(readFileSync(join(dir, 'orvik.db')));
+}
+
+const bridgeColumns = [
+  ['id', 'INTEGER'],
+  ['name', 'TEXT'],
+  ['model', 'TEXT'],
+  ['version', 'TEXT'],
+  ['mac', 'TEXT'],
+  ['ip', 'TEXT'],
+  ['username', 'TEXT'],
+  ['selected', 'INTEGER'],
+  ['bridgeRid', 'TEXT'],
+  ['zigbeeRid', 'TEXT'],
+  ['uuid', 'TEXT'],
+  ['softwareVersion', 'TEXT'],
+  ['manufacturerName', 'TEXT'],
+  ['otaRid', 'TEXT'],
+  ['hasNew', 'INTEGER'],
+];
+
+const sceneColumns = [
+  ['id', 'INTEGER'],
+  ['sequence', 'TEXT'],
+  ['brightness', 'INTEGER'],
+  ['cct', 'INTEGER'],
+  ['parentId', 'TEXT'],
+  ['imagePath', 'TEXT'],
+  ['name', 'TEXT'],
+  ['parentType', 'TEXT'],
+  ['iconPath', 'TEXT'],
+  ['sceneType', 'INTEGER'],
+  ['selected', 'INTEGER'],
+  ['colors', 'TEXT'],
+];
+
+describe('DatabaseHelper', () => {
+  it('creates orvik.db at version 2 with both tables on first open', async () => {
+    await DatabaseHelper.instance.database;
+    expect(log.mock.calls).toEqual([['_createDB 2']]);
+
+    const disk = await fileOnDisk();
+    expect(disk.exec('PRAGMA user_version')[0].values).toEqual([[2]]);
+    for (const [table, columns] of [
+      ['bridge', bridgeColumns],
+      ['scenes', sceneColumns],
+    ] as const) {
+      const info = disk.exec(`PRAGMA table_info(${table})`)[0];
+      expect(info.values.map((row) => [row[1], row[2]])).toEqual(columns);
+    }
+    expect(disk.exec("SELECT sql FROM sqlite_master WHERE name = 'bridge'")[0].values[0][0]).toMatch(
+      /id INTEGER PRIMARY KEY AUTOINCREMENT/,
+    );
+    disk.close();
+  });
+
+  it('opens once for concurrent first callers and keeps the handle', async () => {
+    const [a, b] = await Promise.all([DatabaseHelper.instance.database, DatabaseHelper.instance.database]);
+    expect(a).toBe(b);
+    expect(await DatabaseHelper.instance.database).toBe(a);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('reopens an existing file without creating it again', async () => {
+    await DatabaseHelper.instance.database;
+    await DatabaseHelper.close();
+    log.mockClear();
+    const db = await DatabaseHelper.instance.database;
+    expect(db.getVersion()).toBe(2);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('raises a version 1 file to 2 and leaves its tables as they were', async () => {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run('CREATE TABLE bridge (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)');
+    old.run("INSERT INTO bridge (name) VALUES ('kept')");
+    old.run('PRAGMA user_version = 1');
+    writeFileSync(join(dir, 'orvik.db'), old.export());
+    old.close();
+
+    const db = await DatabaseHelper.instance.database;
+    expect(log.mock.calls).toEqual([['_upgradeDB 2']]);
+    expect(db.query('SELECT name FROM bridge')).toEqual([{ name: 'kept' }]);
+
+    const disk = await fileOnDisk();
+    expect(disk.exec('PRAGMA user_version')[0].values).toEqual([[2]]);
+    expect(disk.exec("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'scenes'")).toEqual([]);
+    disk.close();
+  });
+
+  it('fails the caller when the file is not a database, and tries again on the next call', async () => {
+    writeFileSync(join(dir, 'orvik.db'), 'not a database at all, just text that is long enough');
+    await expect(new BridgeDao().getBridgeList()).rejects.toThrow();
+    rmSync(join(dir, 'orvik.db'));
+    expect(await new BridgeDao().getBridgeList()).toEqual([]);
+  });
+});

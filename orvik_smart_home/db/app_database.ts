@@ -1,0 +1,102 @@
+import { dbFile } from '../platform/db_file';
+import { AppDatabase } from './sqlite_database';
+
+const CREATE_BRIDGE = `CREATE TABLE bridge (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT,
+  model TEXT,
+  version TEXT,
+  mac TEXT,
+  ip TEXT,
+  username TEXT,
+  selected INTEGER,
+  bridgeRid TEXT,
+  zigbeeRid TEXT,
+  uuid TEXT,
+  softwareVersion TEXT,
+  manufacturerName TEXT,
+  otaRid TEXT,
+  hasNew INTEGER
+)`;
+
+// Created with the file for compatibility of the file's layout; scenes themselves live on the gateway.
+const CREATE_SCENES = `CREATE TABLE scenes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sequence TEXT,
+  brightness INTEGER,
+  cct INTEGER,
+  parentId TEXT,
+  imagePath TEXT,
+  name TEXT,
+  parentType TEXT,
+  iconPath TEXT,
+  sceneType INTEGER,
+  selected INTEGER,
+  colors TEXT
+)`;
+
+/** Opens the app's database of linked gateways once per process and hands out the shared handle. */
+export class DatabaseHelper {
+  private static made: DatabaseHelper | undefined;
+  // Shared by every caller: concurrent first calls wait for the same open instead of opening twice.
+  private static opening: Promise<AppDatabase> | undefined;
+
+  readonly fileName = 'orvik.db';
+  readonly version = 2;
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.made ??= new DatabaseHelper();
+    return DatabaseHelper.made;
+  }
+
+  private constructor() {}
+
+  /** The open database; the first call opens (or creates) the file. */
+  get database(): Promise<AppDatabase> {
+    if (!DatabaseHelper.opening) {
+      const opening = this._initDB();
+      DatabaseHelper.opening = opening;
+      // A failed open is not kept, so the next call tries again.
+      opening.catch(() => {
+        if (DatabaseHelper.opening === opening) DatabaseHelper.opening = undefined;
+      });
+    }
+    return DatabaseHelper.opening;
+  }
+
+  /**
+   * Forgets the open handle after its pending saves finish, so the next `database` reads the file anew.
+   * For tests and scripts that reopen the file; the app itself keeps the database open for good.
+   */
+  static async close(): Promise<void> {
+    const opening = DatabaseHelper.opening;
+    DatabaseHelper.opening = undefined;
+    if (!opening) return;
+    const db = await opening.catch(() => undefined);
+    if (!db) return;
+    await db.flushed();
+    db.close();
+  }
+
+  private _initDB(): Promise<AppDatabase> {
+    return AppDatabase.open(dbFile.get(), this.fileName, {
+      version: this.version,
+      onCreate: (db, version) => this._createDB(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._upgradeDB(db, oldVersion, newVersion),
+    });
+  }
+
+  private async _createDB(db: AppDatabase, version: number): Promise<void> {
+    const batch = db.batch();
+    batch.execute(CREATE_BRIDGE);
+    batch.execute(CREATE_SCENES);
+    await batch.commit();
+    console.log(`_createDB ${version}`);
+  }
+
+  // Nothing to migrate from version 1: the tables are unchanged, only the file's version moves up.
+  private async _upgradeDB(db: AppDatabase, _oldVersion: number, _newVersion: number): Promise<void> {
+    console.log(`_upgradeDB ${this.version}`);
+    await db.batch().commit();
+  }
+}

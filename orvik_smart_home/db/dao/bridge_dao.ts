@@ -1,0 +1,120 @@
+import { DatabaseHelper } from '../app_database';
+import { sealSecret, unsealSecret } from '../key_seal';
+import { BridgeModel } from '../model/bridge_model';
+import type { Row } from '../sqlite_database';
+
+const TABLE = 'bridge';
+
+/** There is no row to hand back: no gateway is selected. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+// The application key is stored sealed; every other column as the model gives it.
+async function sealedRow(bridge: BridgeModel): Promise<Row> {
+  const row = bridge.toMap();
+  return { ...row, username: await sealSecret(row.username) };
+}
+
+// A key that does not open (another device's key file, a damaged value) reads as empty, so one bad row
+// does not hide the other gateways; the user links that gateway again. Anything not a text stays as it
+// was, so the record reader rejects it as it would any malformed column.
+async function openedRow(row: Row): Promise<Row> {
+  const stored = row.username;
+  if (typeof stored !== 'string') return row;
+  const plain = await unsealSecret(stored);
+  if (plain === null) {
+    console.warn(
+      `BridgeDao: the application key of gateway row ${String(row.id)} cannot be read; using none`,
+    );
+    return { ...row, username: '' };
+  }
+  return { ...row, username: plain };
+}
+
+function requireId(bridge: BridgeModel): number {
+  if (bridge.id === null) throw new Error('BridgeDao: a gateway that was never stored has no row to update');
+  return bridge.id;
+}
+
+/** The only access to the table of linked gateways. Holds nothing; make one per call. */
+export class BridgeDao {
+  /** Every stored gateway in ascending row id; empty when the database is not open. */
+  async getBridgeList(): Promise<BridgeModel[]> {
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return [];
+    const rows = db.query(`SELECT * FROM ${TABLE}`);
+    const opened = await Promise.all(rows.map(openedRow));
+    return opened.map((row) => BridgeModel.fromMap(row));
+  }
+
+  /** The first selected gateway in ascending row id; fails with a StateError when none is selected. */
+  async getSelectedBridge(): Promise<BridgeModel> {
+    const selected = (await this.getBridgeList()).find((bridge) => bridge.selected === 1);
+    if (!selected) throw new StateError('No element');
+    return selected;
+  }
+
+  /**
+   * Stores the gateway, replacing the row of the same id if there is one. Returns the row id and sets
+   * it on the model; -1 when the database is not open.
+   */
+  async insertBridges(bridge: BridgeModel): Promise<number> {
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return -1;
+    const batch = db.batch();
+    batch.insert(TABLE, await sealedRow(bridge), { conflict: 'replace' });
+    const [id] = await batch.commit();
+    if (typeof id !== 'number') throw new Error('BridgeDao: the insert gave no row id');
+    bridge.id = id;
+    return id;
+  }
+
+  /**
+   * Rewrites every column of each gateway's row, in list order, in one transaction. A gateway without a
+   * row id fails the whole call before anything is written. 0 on success, -1 when the database is not open.
+   */
+  async updateBridges(bridges: BridgeModel | readonly BridgeModel[]): Promise<number> {
+    const list: readonly BridgeModel[] = bridges instanceof BridgeModel ? [bridges] : bridges;
+    const ids = list.map(requireId);
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return -1;
+    const rows = await Promise.all(list.map(sealedRow));
+    const batch = db.batch();
+    rows.forEach((row, i) => {
+      batch.update(TABLE, row, { where: 'id = ?', whereArgs: [ids[i]], conflict: 'replace' });
+    });
+    await batch.commit();
+    return 0;
+  }
+
+  async deleteSelectedBridge(): Promise<number> {
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return -1;
+    const batch = db.batch();
+    batch.delete(TABLE, { where: 'selected = ?', whereArgs: [1] });
+    await batch.commit();
+    return 0;
+  }
+
+  async deleteBridges(bridge: BridgeModel): Promise<number> {
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return -1;
+    const batch = db.batch();
+    batch.delete(TABLE, { where: 'id = ?', whereArgs: [bridge.id] });
+    await batch.commit();
+    return 0;
+  }
+
+  async deleteAll(): Promise<number> {
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return -1;
+    const batch = db.batch();
+    batch.delete(TABLE);
+    await batch.commit();
+    return 0;
+  }
+}

@@ -1,0 +1,237 @@
+import type { Database, SqlValue } from 'sql.js';
+import type { DbFile } from '../platform/db_file';
+
+export type { SqlValue };
+/** One result row: column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/** What to do when a written row collides with a key that is already stored. */
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+/** Per statement of a committed batch: the new row id for an insert, rows changed for update and delete. */
+export type BatchResult = number | null;
+
+// Table and column names come from code, never from outside input; still, only plain names are quoted in.
+function identifier(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`invalid SQL identifier "${name}"`);
+  return `"${name}"`;
+}
+
+function conflictClause(conflict: ConflictAlgorithm | undefined): string {
+  return conflict ? ` OR ${conflict.toUpperCase()}` : '';
+}
+
+interface PendingStatement {
+  sql: string;
+  args: SqlValue[];
+  result: 'none' | 'insertId' | 'changes';
+}
+
+/**
+ * Statements collected and run together in one transaction by `commit`; values are always bound as
+ * parameters. Mirrors what the app's access objects need: plain SQL, insert, update and delete.
+ */
+export class Batch {
+  private readonly statements: PendingStatement[] = [];
+
+  constructor(private readonly db: AppDatabase) {}
+
+  execute(sql: string, args: SqlValue[] = []): void {
+    this.statements.push({ sql, args, result: 'none' });
+  }
+
+  insert(table: string, values: Row, options: { conflict?: ConflictAlgorithm } = {}): void {
+    const columns = Object.keys(values);
+    const sql =
+      `INSERT${conflictClause(options.conflict)} INTO ${identifier(table)} ` +
+      `(${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    this.statements.push({ sql, args: columns.map((c) => values[c]), result: 'insertId' });
+  }
+
+  update(
+    table: string,
+    values: Row,
+    options: { where?: string; whereArgs?: SqlValue[]; conflict?: ConflictAlgorithm } = {},
+  ): void {
+    const columns = Object.keys(values);
+    const where = options.where ? ` WHERE ${options.where}` : '';
+    const sql =
+      `UPDATE${conflictClause(options.conflict)} ${identifier(table)} ` +
+      `SET ${columns.map((c) => `${identifier(c)} = ?`).join(', ')}${where}`;
+    const args = [...columns.map((c) => values[c]), ...(options.whereArgs ?? [])];
+    this.statements.push({ sql, args, result: 'changes' });
+  }
+
+  delete(table: string, options: { where?: string; whereArgs?: SqlValue[] } = {}): void {
+    const where = options.where ? ` WHERE ${options.where}` : '';
+    this.statements.push({
+      sql: `DELETE FROM ${identifier(table)}${where}`,
+      args: options.whereArgs ?? [],
+      result: 'changes',
+    });
+  }
+
+  /** Runs every statement in one transaction (all or nothing), then saves the file. */
+  commit(): Promise<BatchResult[]> {
+    return this.db.runBatch(this.statements.splice(0));
+  }
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate: (db: AppDatabase, version: number) => Promise<void>;
+  onUpgrade?: (db: AppDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/**
+ * An open SQLite database held in memory by sql.js and saved whole through the platform's `DbFile`
+ * after every committed batch. Saves run one after another, so the stored file follows commit order.
+ */
+export class AppDatabase {
+  private open = true;
+  // True while the open hooks run inside the open's own transaction; their batches join it.
+  private inOpenTransaction = false;
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly raw: Database,
+    readonly name: string,
+    private readonly file: DbFile,
+  ) {}
+
+  /**
+   * Opens `name` (creating it when it was never saved) at `version`: a new file runs `onCreate`, an
+   * older one `onUpgrade`; either way in one transaction with the version change, then saved once.
+   */
+  static async open(file: DbFile, name: string, options: OpenOptions): Promise<AppDatabase> {
+    const engine = await file.engine();
+    const bytes = await file.load(name);
+    const db = new AppDatabase(new engine.Database(bytes), name, file);
+    try {
+      await db.migrate(options);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
+  }
+
+  private async migrate({ version, onCreate, onUpgrade }: OpenOptions): Promise<void> {
+    if (!Number.isInteger(version) || version < 1) throw new Error(`invalid schema version ${version}`);
+    const old = this.getVersion();
+    if (old === version) return;
+    this.raw.run('BEGIN');
+    this.inOpenTransaction = true;
+    try {
+      if (old === 0) await onCreate(this, version);
+      else if (version > old && onUpgrade) await onUpgrade(this, old, version);
+      // PRAGMA takes no bound parameters; the version is a checked integer from code.
+      this.raw.run(`PRAGMA user_version = ${version}`);
+      this.raw.run('COMMIT');
+    } catch (error) {
+      this.rollback();
+      throw error;
+    } finally {
+      this.inOpenTransaction = false;
+    }
+    await this.persist();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  getVersion(): number {
+    const version = this.query('PRAGMA user_version')[0]?.user_version;
+    return typeof version === 'number' ? version : 0;
+  }
+
+  /** Rows of one statement as column-name maps, in the order SQLite returns them. */
+  query(sql: string, args: SqlValue[] = []): Row[] {
+    this.checkOpen();
+    const statement = this.raw.prepare(sql);
+    try {
+      statement.bind(args);
+      const rows: Row[] = [];
+      while (statement.step()) rows.push(statement.getAsObject());
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  batch(): Batch {
+    return new Batch(this);
+  }
+
+  /** Drops the in-memory database; saved commits stay in the file. */
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.raw.close();
+  }
+
+  /** Resolves once every save started so far has finished. */
+  async flushed(): Promise<void> {
+    await this.saving.catch(() => undefined);
+  }
+
+  /** @internal Used by `Batch.commit`. */
+  async runBatch(statements: PendingStatement[]): Promise<BatchResult[]> {
+    this.checkOpen();
+    if (this.inOpenTransaction) return this.runAll(statements);
+    this.raw.run('BEGIN');
+    let results: BatchResult[];
+    try {
+      results = this.runAll(statements);
+      this.raw.run('COMMIT');
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+    await this.persist();
+    return results;
+  }
+
+  private runAll(statements: PendingStatement[]): BatchResult[] {
+    return statements.map(({ sql, args, result }) => {
+      const statement = this.raw.prepare(sql);
+      try {
+        statement.run(args);
+      } finally {
+        statement.free();
+      }
+      if (result === 'insertId') return this.scalar('SELECT last_insert_rowid()');
+      if (result === 'changes') return this.raw.getRowsModified();
+      return null;
+    });
+  }
+
+  // Some errors end the transaction inside SQLite already; the statement's own error is the one to report.
+  private rollback(): void {
+    try {
+      this.raw.run('ROLLBACK');
+    } catch {
+      // no transaction left to roll back
+    }
+  }
+
+  private scalar(sql: string): number {
+    const value = this.raw.exec(sql)[0]?.values[0]?.[0];
+    if (typeof value !== 'number') throw new Error(`no number from ${sql}`);
+    return value;
+  }
+
+  // Exports right away, so each save carries exactly the state of its own commit; a failed save
+  // fails that commit's caller, and the next save writes everything again.
+  private persist(): Promise<void> {
+    const bytes = this.raw.export();
+    const next = this.saving.catch(() => undefined).then(() => this.file.save(this.name, bytes));
+    this.saving = next;
+    return next;
+  }
+
+  private checkOpen(): void {
+    if (!this.open) throw new Error(`database ${this.name} is closed`);
+  }
+}

@@ -1,0 +1,79 @@
+import type { SqlJsStatic } from 'sql.js';
+import { checkDbFileName, type DbFile } from '../db_file';
+
+/** Opens (and on first use creates) an IndexedDB database holding one object store of the same name. */
+export function openIdbStore(dbName: string, storeName: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(dbName, 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error(`IndexedDB "${dbName}" is blocked by another tab`));
+  });
+}
+
+/** Runs one transaction on a store and resolves with the request's result once the transaction completes. */
+export function idbTransaction<T>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(storeName, mode, { durability: 'strict' });
+    const request = run(tx.objectStore(storeName));
+    tx.oncomplete = () => resolve(request.result);
+    tx.onerror = () => reject(tx.error ?? request.error);
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+const FILES_DB = 'orvik-files';
+const FILES_STORE = 'files';
+
+let engineLoading: Promise<SqlJsStatic> | undefined;
+
+// The engine and its wasm are fetched only when the database is first opened, not with the app.
+function loadEngine(): Promise<SqlJsStatic> {
+  if (!engineLoading) {
+    engineLoading = Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]).then(
+      ([engine, wasm]) => engine.default({ locateFile: () => wasm.default }),
+    );
+    engineLoading.catch(() => {
+      engineLoading = undefined;
+    });
+  }
+  return engineLoading;
+}
+
+let filesDb: Promise<IDBDatabase> | undefined;
+
+function files(): Promise<IDBDatabase> {
+  if (!filesDb) {
+    filesDb = openIdbStore(FILES_DB, FILES_STORE);
+    filesDb.catch(() => {
+      filesDb = undefined;
+    });
+  }
+  return filesDb;
+}
+
+/** The database file as one IndexedDB value, replaced whole in a single transaction. */
+export const browserDbFile = {
+  engine: loadEngine,
+  async load(name: string): Promise<Uint8Array | null> {
+    checkDbFileName(name);
+    const stored = await idbTransaction<unknown>(await files(), FILES_STORE, 'readonly', (store) =>
+      store.get(name),
+    );
+    if (stored instanceof Uint8Array) return stored;
+    if (stored instanceof ArrayBuffer) return new Uint8Array(stored);
+    return null;
+  },
+  async save(name: string, bytes: Uint8Array): Promise<void> {
+    checkDbFileName(name);
+    await idbTransaction(await files(), FILES_STORE, 'readwrite', (store) => store.put(bytes.slice(), name));
+  },
+} satisfies DbFile;

@@ -1,0 +1,25 @@
+import type { SqlJsStatic } from 'sql.js';
+import { createSlot } from './slot';
+
+/**
+ * Where the app's SQLite file lives between runs, and the SQLite engine that reads it. The engine is
+ * sql.js everywhere; only how its WebAssembly is found differs per runtime, so that stays here too.
+ */
+export interface DbFile {
+  /** The SQLite engine, loaded once on first use. */
+  engine(): Promise<SqlJsStatic>;
+  /** The whole stored file, or null when none was ever saved under this name. */
+  load(name: string): Promise<Uint8Array | null>;
+  /**
+   * Replaces the stored file as a whole. Resolves once the new bytes are durable; a crash at any
+   * moment leaves either the old file or the new one, never a partial one.
+   */
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export const dbFile = createSlot<DbFile>('db_file');
+
+/** File names only: the service decides the directory, so a name may not reach outside it. */
+export function checkDbFileName(name: string): void {
+  if (!/^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name)) throw new Error(`invalid database file name "${name}"`);
+}

@@ -1,0 +1,66 @@
+import { link, mkdir, open, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DeviceKeyStore } from '../device_key';
+import { nodeDataDir, syncDir } from './db_file';
+
+const KEY_FILE = 'orvik.key';
+const KEY_BYTES = 32;
+
+async function readKeyFile(path: string): Promise<Uint8Array<ArrayBuffer> | null> {
+  try {
+    return new Uint8Array(await readFile(path));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+// Makes the key file only if none exists yet: the new key is written and flushed under a temporary
+// name first, then linked into place, which fails if another process got there first.
+async function createKeyFile(dir: string, path: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const temp = `${path}.${crypto.randomUUID()}.tmp`;
+  try {
+    const handle = await open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile(crypto.getRandomValues(new Uint8Array(KEY_BYTES)));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await link(temp, path).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    });
+    await syncDir(dir);
+  } finally {
+    await rm(temp, { force: true });
+  }
+}
+
+async function loadKey(dir: string): Promise<CryptoKey> {
+  const path = join(dir, KEY_FILE);
+  let raw = await readKeyFile(path);
+  if (!raw) {
+    await createKeyFile(dir, path);
+    raw = await readKeyFile(path);
+  }
+  // A damaged key file is not replaced: a new key would silently orphan every sealed value.
+  if (!raw || raw.length !== KEY_BYTES) throw new Error(`device key file ${path} is damaged`);
+  return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+}
+
+/** The device key in a file readable only by its owner, beside the database in `dir` (or `nodeDataDir()`). */
+export function createNodeDeviceKey(dir?: string) {
+  let loading: Promise<CryptoKey> | undefined;
+  return {
+    key(): Promise<CryptoKey> {
+      if (!loading) {
+        loading = loadKey(dir ?? nodeDataDir());
+        loading.catch(() => {
+          loading = undefined;
+        });
+      }
+      return loading;
+    },
+  } satisfies DeviceKeyStore;
+}
