@@ -1,3 +1,5 @@
+import { scheduler } from '../utils/scheduler';
+
 /**
  * Values that differ between a phone on a home network and a development machine. The phone build
  * keeps the defaults; the browser host and the tests hand their own through `applySettings`.
@@ -7,10 +9,15 @@ export interface AppSettings {
   gatewayPort: number;
   /** UDP port the gateway listens on for discovery. */
   discoveryPort: number;
-  /** Where discovery requests go: the broadcast address on a phone, loopback here. */
+  /**
+   * Where discovery requests go: the broadcast address on a phone, loopback here. Several addresses may
+   * be given separated by commas; each request goes to every one of them.
+   */
   discoveryAddress: string;
   /** Local UDP port the app binds for discovery (0 picks a free one). */
   udpBindPort: number;
+  /** Local address the discovery socket binds: every interface on a phone, loopback here. */
+  udpBindAddress: string;
   /** Address probed once at start to wake the phone's network permission; empty skips it. */
   internetProbeUrl: string;
   /** Pages opened in the in-app web page. */
@@ -28,6 +35,7 @@ export const defaultSettings: AppSettings = {
   discoveryPort: 9001,
   discoveryAddress: '255.255.255.255',
   udpBindPort: 9001,
+  udpBindAddress: '0.0.0.0',
   internetProbeUrl: '',
   agreementUrlZh: '',
   agreementUrlEn: '',
@@ -49,4 +57,50 @@ export function applySettings(next: Partial<AppSettings>): void {
 
 export function resetSettings(): void {
   current = { ...defaultSettings };
+}
+
+/**
+ * The values of `received` that name a setting and have its type; anything else the host sends is
+ * left out, so a stray or malformed value cannot replace a default.
+ */
+export function pickSettings(received: unknown): Partial<AppSettings> {
+  const picked: Partial<Record<keyof AppSettings, unknown>> = {};
+  if (received === null || typeof received !== 'object' || Array.isArray(received)) return {};
+  for (const key of Object.keys(defaultSettings) as (keyof AppSettings)[]) {
+    if (!Object.hasOwn(received, key)) continue;
+    const value: unknown = Reflect.get(received, key);
+    const fallback = defaultSettings[key];
+    const fits = Array.isArray(fallback)
+      ? Array.isArray(value) && value.every((item) => typeof item === 'string')
+      : typeof value === typeof fallback && (typeof value !== 'number' || Number.isFinite(value));
+    if (fits) picked[key] = value;
+  }
+  // Every value was checked above against the type of its default.
+  return picked as Partial<AppSettings>;
+}
+
+/**
+ * In the browser the host hands its settings to the page at GET /__host/settings. Without a host
+ * (a plain static server) or on any failure, the defaults stay; start-up goes on either way.
+ */
+export async function loadBrowserSettings(
+  fetchSettings: typeof fetch = fetch,
+  timeoutMs = 3000,
+): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = scheduler.after(timeoutMs, () => abort.abort());
+  try {
+    const reply = await fetchSettings('/__host/settings', {
+      headers: { accept: 'application/json' },
+      signal: abort.signal,
+    });
+    if (!reply.ok) return false;
+    applySettings(pickSettings(await reply.json()));
+    return true;
+  } catch (error) {
+    console.log(`host settings not loaded, using the defaults: ${String(error)}`);
+    return false;
+  } finally {
+    timer.cancel();
+  }
 }

@@ -1,0 +1,16 @@
+import { type NativeChannel, NativeMethodMissingError } from '../native_channel';
+
+// Node receives broadcast datagrams without holding anything, so both discovery calls just succeed.
+const answers: Record<string, Record<string, number>> = {
+  'com.orvik.home/native': { udpAcquire: 0, udpRelease: 0 },
+};
+
+export const nodeNativeChannel = {
+  async invoke(channel: string, method: string): Promise<unknown> {
+    const methods = Object.hasOwn(answers, channel) ? answers[channel] : undefined;
+    if (methods === undefined || !Object.hasOwn(methods, method)) {
+      throw new NativeMethodMissingError(channel, method);
+    }
+    return methods[method];
+  },
+} satisfies NativeChannel;
