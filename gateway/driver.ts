@@ -1,0 +1,86 @@
+// Drives a simulated gateway running in another process through its control interface, so browser
+// tests can press the button, inject faults or read the request log. Mirrors the library's handle.
+import type { Fault, RequestLogEntry } from './index';
+
+export interface GatewayInfo {
+  ip: string;
+  httpPort: number;
+  udpPort: number;
+  baseUrl: string;
+}
+
+export class GatewayDriver {
+  /** baseUrl: the gateway's HTTP address, for example "http://127.0.0.1:8080". */
+  constructor(readonly baseUrl: string) {}
+
+  private async call(method: 'GET' | 'POST', name: string, body?: unknown): Promise<Record<string, unknown>> {
+    const response = await fetch(`${this.baseUrl}/__sim/${name}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    });
+    const reply = (await response.json()) as Record<string, unknown>;
+    if (!response.ok || reply.ok !== true)
+      throw new Error(`gateway control ${name} failed: ${String(reply.error)}`);
+    return reply;
+  }
+
+  async info(): Promise<GatewayInfo> {
+    const reply = await this.call('GET', 'info');
+    return {
+      ip: String(reply.ip),
+      httpPort: Number(reply.httpPort),
+      udpPort: Number(reply.udpPort),
+      baseUrl: String(reply.baseUrl),
+    };
+  }
+
+  async pressButton(): Promise<void> {
+    await this.call('POST', 'press-button');
+  }
+
+  async issueKey(): Promise<string> {
+    return String((await this.call('POST', 'issue-key')).key);
+  }
+
+  /** The household as JSON (the same fields as the library's `state`). */
+  async state(): Promise<Record<string, unknown>> {
+    return (await this.call('GET', 'state')).state as Record<string, unknown>;
+  }
+
+  async requestLog(): Promise<RequestLogEntry[]> {
+    return (await this.call('GET', 'log')).entries as RequestLogEntry[];
+  }
+
+  async clearLog(): Promise<void> {
+    await this.call('POST', 'clear-log');
+  }
+
+  async setFault(pathPrefix: string, fault: Fault): Promise<void> {
+    await this.call('POST', 'fault', { pathPrefix, fault });
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('POST', 'clear-faults');
+  }
+
+  async goDown(): Promise<void> {
+    await this.call('POST', 'down');
+  }
+
+  async goUp(): Promise<void> {
+    await this.call('POST', 'up');
+  }
+
+  async setResetId(resetId: string): Promise<void> {
+    await this.call('POST', 'reset-id', { resetId });
+  }
+
+  async setIp(ip: string): Promise<void> {
+    await this.call('POST', 'ip', { ip });
+  }
+
+  async setVersion(version: string): Promise<void> {
+    await this.call('POST', 'version', { version });
+  }
+}
