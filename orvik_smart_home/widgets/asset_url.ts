@@ -1,0 +1,11 @@
+// Every picture under assets/, bundled by Vite; keys look like "../assets/icon/back_arrow_icon.png".
+const bundled: Record<string, string> = import.meta.glob('../assets/**/*.{png,jpg,jpeg,webp,gif,svg}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+/** The address of an app picture named by its asset path ("assets/icon/..."); undefined when there is none. */
+export function assetUrl(path: string): string | undefined {
+  return bundled['../' + path];
+}

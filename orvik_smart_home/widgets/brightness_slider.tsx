@@ -1,0 +1,154 @@
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type Ref,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { assetUrl } from './asset_url';
+import {
+  brightnessFromSliderValue,
+  dragSliderValue,
+  FILL_STUB_WU,
+  sliderValueFromBrightness,
+} from './brightness_slider_values';
+import { cssColor } from './css_color';
+import { hu, type Size, wu } from './css_units';
+
+export { brightnessFromSliderValue, sliderValueFromBrightness };
+
+/** What a screen may do to a slider it holds a ref to. */
+export interface BrightnessSliderState {
+  /** Sets the disabled flag and the shown fraction (0..1) and redraws. */
+  refresh(disable: boolean, value: number): void;
+}
+
+export interface BrightnessSliderProps {
+  leftIcon: string;
+  /** Receives the level, a whole number 0..99, on every drag update. */
+  onChanged: (level: number) => void;
+  rightIcon: string;
+  /** The bar's box in logical pixels; the bar itself is one pixel narrower. */
+  size: Size;
+  /** Accepted for the callers' sake; the bar draws no thumb. */
+  thumbSize?: Size;
+  /** The fraction shown, 0..1; hand it `sliderValueFromBrightness(level)` so it matches what it reports. */
+  value: number;
+  /** While true, drags are ignored. */
+  disable?: boolean;
+  ref?: Ref<BrightnessSliderState>;
+}
+
+const ACCENT = 0xff179be7;
+const ACCENT_END = 0xff10d7dc;
+
+interface Shown {
+  value: number;
+  disable: boolean;
+}
+
+/**
+ * The horizontal brightness bar: a gradient fill over a white rounded track, an icon at each end. A
+ * drag moves the fraction by the distance over the bar's width and reports round(fraction × 99).
+ * Taps change nothing. Passing a new value or flag replaces what a drag or refresh left behind.
+ */
+export function BrightnessSlider({
+  leftIcon,
+  onChanged,
+  rightIcon,
+  size,
+  value,
+  disable = false,
+  ref,
+}: BrightnessSliderProps) {
+  const [passed, setPassed] = useState<Shown>({ value, disable });
+  const [shown, setShown] = useState<Shown>({ value, disable });
+  // Drag updates can come faster than renders; the newest fraction and flag live here.
+  const live = useRef<Shown>(shown);
+  if (passed.value !== value || passed.disable !== disable) {
+    setPassed({ value, disable });
+    setShown({ value, disable });
+    live.current = { value, disable };
+  }
+
+  const show = (next: Shown) => {
+    live.current = next;
+    setShown(next);
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      refresh(nextDisable: boolean, nextValue: number) {
+        console.log('_brightness BrightnessSliderState refresh ' + nextDisable + ' ' + nextValue);
+        live.current = { value: nextValue, disable: nextDisable };
+        setShown(live.current);
+      },
+    }),
+    [],
+  );
+
+  const drag = useRef<{ pointerId: number; lastX: number } | null>(null);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { pointerId: e.pointerId, lastX: e.clientX };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dx = e.clientX - d.lastX;
+    d.lastX = e.clientX;
+    if (live.current.disable) return;
+    const next = dragSliderValue(live.current.value, dx, size.width);
+    show({ value: next, disable: false });
+    onChanged(brightnessFromSliderValue(next));
+  };
+  const endDrag = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointerId === e.pointerId) drag.current = null;
+  };
+
+  const stub = wu(FILL_STUB_WU);
+  const iconBox: CSSProperties = {
+    position: 'absolute',
+    top: '50%',
+    width: wu(32),
+    height: hu(32),
+    transform: 'translateY(-50%)',
+  };
+  return (
+    <div
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: size.width - 1,
+        height: size.height,
+        borderRadius: wu(12),
+        background: '#ffffff',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          height: size.height,
+          width: `clamp(${stub}, calc(${shown.value * size.width}px + ${stub}), ${size.width - 1}px)`,
+          borderRadius: wu(12),
+          background: `linear-gradient(to right, ${cssColor(ACCENT)}, ${cssColor(ACCENT_END)})`,
+        }}
+      />
+      <img alt="" draggable={false} src={assetUrl(leftIcon)} style={{ ...iconBox, left: wu(12) }} />
+      <img alt="" draggable={false} src={assetUrl(rightIcon)} style={{ ...iconBox, right: wu(12) }} />
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { type Scheduler, scheduler } from '../utils/scheduler';
+
+export const TOAST_FADE_MS = 350;
+
+/** One toast: its card's content, how long it stays, and how far below the screen's top it sits. */
+export interface ToastRequest {
+  text: string;
+  showIcon: boolean;
+  durationMs: number;
+  /** Distance of the toast's row from the top edge, in design height units. */
+  topHu: number;
+}
+
+export interface ShownToast extends ToastRequest {
+  /** Tells one toast from the next, so the view restarts its fade for each. */
+  id: number;
+  /** 'in' from when it appears (fading in, then staying), 'out' while it fades out. */
+  phase: 'in' | 'out';
+}
+
+/**
+ * The app-wide toast overlay's state: toasts are shown one after another in the order asked for.
+ * Each fades in, starts fading out once its display time has passed since it appeared, and the
+ * next one appears when the fade-out has ended. Toasts asked for before `bind()` are dropped, as
+ * nothing is there yet to show them.
+ */
+export class FToast {
+  bound = false;
+  current: ShownToast | null = null;
+  private readonly queue: ToastRequest[] = [];
+  private nextId = 1;
+
+  constructor(private readonly timers: Scheduler = scheduler) {
+    makeObservable<FToast, 'showNext'>(this, {
+      bound: observable,
+      current: observableRef,
+      bind: action,
+      showToast: action,
+      showNext: action,
+    });
+  }
+
+  /** Called once the screens' navigator stands (by the home screen when it opens). */
+  bind(): void {
+    this.bound = true;
+  }
+
+  showToast(request: ToastRequest): void {
+    if (!this.bound) return;
+    this.queue.push(request);
+    if (!this.current) this.showNext();
+  }
+
+  private showNext(): void {
+    const request = this.queue.shift();
+    if (!request) {
+      this.current = null;
+      return;
+    }
+    const id = this.nextId++;
+    this.current = { ...request, id, phase: 'in' };
+    this.timers.after(request.durationMs, () => {
+      this.fadeOut(id);
+      this.timers.after(TOAST_FADE_MS, () => this.showNext());
+    });
+  }
+
+  private fadeOut = action((id: number) => {
+    if (this.current?.id === id) this.current = { ...this.current, phase: 'out' };
+  });
+}
+
+/** The app's one toast overlay; the app root shows it above every page. */
+export const fToast = new FToast();

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { appOverlay } from '../configs/app_navigator';
+import type { OverlayHost } from '../configs/overlay';
+import { cssColor } from './css_color';
+import { fu, hu, wu } from './css_units';
+import { type FToast, fToast, type ShownToast, TOAST_FADE_MS } from './f_toast';
+
+// The toolkit's check mark, drawn at 16 width units.
+const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+
+/** The toast's card: an optional check mark and the text, on a white rounded card with a soft shadow. */
+export function ToastCard({ text, showIcon }: { text: string; showIcon: boolean }) {
+  return (
+    <div
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        padding: `${hu(7)} ${wu(12)}`,
+        background: '#ffffff',
+        borderRadius: wu(12),
+        boxShadow: '0 0 3px 1px rgba(0, 0, 0, 0.1)',
+      }}
+    >
+      {showIcon && (
+        <>
+          <svg viewBox="0 0 24 24" style={{ width: wu(16), height: wu(16), flex: 'none' }} aria-hidden>
+            <path d={CHECK_PATH} fill={cssColor(0xff00c2e5)} />
+          </svg>
+          <span style={{ width: wu(2), flex: 'none' }} />
+        </>
+      )}
+      <span style={{ fontSize: fu(12), color: cssColor(0xff003859), fontWeight: 400, lineHeight: 1.1 }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function ToastRow({ toast }: { toast: ShownToast }) {
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const fade = toast.phase === 'in' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
+    const animation = row.current?.animate(fade, { duration: TOAST_FADE_MS, fill: 'forwards' });
+    return () => animation?.cancel();
+  }, [toast.phase]);
+  return (
+    <div
+      ref={row}
+      role="status"
+      style={{
+        position: 'absolute',
+        top: hu(toast.topHu),
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        opacity: toast.phase === 'in' ? 1 : 0,
+      }}
+    >
+      <ToastCard text={toast.text} showIcon={toast.showIcon} />
+    </div>
+  );
+}
+
+/** Draws the toast that `toast` is showing, if any, across the whole screen without taking input. */
+export const ToastOverlay = observer(function ToastOverlay({ toast = fToast }: { toast?: FToast }) {
+  const current = toast.current;
+  return current ? <ToastRow key={current.id} toast={current} /> : null;
+});
+
+/**
+ * Puts the toast overlay above every page and lets toasts through from then on. The home screen calls
+ * it when it opens; later calls do nothing.
+ */
+export function bindToastOverlay(host: OverlayHost<ReactNode> = appOverlay, toast: FToast = fToast): void {
+  if (toast.bound) return;
+  host.insert(() => <ToastOverlay toast={toast} />);
+  toast.bind();
+}
