@@ -1,8 +1,136 @@
+import './app.css';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appOverlay, navigatorKey } from './configs/app_navigator';
+import { GuidePage } from './configs/guide_page';
+import { browserHistoryPort, HistoryMirror } from './configs/navigator_history';
+import { NavigatorView } from './configs/navigator_view';
+import { OverlayView } from './configs/overlay_view';
+import { GlobalRouterConfig } from './configs/router_config';
+import { loadBrowserSettings } from './configs/settings';
+import { DatabaseHelper } from './db/app_database';
+import { S, setLocale } from './generated/l10n';
+import { browserDbFile } from './platform/browser/db_file';
+import { browserDeviceKey } from './platform/browser/device_key';
+import { browserHttpClient } from './platform/browser/http';
+import { browserNativeChannel } from './platform/browser/native_channel';
+import { createBrowserPreferences } from './platform/browser/preferences';
+import { browserSystemUi } from './platform/browser/system_ui';
+import { browserUdpSockets } from './platform/browser/udp';
+import { browserVibrator } from './platform/browser/vibrate';
+import { dbFile } from './platform/db_file';
+import { deviceKey } from './platform/device_key';
+import { httpClient } from './platform/http';
+import { nativeChannel } from './platform/native_channel';
+import { preferences } from './platform/preferences';
+import { systemUi } from './platform/system_ui';
+import { udpSockets } from './platform/udp';
+import { vibrator } from './platform/vibrate';
+import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
+import { type AppFrame, frameForWindow, screenScale, waitForScreenSize } from './utils/screen_scale';
 
-function App() {
-  return <div className="app-root">泽科智家</div>;
+export const appTitle = '泽科智家';
+
+/** Hands the browser's implementations of the platform services to the app, once, before anything runs. */
+function installBrowserPlatform(): void {
+  dbFile.install(browserDbFile);
+  deviceKey.install(browserDeviceKey);
+  httpClient.install(browserHttpClient);
+  nativeChannel.install(browserNativeChannel);
+  preferences.install(createBrowserPreferences());
+  udpSockets.install(browserUdpSockets);
+  vibrator.install(browserVibrator);
+  systemUi.install(browserSystemUi);
 }
 
-const el = document.getElementById('root');
-if (el) createRoot(el).render(<App />);
+function readWindowSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function deviceLocale(): string | undefined {
+  return navigator.languages?.[0] ?? navigator.language;
+}
+
+const appFrame = observable.box<AppFrame>(frameForWindow(readWindowSize()), { deep: false });
+
+// The frame and the design units follow the window; a zero size (a window being hidden) is skipped.
+function followWindowSize(): void {
+  const apply = () => {
+    const size = readWindowSize();
+    if (!(size.width > 0 && size.height > 0)) return;
+    const frame = frameForWindow(size);
+    runInAction(() => {
+      appFrame.set(frame);
+      screenScale.setSize(frame);
+    });
+  };
+  apply();
+  window.addEventListener('resize', apply);
+}
+
+function followDeviceLocale(): void {
+  setLocale(deviceLocale());
+  window.addEventListener('languagechange', () => setLocale(deviceLocale()));
+}
+
+/**
+ * The root view: the app's frame with its design units, the navigator's pages, and the overlay above
+ * them (toasts, the dialog manager's dialog).
+ */
+export const MyApp = observer(function MyApp() {
+  // Set again each time the root is drawn, as a screen may have changed it meanwhile.
+  useEffect(() => {
+    systemUi.get().setStatusBarStyle({ color: 'transparent', iconBrightness: 'dark' });
+  });
+  const frame = appFrame.get();
+  const style: CSSProperties & Record<'--wu' | '--hu' | '--fu', string> = {
+    width: frame.width,
+    height: frame.height,
+    ...screenScale.cssUnits(),
+  };
+  return (
+    <div className={frame.framed ? 'app-stage app-stage--framed' : 'app-stage'}>
+      <div className="app-root" style={style} lang={S.languageCode}>
+        <NavigatorView navigator={navigatorKey} />
+        <OverlayView host={appOverlay} />
+      </div>
+    </div>
+  );
+});
+
+/** Start-up. Returns once the UI is running and the database has begun to open. */
+export async function main(): Promise<void> {
+  installBrowserPlatform();
+
+  // 1. No first frame before the window has a size: every design unit would be zero.
+  await waitForScreenSize(readWindowSize);
+
+  // 2. Portrait only, where the platform lets a page lock it; a refusal changes nothing.
+  systemUi
+    .get()
+    .setPreferredOrientations(['portraitUp', 'portraitDown'])
+    .catch(() => undefined);
+
+  await loadBrowserSettings();
+  followDeviceLocale();
+  document.title = appTitle;
+  followWindowSize();
+  setScreenSizeSource(() => screenScale.size);
+
+  // 3. The UI, with the guide screen as its first page.
+  navigatorKey.setRoutes(GlobalRouterConfig.getPages());
+  navigatorKey.start('/', () => <GuidePage />);
+  new HistoryMirror(navigatorKey, browserHistoryPort(window)).start();
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('the page has no #root element');
+  createRoot(rootElement).render(<MyApp />);
+
+  // 4. Opens (or creates) the database in the background; later callers get the same open database.
+  DatabaseHelper.instance.database.catch((error: unknown) => {
+    console.log(`database not opened: ${String(error)}`);
+  });
+}
+
+void main();

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Scheduler } from '../utils/scheduler';
+import {
+  argumentMap,
+  matchRoute,
+  Navigator,
+  type RouteEntry,
+  removeAll,
+  UnknownRouteError,
+  withName,
+} from './navigator';
+import { HistoryMirror, type HistoryPort } from './navigator_history';
+
+// Screens are plain texts here: the route's name and a build counter.
+let builds = 0;
+const entry = (name: string, tag = name): RouteEntry<string> => ({
+  name,
+  builder: () => `${tag}#${++builds}`,
+});
+const table = [entry('/'), entry('/a'), entry('/b'), entry('/c'), entry('/a', 'second a'), entry('/d')];
+
+let timers: Scheduler;
+let nav: Navigator<string>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  timers = new Scheduler();
+  nav = new Navigator<string>(timers);
+  nav.setRoutes(table);
+  nav.start('/', () => 'home');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const names = () => nav.pages.map((page) => page.name);
+
+describe('route matching', () => {
+  it.each([
+    ['/a', '/a'],
+    ['/a/', '/a'],
+    ['/', '/'],
+    ['//', '/'],
+    ['/d/', '/d'],
+  ])('%s opens the entry %s', (requested, name) => {
+    expect(matchRoute(table, requested)).toBe(table.find((e) => e.name === name));
+  });
+
+  it.each(['/a//', '/A', 'a', '/e', ''])('%s matches nothing', (requested) => {
+    expect(matchRoute(table, requested)).toBeUndefined();
+  });
+
+  it('builds a duplicated name from its first entry', async () => {
+    void nav.push('/a');
+    expect(nav.top?.screen).toMatch(/^\/a#/);
+  });
+
+  it('refuses an unknown name and leaves the stack alone', () => {
+    expect(() => nav.push('/nowhere')).toThrow(UnknownRouteError);
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('push and pop', () => {
+  it('hands each opener the result its page closes with', async () => {
+    const results: unknown[] = [];
+    for (const result of [1, '1', 'Kitchen', { mode: 2 }, 'confirm', undefined]) {
+      const opened = nav.push('/a');
+      expect(nav.pop(result)).toBe(true);
+      results.push(await opened);
+    }
+    expect(results).toEqual([1, '1', 'Kitchen', { mode: 2 }, 'confirm', undefined]);
+  });
+
+  it('gives the opened screen its own argument, also once another page covers it', () => {
+    const room = { id: 'r1', name: 'Kitchen' };
+    void nav.push('/a', { room, deviceId: 'd1' });
+    const first = nav.top;
+    expect(nav.currentArguments).toEqual({ room, deviceId: 'd1' });
+    void nav.push('/b', room);
+    expect(nav.currentArguments).toBe(room);
+    expect(first?.args).toEqual({ room, deviceId: 'd1' });
+    nav.pop();
+    expect(nav.currentRouteName).toBe('/a');
+    expect(argumentMap(nav.currentArguments).deviceId).toBe('d1');
+  });
+
+  it('keeps the name as requested, trailing slash included', () => {
+    void nav.push('/b/');
+    expect(nav.currentRouteName).toBe('/b/');
+  });
+
+  it('never closes the first page', () => {
+    expect(nav.pop('x')).toBe(false);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('keeps a closed page drawn for the slide, then lets it go', () => {
+    void nav.push('/a');
+    nav.pop();
+    expect(nav.mounted.map((page) => page.status)).toEqual(['active', 'popped']);
+    vi.advanceTimersByTime(Navigator.transitionMs);
+    expect(nav.mounted.map((page) => page.name)).toEqual(['/']);
+    expect(timers.liveCount).toBe(0);
+  });
+
+  it('builds a new screen on every push', () => {
+    void nav.push('/a');
+    void nav.push('/a');
+    const [, first, second] = nav.pages;
+    expect(first.screen).not.toBe(second.screen);
+  });
+});
+
+describe('replace, remove-until and pop-until', () => {
+  it('replace puts the new page in the old one’s place and answers the old opener', async () => {
+    const openedA = nav.push('/a');
+    const openedB = nav.replace('/b', { k: 1 }, 'replaced');
+    expect(await openedA).toBe('replaced');
+    expect(names()).toEqual(['/', '/b']);
+    // The replaced page stays drawn under the one sliding in.
+    expect(nav.mounted.map((page) => `${page.name}:${page.status}`)).toEqual([
+      '/:active',
+      '/a:removed',
+      '/b:active',
+    ]);
+    nav.pop(7);
+    expect(await openedB).toBe(7);
+  });
+
+  it('replacing the first page leaves the new one first', () => {
+    void nav.replace('/d');
+    expect(names()).toEqual(['/d']);
+    expect(nav.canPop).toBe(false);
+  });
+
+  it('remove-until a named route keeps that page and everything below it', async () => {
+    void nav.push('/a');
+    const openedB = nav.push('/b');
+    void nav.push('/c');
+    void nav.pushAndRemoveUntil('/d', withName('/a'));
+    expect(names()).toEqual(['/', '/a', '/d']);
+    expect(await openedB).toBeUndefined();
+  });
+
+  it('remove-all clears the whole stack under the new page', () => {
+    void nav.push('/a');
+    void nav.push('/b');
+    void nav.pushAndRemoveUntil('/d', removeAll, { from: 'x' });
+    expect(names()).toEqual(['/d']);
+    expect(nav.currentArguments).toEqual({ from: 'x' });
+  });
+
+  it('pop-until closes pages down to the named one; only the top slides out', async () => {
+    void nav.push('/a');
+    const openedB = nav.push('/b');
+    void nav.push('/c');
+    nav.popUntil('/a');
+    expect(names()).toEqual(['/', '/a']);
+    expect(await openedB).toBeUndefined();
+    expect(nav.mounted.map((page) => `${page.name}:${page.status}`)).toEqual([
+      '/:active',
+      '/a:active',
+      '/c:popped',
+    ]);
+  });
+
+  it('pop-until a name not on the stack stops at the first page', () => {
+    void nav.push('/a');
+    void nav.push('/b');
+    nav.popUntil('/nowhere');
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('argument maps', () => {
+  it.each([
+    [{ a: 1 }, { a: 1 }],
+    [undefined, {}],
+    ['text', {}],
+    [[1, 2], {}],
+    [new Map([['a', 1]]), {}],
+  ])('%o reads as %o', (value, expected) => {
+    expect(argumentMap(value)).toEqual(expected);
+  });
+});
+
+/** The session history as a browser keeps it; moves report later, as popstate does. */
+class FakeHistory implements HistoryPort {
+  entries: (number | undefined)[] = [undefined];
+  index = 0;
+  private listener: ((depth: number | undefined) => void) | undefined;
+  private queued: number[] = [];
+
+  replace(depth: number) {
+    this.entries[this.index] = depth;
+  }
+  push(depth: number) {
+    this.entries.splice(this.index + 1, Infinity, depth);
+    this.index++;
+  }
+  go(delta: number) {
+    this.queued.push(delta);
+  }
+  listen(onMove: (depth: number | undefined) => void) {
+    this.listener = onMove;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+  /** The user's back and forward buttons. */
+  back() {
+    this.go(-1);
+  }
+  forward() {
+    this.go(1);
+  }
+  /** Lets the queued moves land, one popstate each. */
+  settle() {
+    while (this.queued.length > 0) {
+      const delta = this.queued.shift() ?? 0;
+      this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+      this.listener?.(this.entries[this.index]);
+    }
+  }
+  get depths() {
+    return this.entries.slice(0, this.index + 1);
+  }
+}
+
+describe('browser history', () => {
+  let history: FakeHistory;
+  let mirror: HistoryMirror<string>;
+
+  beforeEach(() => {
+    history = new FakeHistory();
+    mirror = new HistoryMirror(nav, history);
+    mirror.start();
+  });
+  afterEach(() => mirror.dispose());
+
+  it('adds an entry per page and back closes the top page with no result', async () => {
+    void nav.push('/a');
+    const openedB = nav.push('/b');
+    expect(history.depths).toEqual([0, 1, 2]);
+    history.back();
+    history.settle();
+    expect(names()).toEqual(['/', '/a']);
+    expect(await openedB).toBeUndefined();
+    expect(history.depths).toEqual([0, 1]);
+  });
+
+  it('follows the app’s own pops and clears, and forward cannot reopen a page', () => {
+    void nav.push('/a');
+    void nav.push('/b');
+    nav.pop();
+    void nav.pushAndRemoveUntil('/d', removeAll);
+    history.settle();
+    expect(history.depths).toEqual([0]);
+    expect(names()).toEqual(['/d']);
+    history.forward();
+    history.settle();
+    expect(history.depths).toEqual([0]);
+    expect(names()).toEqual(['/d']);
+  });
+
+  it('pushes made while an own move is under way are added once it lands', () => {
+    void nav.push('/a');
+    void nav.push('/b');
+    nav.popUntil('/');
+    void nav.push('/c');
+    history.settle();
+    expect(names()).toEqual(['/', '/c']);
+    expect(history.depths).toEqual([0, 1]);
+    history.back();
+    history.settle();
+    expect(names()).toEqual(['/']);
+  });
+});

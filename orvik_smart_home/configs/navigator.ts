@@ -1,0 +1,230 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+import { scheduler as appScheduler, type Scheduler } from '../utils/scheduler';
+
+/**
+ * The app's navigator: a stack of pages opened by route name, each with its argument value and a
+ * promise of the result it is closed with. It knows nothing of React; `navigator_view.tsx` renders it
+ * and `navigator_history.ts` mirrors it into the browser's history.
+ */
+
+/** One named route: its name (beginning with "/") and the builder that makes its screen. */
+export interface RouteEntry<TScreen> {
+  readonly name: string;
+  readonly builder: () => TScreen;
+}
+
+/**
+ * The first entry whose name equals the requested one, with or without one trailing "/". Entries are
+ * tried in list order, so a later entry of the same name is never reached.
+ */
+export function matchRoute<TScreen>(
+  table: readonly RouteEntry<TScreen>[],
+  requested: string,
+): RouteEntry<TScreen> | undefined {
+  return table.find((entry) => requested === entry.name || requested === entry.name + '/');
+}
+
+/** An argument value that is a map with text keys, as most routes take; an empty map otherwise. */
+export function argumentMap(value: unknown): Readonly<Record<string, unknown>> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return {};
+  return value as Readonly<Record<string, unknown>>;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`no route is registered under "${routeName}"`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/**
+ * active: on the stack. removed: left the stack under a page that is sliding in, and stays drawn
+ * until the slide ends. popped: sliding out.
+ */
+export type PageStatus = 'active' | 'removed' | 'popped';
+
+let nextPageKey = 1;
+
+export class RoutePage<TScreen> {
+  readonly key = nextPageKey++;
+  status: PageStatus = 'active';
+  private settle: ((result: unknown) => void) | undefined;
+  readonly result: Promise<unknown>;
+
+  constructor(
+    /** The name the page was opened with, as given. */
+    readonly name: string,
+    /** The argument value the page was opened with; the screen reads it when it starts. */
+    readonly args: unknown,
+    readonly screen: TScreen,
+    /** False for the first page, which appears without a slide. */
+    readonly slidesIn: boolean,
+  ) {
+    this.result = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+    makeObservable(this, { status: observable });
+  }
+
+  /** Hands the result to whoever opened the page; only the first call counts. */
+  complete(result: unknown): void {
+    this.settle?.(result);
+    this.settle = undefined;
+  }
+}
+
+/** Which pages to keep below a newly pushed one: the first page (from the top down) it accepts and all below. */
+export type PagePredicate<TScreen> = (page: RoutePage<TScreen>) => boolean;
+
+/** Keeps the pages from the one opened under `name` downwards. */
+export function withName<TScreen>(name: string): PagePredicate<TScreen> {
+  return (page) => page.name === name;
+}
+
+/** Keeps nothing: the new page becomes the only one. */
+export function removeAll(): boolean {
+  return false;
+}
+
+export class Navigator<TScreen> {
+  /** Length of the default slide, in and out. */
+  static readonly transitionMs = 300;
+
+  /** Every page that is drawn, bottom first: the stack plus pages still sliding away. */
+  readonly mounted = observable.array<RoutePage<TScreen>>([], { deep: false });
+  private routes: readonly RouteEntry<TScreen>[] = [];
+
+  constructor(private readonly timers: Scheduler = appScheduler) {
+    makeObservable(this, {
+      pages: computed,
+      top: computed,
+      canPop: computed,
+      start: action,
+      push: action,
+      pop: action,
+      replace: action,
+      pushAndRemoveUntil: action,
+      popUntil: action,
+      popTo: action,
+    });
+  }
+
+  /** The named routes the navigator opens; the app root hands them over once at start. */
+  setRoutes(routes: readonly RouteEntry<TScreen>[]): void {
+    this.routes = routes;
+  }
+
+  /** The pages on the stack, bottom first. */
+  get pages(): RoutePage<TScreen>[] {
+    return this.mounted.filter((page) => page.status === 'active');
+  }
+
+  get top(): RoutePage<TScreen> | undefined {
+    const pages = this.pages;
+    return pages[pages.length - 1];
+  }
+
+  /** The name the top page was opened with. */
+  get currentRouteName(): string | undefined {
+    return this.top?.name;
+  }
+
+  /** The argument value of the top page. */
+  get currentArguments(): unknown {
+    return this.top?.args;
+  }
+
+  /** Whether there is a page below the top one to go back to. */
+  get canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /**
+   * Makes the page built by `build` the only one, shown at once; `name` need not be in the table.
+   * Pages that were open are dropped and their openers receive no result.
+   */
+  start(name: string, build: () => TScreen, args?: unknown): void {
+    for (const page of this.mounted) page.complete(undefined);
+    this.mounted.replace([new RoutePage(name, args, build(), false)]);
+  }
+
+  /** Opens the named route on top; resolves with the result the page is closed with. */
+  push(name: string, args?: unknown): Promise<unknown> {
+    return this.open(name, args).result;
+  }
+
+  /** Closes the top page with `result`; the first page is never closed. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop) return false;
+    this.leave(top, 'popped', result);
+    return true;
+  }
+
+  /** Opens the named route in place of the top page, whose opener receives `result`. */
+  replace(name: string, args?: unknown, result?: unknown): Promise<unknown> {
+    const old = this.top;
+    const page = this.open(name, args);
+    if (old) this.leave(old, 'removed', result);
+    return page.result;
+  }
+
+  /**
+   * Opens the named route, then closes the pages below it, from the top down, until `keep` accepts
+   * one; `removeAll` closes every one of them.
+   */
+  pushAndRemoveUntil(name: string, keep: PagePredicate<TScreen>, args?: unknown): Promise<unknown> {
+    const below = this.pages;
+    const page = this.open(name, args);
+    for (let i = below.length - 1; i >= 0 && !keep(below[i]); i--) this.leave(below[i], 'removed', undefined);
+    return page.result;
+  }
+
+  /**
+   * Closes pages until the one opened under `name` is on top (or only the first page is left when
+   * none was). Only the top page slides out; the ones between vanish at once.
+   */
+  popUntil(name: string): void {
+    const pages = this.pages;
+    let keep = pages.length - 1;
+    while (keep > 0 && pages[keep].name !== name) keep--;
+    this.popTo(keep);
+  }
+
+  /** Closes pages until `depth` pages lie below the top one (the browser's back button, several steps). */
+  popTo(depth: number): void {
+    const pages = this.pages;
+    const keep = Math.max(0, depth);
+    for (let i = pages.length - 1; i > keep; i--) {
+      const isTop = i === pages.length - 1;
+      this.leave(pages[i], isTop ? 'popped' : 'dropped', undefined);
+    }
+  }
+
+  private open(name: string, args: unknown): RoutePage<TScreen> {
+    const entry = matchRoute(this.routes, name);
+    if (!entry) throw new UnknownRouteError(name);
+    const page = new RoutePage(name, args, entry.builder(), true);
+    this.mounted.push(page);
+    return page;
+  }
+
+  // A page leaving the stack answers its opener now; it stays drawn for the length of a slide
+  // (sliding out, or covered by the page sliding in), unless it lies hidden between others.
+  private leave(page: RoutePage<TScreen>, how: 'popped' | 'removed' | 'dropped', result: unknown): void {
+    page.complete(result);
+    if (how === 'dropped') {
+      this.mounted.remove(page);
+      return;
+    }
+    page.status = how;
+    this.timers.after(
+      Navigator.transitionMs,
+      action(() => {
+        this.mounted.remove(page);
+      }),
+    );
+  }
+}

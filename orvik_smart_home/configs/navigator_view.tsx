@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Navigator, RoutePage } from './navigator';
+
+const PageContext = createContext<RoutePage<ReactNode> | undefined>(undefined);
+
+/** The page the calling screen was opened as; its name and argument value stay its own while others open above. */
+export function useRoutePage(): RoutePage<ReactNode> | undefined {
+  return useContext(PageContext);
+}
+
+/** The argument value the calling screen was opened with. */
+export function useRouteArguments(): unknown {
+  return useContext(PageContext)?.args;
+}
+
+const PageLayer = observer(function PageLayer({
+  page,
+  isTop,
+}: {
+  page: RoutePage<ReactNode>;
+  isTop: boolean;
+}) {
+  const classes = ['route-page'];
+  if (page.slidesIn) classes.push('route-page--enter');
+  if (page.status === 'popped') classes.push('route-page--exit');
+  return (
+    <div className={classes.join(' ')} data-route={page.name} inert={!isTop}>
+      <PageContext.Provider value={page}>{page.screen}</PageContext.Provider>
+    </div>
+  );
+});
+
+/**
+ * Draws the stack: every page stays mounted under the ones above it, a new page slides in from the
+ * right and a closed one slides out; only the top page of the stack takes input.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+}: {
+  navigator: Navigator<ReactNode>;
+}) {
+  const top = navigator.top;
+  return (
+    <div className="route-stack">
+      {navigator.mounted.map((page) => (
+        <PageLayer key={page.key} page={page} isTop={page === top} />
+      ))}
+    </div>
+  );
+});

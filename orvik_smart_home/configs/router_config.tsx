@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../widgets/placeholder_page';
+import { GuidePage } from './guide_page';
+import type { RouteEntry } from './navigator';
+
+/**
+ * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
+ * its own argument value from its page. A screen not built yet is a placeholder naming its route.
+ */
+export class GlobalRouterConfig {
+  private static pages: readonly RouteEntry<ReactNode>[] | undefined;
+
+  /** Built on first use and never changed afterwards. */
+  static getPages(): readonly RouteEntry<ReactNode>[] {
+    GlobalRouterConfig.pages ??= Object.freeze([
+      { name: '/', builder: () => <GuidePage /> },
+      { name: '/addGatewayInitPage', builder: () => <PlaceholderPage screen="AddGatewayInitPage" /> },
+      {
+        name: '/addGatewayIndicatorPage',
+        builder: () => <PlaceholderPage screen="AddGatewayIndicatorPage" />,
+      },
+      { name: '/searchingGatewayPage', builder: () => <PlaceholderPage screen="SearchingGatewayPage" /> },
+      { name: '/addDeviceWithsNPage', builder: () => <PlaceholderPage screen="AddDeviceWithSnPage" /> },
+      { name: '/addDevicePage', builder: () => <PlaceholderPage screen="SearchDevicePage" /> },
+      { name: '/searchDeviceBySN', builder: () => <PlaceholderPage screen="SearchDeviceBySNPage" /> },
+      { name: '/resetAndSearchDevice', builder: () => <PlaceholderPage screen="ResetAndSearchPage" /> },
+      {
+        name: '/gatewayConfirmConnectPage',
+        builder: () => <PlaceholderPage screen="GatewayConfirmConnectPage" />,
+      },
+      {
+        name: '/gatewayConnectSuccessPage',
+        builder: () => <PlaceholderPage screen="GatewayConnectSuccessPage" />,
+      },
+      { name: '/gatewayNamePage', builder: () => <PlaceholderPage screen="GatewayNamePage" /> },
+      { name: '/homeScreenPage', builder: () => <PlaceholderPage screen="HomeScreenPage" /> },
+      { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
+      { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
+      { name: '/mainPage', builder: () => <PlaceholderPage screen="MainPage" /> },
+      { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
+      { name: '/gatewayManage', builder: () => <PlaceholderPage screen="GatewayManagePage" /> },
+      { name: '/aboutPage', builder: () => <PlaceholderPage screen="AppAboutPage" /> },
+      { name: '/legalInfoPage', builder: () => <PlaceholderPage screen="LegalInfomationPage" /> },
+      { name: '/gatewayDetail', builder: () => <PlaceholderPage screen="GatewayDetailInfoPage" /> },
+      { name: '/deviceDetail', builder: () => <PlaceholderPage screen="DeviceDetailInfoPage" /> },
+      { name: '/deviceManage', builder: () => <PlaceholderPage screen="DeviceManagePage" /> },
+      { name: '/helpPage', builder: () => <PlaceholderPage screen="AppHelpPage" /> },
+      { name: '/webView', builder: () => <PlaceholderPage screen="WebPage" /> },
+      // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
+      { name: '/mainPage', builder: () => <PlaceholderPage screen="MainPage" /> },
+      // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
+      { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
+      { name: '/palettePage', builder: () => <PlaceholderPage screen="PalettePage" /> },
+      { name: '/roomTypes', builder: () => <PlaceholderPage screen="RoomTypesPage" /> },
+      { name: '/createRoom', builder: () => <PlaceholderPage screen="CreateRoomPage" /> },
+      { name: '/wallpaperGroup', builder: () => <PlaceholderPage screen="WallpaperGroupPage" /> },
+      { name: '/wallpaperDetail', builder: () => <PlaceholderPage screen="WallpaperDetailPage" /> },
+      { name: '/moveToRoom', builder: () => <PlaceholderPage screen="MoveToRoomPage" /> },
+      { name: '/editDeviceName', builder: () => <PlaceholderPage screen="EditNamePage" /> },
+      { name: '/sceneMainPage', builder: () => <PlaceholderPage screen="SceneMainPage" /> },
+      { name: '/colorScenePage', builder: () => <PlaceholderPage screen="ColorScenePage" /> },
+      { name: '/sceneLibrary', builder: () => <PlaceholderPage screen="SceneLibraryPage" /> },
+      { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
+      { name: '/settingSceneName', builder: () => <PlaceholderPage screen="SettingSceneNamePage" /> },
+      { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },
+      { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
+      { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },
+      { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
+      { name: '/noFoundedBridge', builder: () => <PlaceholderPage screen="NoSearchGatewayPage" /> },
+      { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },
+      { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },
+      { name: '/entertainmentAreaPage', builder: () => <PlaceholderPage screen="EntertainmentAreaPage" /> },
+      { name: '/newEntertainmentArea', builder: () => <PlaceholderPage screen="NewEntertainmentAreaPage" /> },
+      { name: '/syncPosition', builder: () => <PlaceholderPage screen="PositionSettingsPage" /> },
+      { name: '/lightPositionSetting', builder: () => <PlaceholderPage screen="Position2DPage" /> },
+    ]);
+    return GlobalRouterConfig.pages;
+  }
+}
