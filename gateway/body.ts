@@ -77,3 +77,21 @@ export function reqInt(body: JsonRecord, key: string): number {
   if (value === undefined) throw new BodyError(`"${key}" is required`);
   return value;
 }
+
+export function optIntList(body: JsonRecord, key: string): number[] | undefined {
+  const value = present(body, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'number' && Number.isInteger(v))) {
+    throw new BodyError(`"${key}" must be a list of integers`);
+  }
+  return value as number[];
+}
+
+/** An integer member that must lie in [min, max] when present. */
+export function optIntIn(body: JsonRecord, key: string, min: number, max: number): number | undefined {
+  const value = optInt(body, key);
+  if (value !== undefined && (value < min || value > max)) {
+    throw new BodyError(`"${key}" must be ${min} to ${max}`);
+  }
+  return value;
+}

@@ -1,7 +1,8 @@
 // The control interface under /__sim/: the library's control methods over HTTP with JSON bodies,
 // for tests in another process (the browser tests). It is never logged and never faulted.
 import { isRecord } from './body';
-import type { Fault, SimGateway } from './index';
+import type { Fault, FirmwareTiming, NewDevice, SimGateway } from './index';
+import { isFirmwarePhase } from './resources/ota';
 
 export interface ControlReply {
   status: number;
@@ -30,6 +31,54 @@ const done: ControlReply = { status: 200, body: { ok: true } };
 
 function bad(error: string): ControlReply {
   return { status: 400, body: { ok: false, error } };
+}
+
+function jsonBody(bodyText: string): Record<string, unknown> | undefined {
+  try {
+    const body: unknown = JSON.parse(bodyText === '' ? '{}' : bodyText);
+    return isRecord(body) ? body : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const DEVICE_KINDS = ['color', 'white', 'gradient', 'sync'];
+const DEVICE_STATES = ['joined', 'found', 'in-range'];
+
+function parseNewDevice(body: Record<string, unknown>): NewDevice | undefined {
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
+  for (const key of ['kind', 'name', 'state', 'roomId', 'sn']) {
+    if (body[key] !== undefined && typeof body[key] !== 'string') return undefined;
+  }
+  const kind = text('kind');
+  const state = text('state');
+  if (kind !== undefined && !DEVICE_KINDS.includes(kind)) return undefined;
+  if (state !== undefined && !DEVICE_STATES.includes(state)) return undefined;
+  return {
+    kind: kind as NewDevice['kind'],
+    state: state as NewDevice['state'],
+    name: text('name'),
+    roomId: text('roomId'),
+    sn: text('sn'),
+  };
+}
+
+function parseTiming(body: Record<string, unknown>): Partial<FirmwareTiming> | undefined {
+  const timing: Partial<FirmwareTiming> = {};
+  for (const key of ['phaseMs', 'tickMs', 'rebootMs'] as const) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return undefined;
+    timing[key] = value;
+  }
+  return timing;
+}
+
+function notesOf(value: unknown): Record<string, string[]> | undefined {
+  if (!isRecord(value)) return undefined;
+  const lists = Object.values(value);
+  const ok = lists.every((l) => Array.isArray(l) && l.every((line) => typeof line === 'string'));
+  return ok ? (value as Record<string, string[]>) : undefined;
 }
 
 function textMember(bodyText: string, key: string): string | undefined {
@@ -65,8 +114,13 @@ export function handleControl(
       return { status: 200, body: { ok: true, state: JSON.parse(JSON.stringify(gateway.state)) } };
     case 'log':
       return { status: 200, body: { ok: true, entries: gateway.requestLog() } };
+    case 'previews':
+      return { status: 200, body: { ok: true, previews: gateway.previews() } };
+    case 'identify':
+      return { status: 200, body: { ok: true, counts: gateway.identifyCounts() } };
   }
   if (get) return { status: 404, body: { ok: false, error: `no control ${name}` } };
+  const body = jsonBody(bodyText);
   switch (name) {
     case 'press-button':
       gateway.pressButton();
@@ -107,6 +161,48 @@ export function handleControl(
       if (name === 'reset-id') gateway.setResetId(value);
       else if (name === 'ip') gateway.setIp(value);
       else gateway.setVersion(value);
+      return done;
+    }
+    case 'add-device': {
+      const spec = body ? parseNewDevice(body) : undefined;
+      if (!spec) return bad('expected {"kind"?, "name"?, "state"?, "roomId"?, "sn"?} with text values');
+      try {
+        return { status: 200, body: { ok: true, id: gateway.addDevice(spec) } };
+      } catch (error) {
+        return bad(error instanceof Error ? error.message : String(error));
+      }
+    }
+    case 'firmware-offer': {
+      const version = body?.version;
+      const notes = body?.notes === undefined ? undefined : notesOf(body.notes);
+      if (typeof version !== 'string' || (body?.notes !== undefined && !notes)) {
+        return bad('expected {"version": text, "notes"?: {language: [lines]}}');
+      }
+      gateway.offerFirmware(version, notes);
+      return done;
+    }
+    case 'firmware-start': {
+      const refused = gateway.startFirmwareUpdate();
+      return refused ? bad(refused) : done;
+    }
+    case 'firmware-fail': {
+      const phase = body?.phase;
+      if (phase !== null && !isFirmwarePhase(phase))
+        return bad('expected {"phase": a firmware phase or null}');
+      gateway.failFirmwareAt(phase ?? undefined);
+      return done;
+    }
+    case 'firmware-timing': {
+      const timing = body ? parseTiming(body) : undefined;
+      if (!timing) return bad('expected {"phaseMs"?, "tickMs"?, "rebootMs"?} in milliseconds');
+      gateway.setFirmwareTiming(timing);
+      return done;
+    }
+    case 'search-timing': {
+      const ms = body?.revealMs;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+        return bad('expected {"revealMs": number}');
+      gateway.setSearchRevealMs(ms);
       return done;
     }
     default:

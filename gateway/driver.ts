@@ -1,6 +1,6 @@
 // Drives a simulated gateway running in another process through its control interface, so browser
 // tests can press the button, inject faults or read the request log. Mirrors the library's handle.
-import type { Fault, RequestLogEntry } from './index';
+import type { Fault, FirmwarePhase, FirmwareTiming, NewDevice, PreviewState, RequestLogEntry } from './index';
 
 export interface GatewayInfo {
   ip: string;
@@ -82,5 +82,41 @@ export class GatewayDriver {
 
   async setVersion(version: string): Promise<void> {
     await this.call('POST', 'version', { version });
+  }
+
+  /** Adds a device to the household and answers its id. */
+  async addDevice(spec: NewDevice = {}): Promise<string> {
+    return String((await this.call('POST', 'add-device', spec)).id);
+  }
+
+  async offerFirmware(version: string, notes?: Record<string, string[]>): Promise<void> {
+    await this.call('POST', 'firmware-offer', { version, notes });
+  }
+
+  /** Starts the firmware update as the app would; throws when the gateway refuses. */
+  async startFirmwareUpdate(): Promise<void> {
+    await this.call('POST', 'firmware-start', {});
+  }
+
+  /** The next firmware update fails at this phase; null lets updates succeed again. */
+  async failFirmwareAt(phase: FirmwarePhase | null): Promise<void> {
+    await this.call('POST', 'firmware-fail', { phase });
+  }
+
+  async setFirmwareTiming(timing: Partial<FirmwareTiming>): Promise<void> {
+    await this.call('POST', 'firmware-timing', timing);
+  }
+
+  async setSearchRevealMs(revealMs: number): Promise<void> {
+    await this.call('POST', 'search-timing', { revealMs });
+  }
+
+  async previews(): Promise<PreviewState[]> {
+    return (await this.call('GET', 'previews')).previews as PreviewState[];
+  }
+
+  /** How often each device was asked to identify itself, by device id. */
+  async identifyCounts(): Promise<Record<string, number>> {
+    return (await this.call('GET', 'identify')).counts as Record<string, number>;
   }
 }

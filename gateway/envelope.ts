@@ -14,6 +14,8 @@ export const CODE_BAD_REQUEST = 400;
 export const CODE_UNAUTHORIZED = 403;
 export const CODE_NOT_FOUND = 404;
 export const CODE_NOT_ALLOWED = 405;
+/** The request does not fit what the resource is doing now (an update already running, say). */
+export const CODE_CONFLICT = 409;
 /** The link request arrived while the button had not been pressed. */
 export const CODE_LINK_BUTTON_NOT_PRESSED = 101;
 

@@ -72,13 +72,31 @@ describe('link request', () => {
 });
 
 describe('application key', () => {
+  // One request of every resource type, among them those the app once sent without a key.
   const keyed: [string, string, unknown?][] = [
     ['GET', '/clip/v2/resource/device'],
     ['GET', '/clip/v2/resource/room?include_all_room=1'],
+    ['GET', '/clip/v2/resource/room?need_device_detail=1&ext_device=1'],
     ['GET', '/clip/v2/resource/light'],
     ['PUT', '/clip/v2/resource/light/5eed0005-0000-4000-8000-000000000001', { on: false }],
+    ['PUT', '/clip/v2/resource/light/5eed0005-0000-4000-8000-000000000001', { power_on: { mode: 4 } }],
     ['PUT', '/clip/v2/resource/group_light/5eed0003-0000-4000-8000-000000000001', { on: false }],
     ['DELETE', '/clip/v2/resource/device/5eed0004-0000-4000-8000-000000000001'],
+    ['GET', '/clip/v2/resource/scene?room_uuid=5eed0002-0000-4000-8000-000000000001&ext_device=1'],
+    ['PUT', '/clip/v2/resource/scene/5eed0009-0000-4000-8000-000000000001', { recall: 1 }],
+    [
+      'POST',
+      '/clip/v2/resource/scene_preview',
+      { parent_id: '5eed0003-0000-4000-8000-000000000001', parent_type: 'group_light', light_channel: 0 },
+    ],
+    ['GET', '/clip/v2/resource/area?ext_device=1&ext_light=1&ref_sync=1'],
+    ['PUT', '/clip/v2/resource/sync/5eed0006-0000-4000-8000-000000000001', { mode: 1 }],
+    [
+      'PUT',
+      '/clip/v2/resource/zigbee_device_discovery/5eed0001-0000-4000-8000-000000000002',
+      { action: 'stop' },
+    ],
+    ['GET', '/clip/v2/resource/ota/5eed0001-0000-4000-8000-000000000003'],
   ];
 
   it.each(keyed)('%s %s needs a valid key', async (method, path, body) => {
@@ -86,22 +104,6 @@ describe('application key', () => {
     expect((await call(gw, method, path, { body })).code).toBe(403);
     expect((await call(gw, method, path, { body, key: 'not-a-key' })).code).toBe(403);
     expect((await call(gw, method, path, { body, key: gw.issueKey() })).code).toBe(0);
-  });
-
-  it('lets through the requests the app sends without a key', async () => {
-    const gw = await gateway();
-    const rooms = await call(gw, 'GET', '/clip/v2/resource/room?need_device_detail=1&ext_device=1');
-    expect(rooms.code).toBe(0);
-    const powerOn = await call(gw, 'PUT', '/clip/v2/resource/light/5eed0005-0000-4000-8000-000000000001', {
-      body: { power_on: { mode: 4 } },
-    });
-    expect(powerOn.code).toBe(0);
-    expect(gw.state.light('5eed0005-0000-4000-8000-000000000001')?.power_on.mode).toBe(4);
-    // The same light without a key may not be switched.
-    const sw = await call(gw, 'PUT', '/clip/v2/resource/light/5eed0005-0000-4000-8000-000000000001', {
-      body: { power_on: { mode: 1 }, on: false },
-    });
-    expect(sw.code).toBe(403);
   });
 
   it('logs whether a valid key came, never the key itself', async () => {

@@ -1,8 +1,12 @@
 // Library entry of the simulated gateway: tests and scripts start one in-process and drive it
 // through the returned handle; the CLI (main.ts) and the HTTP control interface wrap the same calls.
-import type { Household } from './state';
+import type { FirmwarePhase, FirmwareTiming } from './resources/ota';
+import type { DeviceKind } from './seed';
+import type { Household, PreviewState } from './state';
 
-export type { Household } from './state';
+export type { FirmwarePhase, FirmwareTiming } from './resources/ota';
+export type { DeviceKind } from './seed';
+export type { Household, PreviewState } from './state';
 
 export interface GatewayOptions {
   /** Loopback address to bind (default '127.0.0.1'); nothing else is ever bound. */
@@ -19,6 +23,25 @@ export interface GatewayOptions {
   version?: string;
   /** No console output at all. */
   quiet?: boolean;
+  /** How fast a firmware update runs (tests make it short). */
+  firmwareTiming?: Partial<FirmwareTiming>;
+  /** How long a Zigbee search takes to find each next device. */
+  searchRevealMs?: number;
+}
+
+export interface NewDevice {
+  /** Default 'color'. */
+  kind?: DeviceKind;
+  name?: string;
+  /**
+   * 'joined' (default): part of the household; 'found': found by a search, waiting to be joined;
+   * 'in-range': not found yet, the next Zigbee search finds it.
+   */
+  state?: 'joined' | 'found' | 'in-range';
+  /** A room for a joined device. */
+  roomId?: string;
+  /** Six hexadecimal digits; a fresh serial number when absent. */
+  sn?: string;
 }
 
 export type Fault =
@@ -63,6 +86,20 @@ export interface SimGateway {
   /** The address discovery answers report (the sockets stay where they are). */
   setIp(ip: string): void;
   setVersion(version: string): void;
+  /** Adds a device to the household; answers its id. Throws on a bad spec. */
+  addDevice(spec?: NewDevice): string;
+  /** Puts a firmware version on offer, with release notes by language. */
+  offerFirmware(version: string, notes?: Record<string, string[]>): void;
+  /** Starts the firmware update as the app's start does; answers why it could not, or undefined. */
+  startFirmwareUpdate(): string | undefined;
+  /** The next firmware update fails when it reaches this phase (undefined: no failure). */
+  failFirmwareAt(phase: FirmwarePhase | undefined): void;
+  setFirmwareTiming(timing: Partial<FirmwareTiming>): void;
+  setSearchRevealMs(ms: number): void;
+  /** The scene previews still open. */
+  previews(): PreviewState[];
+  /** How often each device was asked to identify itself, by device id. */
+  identifyCounts(): Record<string, number>;
   /** Closes every socket and timer. */
   stop(): Promise<void>;
 }

@@ -1,9 +1,12 @@
 // The simulator's replies must read cleanly with the app's own strict record readers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceModel } from '../orvik_smart_home/db/model/device_model';
+import { OtaModel } from '../orvik_smart_home/db/model/ota_model';
 import { ResponseModel } from '../orvik_smart_home/db/model/response_model';
 import { RoomDetailModel } from '../orvik_smart_home/db/model/room_detail_model';
 import { RoomModel } from '../orvik_smart_home/db/model/room_model';
+import { SceneModel } from '../orvik_smart_home/db/model/scene_model';
+import { SyncAreaModel } from '../orvik_smart_home/db/model/sync_area_model';
 import { type SimGateway, startGateway } from './index';
 
 let gw: SimGateway;
@@ -92,5 +95,62 @@ describe('room lists', () => {
     expect(rooms.at(-1)?.name).toBe('unspecified');
     expect(rooms.at(-1)?.extDevice.map((d) => d.id)).toEqual([moved]);
     gw.state.moveDevice(moved, gw.state.rooms[2].id);
+  });
+});
+
+describe('scenes, areas, firmware and found devices', () => {
+  it('every room lists scenes that read as scene records with their devices', async () => {
+    for (const room of gw.state.rooms) {
+      const scenes = (await read(`/clip/v2/resource/scene?room_uuid=${room.id}&ext_device=1`)).records(
+        SceneModel.fromJson,
+      );
+      expect(scenes.length).toBeGreaterThanOrEqual(2);
+      for (const scene of scenes) {
+        expect(scene.parentId).toBe(room.group_light_id);
+        expect(scene.deviceArr?.every((d) => d.lights.length === 1)).toBe(true);
+      }
+    }
+  });
+
+  it('the area list reads as areas, also one that no sync box plays to', async () => {
+    const lamp = gw.state.rooms[1].children[0];
+    const made = await fetch(`${gw.baseUrl}/clip/v2/resource/area`, {
+      method: 'POST',
+      headers: { 'application-key': key },
+      body: JSON.stringify({ name: 'Desk', children: [{ device_id: lamp, position_id: 1 }] }),
+    });
+    const rid = String(ResponseModel.fromJson(await made.json()).data.obj.rid);
+    const areas = (await read('/clip/v2/resource/area?ext_device=1&ext_light=1&ref_sync=1')).records(
+      SyncAreaModel.fromJson,
+    );
+    expect(areas.map((a) => a.name)).toEqual(['TV Area', 'Desk']);
+    expect(areas[0].refSync.id).not.toBe('');
+    expect(areas[0].extDevice.map((d) => d.area_param.positionId)).toEqual([1, 2, 3]);
+    expect(areas[1].refSync.id).toBe('');
+    await fetch(`${gw.baseUrl}/clip/v2/resource/area/${rid}`, {
+      method: 'DELETE',
+      headers: { 'application-key': key },
+    });
+  });
+
+  it('the firmware state reads as an OTA record with a newer version on offer', async () => {
+    const reply = await read(`/clip/v2/resource/ota/${gw.state.gatewayServices.ota}`);
+    const ota = OtaModel.fromJson(reply.data.obj);
+    expect(ota).toMatchObject({ hasNew: true, status: 'idle', curVersion: '1.2.0', newVersion: '1.3.0' });
+    expect(ota.noteMap.en_US.length).toBeGreaterThan(0);
+  });
+
+  it('devices found by a search read as device records with their Zigbee identity', async () => {
+    const pending = gw.state.discoverable[0];
+    gw.state.discoverable = gw.state.discoverable.slice(1);
+    gw.state.addDevice({ ...pending.device, join_status: 0 }, pending.lights);
+    const found = (await read('/clip/v2/resource/device?ext_zigbee=1&cat1_id_not=1&join_status=0')).records(
+      DeviceModel.fromJson,
+    );
+    expect(found.map((d) => [d.id, d.joinStatus, d.ext_zigbee.snHex])).toEqual([
+      [pending.device.id, 0, pending.device.zigbee.sn_hex],
+    ]);
+    gw.state.removeDevice(pending.device.id);
+    gw.state.discoverable.unshift(pending);
   });
 });

@@ -1,5 +1,5 @@
-// Dispatch of /clip/v2/resource/<type>[/<id>] to one module per resource type. Each module says
-// which of its requests the app sends without an application key; every other request needs one.
+// Dispatch of /clip/v2/resource/<type>[/<id>] to one module per resource type. The app sends its
+// application key on every resource request, so every one of them needs a valid key.
 import { BodyError } from './body';
 import {
   CODE_BAD_REQUEST,
@@ -9,15 +9,27 @@ import {
   type Envelope,
   fail,
 } from './envelope';
+import type { FileStore } from './resources/file';
+import type { FirmwareUpdate } from './resources/ota';
+import type { ZigbeeSearch } from './resources/zigbee_device_discovery';
 import type { Household } from './state';
 
 export const RESOURCE_PREFIX = '/clip/v2/resource/';
 
-/** What a resource module may use beyond the request: the household and timers that stop() ends. */
+export interface Timer {
+  cancel(): void;
+}
+
+/** What a resource module may use beyond the request: the household, its running jobs and timers. */
 export interface GatewayContext {
   readonly household: Household;
-  /** Runs fn after ms unless the gateway stops first. */
-  after(ms: number, fn: () => void): void;
+  readonly files: FileStore;
+  readonly firmware: FirmwareUpdate;
+  readonly search: ZigbeeSearch;
+  /** The http address at which an uploaded picture is served. */
+  pictureUrl(rid: string): string;
+  /** Runs fn after ms unless cancelled or the gateway stops first. */
+  after(ms: number, fn: () => void): Timer;
 }
 
 export interface ResourceRequest {
@@ -25,9 +37,13 @@ export interface ResourceRequest {
   /** The part of the path after the type, '' for the collection. */
   id: string;
   query: URLSearchParams;
-  /** The decoded JSON body; undefined when the body was empty. */
+  /** The decoded JSON body; undefined when the body was empty or is multipart. */
   body: unknown;
   bodyText: string;
+  /** The body's bytes as they came (for uploads). */
+  raw: Buffer;
+  /** The content-type header, '' when none. */
+  contentType: string;
   context: GatewayContext;
 }
 
@@ -40,8 +56,6 @@ export interface ResourceModule {
   create?(req: ResourceRequest): Reply;
   update?(req: ResourceRequest): Reply;
   remove?(req: ResourceRequest): Reply;
-  /** True for the requests of this type that the app sends without the application-key header. */
-  keyless?(req: ResourceRequest): boolean;
 }
 
 export class ResourceRouter {
@@ -68,7 +82,7 @@ export class ResourceRouter {
     if (!found) return fail(CODE_NOT_FOUND, 'unknown resource');
     const { module, id } = found;
     const full: ResourceRequest = { ...req, id };
-    if (!keyValid && !module.keyless?.(full)) return fail(CODE_UNAUTHORIZED, 'unauthorized');
+    if (!keyValid) return fail(CODE_UNAUTHORIZED, 'unauthorized');
     const handler = pick(module, req.method, id !== '');
     if (!handler) return fail(CODE_NOT_ALLOWED, 'method not allowed');
     try {

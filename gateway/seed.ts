@@ -1,12 +1,19 @@
 // The household a fresh simulated gateway starts with: the gateway itself, three rooms and the
-// whole-home room, colour lights, a white-only light, a three-segment light and a sync box.
+// whole-home room, colour lights, a white-only light, a three-segment light and a sync box; scenes
+// in every room, an entertainment area the sync box plays to, three devices in radio range that a
+// Zigbee search finds, and a newer firmware on offer.
 import {
   type DeviceState,
   Household,
+  type LightLook,
   type LightState,
+  lookOf,
   type MusicColorPoint,
+  type PendingDevice,
   type PowerOn,
   type Product,
+  type RoomState,
+  type SceneState,
 } from './state';
 
 export interface SeedOptions {
@@ -23,6 +30,8 @@ export const DEFAULT_MAC = 'A4:C1:38:5E:00:01';
 export const DEFAULT_MODEL = 'LX-GW01';
 export const DEFAULT_VERSION = '1.2.0';
 export const DEFAULT_RESET_ID = 'a1e3c0de-0000-4000-8000-000000000001';
+/** The firmware a fresh gateway has on offer. */
+export const SEED_NEW_VERSION = '1.3.0';
 
 /** Readable fixed ids, so a test can name a seeded record without looking it up. */
 function seedId(kind: number, n: number): string {
@@ -111,6 +120,237 @@ function zigbee(sn: number): DeviceState['zigbee'] {
 
 function music(points: [number, number][]): MusicColorPoint[] {
   return points.map(([x, y], i) => ({ x, y, position_x: 200 + i * 150, position_y: 500 }));
+}
+
+function syncBox(id: string, syncId: string, name: string, sn: number): PendingDevice {
+  const device: DeviceState = {
+    id,
+    type: 'device',
+    name,
+    join_status: 1,
+    online: true,
+    has_new: 0,
+    product: {
+      zigbee_version: '3.0',
+      cat2_name: 'sync box',
+      cat1_id: 3,
+      cat2_id: 301,
+      cat3_id: 30101,
+      cat1_name: 'sync box',
+      model: 'LX-30101',
+      software_version: '1.1.0',
+      cat3_name: 'Sync Box',
+      hardware_version: '1.0',
+      manufacturer: MANUFACTURER,
+    },
+    services: [{ rtype: 'sync', rid: syncId }],
+    zigbee: zigbee(sn),
+    sync: {
+      area_id: '',
+      area_name: '',
+      ability: 1,
+      brightness: 80,
+      color_config: 1,
+      color_config_1: music([
+        [45000, 20000],
+        [11000, 48000],
+        [10000, 5000],
+      ]),
+      color_config_2: music([
+        [30000, 30000],
+        [20000, 45000],
+      ]),
+      color_config_3: music([[45000, 20000]]),
+      color_config_4: music([
+        [45000, 20000],
+        [40000, 35000],
+        [20000, 45000],
+        [12000, 30000],
+        [10000, 5000],
+      ]),
+      frequency: 1,
+      id: syncId,
+      mode: 0,
+      name,
+      on: 0,
+      source: 0,
+      type: 'sync',
+    },
+  };
+  return { device, lights: [] };
+}
+
+function colourDevice(
+  id: string,
+  lightId: string,
+  name: string,
+  product: Product,
+  sn: number,
+  fields: Partial<DeviceState> = {},
+): PendingDevice {
+  return {
+    device: { ...lightDevice(id, lightId, name, product, sn), ...fields },
+    lights: [{ ...colourLight(lightId, 30000, 30000, 80, true) }],
+  };
+}
+
+export type DeviceKind = 'color' | 'white' | 'gradient' | 'sync';
+
+/** A new device of the given kind with fresh ids, as the control interface adds them. */
+export function buildDevice(household: Household, kind: DeviceKind, name: string, sn: number): PendingDevice {
+  const id = household.newId();
+  const serviceId = household.newId();
+  if (kind === 'sync') return syncBox(id, serviceId, name, sn);
+  if (kind === 'white') {
+    const pending = colourDevice(id, serviceId, name, lightProduct(203, 20302, 'White light', name), sn);
+    pending.lights[0] = { ...pending.lights[0], color_mode: 2, color_cw: 4000, color_x: 0, color_y: 0 };
+    return pending;
+  }
+  if (kind === 'gradient') {
+    const pending = colourDevice(id, serviceId, name, lightProduct(205, 20506, 'Color light', name), sn);
+    pending.lights[0] = {
+      ...pending.lights[0],
+      color_mode: 3,
+      color_len: 5,
+      color_arr: Array.from({ length: 5 }, (_, i) => ({ x: 10000 + i * 8000, y: 20000 + i * 4000 })),
+      support_segment: 1,
+      positions: '200_300,500_500,800_700',
+    };
+    return pending;
+  }
+  return colourDevice(id, serviceId, name, lightProduct(205, 20502, 'Color light', name), sn);
+}
+
+/** A serial number no device of the household has yet. */
+export function nextSerial(household: Household): number {
+  const all = [...household.devices, ...household.discoverable.map((p) => p.device)];
+  return all.reduce((max, d) => Math.max(max, d.zigbee.sn), 0x1a2b30) + 1;
+}
+
+/** Colours of the seeded scenes: the ARGB value a tile shows and the CIE xy the lights take. */
+const PALETTE = {
+  red: [0xffff4d2e, 40632, 21627],
+  orange: [0xffff9a2e, 36044, 26214],
+  yellow: [0xffffd54a, 30801, 29491],
+  blue: [0xff2e7dff, 11141, 9830],
+  purple: [0xff9b4dff, 16384, 7864],
+  green: [0xff3bd16f, 16384, 36044],
+} as const;
+type PaletteColour = keyof typeof PALETTE;
+
+function colourLooks(household: Household, room: RoomState, colours: PaletteColour[], brightness: number) {
+  const looks: Record<string, LightLook> = {};
+  household.roomLights(room).forEach((light, i) => {
+    const look = lookOf(light);
+    const [, x, y] = PALETTE[colours[i % colours.length]];
+    look.on = true;
+    look.brightness = brightness;
+    if (household.device(light.owner)?.product.cat2_id === 203) {
+      look.color_mode = 2;
+      look.color_cw = 3000;
+    } else if (light.color_len > 1) {
+      look.color_mode = 3;
+      look.color_arr = Array.from({ length: light.color_len }, (_, k) => {
+        const [, px, py] = PALETTE[colours[(i + k) % colours.length]];
+        return { x: px, y: py };
+      });
+    } else {
+      look.color_mode = 1;
+      look.color_x = x;
+      look.color_y = y;
+      look.color_arr = [];
+    }
+    looks[light.id] = look;
+  });
+  return looks;
+}
+
+function whiteLooks(household: Household, room: RoomState, colorCw: number, brightness: number) {
+  const looks: Record<string, LightLook> = {};
+  for (const light of household.roomLights(room)) {
+    looks[light.id] = {
+      ...lookOf(light),
+      on: true,
+      brightness,
+      color_mode: 2,
+      color_cw: colorCw,
+      color_arr: [],
+    };
+  }
+  return looks;
+}
+
+function seedScenes(household: Household): void {
+  let n = 0;
+  const scene = (
+    room: RoomState,
+    name: string,
+    fields: Partial<SceneState>,
+    lights: SceneState['lights'],
+  ) => {
+    n += 1;
+    household.scenes.push({
+      id: seedId(9, n),
+      name,
+      scene_type: 1,
+      colors: [],
+      brightness: null,
+      color_cw: null,
+      picture_id: null,
+      picture_type: null,
+      sequence: null,
+      icon: null,
+      background: null,
+      ...fields,
+      room_id: room.id,
+      lights,
+    });
+  };
+  const colourScene = (room: RoomState, name: string, colours: PaletteColour[], brightness: number) =>
+    scene(
+      room,
+      name,
+      { colors: colours.map((c) => PALETTE[c][0]), brightness },
+      colourLooks(household, room, colours, brightness),
+    );
+  const whiteScene = (room: RoomState, name: string, colorCw: number, brightness: number) =>
+    scene(
+      room,
+      name,
+      { scene_type: 0, colors: [0xffffe4b5], brightness, color_cw: colorCw },
+      whiteLooks(household, room, colorCw, brightness),
+    );
+  const [living, bedroom, kitchen] = household.rooms;
+  colourScene(living, 'Sunset', ['red', 'orange', 'yellow'], 80);
+  colourScene(living, 'Ocean', ['blue', 'purple', 'green'], 60);
+  whiteScene(living, 'Bright', 5000, 100);
+  whiteScene(bedroom, 'Reading', 4000, 90);
+  colourScene(bedroom, 'Night', ['purple', 'blue'], 20);
+  whiteScene(kitchen, 'Cooking', 5500, 100);
+  colourScene(kitchen, 'Party', ['green', 'red', 'blue'], 90);
+}
+
+/** One entertainment area in front of the living-room screen, with the sync box playing to it. */
+function seedArea(household: Household, box: DeviceState, lightDeviceIds: string[]): void {
+  const area = {
+    id: seedId(10, 1),
+    name: 'TV Area',
+    icon: '',
+    sequence: 0,
+    background: 1,
+    members: lightDeviceIds.map((device_id, i) => ({
+      device_id,
+      position_id: i + 1,
+      position_x: 250 + i * 250,
+      position_y: 400,
+      position_z: 500,
+    })),
+  };
+  household.areas.push(area);
+  if (box.sync) {
+    box.sync.area_id = area.id;
+    box.sync.area_name = area.name;
+  }
 }
 
 export function seedHousehold(options: SeedOptions): Household {
@@ -248,66 +488,31 @@ export function seedHousehold(options: SeedOptions): Household {
     kitchen,
   );
 
-  const syncId = seedId(6, 1);
   serial += 1;
-  household.addDevice(
-    {
-      id: seedId(4, 7),
-      type: 'device',
-      name: 'Sync Box',
-      join_status: 1,
-      online: true,
-      has_new: 0,
-      product: {
-        zigbee_version: '3.0',
-        cat2_name: 'sync box',
-        cat1_id: 3,
-        cat2_id: 301,
-        cat3_id: 30101,
-        cat1_name: 'sync box',
-        model: 'LX-30101',
-        software_version: '1.1.0',
-        cat3_name: 'Sync Box',
-        hardware_version: '1.0',
-        manufacturer: MANUFACTURER,
-      },
-      services: [{ rtype: 'sync', rid: syncId }],
-      zigbee: zigbee(serial),
-      sync: {
-        area_id: '',
-        area_name: '',
-        ability: 1,
-        brightness: 80,
-        color_config: 1,
-        color_config_1: music([
-          [45000, 20000],
-          [11000, 48000],
-          [10000, 5000],
-        ]),
-        color_config_2: music([
-          [30000, 30000],
-          [20000, 45000],
-        ]),
-        color_config_3: music([[45000, 20000]]),
-        color_config_4: music([
-          [45000, 20000],
-          [40000, 35000],
-          [20000, 45000],
-          [12000, 30000],
-          [10000, 5000],
-        ]),
-        frequency: 1,
-        id: syncId,
-        mode: 0,
-        name: 'Sync Box',
-        on: 0,
-        source: 0,
-        type: 'sync',
-      },
-    },
-    [],
-    living,
-  );
+  const box = syncBox(seedId(4, 7), seedId(6, 1), 'Sync Box', serial);
+  household.addDevice(box.device, [], living);
+
+  seedScenes(household);
+  seedArea(household, box.device, [seedId(4, 1), seedId(4, 2), seedId(4, 3)]);
+  // Three devices in radio range that a Zigbee search finds.
+  const inRange: [number, string, Product][] = [
+    [1, 'Color Bulb', colour(20501, 'Color Bulb')],
+    [2, 'Ceiling Light', lightProduct(205, 20401, 'Color light', 'Ceiling Light')],
+    [3, 'Wall Washer', colour(20503, 'Wall Washer')],
+  ];
+  for (const [n, name, product] of inRange) {
+    serial += 1;
+    household.discoverable.push(
+      colourDevice(seedId(7, n), seedId(8, n), name, product, serial, { join_status: 0 }),
+    );
+  }
+  household.firmware.new_version = SEED_NEW_VERSION;
+  household.firmware.note_map = {
+    zh_CN: ['优化灯光同步的响应速度', '修复已知问题'],
+    en_US: ['Faster light response while syncing', 'Fixes for known issues'],
+  };
+  const own = household.gatewayDevice();
+  if (own) own.has_new = 1;
 
   return household;
 }

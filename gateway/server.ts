@@ -1,5 +1,6 @@
 // The simulated gateway's HTTP side and the handle returned to tests: link requests, the resource
-// API, the root the heartbeat pings, injected faults, going down and up, and the control interface.
+// API, the root the heartbeat pings, uploaded pictures, injected faults, going down and up, the
+// silence of a firmware reboot, and the control interface.
 import type dgram from 'node:dgram';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -12,22 +13,44 @@ import {
   type Envelope,
   fail,
 } from './envelope';
-import type { Fault, GatewayOptions, RequestLogEntry, SimGateway } from './index';
+import type { Fault, GatewayOptions, NewDevice, RequestLogEntry, SimGateway } from './index';
 import { LinkButton } from './link';
+import { isMultipart } from './multipart';
 import { createResourceRouter } from './resources';
-import { type GatewayContext, RESOURCE_PREFIX } from './router';
+import { FILES_PREFIX, FileStore, servedType } from './resources/file';
+import { FirmwareUpdate } from './resources/ota';
+import { ZigbeeSearch } from './resources/zigbee_device_discovery';
+import { type GatewayContext, RESOURCE_PREFIX, type Timer } from './router';
 import {
+  buildDevice,
   DEFAULT_MAC,
   DEFAULT_MODEL,
   DEFAULT_NAME,
   DEFAULT_RESET_ID,
   DEFAULT_VERSION,
+  nextSerial,
   seedHousehold,
 } from './seed';
+import type { Household } from './state';
 
 export const CONTROL_PREFIX = '/__sim/';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** The request log keeps at most this much of a body, so picture uploads do not pile up in it. */
+const MAX_LOGGED_BYTES = 64 * 1024;
 const BROKEN_JSON = '{"code":0,"msg":"success","data":{"arr":[{"id":"';
+
+function loggedBody(raw: Buffer): string {
+  if (raw.length <= MAX_LOGGED_BYTES) return raw.toString('utf8');
+  return `${raw.subarray(0, MAX_LOGGED_BYTES).toString('utf8')}…[${raw.length - MAX_LOGGED_BYTES} more bytes]`;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 function isLoopbackIPv4(ip: string): boolean {
   const parts = ip.split('.');
@@ -36,7 +59,7 @@ function isLoopbackIPv4(ip: string): boolean {
   );
 }
 
-function readBody(req: http.IncomingMessage): Promise<string> {
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -49,7 +72,7 @@ function readBody(req: http.IncomingMessage): Promise<string> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -68,12 +91,48 @@ function decode(text: string): unknown {
 function send(
   res: http.ServerResponse,
   status: number,
-  body: string,
+  body: string | Buffer,
   type = 'application/json; charset=utf-8',
 ): void {
   if (res.destroyed || res.headersSent) return;
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    'content-type': type,
+    'content-length': Buffer.byteLength(body),
+    'x-content-type-options': 'nosniff',
+  });
   res.end(body);
+}
+
+/** A device as the control interface asks for it, checked before the household changes. */
+function addDevice(household: Household, spec: NewDevice): string {
+  const kind = spec.kind ?? 'color';
+  const state = spec.state ?? 'joined';
+  let sn = nextSerial(household);
+  if (spec.sn !== undefined) {
+    if (!/^[0-9A-Fa-f]{6}$/.test(spec.sn)) throw new Error('a serial number is six hexadecimal digits');
+    sn = Number.parseInt(spec.sn, 16);
+  }
+  if (
+    spec.roomId !== undefined &&
+    (state !== 'joined' || !household.rooms.some((r) => r.id === spec.roomId))
+  ) {
+    throw new Error('only a joined device goes into a room, and the room must exist');
+  }
+  const pending = buildDevice(household, kind, spec.name ?? defaultName(kind), sn);
+  if (state === 'in-range') {
+    household.discoverable.push({ device: { ...pending.device, join_status: 0 }, lights: pending.lights });
+  } else {
+    household.addDevice(
+      { ...pending.device, join_status: state === 'joined' ? 1 : 0 },
+      pending.lights,
+      spec.roomId,
+    );
+  }
+  return pending.device.id;
+}
+
+function defaultName(kind: NonNullable<NewDevice['kind']>): string {
+  return { color: 'Color Light', white: 'White Light', gradient: 'Gradient Light', sync: 'Sync Box' }[kind];
 }
 
 function sendEnvelope(res: http.ServerResponse, envelope: Envelope): void {
@@ -103,21 +162,47 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
   // What each open connection last carried, so going down spares the control interface.
   const connections = new Map<Socket, 'api' | 'control' | 'idle'>();
   let up = true;
+  // Set while a firmware update reboots the gateway: as silent as down, but the gateway's own doing.
+  let rebooting = false;
   let stopped = false;
+  let baseUrl = '';
 
+  const after = (ms: number, fn: () => void): Timer => {
+    if (stopped) return { cancel: () => {} };
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      fn();
+    }, ms);
+    timers.add(timer);
+    return {
+      cancel: () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      },
+    };
+  };
+  const answering = () => up && !rebooting;
+  const files = new FileStore();
+  const firmware = new FirmwareUpdate(
+    household,
+    after,
+    (on) => {
+      rebooting = on;
+      if (on) dropApiConnections();
+    },
+    options.firmwareTiming,
+  );
+  const search = new ZigbeeSearch(household, after, options.searchRevealMs);
   const context: GatewayContext = {
     household,
-    after(ms, fn) {
-      if (stopped) return;
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        fn();
-      }, ms);
-      timers.add(timer);
-    },
+    files,
+    firmware,
+    search,
+    pictureUrl: (rid) => `${baseUrl}${FILES_PREFIX}${encodeURIComponent(rid)}`,
+    after,
   };
 
-  const delay = (ms: number) => new Promise<void>((resolve) => context.after(ms, resolve));
+  const delay = (ms: number) => new Promise<void>((resolve) => after(ms, resolve));
 
   function faultFor(path: string): Fault | undefined {
     let best: string | undefined;
@@ -133,7 +218,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
 
   interface Answer {
     status: number;
-    text: string;
+    text: string | Buffer;
     type?: string;
   }
   const envelope = (e: Envelope, status = 200): Answer => ({ status, text: JSON.stringify(e) });
@@ -142,10 +227,18 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     method: string,
     path: string,
     query: URLSearchParams,
-    bodyText: string,
+    raw: Buffer,
+    contentType: string,
     keyValid: boolean,
-  ) {
-    const body = decode(bodyText);
+  ): Promise<Answer> {
+    const bodyText = raw.toString('utf8');
+    const body = isMultipart(contentType) ? undefined : decode(bodyText);
+    if (path.startsWith(FILES_PREFIX) && method === 'GET') {
+      // Pictures are fetched by image views, which send no key.
+      const file = files.get(safeDecode(path.slice(FILES_PREFIX.length)));
+      if (!file) return { status: 404, text: 'not found', type: 'text/plain; charset=utf-8' };
+      return { status: 200, text: file.data, type: servedType(file.contentType) };
+    }
     if (path === '/' && method === 'GET')
       return { status: 200, text: 'ok', type: 'text/plain; charset=utf-8' };
     if (path === '/api' && method === 'POST') {
@@ -158,7 +251,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     }
     if (path.startsWith(RESOURCE_PREFIX)) {
       if (body === NOT_JSON) return envelope(fail(CODE_BAD_REQUEST, 'body is not JSON'));
-      return envelope(await router.handle(path, { method, query, body, bodyText, context }, keyValid));
+      return envelope(
+        await router.handle(path, { method, query, body, bodyText, raw, contentType, context }, keyValid),
+      );
     }
     return envelope(fail(CODE_NOT_FOUND, 'not found'), 404);
   }
@@ -173,36 +268,37 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
       if (connections.has(req.socket)) connections.set(req.socket, 'idle');
     });
 
-    if (!isControl && !up) {
+    if (!isControl && !answering()) {
       req.socket.destroy();
       return;
     }
-    let bodyText: string;
+    let raw: Buffer;
     try {
-      bodyText = await readBody(req);
+      raw = await readBody(req);
     } catch {
       return;
     }
     if (isControl) {
-      const reply = handleControl(gateway, method, path.slice(CONTROL_PREFIX.length), bodyText);
+      const reply = handleControl(gateway, method, path.slice(CONTROL_PREFIX.length), raw.toString('utf8'));
       send(res, reply.status, JSON.stringify(reply.body));
       return;
     }
 
     const header = req.headers['application-key'];
     const keyValid = button.isValid(typeof header === 'string' ? header : undefined);
-    log.push({ method, path, query: url.search.slice(1), keyValid, body: bodyText, at: Date.now() });
+    const contentType = req.headers['content-type'] ?? '';
+    log.push({ method, path, query: url.search.slice(1), keyValid, body: loggedBody(raw), at: Date.now() });
 
     const fault = faultFor(path);
     if (fault?.kind === 'no-answer') return; // held open until the gateway goes down or stops
     if (fault?.kind === 'slow') await delay(fault.ms);
-    if (stopped || !up || res.destroyed) return;
+    if (stopped || !answering() || res.destroyed) return;
     if (fault?.kind === 'code') return sendEnvelope(res, fail(fault.code, 'simulated fault'));
     if (fault?.kind === 'broken-json') return send(res, 200, BROKEN_JSON);
     if (fault?.kind === 'http-500')
       return send(res, 500, 'Internal Server Error', 'text/plain; charset=utf-8');
 
-    const result: Answer = await answer(method, path, url.searchParams, bodyText, keyValid);
+    const result = await answer(method, path, url.searchParams, raw, contentType, keyValid);
     send(res, result.status, result.text, result.type);
   }
 
@@ -225,10 +321,11 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     });
   });
   const httpPort = (server.address() as AddressInfo).port;
+  baseUrl = `http://${ip}:${httpPort}`;
 
   let udp: dgram.Socket;
   try {
-    udp = await startDiscovery({ ip, port: options.udpPort ?? 9001, household, isUp: () => up });
+    udp = await startDiscovery({ ip, port: options.udpPort ?? 9001, household, isUp: answering });
   } catch (error) {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -240,7 +337,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     ip,
     httpPort,
     udpPort,
-    baseUrl: `http://${ip}:${httpPort}`,
+    baseUrl,
     state: household,
     pressButton: () => button.press(),
     issueKey: () => button.issueKey(),
@@ -264,6 +361,22 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
       household.gateway.ip = address;
     },
     setVersion: (version) => household.setVersion(version),
+    addDevice: (spec = {}) => addDevice(household, spec),
+    offerFirmware: (version, notes) => firmware.offer(version, notes),
+    startFirmwareUpdate: () => firmware.start(),
+    failFirmwareAt: (phase) => firmware.failNextAt(phase),
+    setFirmwareTiming: (timing) => {
+      firmware.timing = { ...firmware.timing, ...timing };
+    },
+    setSearchRevealMs: (ms) => {
+      search.revealMs = ms;
+    },
+    previews: () => structuredClone(household.previews),
+    identifyCounts: () => {
+      const counts: Record<string, number> = {};
+      for (const id of household.identifyRequests) counts[id] = (counts[id] ?? 0) + 1;
+      return counts;
+    },
     stop: async () => {
       if (stopped) return;
       stopped = true;

@@ -92,8 +92,6 @@ export interface DeviceState {
   product: Product;
   services: ServiceRef[];
   zigbee: ZigbeeIdentity;
-  /** Only devices placed in an entertainment area have one. */
-  area?: AreaPlace;
   /** Only sync boxes have one. */
   sync?: SyncState;
 }
@@ -144,6 +142,99 @@ export interface GatewayIdentity {
   ip: string;
 }
 
+/** What a scene sets on one light, and what a preview saves to put a light back. */
+export type LightLook = Pick<
+  LightState,
+  | 'on'
+  | 'brightness'
+  | 'color_mode'
+  | 'color_x'
+  | 'color_y'
+  | 'color_cw'
+  | 'color_arr'
+  | 'positions'
+  | 'position_x'
+  | 'position_y'
+  | 'pack'
+>;
+
+export function lookOf(light: LightState): LightLook {
+  return {
+    on: light.on,
+    brightness: light.brightness,
+    color_mode: light.color_mode,
+    color_x: light.color_x,
+    color_y: light.color_y,
+    color_cw: light.color_cw,
+    color_arr: light.color_arr.map((p) => ({ ...p })),
+    positions: light.positions,
+    position_x: light.position_x,
+    position_y: light.position_y,
+    pack: [...light.pack],
+  };
+}
+
+export function applyLook(light: LightState, look: LightLook): void {
+  Object.assign(light, { ...look, color_arr: look.color_arr.map((p) => ({ ...p })), pack: [...look.pack] });
+}
+
+export interface SceneState {
+  id: string;
+  name: string;
+  /** 0 white library scene, 1 colour scene, 2 picture scene, 3 coloured library scene. */
+  scene_type: number;
+  /** ARGB integers. */
+  colors: number[];
+  brightness: number | null;
+  color_cw: number | null;
+  picture_id: string | null;
+  picture_type: string | null;
+  sequence: number | null;
+  icon: string | null;
+  background: string | null;
+  /** The room whose light group is the scene's parent. */
+  room_id: string;
+  /** The look each light of the room takes when the scene is recalled, by light id. */
+  lights: Record<string, LightLook>;
+}
+
+export interface PreviewState {
+  id: string;
+  room_id: string;
+  /** The channel the preview was opened on (0 the room as it is, 1 colours, 2 white). */
+  light_channel: number;
+  /** How each light looked before the preview first touched it, to put it back when the preview ends. */
+  saved: Record<string, LightLook>;
+}
+
+export interface AreaState {
+  id: string;
+  name: string;
+  icon: string;
+  sequence: number;
+  background: number;
+  /** Member lights with their places, in the order they were added. */
+  members: AreaPlace[];
+}
+
+/** A device the Zigbee search has not found yet, with its lights. */
+export interface PendingDevice {
+  device: DeviceState;
+  lights: Omit<LightState, 'owner'>[];
+}
+
+export type FirmwareStatus = 'idle' | 'fail' | 'download' | 'verify' | 'unzip' | 'upgrade' | 'reboot';
+
+export interface FirmwareState {
+  /** The firmware service's id (also in gatewayServices.ota). */
+  id: string;
+  /** The version on offer; equal to the running version when there is nothing new. */
+  new_version: string;
+  note_map: Record<string, string[]>;
+  status: FirmwareStatus;
+  percent: number;
+}
+
 /** Ids of the gateway's own services, which the linked-gateway record keeps. */
 export interface GatewayServices {
   bridge: string;
@@ -164,6 +255,18 @@ export class Household {
   wholeHome: RoomState;
   /** Device ids that were asked to identify themselves, oldest first. */
   identifyRequests: string[] = [];
+  /** Scenes of every room, in the order they were made. */
+  scenes: SceneState[] = [];
+  /** The one active scene of each room that has one: room id to scene id. */
+  activeScenes: Record<string, string> = {};
+  /** Scene previews still open, oldest first. */
+  previews: PreviewState[] = [];
+  areas: AreaState[] = [];
+  /** Devices in radio range that the next Zigbee search will find, in the order it finds them. */
+  discoverable: PendingDevice[] = [];
+  /** True while a Zigbee search (or a search by serial number) runs. */
+  searching = false;
+  firmware: FirmwareState;
 
   constructor(init: {
     gateway: GatewayIdentity;
@@ -175,6 +278,13 @@ export class Household {
     this.gatewayDeviceId = init.gatewayDeviceId;
     this.gatewayServices = init.gatewayServices;
     this.wholeHome = init.wholeHome;
+    this.firmware = {
+      id: init.gatewayServices.ota,
+      new_version: init.gateway.version,
+      note_map: {},
+      status: 'idle',
+      percent: 0,
+    };
   }
 
   newId(): string {
@@ -264,7 +374,7 @@ export class Household {
     return device;
   }
 
-  /** Removes the device, its lights, its room membership and its lights from every group. */
+  /** Removes the device, its lights, its room and area memberships and its lights from every group. */
   removeDevice(id: string): boolean {
     const device = this.device(id);
     if (!device) return false;
@@ -272,6 +382,7 @@ export class Household {
     this.devices = this.devices.filter((d) => d.id !== id);
     this.lights = this.lights.filter((l) => l.owner !== id);
     for (const room of this.rooms) room.children = room.children.filter((c) => c !== id);
+    for (const area of this.areas) area.members = area.members.filter((m) => m.device_id !== id);
     for (const light of this.lights) {
       light.pack = light.pack.filter((p) => !lightIds.has(p));
       if (light.pack.length === 1) light.pack = [];
@@ -290,6 +401,50 @@ export class Household {
     this.gateway.version = version;
     const own = this.gatewayDevice();
     if (own) own.product.software_version = version;
+  }
+
+  /** Lights of the room's joined member devices. */
+  roomLights(room: RoomState): LightState[] {
+    return this.membersOf(room).flatMap((d) => this.lightsOf(d.id));
+  }
+
+  scene(id: string): SceneState | undefined {
+    return this.scenes.find((s) => s.id === id);
+  }
+
+  removeScene(id: string): boolean {
+    const scene = this.scene(id);
+    if (!scene) return false;
+    this.scenes = this.scenes.filter((s) => s !== scene);
+    if (this.activeScenes[scene.room_id] === id) delete this.activeScenes[scene.room_id];
+    return true;
+  }
+
+  preview(id: string): PreviewState | undefined {
+    return this.previews.find((p) => p.id === id);
+  }
+
+  area(id: string): AreaState | undefined {
+    return this.areas.find((a) => a.id === id);
+  }
+
+  /** A device's place in the first area that holds it. */
+  areaPlaceOf(deviceId: string): AreaPlace | undefined {
+    for (const area of this.areas) {
+      const place = area.members.find((m) => m.device_id === deviceId);
+      if (place) return place;
+    }
+    return undefined;
+  }
+
+  /** The sync box whose sync state has this id. */
+  syncBox(syncId: string): DeviceState | undefined {
+    return this.devices.find((d) => d.sync?.id === syncId);
+  }
+
+  /** The sync box playing to the area, if any (an area has at most one). */
+  syncBoxOfArea(areaId: string): DeviceState | undefined {
+    return this.devices.find((d) => d.sync !== undefined && d.sync.area_id === areaId);
   }
 
   setName(name: string): void {

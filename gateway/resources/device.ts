@@ -6,6 +6,7 @@ import type { ResourceModule } from '../router';
 import type { DeviceState, Household } from '../state';
 import { lightJson } from './light';
 import { roomJson } from './room';
+import { syncJson } from './sync';
 
 export interface DeviceParts {
   room: boolean;
@@ -49,17 +50,11 @@ export function deviceJson(
   }
   if (parts.light) json.ext_light = household.lightsOf(device.id).map(lightJson);
   if (parts.zigbee) json.ext_zigbee = { ...device.zigbee };
-  if (parts.sync && device.sync) {
-    const s = device.sync;
-    json.ext_sync = {
-      ...s,
-      color_config_1: s.color_config_1.map((p) => ({ ...p })),
-      color_config_2: s.color_config_2.map((p) => ({ ...p })),
-      color_config_3: s.color_config_3.map((p) => ({ ...p })),
-      color_config_4: s.color_config_4.map((p) => ({ ...p })),
-    };
+  if (parts.sync && device.sync) json.ext_sync = syncJson(device.sync);
+  if (parts.area) {
+    const place = household.areaPlaceOf(device.id);
+    if (place) json.area_param = { ...place };
   }
-  if (parts.area && device.area) json.area_param = { ...device.area };
   return json;
 }
 
@@ -81,8 +76,10 @@ export function deviceMatches(device: DeviceState, query: URLSearchParams, house
   if (notCat1?.includes(device.product.cat1_id)) return false;
   const cat2 = intList(query.get('cat2_id'));
   if (cat2 && !cat2.includes(device.product.cat2_id)) return false;
+  // An entered code belongs to a device when its serial text holds the code.
   const serials = query.getAll('sn').map((s) => s.toUpperCase());
-  if (serials.length > 0 && !serials.includes(device.zigbee.sn_hex.toUpperCase())) return false;
+  const serial = device.zigbee.sn_hex.toUpperCase();
+  if (serials.length > 0 && !serials.some((s) => s !== '' && serial.includes(s))) return false;
   const roomId = query.get('room_uuid');
   if (roomId !== null && household && roomId !== household.wholeHome.id) {
     if (household.roomOf(device.id)?.id !== roomId) return false;

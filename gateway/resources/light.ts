@@ -33,7 +33,7 @@ function resourceJson(light: LightState): JsonRecord {
 }
 
 /** State members of a light command, checked before anything changes. */
-interface LightCommand {
+export interface LightCommand {
   on?: boolean;
   brightness?: number;
   colorXY?: { x: number; y: number };
@@ -58,7 +58,7 @@ const POWER_ON_KEYS: (keyof PowerOn)[] = [
   'on',
 ];
 
-function parseCommand(body: unknown): LightCommand {
+export function parseCommand(body: unknown): LightCommand {
   const b = requireObject(body);
   const x = optInt(b, 'color_x');
   const y = optInt(b, 'color_y');
@@ -144,15 +144,6 @@ export function commandLight(household: Household, light: LightState, cmd: Light
   }
 }
 
-function onlyPowerOn(body: unknown): boolean {
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    !Array.isArray(body) &&
-    Object.keys(body).join() === 'power_on'
-  );
-}
-
 export const lightResource: ResourceModule = {
   type: 'light',
   list(req) {
@@ -168,9 +159,5 @@ export const lightResource: ResourceModule = {
     if (!light) return fail(CODE_NOT_FOUND, 'light not found');
     commandLight(household, light, parseCommand(req.body));
     return ok({ obj: { rid: light.id, rtype: 'light' } });
-  },
-  // The power-on setting is sent without a key.
-  keyless(req) {
-    return req.method === 'PUT' && req.id !== '' && onlyPowerOn(req.body);
   },
 };

@@ -163,8 +163,4 @@ export const roomResource: ResourceModule = {
     household.removeRoom(room.id);
     return ok({ obj: { rid: room.id, rtype: 'room' } });
   },
-  // The room list with device details is read without a key.
-  keyless(req) {
-    return req.method === 'GET' && req.id === '' && flag(req.query, 'need_device_detail');
-  },
 };
