@@ -9,8 +9,10 @@ import { browserHistoryPort, HistoryMirror } from './configs/navigator_history';
 import { NavigatorView } from './configs/navigator_view';
 import { OverlayView } from './configs/overlay_view';
 import { GlobalRouterConfig } from './configs/router_config';
-import { loadBrowserSettings } from './configs/settings';
+import { loadBrowserSettings, settings } from './configs/settings';
 import { DatabaseHelper } from './db/app_database';
+import { BridgeDao } from './db/dao/bridge_dao';
+import { BridgeModel } from './db/model/bridge_model';
 import { S, setLocale } from './generated/l10n';
 import { browserDbFile } from './platform/browser/db_file';
 import { browserDeviceKey } from './platform/browser/device_key';
@@ -30,6 +32,7 @@ import { udpSockets } from './platform/udp';
 import { vibrator } from './platform/vibrate';
 import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
 import { type AppFrame, frameForWindow, screenScale, waitForScreenSize } from './utils/screen_scale';
+import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 
 export const appTitle = '泽科智家';
 
@@ -75,6 +78,26 @@ function followDeviceLocale(): void {
   window.addEventListener('languagechange', () => setLocale(deviceLocale()));
 }
 
+/** What the browser tests reach through `window.__orvikTest` to seed a profile with the app's own code. */
+export interface OrvikTestHooks {
+  bridgeDao: BridgeDao;
+  prefs: typeof SharedPrefsUtils;
+  BridgeModel: typeof BridgeModel;
+}
+
+declare global {
+  interface Window {
+    __orvikTest?: OrvikTestHooks;
+  }
+}
+
+// Test seam: the database is sealed with a key the page cannot export, so the browser tests seed it
+// through the app's own access objects. Only a host that sends `testHooks: true` turns it on.
+function exposeTestHooks(): void {
+  if (settings().testHooks !== true) return;
+  window.__orvikTest = { bridgeDao: new BridgeDao(), prefs: SharedPrefsUtils, BridgeModel };
+}
+
 /**
  * The root view: the app's frame with its design units, the navigator's pages, and the overlay above
  * them (toasts, the dialog manager's dialog).
@@ -114,6 +137,7 @@ export async function main(): Promise<void> {
     .catch(() => undefined);
 
   await loadBrowserSettings();
+  exposeTestHooks();
   followDeviceLocale();
   document.title = appTitle;
   followWindowSize();

@@ -15,4 +15,7 @@ if (existsSync(dir)) {
     if (report.success === false && !report.numFailedTests) failed += report.numFailedTestSuites ?? 1;
   }
 }
+// A step that failed before any runner reported (type check, lint, build) still counts as a failure.
+const status = Number(process.argv[2] ?? 0);
+if (status !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

@@ -28,6 +28,11 @@ export interface AppSettings {
   filingUrl: string;
   /** Hosts whose https pages may open inside the app; any other link opens outside. */
   webPageHosts: string[];
+  /**
+   * Exposes a seam on `window` for the browser tests to seed the profile. Only the end-to-end host
+   * sets it; the app never does anything with it otherwise.
+   */
+  testHooks?: boolean;
 }
 
 export const defaultSettings: AppSettings = {
@@ -43,6 +48,7 @@ export const defaultSettings: AppSettings = {
   privacyUrlEn: '',
   filingUrl: '',
   webPageHosts: [],
+  testHooks: false,
 };
 
 let current: AppSettings = { ...defaultSettings };

@@ -1,0 +1,88 @@
+// Once per run of the browser tests: build the app, start a simulated gateway and the host on
+// loopback (free ports), hand their addresses to the tests, and stop both afterwards.
+import { execFile } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { TestProject } from 'vitest/node';
+import { startGateway } from '../gateway/index';
+import { startHost } from '../host/index';
+import { defaultSettings } from '../orvik_smart_home/configs/settings';
+import { chromiumPath } from './environment';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const verbose = process.env.E2E_VERBOSE === '1';
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Fail before building when there is no browser to run the tests in.
+  chromiumPath();
+  rmSync(new URL('./screenshots', import.meta.url), { recursive: true, force: true });
+
+  // Always built, so the tests run what the sources say now. A process of its own, because the test
+  // runner's NODE_ENV would otherwise give React's development build.
+  const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  await promisify(execFile)(process.execPath, [viteBin, 'build', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+
+  const gateway = await startGateway({
+    ip: '127.0.0.1',
+    httpPort: 0,
+    udpPort: 0,
+    autoLink: true,
+    quiet: true,
+  });
+  let host: Awaited<ReturnType<typeof startHost>>;
+  try {
+    host = await startHost({
+      port: 0,
+      mode: 'prod',
+      root,
+      settings: {
+        ...defaultSettings,
+        gatewayPort: gateway.httpPort,
+        discoveryPort: gateway.udpPort,
+        discoveryAddress: '127.0.0.1',
+        udpBindPort: 0,
+        udpBindAddress: '127.0.0.1',
+        internetProbeUrl: '',
+        testHooks: true,
+      },
+      log: (line) => {
+        if (verbose) console.log(`host: ${line}`);
+      },
+    });
+  } catch (error) {
+    await gateway.stop();
+    throw error;
+  }
+
+  const household = gateway.state;
+  const ownRecord = household.devices.find((device) => device.id === household.gatewayDeviceId);
+  project.provide('e2e', {
+    hostUrl: host.url,
+    gatewayUrl: gateway.baseUrl,
+    storedGateway: {
+      name: household.gateway.name,
+      model: household.gateway.model,
+      version: household.gateway.version,
+      mac: household.gateway.mac,
+      ip: gateway.ip,
+      username: gateway.issueKey(),
+      selected: 1,
+      bridgeRid: household.gatewayServices.bridge,
+      zigbeeRid: household.gatewayServices.zigbee_device_discovery,
+      uuid: household.gatewayDeviceId,
+      softwareVersion: ownRecord?.product.software_version ?? household.gateway.version,
+      manufacturerName: ownRecord?.product.manufacturer ?? '',
+      otaRid: household.gatewayServices.ota,
+      hasNew: 0,
+    },
+  });
+
+  return async () => {
+    await Promise.allSettled([host.stop(), gateway.stop()]);
+  };
+}

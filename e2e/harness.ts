@@ -1,0 +1,171 @@
+// Helpers of the browser tests: one Chromium per test file, a fresh context (a fresh profile) per
+// test, waiting for routes, screenshots of every screen reached, and seeding a profile through the
+// app's own test seam.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, onTestFinished } from 'vitest';
+import { GatewayDriver } from '../gateway/driver';
+import type {} from '../orvik_smart_home/main';
+import { chromiumPath, type E2eEnvironment } from './environment';
+
+const SCREENSHOT_DIR = fileURLToPath(new URL('./screenshots/', import.meta.url));
+const VIEWPORT = { width: 375, height: 812 };
+/** Long enough for the guide screen: the database read plus its one-second splash. */
+const ROUTE_TIMEOUT_MS = 15_000;
+
+export function environment(): E2eEnvironment {
+  return inject('e2e');
+}
+
+/** The simulated gateway the host forwards to, driven over its control interface. */
+export function gatewayDriver(): GatewayDriver {
+  return new GatewayDriver(environment().gatewayUrl);
+}
+
+export interface OpenOptions {
+  /** The browser's language, as 'zh-CN' or 'en-US' (the default). */
+  locale?: string;
+}
+
+export interface ProfileSeed {
+  /** The consent flag; left unset when undefined. */
+  consent?: boolean;
+  /** Store the simulated gateway as the selected linked gateway. */
+  gateway?: boolean;
+}
+
+function slug(text: string): string {
+  return (
+    text
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .slice(0, 100)
+      .replace(/^-|-$/g, '') || 'test'
+  );
+}
+
+function routeSlug(route: string): string {
+  return route === '/' ? 'root' : slug(route);
+}
+
+/** One test's app: its own context and page, closed when the test finishes. */
+export class AppSession {
+  /** Uncaught errors of the page, in order. */
+  readonly pageErrors: string[] = [];
+  /** Everything the page wrote to the console, for the failure report. */
+  readonly consoleLines: string[] = [];
+  private shots = 0;
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly testSlug: string,
+  ) {
+    page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+    page.on('console', (message) => this.consoleLines.push(`${message.type()}: ${message.text()}`));
+  }
+
+  /** The page on top of the navigator's stack (the only one not made inert). */
+  topPage(): Locator {
+    return this.page.locator('.route-page:not([inert])');
+  }
+
+  /** Waits until `route` is the top page and its slide has ended, then saves a screenshot of it. */
+  async waitForRoute(route: string, timeoutMs = ROUTE_TIMEOUT_MS): Promise<Locator> {
+    const top = this.page.locator(`.route-page:not([inert])[data-route="${route}"]`);
+    try {
+      await top.waitFor({ state: 'visible', timeout: timeoutMs });
+    } catch (error) {
+      const shown = await this.topPage()
+        .getAttribute('data-route', { timeout: 1000 })
+        .catch(() => null);
+      throw new Error(`route ${route} not reached within ${timeoutMs} ms; the top page is ${shown}`, {
+        cause: error,
+      });
+    }
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            !(animation.effect instanceof KeyframeEffect) ||
+            !(animation.effect.target instanceof Element) ||
+            !animation.effect.target.classList.contains('route-page') ||
+            animation.playState === 'finished',
+        ),
+    );
+    await this.screenshot(routeSlug(route));
+    return top;
+  }
+
+  /** Saves e2e/screenshots/<test>-<n>-<label>.png and returns its path. */
+  async screenshot(label: string): Promise<string> {
+    this.shots += 1;
+    const path = `${SCREENSHOT_DIR}${this.testSlug}-${this.shots}-${slug(label)}.png`;
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  /**
+   * Writes the consent flag and the stored gateway through the app's own preferences and database
+   * (the database is sealed with a key only the app can use), then starts the app again.
+   */
+  async seedProfile(seed: ProfileSeed): Promise<void> {
+    await this.page.waitForFunction(() => window.__orvikTest !== undefined, undefined, {
+      timeout: ROUTE_TIMEOUT_MS,
+    });
+    const gateway = seed.gateway ? environment().storedGateway : null;
+    await this.page.evaluate(
+      async ({ consent, gateway }) => {
+        const hooks = window.__orvikTest;
+        if (!hooks) throw new Error('the app exposes no test hooks');
+        if (consent !== null) await hooks.prefs.putBool(consent);
+        if (gateway) await hooks.bridgeDao.insertBridges(hooks.BridgeModel.fromMap({ id: null, ...gateway }));
+      },
+      { consent: seed.consent ?? null, gateway },
+    );
+    await this.page.reload();
+  }
+
+  async close(failed: boolean): Promise<void> {
+    if (failed) {
+      await this.screenshot('failed').catch(() => undefined);
+      if (this.pageErrors.length > 0) console.log(`page errors:\n${this.pageErrors.join('\n')}`);
+      if (this.consoleLines.length > 0) console.log(`page console:\n${this.consoleLines.join('\n')}`);
+    }
+    await this.context.close();
+  }
+}
+
+/**
+ * Registers the browser for the calling test file and returns `open`, which starts the app in a fresh
+ * profile for the current test and closes it again when the test finishes.
+ */
+export function appHarness(): { open(options?: OpenOptions): Promise<AppSession> } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    async open(options = {}) {
+      if (!browser) throw new Error('the browser is not running');
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        locale: options.locale ?? 'en-US',
+        // The slides shrink to 1 ms, so a screenshot shows the screen and not a frame of its slide.
+        reducedMotion: 'reduce',
+      });
+      const page = await context.newPage();
+      const session = new AppSession(context, page, slug(expect.getState().currentTestName ?? 'test'));
+      onTestFinished(async ({ task }) => session.close(task.result?.state === 'fail'));
+      await page.goto(environment().hostUrl);
+      return session;
+    },
+  };
+}
