@@ -14,39 +14,13 @@ import { DatabaseHelper } from './db/app_database';
 import { BridgeDao } from './db/dao/bridge_dao';
 import { BridgeModel } from './db/model/bridge_model';
 import { S, setLocale } from './generated/l10n';
-import { browserDbFile } from './platform/browser/db_file';
-import { browserDeviceKey } from './platform/browser/device_key';
-import { browserHttpClient } from './platform/browser/http';
-import { browserNativeChannel } from './platform/browser/native_channel';
-import { createBrowserPreferences } from './platform/browser/preferences';
-import { browserSystemUi } from './platform/browser/system_ui';
-import { browserUdpSockets } from './platform/browser/udp';
-import { browserVibrator } from './platform/browser/vibrate';
-import { dbFile } from './platform/db_file';
-import { deviceKey } from './platform/device_key';
-import { httpClient } from './platform/http';
-import { nativeChannel } from './platform/native_channel';
-import { preferences } from './platform/preferences';
+import { installBrowserPlatform } from './platform/browser/install';
 import { systemUi } from './platform/system_ui';
-import { udpSockets } from './platform/udp';
-import { vibrator } from './platform/vibrate';
 import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
 import { type AppFrame, frameForWindow, screenScale, waitForScreenSize } from './utils/screen_scale';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 
 export const appTitle = '泽科智家';
-
-/** Hands the browser's implementations of the platform services to the app, once, before anything runs. */
-function installBrowserPlatform(): void {
-  dbFile.install(browserDbFile);
-  deviceKey.install(browserDeviceKey);
-  httpClient.install(browserHttpClient);
-  nativeChannel.install(browserNativeChannel);
-  preferences.install(createBrowserPreferences());
-  udpSockets.install(browserUdpSockets);
-  vibrator.install(browserVibrator);
-  systemUi.install(browserSystemUi);
-}
 
 function readWindowSize(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };

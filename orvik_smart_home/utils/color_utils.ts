@@ -7,6 +7,9 @@
  * to xy and back comes out slightly different. Do not "fix" one side to match the other.
  */
 
+import { type CropSettings, photos } from '../platform/photos';
+import { ColorPaletteExtractor } from './color_pick';
+
 /** 32-bit ARGB colour: alpha in the top byte, then red, green, blue; always unsigned. */
 export type Argb = number;
 /** One CIE 1931 chromaticity coordinate on the gateway's integer scale (fraction × 65535). */
@@ -129,4 +132,64 @@ export function K2RGB(kelvin: Kelvin): Rgb255 {
     t <= 66 ? 99.4708025861 * Math.log(t) - 161.1195681661 : 288.1221695283 * (t - 60) ** -0.0755148492;
   const blue = t >= 66 ? 255 : t <= 19 ? 0 : 138.5177312231 * Math.log(t - 10) - 305.0447927307;
   return [clamp255(red), clamp255(green), clamp255(blue)];
+}
+
+/** How a scene picture is cropped: the frame of a scene tile, 1071 × 708 at most, as JPEG. */
+export const scenePictureCropSettings: Readonly<CropSettings> = {
+  maxWidth: 1071,
+  maxHeight: 708,
+  aspectRatio: { x: 357, y: 236 },
+  lockAspectRatio: true,
+  aspectRatioPresets: ['original', 'square', '3x2', '4x3', '16x9'],
+  initialAspectRatioPreset: 'original',
+  cropShape: 'rectangle',
+  jpegQuality: 90,
+  title: '裁剪图片',
+  toolbarColor: 0xff89dff9,
+  toolbarWidgetColor: 0xffffffff,
+  showRotateButton: true,
+  showResetButton: true,
+};
+
+/** The number of colours a picture scene always has. */
+const PICTURE_COLOR_COUNT = 5;
+
+export class ColorUtils {
+  /**
+   * Lets the user pick a photo and crop it to a scene picture. `onPath` gets the cropped file at
+   * once (not awaited); `onColors` then gets five opaque colours taken from it and its brightness,
+   * 0..100. A cancel, an undecodable picture or no colour found ends it without `onColors`.
+   */
+  static async openPic(
+    onPath: (path: string) => void,
+    onColors: (colors: Argb[], brightness: number) => void,
+  ): Promise<void> {
+    const service = photos.get();
+    const picked = await service.pickImage();
+    if (picked === null) return;
+    const cropped = await service.cropImage(picked, scenePictureCropSettings);
+    if (cropped === null) return;
+    onPath(cropped);
+    console.log('裁剪后的图片路径：' + cropped);
+    console.log('color_pick 开始计算颜色');
+
+    const image = await service.decodeImage(cropped);
+    console.log('color_pick 解析图片');
+    if (image === null) return;
+    const pixels = image.rgb;
+    console.log('color_pick 读取图片数据完成');
+
+    const extractor = new ColorPaletteExtractor();
+    const extracted = extractor.extract(pixels, image.width, image.height);
+    console.log('color_pick 计算颜色完成');
+    const colors = extracted.map((color) => {
+      const { r, g, b } = color.getRGB255();
+      return opaqueArgb(r, g, b);
+    });
+    console.log('color_pick 封装颜色数据完成');
+
+    if (colors.length === 0) return;
+    while (colors.length < PICTURE_COLOR_COUNT) colors.push(colors[0]);
+    onColors(colors, Math.trunc(extractor.averageBrightness * 100));
+  }
 }

@@ -1,0 +1,37 @@
+/**
+ * Hands the browser's implementations of every platform service to the app. Called once by
+ * main.tsx before anything else runs; nothing else imports a runtime's implementation.
+ */
+import { dbFile } from '../db_file';
+import { deviceKey } from '../device_key';
+import { appFiles } from '../files';
+import { httpClient } from '../http';
+import { nativeChannel } from '../native_channel';
+import { photos } from '../photos';
+import { preferences } from '../preferences';
+import { systemUi } from '../system_ui';
+import { udpSockets } from '../udp';
+import { vibrator } from '../vibrate';
+import { browserDbFile } from './db_file';
+import { browserDeviceKey } from './device_key';
+import { browserFiles } from './files';
+import { browserHttpClient } from './http';
+import { browserNativeChannel } from './native_channel';
+import { browserPhotos } from './photos';
+import { createBrowserPreferences } from './preferences';
+import { browserSystemUi } from './system_ui';
+import { browserUdpSockets } from './udp';
+import { browserVibrator } from './vibrate';
+
+export function installBrowserPlatform(): void {
+  dbFile.install(browserDbFile);
+  deviceKey.install(browserDeviceKey);
+  appFiles.install(browserFiles);
+  httpClient.install(browserHttpClient);
+  nativeChannel.install(browserNativeChannel);
+  photos.install(browserPhotos);
+  preferences.install(createBrowserPreferences());
+  systemUi.install(browserSystemUi);
+  udpSockets.install(browserUdpSockets);
+  vibrator.install(browserVibrator);
+}

@@ -1,0 +1,73 @@
+import { createSlot } from './slot';
+
+/** How a cropped picture is framed and written. */
+export interface CropSettings {
+  /** Largest output size in pixels; a larger crop is scaled down to fit. */
+  maxWidth: number;
+  maxHeight: number;
+  /** Width : height of the crop frame. */
+  aspectRatio: { x: number; y: number };
+  /** The user cannot change the aspect ratio. */
+  lockAspectRatio: boolean;
+  /** Presets a host may offer where the ratio is not locked; "original" is the picture's own. */
+  aspectRatioPresets: readonly ('original' | 'square' | '3x2' | '4x3' | '16x9')[];
+  initialAspectRatioPreset: 'original' | 'square' | '3x2' | '4x3' | '16x9';
+  cropShape: 'rectangle';
+  /** JPEG quality, 0..100. */
+  jpegQuality: number;
+  /** Title of the crop screen. */
+  title: string;
+  /** ARGB colour of the crop screen's toolbar, and of its text and icons. */
+  toolbarColor: number;
+  toolbarWidgetColor: number;
+  /** Rotate and reset buttons, where the host's crop screen has them. */
+  showRotateButton: boolean;
+  showResetButton: boolean;
+}
+
+/** A decoded picture: 8-bit red, green, blue bytes, three per pixel, row after row, no alpha. */
+export interface DecodedImage {
+  width: number;
+  height: number;
+  rgb: Uint8Array;
+}
+
+/** The device's photo gallery, its crop screen and an image decoder. */
+export interface Photos {
+  /**
+   * Lets the user choose one picture from the gallery, at full size and not re-compressed.
+   * Resolves with its path, or null when the user cancels.
+   */
+  pickImage(): Promise<string | null>;
+  /** Shows the crop screen for the picture; resolves with the cropped JPEG's path, or null on cancel. */
+  cropImage(path: string, settings: CropSettings): Promise<string | null>;
+  /** Decodes a picture file (format from its content); null when it cannot be decoded. */
+  decodeImage(path: string): Promise<DecodedImage | null>;
+}
+
+export const photos = createSlot<Photos>('photos');
+
+/** Output size of a crop of `width` × `height` source pixels: scaled down to fit the maximum, never up. */
+export function cropOutputSize(
+  width: number,
+  height: number,
+  settings: Pick<CropSettings, 'maxWidth' | 'maxHeight'>,
+): { width: number; height: number } {
+  const scale = Math.min(1, settings.maxWidth / width, settings.maxHeight / height);
+  return {
+    width: Math.max(1, Math.min(settings.maxWidth, Math.round(width * scale))),
+    height: Math.max(1, Math.min(settings.maxHeight, Math.round(height * scale))),
+  };
+}
+
+/** Drops the alpha byte of RGBA pixels (as a canvas gives them). */
+export function rgbaToRgb(rgba: ArrayLike<number>): Uint8Array {
+  const pixels = Math.floor(rgba.length / 4);
+  const rgb = new Uint8Array(pixels * 3);
+  for (let i = 0; i < pixels; i++) {
+    rgb[i * 3] = rgba[i * 4];
+    rgb[i * 3 + 1] = rgba[i * 4 + 1];
+    rgb[i * 3 + 2] = rgba[i * 4 + 2];
+  }
+  return rgb;
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { Bin, ColorPaletteExtractor } from './color_pick';
+import { HSV, type RGBx } from './rgbx';
+
+type Rgb = [number, number, number];
+
+/** A picture of `count` pixels of each colour, in the order given. */
+function picture(...runs: [color: Rgb, count: number][]): Uint8Array {
+  const bytes: number[] = [];
+  for (const [color, count] of runs) for (let i = 0; i < count; i++) bytes.push(...color);
+  return new Uint8Array(bytes);
+}
+
+function extract(bytes: Uint8Array) {
+  const extractor = new ColorPaletteExtractor();
+  const colors = extractor.extract(bytes, bytes.length / 3, 1);
+  return { extractor, colors: colors.map((c: RGBx) => Object.values(c.getRGB255())) };
+}
+
+const red: Rgb = [255, 0, 0];
+const green: Rgb = [0, 255, 0];
+const blue: Rgb = [0, 0, 255];
+const yellow: Rgb = [255, 255, 0];
+const magenta: Rgb = [255, 0, 255];
+const white: Rgb = [255, 255, 255];
+const black: Rgb = [0, 0, 0];
+
+describe('ColorPaletteExtractor', () => {
+  it('bins a pixel by hue, saturation and value', () => {
+    const extractor = new ColorPaletteExtractor();
+    expect(extractor.clusteringImageColors(picture([[255, 128, 0], 3]), 0.3)).toBe(1);
+    expect(extractor.bins[2501].count).toBe(3);
+    expect(extractor.bins[2501].hsv.h).toBeCloseTo(0.08366, 5);
+  });
+
+  it.each<[name: string, bytes: Uint8Array, colors: number[][], brightness: number]>([
+    // Flat colour: lifted so its largest channel is 0.95 + 0.05 × 200/255.
+    ['one flat colour', picture([[200, 100, 50], 10]), [[252, 126, 63]], 200 / 255],
+    ['a largest channel of 0.4 lifted to 0.97', picture([[102, 51, 0], 4]), [[247, 123, 0]], 0.4],
+    // Greys are all at distance 0 from each other: only the first pick counts.
+    [
+      'greys only',
+      picture([white, 6], [[128, 128, 128], 5], [[40, 40, 40], 5]),
+      [[255, 255, 255]],
+      (6 + (5 * 168) / 255) / 16,
+    ],
+    // One bin filled, so black joins in the second pass, but is at distance 0 from white.
+    ['half white, half black', picture([white, 4], [black, 4]), [[255, 255, 255]], 0.5],
+    // Nothing reaches 77 of 255: the second pass counts the dark pixels; black becomes light grey.
+    // Both have hue 0, so they stay in pick order: the saturated dark red outscores black.
+    [
+      'only dark pixels',
+      picture([black, 6], [[76, 0, 0], 2]),
+      [
+        [246, 0, 0],
+        [242, 242, 242],
+      ],
+      152 / 255 / 8,
+    ],
+    // Sorted by hue, highest first: magenta, blue, green, yellow, red.
+    [
+      'five saturated hues',
+      picture([red, 1], [yellow, 1], [green, 1], [blue, 1], [magenta, 1]),
+      [magenta, blue, green, yellow, red],
+      1,
+    ],
+  ])('%s', (_, bytes, colors, brightness) => {
+    const result = extract(bytes);
+    expect(result.colors).toEqual(colors);
+    expect(result.extractor.averageBrightness).toBeCloseTo(brightness, 12);
+  });
+
+  it('keeps a first pass with five bins; dark pixels then only lower the brightness', () => {
+    const bright = picture([red, 1], [yellow, 1], [green, 1], [blue, 1], [magenta, 1]);
+    const cases: [dark: Rgb, counted: number][] = [
+      [[76, 0, 0], 5],
+      [[77, 0, 0], 6],
+    ];
+    for (const [dark, counted] of cases) {
+      const bytes = new Uint8Array([...bright, ...picture([dark, 1])]);
+      const { extractor } = extract(bytes);
+      expect(extractor.pixelCount).toBe(counted);
+      expect(extractor.averageBrightness).toBeCloseTo((5 + dark[0] / 255) / 6, 12);
+    }
+    const { extractor, colors } = extract(new Uint8Array([...bright, ...picture([black, 995])]));
+    expect(extractor.pixelCount).toBe(5);
+    expect(extractor.averageBrightness).toBeCloseTo(0.005, 12);
+    expect(colors).toHaveLength(5);
+  });
+
+  it('drops bins rarer than 0.002 of the fullest, keeping one at exactly 0.002', () => {
+    expect(extract(picture([red, 500], [blue, 1])).colors).toEqual([blue, red]);
+    expect(extract(picture([red, 501], [blue, 1])).colors).toEqual([red]);
+  });
+
+  it('breaks a tie in score by the lower bin index, whatever the pixel order', () => {
+    for (const bytes of [picture([red, 3], [green, 3]), picture([green, 3], [red, 3])]) {
+      const { extractor } = extract(bytes);
+      expect(extractor.pickColors(1).map((bin) => bin.hsv.h)).toEqual([0]);
+    }
+  });
+
+  it('keeps the pick order of colours less than one degree apart in hue', () => {
+    // 36.00 and 36.08 degrees, told apart by saturation; whichever is picked first stays first.
+    const saturated: Rgb = [255, 153, 0];
+    const paler: Rgb = [255, 194, 102];
+    expect(extract(picture([saturated, 10], [paler, 5])).colors).toEqual([saturated, paler]);
+    expect(extract(picture([saturated, 5], [paler, 100])).colors).toEqual([paler, saturated]);
+  });
+
+  it('measures distance by hue as far as both are saturated, and by saturation', () => {
+    const extractor = new ColorPaletteExtractor();
+    const bin = (h: number, s: number, v = 1) => {
+      const made = new Bin();
+      made.hsv = new HSV(h, s, v);
+      return made;
+    };
+    const red = bin(0, 1);
+    const cases: [name: string, picked: Bin[], distance: number][] = [
+      ['nothing picked', [], 1],
+      ['itself', [red], 0],
+      ['blue, 120 degrees away', [bin(2 / 3, 1)], 1],
+      ['same hue, half the saturation', [bin(0, 0.5)], 0.25],
+      ['same hue and saturation, darker', [bin(0, 1, 0.2)], 0],
+      // 330 degrees is 30 around the circle: hue term 0.5, squared, times the smaller saturation.
+      ['rose, 30 degrees around', [bin(11 / 12, 0.8)], 0.25 * 0.8 + 0.1],
+      ['the nearer of two', [bin(2 / 3, 1), bin(11 / 12, 1)], 0.25],
+      ['grey, whatever its hue', [bin(0.5, 0)], 0.5],
+    ];
+    for (const [name, picked, distance] of cases) {
+      expect([name, extractor.colorDifference(red, picked)]).toEqual([name, expect.closeTo(distance, 12)]);
+    }
+  });
+
+  it('reads only whole pixels', () => {
+    const bytes = new Uint8Array([...picture([white, 2]), 255]);
+    const extractor = new ColorPaletteExtractor();
+    expect(extractor.extract(bytes, 2, 1).map((c) => c.getRGB255())).toEqual([{ r: 255, g: 255, b: 255 }]);
+    expect(extractor.averageBrightness).toBe(1);
+  });
+});

@@ -1,0 +1,198 @@
+import { HSV, RGBx } from './rgbx';
+
+/** One cell of the HSV histogram. */
+export class Bin {
+  /** Sums of the pixels' h, s, v while the histogram fills; their means afterwards. */
+  hsv = new HSV();
+  count = 0;
+  /** Count relative to the fullest bin (1 for that bin). */
+  occurrence = 0;
+  colorCoefficient = 0;
+  occurrenceCoefficient = 0;
+}
+
+/**
+ * Finds up to five dominant colours of a picture from a 64 × 10 × 4 histogram in HSV space: rare
+ * bins are dropped, the rest weighted by brightness, saturation and frequency, and bins that differ
+ * in hue and saturation picked greedily. One extractor serves one picture.
+ */
+export class ColorPaletteExtractor {
+  readonly hueBins = 64;
+  readonly saturationBins = 10;
+  readonly valueBins = 4;
+  readonly minValue = 0.3;
+  readonly minOccurrence = 0.002;
+  readonly valueExponent = 1.5;
+  readonly saturationExponent = 0.8;
+  readonly valueFloor = 0.0001;
+  readonly saturationFloor = 0.001;
+  readonly occurrenceExponent = 0.3;
+  readonly hueDistanceScale = 3;
+  readonly hueDistanceExponent = 2;
+  readonly saturationDifferenceExponent = 1;
+  readonly saturationDifferenceWeight = 0.5;
+  readonly valueDifferenceWeight = 0;
+  readonly paletteSize = 5;
+  readonly brightnessBase = 0.95;
+  readonly binCount = this.hueBins * this.saturationBins * this.valueBins;
+
+  bins: Bin[] = [];
+  /** Mean HSV value of every pixel of the last picture, 0..1. */
+  averageBrightness = 0;
+  /** Pixels counted into bins by the last filling pass. */
+  pixelCount = 0;
+
+  /**
+   * `bytes` is packed 8-bit r, g, b, row after row, width × height pixels. Returns zero to five
+   * colours ordered by hue, highest first; `averageBrightness` is set as well.
+   */
+  extract(bytes: ArrayLike<number>, width: number, height: number): RGBx[] {
+    const filled = this.clusteringImageColors(bytes, this.minValue);
+    // A mostly dark picture: let the dark pixels count too rather than return almost nothing.
+    if (filled < this.paletteSize && this.pixelCount < width * height) {
+      this.clusteringImageColors(bytes, 0);
+    }
+    this.calcBinOccurance();
+    this.removeBinsBelowThreshold();
+    this.calcBinCoefficients();
+    const picked = this.pickColors(this.paletteSize);
+    return sortByHueDescending(this.ajustBright(picked));
+  }
+
+  /** Fills the histogram afresh with the pixels of value at least `minValue`; returns the bins filled. */
+  clusteringImageColors(bytes: ArrayLike<number>, minValue: number): number {
+    this.bins = Array.from({ length: this.binCount }, () => new Bin());
+    this.pixelCount = 0;
+    let brightnessSum = 0;
+    // Whole pixels only: a trailing partial pixel would read past the end as not-a-number.
+    const pixels = Math.floor(bytes.length / 3);
+    // One colour reused for every pixel keeps a large picture from allocating a record per pixel.
+    const pixel = new RGBx();
+    for (let offset = 0; offset < pixels * 3; offset += 3) {
+      pixel.setRGB255(bytes[offset], bytes[offset + 1], bytes[offset + 2]);
+      const { h, s, v } = pixel.getHSV();
+      brightnessSum += v;
+      if (v < minValue) continue;
+      this.pixelCount += 1;
+      const hueIndex = Math.min(Math.floor(h * this.hueBins), this.hueBins - 1);
+      const saturationIndex = Math.min(Math.floor(s * this.saturationBins), this.saturationBins - 1);
+      const valueIndex = Math.min(Math.floor(v * this.valueBins), this.valueBins - 1);
+      const bin =
+        this.bins[
+          hueIndex + this.hueBins * saturationIndex + this.hueBins * this.saturationBins * valueIndex
+        ];
+      bin.count += 1;
+      bin.hsv.h += h;
+      bin.hsv.s += s;
+      bin.hsv.v += v;
+    }
+    let filled = 0;
+    for (const bin of this.bins) {
+      if (bin.count === 0) continue;
+      filled += 1;
+      bin.hsv.h /= bin.count;
+      bin.hsv.s /= bin.count;
+      bin.hsv.v /= bin.count;
+    }
+    this.averageBrightness = brightnessSum / pixels;
+    return filled;
+  }
+
+  calcBinOccurance(): void {
+    let largest = 0;
+    for (const bin of this.bins) largest = Math.max(largest, bin.count);
+    if (largest <= 0) return;
+    for (const bin of this.bins) bin.occurrence = bin.count / largest;
+  }
+
+  /** Drops bins rarer than the minimum occurrence (empty ones with them); index order is kept. */
+  removeBinsBelowThreshold(): void {
+    this.bins = this.bins.filter((bin) => bin.occurrence >= this.minOccurrence);
+  }
+
+  calcBinCoefficients(): void {
+    for (const bin of this.bins) {
+      if (bin.occurrence > 0) {
+        const { s, v } = bin.hsv;
+        // The floors keep a small positive weight for black and grey bins.
+        bin.colorCoefficient =
+          (this.valueFloor + (1 - this.valueFloor) * v ** this.valueExponent) *
+          (this.saturationFloor + (1 - this.saturationFloor) * s ** this.saturationExponent);
+        bin.occurrenceCoefficient = bin.occurrence ** this.occurrenceExponent;
+      } else {
+        bin.colorCoefficient = 0;
+        bin.occurrenceCoefficient = 0;
+      }
+    }
+  }
+
+  /**
+   * Greedy pick: each step takes the bin with the best score above 0 (the earlier bin on a tie).
+   * A step that finds none still counts; picked bins score 0 from then on, being at distance 0.
+   */
+  pickColors(count: number): Bin[] {
+    const picked: Bin[] = [];
+    const steps = Math.min(count, this.bins.length);
+    for (let step = 0; step < steps; step++) {
+      let best: Bin | undefined;
+      let bestScore = 0;
+      for (const bin of this.bins) {
+        const score = bin.colorCoefficient * bin.occurrenceCoefficient * this.colorDifference(bin, picked);
+        if (score > bestScore) {
+          bestScore = score;
+          best = bin;
+        }
+      }
+      if (best) picked.push(best);
+    }
+    return picked;
+  }
+
+  /**
+   * Distance of a bin from the nearest picked bin, 0..1.5; 1 when nothing is picked yet. Hue counts
+   * only as far as both bins are saturated, and value not at all.
+   */
+  colorDifference(bin: Bin, picked: readonly Bin[]): number {
+    if (picked.length === 0) return 1;
+    let nearest = 1.5;
+    for (const other of picked) {
+      let dh = Math.abs(bin.hsv.h - other.hsv.h);
+      if (dh > 0.5) dh = 1 - dh;
+      const hueTerm = Math.min(1, dh * 2 * this.hueDistanceScale);
+      const distance =
+        hueTerm ** this.hueDistanceExponent * Math.min(bin.hsv.s, other.hsv.s) +
+        this.saturationDifferenceWeight *
+          Math.abs(bin.hsv.s - other.hsv.s) ** this.saturationDifferenceExponent +
+        this.valueDifferenceWeight * Math.abs(bin.hsv.v - other.hsv.v);
+      if (distance === 0) return 0;
+      nearest = Math.min(nearest, distance);
+    }
+    return nearest;
+  }
+
+  /** One colour per picked bin, its largest channel lifted toward 1 (0.4 becomes 0.97). */
+  ajustBright(picked: readonly Bin[]): RGBx[] {
+    return picked.map((bin) => {
+      const color = new RGBx();
+      color.setHSV(bin.hsv.h, bin.hsv.s, bin.hsv.v);
+      color.normalize(this.brightnessBase + (1 - this.brightnessBase) * color.getMax());
+      return color;
+    });
+  }
+}
+
+/**
+ * Highest hue first; hues less than one degree apart compare equal and keep their order. The
+ * comparison is not transitive, so a plain insertion sort fixes exactly which swaps happen.
+ */
+function sortByHueDescending(colors: RGBx[]): RGBx[] {
+  const hues = colors.map((color) => color.getHSV().h);
+  const order = colors.map((_, index) => index);
+  const compare = (a: number, b: number) => Math.trunc((hues[b] - hues[a]) * 360);
+  for (let i = 1; i < order.length; i++) {
+    for (let j = i; j > 0 && compare(order[j - 1], order[j]) > 0; j--) {
+      [order[j - 1], order[j]] = [order[j], order[j - 1]];
+    }
+  }
+  return order.map((index) => colors[index]);
+}
