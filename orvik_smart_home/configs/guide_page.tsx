@@ -1,6 +1,127 @@
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BridgeDao } from '../db/dao/bridge_dao';
+import type { BridgeModel } from '../db/model/bridge_model';
+import { S, setCurrentLanguageCode } from '../generated/l10n';
+import { HttpRequest } from '../http/http_request';
+import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
+import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
+import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { assetUrl } from '../widgets/asset_url';
+import { navigatorKey } from './app_navigator';
 
-/** The app's first screen. Stands in until the splash and its choice of the next screen are built. */
-export function GuidePage() {
-  return <PlaceholderPage screen="GuidePage" />;
+/** How long the splash stays up once the stored gateways have been read. */
+export const GUIDE_WAIT_MS = 1000;
+
+export const onboardingRoute = '/addGatewayIndicatorPage';
+export const mainRoute = '/mainPage';
+
+/** The first working screen, and the stored gateway to mark as selected on the way there, if any. */
+export interface GuideChoice {
+  route: typeof onboardingRoute | typeof mainRoute;
+  select: BridgeModel | null;
 }
+
+/**
+ * Onboarding until the user has agreed and a gateway is stored; else the main screen. When gateways
+ * are stored but none is selected, the first one becomes the selected one, so the main screen never
+ * opens without a gateway to talk to.
+ */
+export function chooseFirstScreen(agreed: boolean | null, bridges: readonly BridgeModel[]): GuideChoice {
+  if (agreed !== true || bridges.length === 0) return { route: onboardingRoute, select: null };
+  const hasSelected = bridges.some((bridge) => bridge.selected === 1);
+  return { route: mainRoute, select: hasSelected ? null : bridges[0] };
+}
+
+/** What the guide screen replaces itself through; the app's navigator unless a test hands its own. */
+export interface GuideNavigator {
+  replace(name: string, args?: unknown): Promise<unknown>;
+}
+
+/**
+ * The guide screen's state: probes the network once, reads the stored gateways, keeps the splash up
+ * for a second and then replaces the screen with the first working one.
+ */
+export class _GuideState {
+  private waitTimer: TimerHandle | null = null;
+  private endWait: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly navigator: GuideNavigator = navigatorKey,
+    private readonly timers: Scheduler = appScheduler,
+  ) {}
+
+  initState(): void {
+    void this.getGatewayData().catch((error: unknown) => {
+      console.log('guide: the first screen was not chosen: ' + String(error));
+    });
+  }
+
+  /** Chooses and opens the next screen; resolves with the route it opened (null once disposed). */
+  async getGatewayData(): Promise<string | null> {
+    // Wakes the phone's network permission; its outcome is never looked at.
+    void HttpRequest.probeInternet();
+    const bridges = await new BridgeDao().getBridgeList();
+    await this.wait();
+    if (this.disposed) return null;
+    const agreed = await SharedPrefsUtils.getBool();
+    const choice = chooseFirstScreen(agreed, bridges);
+    if (choice.select) {
+      choice.select.selected = 1;
+      await new BridgeDao().updateBridges(choice.select);
+    }
+    if (this.disposed) return null;
+    void this.navigator.replace(choice.route);
+    return choice.route;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.waitTimer?.cancel();
+    this.waitTimer = null;
+    // A pending wait ends at once; the caller sees `disposed` and stops.
+    this.endWait?.();
+  }
+
+  private wait(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.endWait = () => {
+        this.endWait = null;
+        resolve();
+      };
+      this.waitTimer = this.timers.after(GUIDE_WAIT_MS, () => {
+        this.waitTimer = null;
+        this.endWait?.();
+      });
+    });
+  }
+}
+
+/** The splash picture of the language: Chinese for "zh", English otherwise. */
+export function guidePicture(languageCode: string): string {
+  return languageCode === 'zh' ? 'assets/images/guide_page_bg.png' : 'assets/images/guide_bg_en.png';
+}
+
+/** The app's first screen: a full-screen splash while the next screen is chosen. */
+export const GuidePage = observer(function GuidePage() {
+  const [state] = useState(() => new _GuideState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const languageCode = S.languageCode;
+  // The app-wide language code follows the splash's locale each time the splash is drawn.
+  useEffect(() => {
+    setCurrentLanguageCode(languageCode);
+  });
+  return (
+    <img
+      alt=""
+      draggable={false}
+      src={assetUrl(guidePicture(languageCode))}
+      style={{ display: 'block', width: kScreenWidth(), height: kScreenHeight(), objectFit: 'cover' }}
+    />
+  );
+});

@@ -1,0 +1,158 @@
+import { observer } from 'mobx-react-lite';
+import { S } from '../../generated/l10n';
+import { sp } from '../../utils/screen_scale';
+import { assetUrl } from '../../widgets/asset_url';
+import { cssColor } from '../../widgets/css_color';
+import { hu, wu } from '../../widgets/css_units';
+import { cssLinearGradient } from '../../widgets/painters/gradient';
+import { boldText, normalText } from '../../widgets/text_style';
+import type { _MainPageState } from './main_page_state';
+
+export const EDIT_TOP_BAR_HU = 100;
+export const EDIT_BOTTOM_BAR_HU = 113;
+
+const panelGradient = cssLinearGradient({ colors: [0xffeef9ff, 0xfffafffe], direction: 'to bottom' });
+
+/** An icon over its label; a dimmed button still calls onTap, and the action decides what to do. */
+export function ImageBtnWidget({
+  image,
+  text,
+  onTap,
+  enable,
+}: {
+  image: string;
+  text: string;
+  onTap: () => void;
+  enable: boolean;
+}) {
+  return (
+    <div
+      role="button"
+      onClick={onTap}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <img
+        alt=""
+        draggable={false}
+        src={assetUrl(image)}
+        style={{ display: 'block', width: wu(32), height: wu(32) }}
+      />
+      <div style={{ flex: 'none', height: wu(4) }} />
+      <span style={{ ...normalText(sp(10), enable ? 1.0 : 0.4), whiteSpace: 'nowrap' }}>{text}</span>
+    </div>
+  );
+}
+
+/** The count of selected devices and Done; out of sight above the screen until the edit mode slides it in. */
+export const EditTopBar = observer(function EditTopBar({ state }: { state: _MainPageState }) {
+  const count = state.deps.appState.selectedDevices.length;
+  const t = state.editBars.value;
+  return (
+    <div
+      data-overlay="edit-top-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: hu(-EDIT_TOP_BAR_HU),
+        height: hu(EDIT_TOP_BAR_HU),
+        transform: `translateY(calc(${t} * ${hu(EDIT_TOP_BAR_HU)}))`,
+        boxSizing: 'border-box',
+        paddingTop: hu(44),
+        backgroundImage: panelGradient,
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ flex: 'none', width: wu(97) }} />
+      <div style={{ flex: 'none', width: wu(183), textAlign: 'center' }}>
+        <span style={boldText(sp(18))}>{S.current.selected_device_count(count)}</span>
+      </div>
+      <div style={{ flex: '1 1 0' }} />
+      <div
+        role="button"
+        onClick={() => state.onDoneTapped()}
+        style={{
+          flex: 'none',
+          height: hu(32),
+          padding: `0 ${wu(12)}`,
+          background: cssColor(0x1a179be7),
+          borderRadius: wu(12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <span style={normalText(sp(12))}>{S.current.complete}</span>
+      </div>
+      <div style={{ flex: 'none', width: wu(24) }} />
+    </div>
+  );
+});
+
+/** Move, rename and delete; out of sight below the screen until the edit mode slides it in. */
+export const EditBottomBar = observer(function EditBottomBar({ state }: { state: _MainPageState }) {
+  const count = state.deps.appState.selectedDevices.length;
+  const t = state.editBars.value;
+  const canMove = count > 0;
+  const canRename = count === 1;
+  const canDelete = count > 0;
+  return (
+    <div
+      data-overlay="edit-bottom-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: hu(-EDIT_BOTTOM_BAR_HU),
+        height: hu(EDIT_BOTTOM_BAR_HU),
+        transform: `translateY(calc(${-t} * ${hu(EDIT_BOTTOM_BAR_HU)}))`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          flex: 'none',
+          height: hu(16),
+          backgroundImage: cssLinearGradient({ colors: [0x00003859, 0x24003859], direction: 'to bottom' }),
+        }}
+      />
+      <div
+        style={{
+          flex: 'none',
+          height: hu(97),
+          boxSizing: 'border-box',
+          paddingTop: hu(8),
+          backgroundImage: panelGradient,
+          display: 'flex',
+          flexDirection: 'row',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          gap: wu(62),
+        }}
+      >
+        <ImageBtnWidget
+          image={canMove ? 'assets/icon/icon_move.png' : 'assets/icon/icon_move_dis.png'}
+          text={S.current.move_device}
+          enable={canMove}
+          onTap={() => state.onMoveTapped()}
+        />
+        <ImageBtnWidget
+          image={canRename ? 'assets/icon/icon_amend.png' : 'assets/icon/icon_amend_dis.png'}
+          text={S.current.update_device_name}
+          enable={canRename}
+          onTap={() => state.onRenameTapped()}
+        />
+        <ImageBtnWidget
+          image={canDelete ? 'assets/icon/icon_del.png' : 'assets/icon/icon_del_dis.png'}
+          text={S.current.delete_device}
+          enable={canDelete}
+          onTap={() => state.onDeleteTapped()}
+        />
+      </div>
+    </div>
+  );
+});

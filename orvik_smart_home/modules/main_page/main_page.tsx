@@ -1,0 +1,206 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { navigatorKey } from '../../configs/app_navigator';
+import { S } from '../../generated/l10n';
+import { kScreenHeight } from '../../utils/common_utils';
+import { sp } from '../../utils/screen_scale';
+import { showIconToast } from '../../utils/toast_utils';
+import { assetUrl } from '../../widgets/asset_url';
+import { hu, wu } from '../../widgets/css_units';
+import { DialogConnectFail } from '../../widgets/dialog_connect_fail';
+import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
+import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
+import { cssLinearGradient } from '../../widgets/painters/gradient';
+import { normalText } from '../../widgets/text_style';
+import { appStateController, deleteDevice, saveName } from '../home/controller/device_control';
+import { EditBottomBar, EditTopBar } from './edit_bars';
+import { _MainPageState, type MainPageDeps } from './main_page_state';
+import { DialogBridgeChoose, HomeScreenPage, SceneTextFieldDialog, SettingsScreenPage } from './placeholders';
+
+const TAB_BAR_HU = 89;
+const tabBackgrounds = ['assets/images/bg_tab_home.png', 'assets/images/bg_tab_settings.png'] as const;
+
+/** The app's own services for the main screen. */
+export function appMainPageDeps(): MainPageDeps {
+  return {
+    appState: appStateController,
+    dialogs: GlobalDialogManager.instance,
+    connectLostDialog: () => <DialogConnectFail />,
+    openRoute: (name) => navigatorKey.push(name),
+    confirmDelete: (count) =>
+      showDialogDelete({
+        title: S.current.confirm_delete_devices_hint(count),
+        content: '',
+        cancelText: S.current.cancel,
+        confirmText: S.current.delete,
+        confirmColor: 0xfff46c62,
+      }),
+    rename: (initialText, onConfirm) => {
+      void showDialog(() => (
+        <SceneTextFieldDialog
+          initialText={initialText}
+          title={S.current.input_name_tip}
+          onConfirm={onConfirm}
+        />
+      ));
+    },
+    deleteDevice,
+    saveName,
+    showToast: (text) => showIconToast(text),
+  };
+}
+
+const pageBuilders: readonly (() => ReactNode)[] = [() => <HomeScreenPage />, () => <SettingsScreenPage />];
+
+/**
+ * The tab pages side by side, moved by the state's page position; the user cannot swipe them. A page
+ * is made while any part of it is in view and let go once it has left the screen.
+ */
+const TabPages = observer(function TabPages({ state }: { state: _MainPageState }) {
+  const position = state.pages.value;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {pageBuilders.map((build, index) =>
+        Math.abs(index - position) < 1 ? (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the two pages never change places
+            key={index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              width: '100%',
+              left: `${(index - position) * 100}%`,
+            }}
+          >
+            {build()}
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+});
+
+function TabItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        width: wu(88),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 'none', height: hu(8) }} />
+      <img
+        alt=""
+        draggable={false}
+        src={assetUrl(icon)}
+        style={{ display: 'block', width: wu(32), height: hu(32) }}
+      />
+      <div style={{ flex: 'none', height: hu(2) }} />
+      <span style={{ ...normalText(sp(10)), whiteSpace: 'nowrap' }}>{label}</span>
+    </div>
+  );
+}
+
+const TabBar = observer(function TabBar({ state }: { state: _MainPageState }) {
+  const home = state.currentIndex === 0;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: `calc(${wu(4)} + env(safe-area-inset-left, 0px))`,
+        right: `calc(${wu(4)} + env(safe-area-inset-right, 0px))`,
+        bottom: 'env(safe-area-inset-bottom, 0px)',
+        height: hu(TAB_BAR_HU),
+        boxSizing: 'border-box',
+        paddingTop: hu(13),
+        backgroundImage: `url(${assetUrl(tabBackgrounds[home ? 0 : 1])})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+      }}
+    >
+      <div style={{ flex: 'none', width: wu(77) }} />
+      <TabItem
+        icon={home ? 'assets/icon/icon_home_seleced.png' : 'assets/icon/icon_home_normal.png'}
+        label={S.current.my_family}
+        onTap={() => state._onItemTapped(0)}
+      />
+      <div style={{ flex: 'none', width: wu(37) }} />
+      <TabItem
+        icon={home ? 'assets/icon/icon_setting_normal.png' : 'assets/icon/icon_setting_seleced.png'}
+        label={S.current.settings}
+        onTap={() => state._onItemTapped(1)}
+      />
+    </div>
+  );
+});
+
+/** The gateway chooser, one screen below the screen's bottom edge until "event_bridge" slides it up. */
+const ChooserSlot = observer(function ChooserSlot({ state }: { state: _MainPageState }) {
+  const t = state.chooser.value;
+  const screenHeight = kScreenHeight();
+  return (
+    <div
+      data-overlay="bridge-chooser"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        transform: `translateY(${(1 - t) * screenHeight}px)`,
+        visibility: t > 0 ? 'visible' : 'hidden',
+      }}
+    >
+      <DialogBridgeChoose stateKey={state.bridgeChooseKey} />
+    </div>
+  );
+});
+
+/** The app's working screen: the Home and Settings tabs, their tab bar and the overlays above them. */
+export function MainPage() {
+  const [state] = useState(() => new _MainPageState(appMainPageDeps()));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // Loads both tab-bar pictures up front, so the first change of tab shows no empty bar.
+  useEffect(() => {
+    const loads = tabBackgrounds.map((path) => {
+      const image = new Image();
+      image.src = assetUrl(path) ?? '';
+      return image.decode().catch(() => undefined);
+    });
+    void Promise.all(loads).then(() => console.log('home 预加载完成'));
+  }, []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <TabPages state={state} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: hu(TAB_BAR_HU),
+          pointerEvents: 'none',
+          backgroundImage: cssLinearGradient({
+            colors: [0x00dce0e9, 0xffdce0e9, 0xffdce0e9],
+            direction: 'to bottom',
+          }),
+        }}
+      />
+      <TabBar state={state} />
+      <EditTopBar state={state} />
+      <EditBottomBar state={state} />
+      <ChooserSlot state={state} />
+    </div>
+  );
+}

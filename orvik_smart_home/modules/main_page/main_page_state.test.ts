@@ -1,0 +1,370 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type SimGateway, startGateway } from '../../../gateway/index';
+import { OverlayHost } from '../../configs/overlay';
+import { applySettings } from '../../configs/settings';
+import { DatabaseHelper } from '../../db/app_database';
+import { BridgeDao } from '../../db/dao/bridge_dao';
+import { BridgeModel } from '../../db/model/bridge_model';
+import { DeviceModel } from '../../db/model/device_model';
+import { deviceJson } from '../../db/model/model_fixtures';
+import { dbFile } from '../../platform/db_file';
+import { deviceKey } from '../../platform/device_key';
+import { createNodeDbFile } from '../../platform/node/db_file';
+import { createNodeDeviceKey } from '../../platform/node/device_key';
+import { scheduler } from '../../utils/scheduler';
+import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
+import { AppStateController } from '../home/controller/app_state_controller';
+import { deleteDevice } from '../home/controller/device_control';
+import { appEventBus } from '../home/data/event_bus';
+import { EventKeys, GlobalEventModel, sendGlobalEvent } from '../home/data/global_event_model';
+import { _MainPageState, type MainPageDeps, OVERLAY_SLIDE_MS, PAGE_MOVE_MS } from './main_page_state';
+
+// The bus delivers in a microtask; two turns let a handler's own follow-up message arrive too.
+async function flushBus(): Promise<void> {
+  for (let i = 0; i < 4; i++) await Promise.resolve();
+}
+
+function device(id: string): DeviceModel {
+  return DeviceModel.fromJson(deviceJson({ id, name: 'Lamp ' + id }));
+}
+
+interface Harness {
+  state: _MainPageState;
+  appState: AppStateController;
+  overlay: OverlayHost<ReactNode>;
+  dialogs: GlobalDialogManager;
+  calls: string[];
+  sent: string[];
+}
+
+let stopWatchingBus: (() => void) | undefined;
+
+function harness(over: Partial<MainPageDeps> = {}): Harness {
+  const appState = new AppStateController();
+  const overlay = new OverlayHost<ReactNode>();
+  const dialogs = new GlobalDialogManager(overlay);
+  const calls: string[] = [];
+  const deps: MainPageDeps = {
+    appState,
+    dialogs,
+    connectLostDialog: () => 'connect-lost',
+    openRoute: async (name) => {
+      calls.push('open ' + name);
+    },
+    confirmDelete: async () => 'confirm',
+    rename: (initial) => calls.push('rename ' + initial),
+    deleteDevice: async (d) => {
+      calls.push('delete ' + d.id);
+    },
+    saveName: async (name) => {
+      calls.push('save ' + name);
+    },
+    showToast: (text) => calls.push('toast ' + text),
+    ...over,
+  };
+  const state = new _MainPageState(deps);
+  state.initState();
+  // Every message on the bus, in order, to check what the screen itself sends.
+  const sent: string[] = [];
+  const watcher = appEventBus.stream.listen((text) => sent.push(GlobalEventModel.fromText(text).eventKey));
+  stopWatchingBus = () => watcher.cancel();
+  return { state, appState, overlay, dialogs, calls, sent };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  stopWatchingBus?.();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function slide(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(OVERLAY_SLIDE_MS + 20);
+}
+
+type Shown = { edit: boolean; chooser: boolean; lost: boolean };
+function shown(s: _MainPageState): Shown {
+  return { edit: s.editBarsShown, chooser: s.chooserShown, lost: s.connectLostShown };
+}
+
+describe('_MainPageState overlays', () => {
+  // Each row starts with all three overlays up, then sends one message.
+  const table: [string, { data?: Record<string, boolean> }, Shown][] = [
+    [EventKeys.event_edit, { data: { editState: false } }, { edit: false, chooser: true, lost: true }],
+    [EventKeys.event_bridge, { data: { showState: false } }, { edit: true, chooser: false, lost: true }],
+    [EventKeys.event_bridge_choose_close, {}, { edit: true, chooser: false, lost: true }],
+    [EventKeys.event_bridge_connected, {}, { edit: true, chooser: true, lost: false }],
+    [EventKeys.event_refresh_room, {}, { edit: true, chooser: true, lost: true }],
+    [EventKeys.event_refresh_devices, {}, { edit: true, chooser: true, lost: true }],
+    ['some_other_key', {}, { edit: true, chooser: true, lost: true }],
+  ];
+
+  it.each(table)('%s hides only its own overlay', async (key, options, expected) => {
+    const { state } = harness();
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    sendGlobalEvent(EventKeys.event_bridge, { data: { showState: true } });
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    await flushBus();
+    await slide();
+    expect(shown(state)).toEqual({ edit: true, chooser: true, lost: true });
+    expect(state.editBars.value).toBe(1);
+
+    sendGlobalEvent(key, options);
+    await flushBus();
+    await slide();
+    expect(shown(state)).toEqual(expected);
+    expect(state.lastEventKey).toBe(key);
+    state.dispose();
+  });
+
+  it('slides over 200 ms and turns back at once when reversed mid-way', async () => {
+    const { state } = harness();
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    await flushBus();
+    await vi.advanceTimersByTimeAsync(100);
+    const midway = state.editBars.value;
+    expect(midway).toBeGreaterThan(0.3);
+    expect(midway).toBeLessThan(0.7);
+    state.onDoneTapped();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(state.editBars.value).toBeLessThan(midway);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.editBars.value).toBe(0);
+    state.dispose();
+  });
+
+  it('shows the connection-lost dialog once however often the loss is reported', async () => {
+    const { state, overlay } = harness();
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    await flushBus();
+    expect(overlay.entries.length).toBe(1);
+    expect(state.connectLostShown).toBe(true);
+    state.dispose();
+  });
+
+  it('the link coming back leaves a dialog shown by someone else', async () => {
+    const { state, overlay, dialogs } = harness();
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    await flushBus();
+    const other = dialogs.showDialog('reset dialog');
+    sendGlobalEvent(EventKeys.event_bridge_connected);
+    await flushBus();
+    expect(other.shown).toBe(true);
+    expect(overlay.entries.length).toBe(1);
+    expect(state.connectLostShown).toBe(false);
+    state.dispose();
+  });
+
+  it('closing the chooser while the link is down brings the dialog back', async () => {
+    const { state, appState, sent } = harness();
+    appState.bridgeState = 2;
+    sendGlobalEvent(EventKeys.event_bridge_choose_close);
+    await flushBus();
+    expect(sent).toEqual([EventKeys.event_bridge_choose_close, EventKeys.event_bridge_disconnect]);
+    expect(state.connectLostShown).toBe(true);
+    state.dispose();
+  });
+
+  it('closing the chooser while connected sends nothing more', async () => {
+    const { state, sent } = harness();
+    sendGlobalEvent(EventKeys.event_bridge_choose_close);
+    await flushBus();
+    expect(sent).toEqual([EventKeys.event_bridge_choose_close]);
+    expect(state.connectLostShown).toBe(false);
+    state.dispose();
+  });
+
+  it('asks the open chooser to reload its list on every "event_bridge"', async () => {
+    const { state } = harness();
+    const loadData = vi.fn();
+    state.bridgeChooseKey.current = { loadData };
+    sendGlobalEvent(EventKeys.event_bridge, { data: { showState: true } });
+    sendGlobalEvent(EventKeys.event_bridge, { data: { showState: false } });
+    await flushBus();
+    expect(loadData).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
+  it('a payload that does not decode fails that message only', async () => {
+    const { state } = harness();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    appEventBus.sendMessage(JSON.stringify({ eventKey: EventKeys.event_edit, data: 'not json' }));
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    await flushBus();
+    await slide();
+    expect(state.editBarsShown).toBe(true);
+    state.dispose();
+  });
+});
+
+describe('_MainPageState tabs', () => {
+  it('moves the pages in 300 ms and changes the tab on the way; the current tab does nothing', async () => {
+    const { state } = harness();
+    state._onItemTapped(0);
+    expect(state.pages.isAnimating).toBe(false);
+    state._onItemTapped(1);
+    await vi.advanceTimersByTimeAsync(PAGE_MOVE_MS / 2 - 20);
+    expect(state.currentIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(PAGE_MOVE_MS / 2 + 40);
+    expect(state.pages.value).toBe(1);
+    expect(state.currentIndex).toBe(1);
+    state._onItemTapped(0);
+    await vi.advanceTimersByTimeAsync(PAGE_MOVE_MS + 20);
+    expect(state.currentIndex).toBe(0);
+    state.dispose();
+  });
+});
+
+describe('_MainPageState dispose', () => {
+  it('leaves no timer or subscription behind, even mid-slide', async () => {
+    const timersBefore = scheduler.liveCount;
+    const listenersBefore = appEventBus.stream.listenerCount;
+    const { state } = harness();
+    stopWatchingBus?.();
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    sendGlobalEvent(EventKeys.event_bridge, { data: { showState: true } });
+    await flushBus();
+    state._onItemTapped(1);
+    expect(scheduler.liveCount).toBeGreaterThan(timersBefore);
+    state.dispose();
+    expect(scheduler.liveCount).toBe(timersBefore);
+    expect(appEventBus.stream.listenerCount).toBe(listenersBefore);
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    await flushBus();
+    expect(state.connectLostShown).toBe(false);
+  });
+});
+
+describe('_MainPageState edit actions', () => {
+  it('move and delete need a selection, rename exactly one device', async () => {
+    const { state, appState, calls } = harness({ confirmDelete: async () => undefined });
+    state.onMoveTapped();
+    state.onRenameTapped();
+    state.onDeleteTapped();
+    await flushBus();
+    expect(calls).toEqual([]);
+
+    appState.addSelectedDevice(device('a'));
+    appState.addSelectedDevice(device('b'));
+    state.onRenameTapped();
+    expect(calls).toEqual([]);
+    state.onMoveTapped();
+    expect(calls).toEqual(['open /moveToRoom']);
+
+    appState.clearSelectedDevices();
+    appState.addSelectedDevice(device('a'));
+    state.onRenameTapped();
+    expect(calls).toEqual(['open /moveToRoom', 'rename Lamp a']);
+    state.dispose();
+  });
+
+  it('each action leaves the edit mode first', async () => {
+    const { state, appState, sent } = harness({ confirmDelete: async () => undefined });
+    appState.addSelectedDevice(device('a'));
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    await flushBus();
+    await slide();
+    state.onDeleteTapped();
+    await flushBus();
+    await slide();
+    expect(sent).toEqual([EventKeys.event_edit, EventKeys.event_edit]);
+    expect(state.editBarsShown).toBe(false);
+    state.dispose();
+  });
+
+  it('a cancelled confirmation deletes nothing', async () => {
+    const { state, appState, calls, sent } = harness({ confirmDelete: async () => undefined });
+    appState.addSelectedDevice(device('a'));
+    await state.delDevices();
+    await flushBus();
+    expect(calls).toEqual([]);
+    expect(sent).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('_MainPageState deleting on the gateway', () => {
+  let gw: SimGateway;
+  let dir: string;
+
+  beforeAll(async () => {
+    gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
+    applySettings({ gatewayPort: gw.httpPort });
+    dir = mkdtempSync(join(tmpdir(), 'orvik-main-page-'));
+    dbFile.install(createNodeDbFile(dir));
+    deviceKey.install(createNodeDeviceKey(dir));
+    const bridge = Object.assign(new BridgeModel(), {
+      name: 'Sim',
+      mac: 'aa:bb',
+      ip: gw.ip,
+      username: gw.issueKey(),
+      selected: 1,
+    });
+    await new BridgeDao().insertBridges(bridge);
+  });
+
+  afterAll(async () => {
+    await gw.stop();
+    await DatabaseHelper.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    // Real sockets: fake time would hold back the HTTP client's own time-outs.
+    vi.useRealTimers();
+    gw.clearLog();
+    gw.clearFaults();
+  });
+
+  function joinedDevices(appState: AppStateController, count: number): DeviceModel[] {
+    const ids = gw.state.devices
+      .filter((d) => d.join_status === 1 && d.product.cat1_id !== 1)
+      .slice(0, count)
+      .map((d) => d.id);
+    expect(ids.length).toBe(count);
+    const devices = ids.map(device);
+    appState.allDevices = [device('keep'), ...devices];
+    for (const d of devices) appState.addSelectedDevice(d);
+    return devices;
+  }
+
+  const deletes = () =>
+    gw
+      .requestLog()
+      .filter((e) => e.method === 'DELETE')
+      .map((e) => e.path);
+
+  it('deletes the selection in order, then one toast and one refresh', async () => {
+    const { state, appState, calls, sent } = harness({ deleteDevice });
+    const devices = joinedDevices(appState, 3);
+    await state.delDevices();
+    await flushBus();
+    expect(deletes()).toEqual(devices.map((d) => '/clip/v2/resource/device/' + d.id));
+    expect(appState.allDevices.map((d) => d.id)).toEqual(['keep']);
+    expect(calls).toEqual(['toast Device deleted']);
+    expect(sent).toEqual([EventKeys.event_refresh_devices]);
+    state.dispose();
+  });
+
+  it('stops at a failed deletion, keeping what was done, without toast or event', async () => {
+    const { state, appState, calls, sent } = harness({ deleteDevice });
+    const devices = joinedDevices(appState, 3);
+    gw.setFault('/clip/v2/resource/device/' + devices[1].id, { kind: 'broken-json' });
+    await state.delDevices();
+    await flushBus();
+    expect(deletes()).toEqual(devices.slice(0, 2).map((d) => '/clip/v2/resource/device/' + d.id));
+    expect(appState.allDevices.map((d) => d.id)).toEqual(['keep', devices[1].id, devices[2].id]);
+    expect(calls).toEqual([]);
+    expect(sent).toEqual([]);
+    state.dispose();
+  });
+});

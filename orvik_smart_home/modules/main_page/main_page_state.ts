@@ -1,0 +1,222 @@
+import {
+  action,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
+import type { ReactNode } from 'react';
+import type { DeviceModel } from '../../db/model/device_model';
+import { S } from '../../generated/l10n';
+import { getDeviceNameByCat3Id } from '../../utils/device_utils';
+import type { DialogHandle } from '../../widgets/global_dialog_manager';
+import type { AppStateController } from '../home/controller/app_state_controller';
+import type { EventSubscription } from '../home/data/event_bus';
+import {
+  EventBridge,
+  EventKeys,
+  type GlobalEventModel,
+  listenGlobalEvents,
+  SelectedModel,
+  sendEditState,
+  sendGlobalEvent,
+} from '../home/data/global_event_model';
+import { AnimationController, easeInOut } from './animation_controller';
+
+/** One run of an overlay's slide in or out. */
+export const OVERLAY_SLIDE_MS = 200;
+/** One move of the tab pages. */
+export const PAGE_MOVE_MS = 300;
+
+/** What the open gateway chooser offers the main screen. */
+export interface BridgeChooserHandle {
+  /** Reads the stored gateways anew. */
+  loadData(): void;
+}
+
+/** Everything the main screen reaches outside itself; the view hands the app's own, tests their own. */
+export interface MainPageDeps {
+  appState: AppStateController;
+  dialogs: { showDialog(view: ReactNode): DialogHandle };
+  /** Makes a new connection-lost dialog. */
+  connectLostDialog: () => ReactNode;
+  openRoute: (name: string) => Promise<unknown>;
+  /** Asks whether to delete `count` devices; "confirm" means yes. */
+  confirmDelete: (count: number) => Promise<unknown>;
+  /** The name dialog: starts with `initialText` and calls `onConfirm` with the name entered. */
+  rename: (initialText: string, onConfirm: (name: string) => void) => void;
+  deleteDevice: (device: DeviceModel) => Promise<void>;
+  saveName: (name: string) => Promise<void>;
+  showToast: (text: string) => void;
+}
+
+/**
+ * The main screen's state: its two tab pages, and its three overlays, each shown and hidden on its
+ * own events: the device edit bars ("event_edit"), the gateway chooser ("event_bridge", closed by
+ * "event_bridge_choose_close") and the connection-lost dialog (lost and found again). A message
+ * with any other key changes nothing on screen.
+ */
+export class _MainPageState {
+  /** The current tab: 0 Home, 1 Settings. */
+  currentIndex = 0;
+  /** The key of the last message received, whatever the key. */
+  lastEventKey = '';
+  /** Where the edit bars are: 0 out of sight, 1 fully in. */
+  readonly editBars = new AnimationController(OVERLAY_SLIDE_MS);
+  /** Where the gateway chooser is: 0 below the screen, 1 covering it. */
+  readonly chooser = new AnimationController(OVERLAY_SLIDE_MS);
+  /** The tab pages' position: 0 shows Home, 1 Settings. */
+  readonly pages = new AnimationController(PAGE_MOVE_MS);
+  /** Set by the open chooser, so the screen can ask it to reload its list. */
+  readonly bridgeChooseKey: { current: BridgeChooserHandle | null } = { current: null };
+
+  private connectLost: DialogHandle | null = null;
+  private subscription: EventSubscription | null = null;
+  private followPages: IReactionDisposer | null = null;
+  private disposed = false;
+
+  constructor(readonly deps: MainPageDeps) {
+    makeObservable<_MainPageState, 'connectLost'>(this, {
+      currentIndex: observable,
+      lastEventKey: observable,
+      connectLost: observableRef,
+      handleEvent: action,
+    });
+  }
+
+  get editBarsShown(): boolean {
+    return this.editBars.value > 0;
+  }
+
+  get chooserShown(): boolean {
+    return this.chooser.value > 0;
+  }
+
+  get connectLostShown(): boolean {
+    return this.connectLost?.shown ?? false;
+  }
+
+  initState(): void {
+    // The current tab changes once the moving pages are more than half way.
+    this.followPages = reaction(
+      () => Math.round(this.pages.value),
+      action((page: number) => {
+        this.currentIndex = page;
+      }),
+    );
+    this.subscription = listenGlobalEvents((event) => this.handleEvent(event));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.followPages?.();
+    this.followPages = null;
+    this.editBars.dispose();
+    this.chooser.dispose();
+    this.pages.dispose();
+  }
+
+  /** One message of the event bus. A payload that does not decode fails this message only. */
+  handleEvent(event: GlobalEventModel): void {
+    if (this.disposed) return;
+    this.lastEventKey = event.eventKey;
+    switch (event.eventKey) {
+      case EventKeys.event_edit: {
+        console.log('已选中 ' + this.deps.appState.selectedDevices.length);
+        const payload = SelectedModel.fromJson(JSON.parse(event.data));
+        if (payload.editState) this.editBars.forward();
+        else this.editBars.reverse();
+        break;
+      }
+      case EventKeys.event_bridge: {
+        console.log('弹出网关选择');
+        this.bridgeChooseKey.current?.loadData();
+        const payload = EventBridge.fromJson(JSON.parse(event.data));
+        if (payload.showState) this.chooser.forward();
+        else this.chooser.reverse();
+        break;
+      }
+      case EventKeys.event_bridge_disconnect:
+        // Repeated reports of the same loss keep the dialog that is already up.
+        if (this.connectLostShown) break;
+        console.log('GlobalDialogManager showDialog DialogConnectFail');
+        this.connectLost = this.deps.dialogs.showDialog(this.deps.connectLostDialog());
+        break;
+      case EventKeys.event_bridge_connected:
+        // Only this screen's own dialog: another dialog shown meanwhile stays.
+        this.connectLost?.hide();
+        this.connectLost = null;
+        break;
+      case EventKeys.event_bridge_choose_close:
+        this.chooser.reverse();
+        // The chooser covered the loss; once it closes the dialog comes back.
+        if (this.deps.appState.bridgeState === 2) sendGlobalEvent(EventKeys.event_bridge_disconnect);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Shows tab `index`, moving the pages unless it is shown already. */
+  _onItemTapped(index: number): void {
+    if (index === Math.round(this.pages.value)) return;
+    this.pages.animateTo(index, PAGE_MOVE_MS, easeInOut);
+  }
+
+  /** The edit top bar's Done: leaves the edit mode and slides the bars out at once. */
+  onDoneTapped(): void {
+    sendEditState();
+    this.editBars.reverse();
+  }
+
+  onMoveTapped(): void {
+    if (this.deps.appState.selectedDevices.length === 0) return;
+    sendEditState();
+    void this.deps.openRoute('/moveToRoom');
+  }
+
+  onRenameTapped(): void {
+    const selected = this.deps.appState.selectedDevices;
+    if (selected.length !== 1) return;
+    sendEditState();
+    this.deps.rename(getDeviceNameByCat3Id(selected[0]), (name) => {
+      this.deps.saveName(name).catch((error: unknown) => console.log('saveName failed: ' + String(error)));
+    });
+  }
+
+  onDeleteTapped(): void {
+    if (this.deps.appState.selectedDevices.length === 0) return;
+    sendEditState();
+    void this.delDevices();
+  }
+
+  /**
+   * Confirms, then deletes the selected devices one after the other. A failed deletion ends the run:
+   * the devices deleted before it stay deleted, and no toast or event follows.
+   */
+  async delDevices(): Promise<void> {
+    const { appState } = this.deps;
+    const result = await this.deps.confirmDelete(appState.selectedDevices.length);
+    if (result !== 'confirm') return;
+    // A copy: a refresh during the run must not change which devices this run deletes.
+    const devices = [...appState.selectedDevices];
+    try {
+      for (const device of devices) {
+        await this.deps.deleteDevice(device);
+        runInAction(() => {
+          const index = appState.allDevices.indexOf(device);
+          if (index >= 0) appState.allDevices.splice(index, 1);
+        });
+      }
+    } catch (error) {
+      console.log('deleteDevice failed: ' + String(error));
+      return;
+    }
+    this.deps.showToast(S.current.deleted_device);
+    sendGlobalEvent(EventKeys.event_refresh_devices);
+  }
+}
