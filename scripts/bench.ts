@@ -1,0 +1,67 @@
+// npm run bench: runs every benchmark module listed below and prints median and p95 per case.
+// A module exports `benchCases`; add a module by adding one line to `benchModules`.
+// Figures are for reading, never asserted: the goal is printed beside each figure.
+//   npm run bench -- merge   runs only the cases whose name contains "merge"
+
+// Libraries pick their shipped (production) build from this; the modules below load after it is set.
+process.env.NODE_ENV ??= 'production';
+
+export interface BenchCase {
+  name: string;
+  /** Timed runs after the warm-up. */
+  runs: number;
+  /** Median goal in milliseconds, printed beside the figure; none when the case is for reading only. */
+  goalMs?: number;
+  /** Prepares one run outside the clock and returns the work that is timed. */
+  prepare(): () => void;
+}
+
+interface BenchModule {
+  benchCases: BenchCase[];
+}
+
+const benchModules: [string, () => Promise<BenchModule>][] = [
+  ['device poll merge', () => import('../orvik_smart_home/modules/home/controller/device_control.bench')],
+];
+
+const WARM_UP_RUNS = 20;
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
+  return sorted[Math.max(0, index)];
+}
+
+function measure(bench: BenchCase): number[] {
+  for (let i = 0; i < WARM_UP_RUNS; i++) bench.prepare()();
+  const times: number[] = [];
+  for (let i = 0; i < bench.runs; i++) {
+    const work = bench.prepare();
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+function report(bench: BenchCase, sorted: readonly number[]): string {
+  const median = percentile(sorted, 0.5);
+  const p95 = percentile(sorted, 0.95);
+  const figure = `median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms over ${sorted.length} runs`;
+  if (bench.goalMs === undefined) return `  ${bench.name}: ${figure}`;
+  const verdict = median < bench.goalMs ? 'within goal' : 'OVER GOAL';
+  return `  ${bench.name}: ${figure} (goal: median under ${bench.goalMs} ms, ${verdict})`;
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2] ?? '';
+  console.log(`NODE_ENV=${process.env.NODE_ENV}, ${WARM_UP_RUNS} warm-up runs per case`);
+  for (const [title, load] of benchModules) {
+    const { benchCases } = await load();
+    const chosen = benchCases.filter((c) => c.name.includes(filter) || title.includes(filter));
+    if (chosen.length === 0) continue;
+    console.log(title);
+    for (const bench of chosen) console.log(report(bench, measure(bench)));
+  }
+}
+
+await main();
