@@ -1,0 +1,198 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { appOverlay, navigatorKey } from '../configs/app_navigator';
+import type { Argb } from '../utils/color_utils';
+import { sp } from '../utils/screen_scale';
+import { cssColor } from './css_color';
+import { hu, wu } from './css_units';
+import { divideColor, divideWidget } from './divides';
+import { withOpacity } from './painters/colors';
+import { boldText, normalText, textNavy } from './text_style';
+
+/** How a view shown as a dialog closes itself and hands its result to whoever showed it. */
+export interface DialogRoute {
+  close(result?: unknown): void;
+}
+
+export const DialogRouteContext = createContext<DialogRoute | null>(null);
+
+/**
+ * Shows a view as a dialog above every page and resolves with the result it is closed with (undefined
+ * when it is dismissed). A tap on the clear surface around the view, the Escape key, and the page under
+ * the dialog leaving (the browser's back button) all dismiss it.
+ */
+export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const under = navigatorKey.top;
+    let open = true;
+    const close = (result?: unknown) => {
+      if (!open) return;
+      open = false;
+      stopWatchingPage();
+      window.removeEventListener('keydown', onKey);
+      entry.remove();
+      resolve(result as T | undefined);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    const route: DialogRoute = { close };
+    const entry = appOverlay.insert(() => (
+      <DialogRouteContext.Provider value={route}>
+        <div
+          onClick={(event) => {
+            if (event.target === event.currentTarget) close();
+          }}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
+        >
+          {build()}
+        </div>
+      </DialogRouteContext.Provider>
+    ));
+    const stopWatchingPage = reaction(
+      () => navigatorKey.top,
+      (top) => {
+        if (top !== under) close();
+      },
+    );
+    window.addEventListener('keydown', onKey);
+  });
+}
+
+export interface DialogDeleteProps {
+  /** Heading; its row is left out when empty. */
+  title: string;
+  /** Explanation; its row and the gap above it are left out when empty. */
+  content: string;
+  cancelText: string;
+  confirmText: string;
+  /** 0xFFF46C62 for deletions, resets and withdrawal of consent; the accent for saving a scene. */
+  confirmColor: Argb;
+  /** Called instead of closing the dialog with no result; it closes the dialog itself. */
+  onCancel?: () => void;
+  /** Called instead of closing the dialog with "confirm"; it closes the dialog itself. */
+  onConfirm?: () => void;
+}
+
+/** The confirmation dialog: a card with a heading, an explanation and two buttons, over a navy veil. */
+export const DialogDelete = observer(function DialogDelete({
+  title,
+  content,
+  cancelText,
+  confirmText,
+  confirmColor,
+  onCancel,
+  onConfirm,
+}: DialogDeleteProps) {
+  const route = useContext(DialogRouteContext);
+  const cancel = () => {
+    if (onCancel) onCancel();
+    else route?.close();
+  };
+  const confirm = () => {
+    if (onConfirm) onConfirm();
+    else route?.close('confirm');
+  };
+  const half: CSSProperties = {
+    flex: '1 1 0',
+    height: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    textAlign: 'center',
+    cursor: 'pointer',
+  };
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'auto',
+        background: cssColor(withOpacity(textNavy, 0.3)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        style={{
+          width: wu(270),
+          background: cssColor(0xfff7f7f7),
+          borderRadius: wu(12),
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ height: hu(16), flex: 'none' }} />
+        {title !== '' && (
+          <div
+            style={{
+              ...boldText(sp(18)),
+              alignSelf: 'stretch',
+              padding: `0 ${wu(16)}`,
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {title}
+          </div>
+        )}
+        {content !== '' && (
+          <>
+            <div style={{ height: hu(12), flex: 'none' }} />
+            {/* One short line sits centred; once it wraps, the lines start at the box's left edge. */}
+            <div style={{ width: wu(238), textAlign: 'center' }}>
+              <span
+                style={{
+                  ...normalText(sp(14)),
+                  display: 'inline-block',
+                  maxWidth: '100%',
+                  textAlign: 'left',
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {content}
+              </span>
+            </div>
+          </>
+        )}
+        <div style={{ height: hu(12), flex: 'none' }} />
+        {divideWidget()}
+        <div style={{ alignSelf: 'stretch', height: hu(44), display: 'flex', flexDirection: 'row' }}>
+          <div role="button" onClick={cancel} style={half}>
+            <span style={normalText(sp(18))}>{cancelText}</span>
+          </div>
+          <div style={{ flex: 'none', width: wu(1), height: hu(44), background: cssColor(divideColor) }} />
+          <div role="button" onClick={confirm} style={half}>
+            <span
+              style={{
+                color: cssColor(confirmColor),
+                fontSize: sp(18),
+                fontWeight: 700,
+                lineHeight: 'normal',
+              }}
+            >
+              {confirmText}
+            </span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** Shows a `DialogDelete` and resolves with "confirm" for the right button, undefined otherwise. */
+export function showDialogDelete(props: DialogDeleteProps): Promise<'confirm' | undefined> {
+  return showDialog<'confirm'>(() => <DialogDelete {...props} />);
+}
+
+/** The dialog a view is shown in (null outside `showDialog`), for views that close themselves. */
+export function useDialogRoute(): DialogRoute | null {
+  return useContext(DialogRouteContext);
+}

@@ -1,0 +1,106 @@
+import type { ReactElement, ReactNode } from 'react';
+import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
+import { hu, wu } from './css_units';
+import { BlurPainter } from './painters/blur_painter';
+import { withOpacity } from './painters/colors';
+import { cssLinearGradient, type LinearGradient } from './painters/gradient';
+
+// Full-screen page backgrounds. Each is drawn at the top left of a positioned page and takes no
+// touches; the page stacks its content above it (a later positioned sibling), as on a stack.
+
+/** The full-screen box filled with `gradient`, and whatever is drawn over it, cut off at the screen's edge. */
+function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactElement {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: kScreenWidth(),
+        height: kScreenHeight(),
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        backgroundImage: cssLinearGradient(gradient),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The full-screen box filled with `gradient`. */
+export function gradientBg(gradient: LinearGradient): ReactElement {
+  return fullScreenBox(gradient);
+}
+
+const bg2Gradient: LinearGradient = {
+  colors: [withOpacity(0xff89dff9, 0), 0xffebf6ff],
+  direction: 'to bottom',
+};
+
+function bg3Blobs(): ReactNode {
+  return (
+    <>
+      <BlurPainter
+        color={withOpacity(0xff00f9ff, 0.25)}
+        style={{ width: wu(216), height: hu(184), top: hu(-90), right: hu(-24) }}
+      />
+      <BlurPainter
+        color={withOpacity(0xff00a2ff, 0.3)}
+        style={{ width: wu(264), height: hu(200), top: hu(-60), left: wu(-50) }}
+      />
+    </>
+  );
+}
+
+function bg3(): ReactElement {
+  return fullScreenBox({ colors: [0xfff7f7f7, 0xfff1f9ff], direction: 'to bottom' }, bg3Blobs());
+}
+
+// Each background is made on first use (the screen size is read then) and shared from then on.
+function once(make: () => ReactElement): () => ReactElement {
+  let value: ReactElement | undefined;
+  return () => {
+    value ??= make();
+    return value;
+  };
+}
+
+/** Pale cyan to pale blue-grey through a nearly clear white band (move-to-room, room devices). */
+export const pageBg1 = once(() =>
+  gradientBg({
+    colors: [0xffd7f7ff, withOpacity(0xfff3fbff, 0.08), 0xffe6f0f5],
+    direction: 'to bottom',
+  }),
+);
+
+/** A fade into pale blue with two glows at the top (room types, device search, scenes, settings). */
+export const pageBg2 = once(() =>
+  fullScreenBox(
+    bg2Gradient,
+    <>
+      <BlurPainter
+        color={0xff32e2e7}
+        style={{ width: wu(216), height: wu(216), top: hu(-120), right: wu(-69) }}
+      />
+      <BlurPainter
+        color={0xff48caef}
+        style={{ width: wu(312), height: hu(216), top: hu(-69), left: wu(-80) }}
+      />
+    </>,
+  ),
+);
+
+/** Light grey to pale blue with two faint glows at the top; most screens use it. */
+export const pageBg3 = once(bg3);
+
+/** `pageBg3` fading into 0xF6F6F9 towards the bottom (device rename). */
+export const pageBg4 = once(() => (
+  <div style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}>
+    {bg3()}
+    {gradientBg({ colors: [0x00f6f6f9, 0xfff6f6f9], direction: 'to bottom' })}
+  </div>
+));
+
+/** The fade of `pageBg2` with the glows of `pageBg3` (the palette screen). */
+export const pageBg5 = once(() => fullScreenBox(bg2Gradient, bg3Blobs()));
