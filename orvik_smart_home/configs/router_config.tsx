@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
+import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
+import { WebPage } from './web_page';
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -36,7 +38,7 @@ export class GlobalRouterConfig {
       { name: '/homeScreenPage', builder: () => <PlaceholderPage screen="HomeScreenPage" /> },
       { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
       { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
-      { name: '/mainPage', builder: () => <PlaceholderPage screen="MainPage" /> },
+      { name: '/mainPage', builder: () => <MainPage /> },
       { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
       { name: '/gatewayManage', builder: () => <PlaceholderPage screen="GatewayManagePage" /> },
       { name: '/aboutPage', builder: () => <PlaceholderPage screen="AppAboutPage" /> },
@@ -45,9 +47,9 @@ export class GlobalRouterConfig {
       { name: '/deviceDetail', builder: () => <PlaceholderPage screen="DeviceDetailInfoPage" /> },
       { name: '/deviceManage', builder: () => <PlaceholderPage screen="DeviceManagePage" /> },
       { name: '/helpPage', builder: () => <PlaceholderPage screen="AppHelpPage" /> },
-      { name: '/webView', builder: () => <PlaceholderPage screen="WebPage" /> },
+      { name: '/webView', builder: () => <WebPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
-      { name: '/mainPage', builder: () => <PlaceholderPage screen="MainPage" /> },
+      { name: '/mainPage', builder: () => <MainPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
       { name: '/palettePage', builder: () => <PlaceholderPage screen="PalettePage" /> },
