@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { S } from '../../../generated/l10n';
+import { sp } from '../../../utils/screen_scale';
+import { assetUrl } from '../../../widgets/asset_url';
+import { cssColor } from '../../../widgets/css_color';
+import { hu, wu } from '../../../widgets/css_units';
+import { shadow3 } from '../../../widgets/shadows';
+
+/**
+ * The card of a room without devices: a picture and the hint to add devices with the home screen's
+ * "+" button. The card is the shared list card, 48 narrower than the screen, with 16 inside each side.
+ */
+export const DevicesEmptyWidget = observer(function DevicesEmptyWidget() {
+  return (
+    <div
+      style={{
+        ...shadow3(),
+        width: `calc(100% - ${wu(48)})`,
+        margin: '0 auto',
+        boxSizing: 'border-box',
+        padding: `0 ${wu(16)}`,
+      }}
+    >
+      <div style={{ position: 'relative', height: hu(337) }}>
+        <img
+          alt=""
+          draggable={false}
+          src={assetUrl('assets/images/image_empty.png')}
+          style={{
+            position: 'absolute',
+            top: hu(12),
+            left: '50%',
+            transform: 'translateX(-50%)',
+            width: wu(301),
+            height: hu(293),
+            display: 'block',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: hu(263),
+            left: wu(10),
+            right: wu(10),
+            textAlign: 'center',
+            whiteSpace: 'pre-wrap',
+            fontSize: sp(14),
+            lineHeight: 1.3,
+            color: cssColor(0x7f003859),
+          }}
+        >
+          {S.current.no_device_hint}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,131 @@
+import { action, computed, makeObservable, runInAction } from 'mobx';
+import type { DeviceModel, SyncInfo } from '../../../db/model/device_model';
+import type { ResponseModel } from '../../../db/model/response_model';
+import { S } from '../../../generated/l10n';
+import { HttpRequest, resourcePath } from '../../../http/http_request';
+import { showNormalToast } from '../../../utils/toast_utils';
+import type { AppStateController } from '../controller/app_state_controller';
+import { appStateController } from '../controller/device_control';
+import { isTicked, toggleTick } from './device_card_state';
+
+export const SYNC_SWITCH_ON_ICON = 'assets/icon/icon_sync_switch_on.png';
+export const SYNC_SWITCH_OFF_ICON = 'assets/icon/icon_sync_switch_off.png';
+
+/** Sends the sync box's power to the gateway and gives back its reply. */
+export async function sendSyncPower(sync: SyncInfo, on: number): Promise<ResponseModel> {
+  const reply = await HttpRequest.putResponse(resourcePath('sync', sync.id), JSON.stringify({ on }), {
+    autoHeaders: true,
+  });
+  console.log('putSyncDeviceBody ' + JSON.stringify(reply.toJson()));
+  return reply;
+}
+
+export interface SyncCardDeps {
+  appState: AppStateController;
+  sendPower: (sync: SyncInfo, on: number) => Promise<ResponseModel>;
+  showToast: (text: string) => void;
+}
+
+export function appSyncCardDeps(): SyncCardDeps {
+  return { appState: appStateController, sendPower: sendSyncPower, showToast: showNormalToast };
+}
+
+/** The sync state of a device, or none when the record carries none. */
+export function syncOf(device: DeviceModel): SyncInfo | undefined {
+  try {
+    return device.ext_sync;
+  } catch {
+    return undefined;
+  }
+}
+
+// Per sync box, shared by every card showing it: the newest power command sent and the last value the
+// gateway confirmed (while no command is in flight, whatever the record holds: another screen may set it).
+interface PowerTrack {
+  latest: number;
+  pending: number;
+  confirmed: number;
+}
+const powerTracks = new WeakMap<SyncInfo, PowerTrack>();
+
+function powerTrack(sync: SyncInfo): PowerTrack {
+  let track = powerTracks.get(sync);
+  if (track === undefined) {
+    track = { latest: 0, pending: 0, confirmed: sync.on };
+    powerTracks.set(sync, track);
+  }
+  return track;
+}
+
+/**
+ * One sync-box card's state. The power button shows the new state at once; the device poll never
+ * refreshes a listed sync box's state, so a command the gateway refused or never answered is taken
+ * back here, with a toast, instead of showing a state the box is not in until the next full reload.
+ */
+export class _SyncCardWidgetState {
+  private disposed = false;
+
+  constructor(
+    readonly device: DeviceModel,
+    private readonly deps: SyncCardDeps = appSyncCardDeps(),
+  ) {
+    makeObservable(this, { ticked: computed, onTickTap: action });
+  }
+
+  get ticked(): boolean {
+    return isTicked(this.deps.appState, this.device);
+  }
+
+  /** Any on value other than 0 counts as on. */
+  isOn(): boolean {
+    return (syncOf(this.device)?.on ?? 0) !== 0;
+  }
+
+  getOnlineStr(): string {
+    const status = this.device.online ? S.current.online : S.current.offline;
+    const area = syncOf(this.device)?.areaName ?? '';
+    return area === '' ? status : `${status} | ${area}`;
+  }
+
+  onTickTap(): void {
+    toggleTick(this.deps.appState, this.device);
+  }
+
+  /** Flips the power at once; when the gateway does not confirm it, the last confirmed value comes back. */
+  async togglePower(): Promise<void> {
+    const sync = syncOf(this.device);
+    if (sync === undefined) return;
+    const track = powerTrack(sync);
+    if (track.pending === 0) track.confirmed = sync.on;
+    const wanted = sync.on !== 0 ? 0 : 1;
+    track.latest += 1;
+    track.pending += 1;
+    const mine = track.latest;
+    runInAction(() => {
+      sync.on = wanted;
+    });
+    let confirmed = false;
+    try {
+      confirmed = (await this.deps.sendPower(sync, wanted)).code === 0;
+    } catch (error) {
+      console.log('putSyncDeviceSwitch failed: ' + String(error));
+    } finally {
+      track.pending -= 1;
+    }
+    if (confirmed) {
+      track.confirmed = wanted;
+      return;
+    }
+    // Only the newest command decides what is shown; an older one that failed was overtaken.
+    if (mine !== track.latest) return;
+    runInAction(() => {
+      sync.on = track.confirmed;
+    });
+    if (!this.disposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+  }
+
+  /** The card went away: a refused command is still taken back, but no toast speaks for a closed card. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,163 @@
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useEffect, useMemo } from 'react';
+import type { DeviceModel } from '../../../db/model/device_model';
+import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
+import { sp } from '../../../utils/screen_scale';
+import { assetUrl } from '../../../widgets/asset_url';
+import { hu, wu } from '../../../widgets/css_units';
+import { cssLinearGradient } from '../../../widgets/painters/gradient';
+import { shadowAndRadius } from '../../../widgets/shadows';
+import { boldText } from '../../../widgets/text_style';
+import { RoomBadge, SelectionTick, StatusLine } from './device_card_widget';
+import { stopPress, usePressGestures } from './press_gestures';
+import { _SyncCardWidgetState, SYNC_SWITCH_OFF_ICON, SYNC_SWITCH_ON_ICON } from './sync_card_state';
+
+export interface SyncCardWidgetProps {
+  editing: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  showRoomName: boolean;
+  device: DeviceModel;
+}
+
+const cardStyle: CSSProperties = {
+  ...shadowAndRadius(),
+  position: 'relative',
+  flex: 'none',
+  height: hu(72),
+  margin: `${hu(6)} ${wu(5)}`,
+  overflow: 'hidden',
+  cursor: 'pointer',
+  userSelect: 'none',
+  touchAction: 'pan-y',
+  backgroundImage: `url("${assetUrl('assets/images/bg_sync_card.png') ?? ''}")`,
+  backgroundSize: '100% 100%',
+};
+
+const iconTile: CSSProperties = {
+  position: 'absolute',
+  left: wu(12),
+  top: hu(16),
+  bottom: hu(16),
+  width: wu(40),
+  borderRadius: wu(10),
+  backgroundImage: cssLinearGradient({
+    colors: [0xffeaf5f7, 0xffffffff, 0xfff6f6f6],
+    direction: 'to bottom right',
+  }),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const rightControl: CSSProperties = {
+  position: 'absolute',
+  right: wu(12),
+  top: 0,
+  bottom: 0,
+  display: 'flex',
+  alignItems: 'center',
+};
+
+const Icon = observer(function Icon({ device }: { device: DeviceModel }) {
+  return (
+    <img
+      alt=""
+      draggable={false}
+      src={assetUrl(device.getDeviceBlueIcon())}
+      style={{ width: wu(32), height: wu(32) }}
+    />
+  );
+});
+
+const NameRow = observer(function NameRow({
+  device,
+  showRoomName,
+}: {
+  device: DeviceModel;
+  showRoomName: boolean;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0 }}>
+      <span
+        style={{ ...boldText(sp(14)), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {getDeviceNameByCat3Id(device)}
+      </span>
+      <div style={{ flex: 'none', width: wu(12) }} />
+      <RoomBadge device={device} showRoomName={showRoomName} style={{ flex: 'none' }} />
+    </div>
+  );
+});
+
+const Status = observer(function Status({ state }: { state: _SyncCardWidgetState }) {
+  return <StatusLine online={state.device.online} text={state.getOnlineStr()} />;
+});
+
+const PowerButton = observer(function PowerButton({ state }: { state: _SyncCardWidgetState }) {
+  const on = state.isOn();
+  return (
+    <div
+      role="switch"
+      aria-checked={on}
+      onPointerDown={stopPress}
+      onPointerUp={stopPress}
+      onClick={(e) => {
+        e.stopPropagation();
+        void state.togglePower();
+      }}
+      style={{ width: wu(48), height: wu(48), cursor: 'pointer' }}
+    >
+      <img
+        alt=""
+        draggable={false}
+        src={assetUrl(on ? SYNC_SWITCH_ON_ICON : SYNC_SWITCH_OFF_ICON)}
+        style={{ display: 'block', width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+});
+
+const Tick = observer(function Tick({ state }: { state: _SyncCardWidgetState }) {
+  return <SelectionTick ticked={state.ticked} onTap={() => state.onTickTap()} />;
+});
+
+/** A sync-box row of the room panel, 72 high: icon, name, status with the bound area, power or tick. */
+export const SyncCardWidget = observer(function SyncCardWidget({
+  editing,
+  onTap,
+  onLongPress,
+  showRoomName,
+  device,
+}: SyncCardWidgetProps) {
+  const state = useMemo(() => new _SyncCardWidgetState(device), [device]);
+  useEffect(() => () => state.dispose(), [state]);
+  const press = usePressGestures(onTap, () => {
+    console.log('长按进入编辑状态');
+    onLongPress();
+  });
+  return (
+    <div {...press} style={cardStyle}>
+      <div style={iconTile}>
+        <Icon device={device} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: wu(60),
+          right: wu(72),
+          top: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: hu(4),
+        }}
+      >
+        <NameRow device={device} showRoomName={showRoomName} />
+        <Status state={state} />
+      </div>
+      <div style={rightControl}>{editing ? <Tick state={state} /> : <PowerButton state={state} />}</div>
+    </div>
+  );
+});
