@@ -16,12 +16,21 @@ export interface BenchCase {
   prepare(): () => void;
 }
 
+/** A figure measured its own way (page loads, file sizes); its lines are printed as they come. */
+export interface BenchReport {
+  name: string;
+  run(): Promise<string[]>;
+}
+
 interface BenchModule {
-  benchCases: BenchCase[];
+  benchCases?: BenchCase[];
+  benchReports?: BenchReport[];
 }
 
 const benchModules: [string, () => Promise<BenchModule>][] = [
   ['device poll merge', () => import('../orvik_smart_home/modules/home/controller/device_control.bench')],
+  ['guide first frame', () => import('./bench/guide_first_frame.bench')],
+  ['bundle size', () => import('./bench/bundle_size.bench')],
 ];
 
 const WARM_UP_RUNS = 20;
@@ -56,11 +65,14 @@ async function main(): Promise<void> {
   const filter = process.argv[2] ?? '';
   console.log(`NODE_ENV=${process.env.NODE_ENV}, ${WARM_UP_RUNS} warm-up runs per case`);
   for (const [title, load] of benchModules) {
-    const { benchCases } = await load();
-    const chosen = benchCases.filter((c) => c.name.includes(filter) || title.includes(filter));
-    if (chosen.length === 0) continue;
+    const { benchCases = [], benchReports = [] } = await load();
+    const matches = (name: string) => name.includes(filter) || title.includes(filter);
+    const chosen = benchCases.filter((c) => matches(c.name));
+    const chosenReports = benchReports.filter((r) => matches(r.name));
+    if (chosen.length === 0 && chosenReports.length === 0) continue;
     console.log(title);
     for (const bench of chosen) console.log(report(bench, measure(bench)));
+    for (const bench of chosenReports) for (const line of await bench.run()) console.log(`  ${line}`);
   }
 }
 

@@ -109,6 +109,8 @@ export const GuidePage = observer(function GuidePage() {
   const [state] = useState(() => new _GuideState());
   useEffect(() => {
     state.initState();
+    // The start-up benchmark reads this mark: the frame after mount is the splash's first frame.
+    globalThis.requestAnimationFrame?.(() => performance.mark('guide-first-frame'));
     return () => state.dispose();
   }, [state]);
   const languageCode = S.languageCode;

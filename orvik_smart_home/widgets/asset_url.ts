@@ -1,7 +1,9 @@
 // Every picture under assets/, bundled by Vite; keys look like "../assets/icon/back_arrow_icon.png".
+// Each stays a file of its own (no-inline): this glob is eager, so an inlined picture would sit in the
+// start-up JavaScript whether its screen ever opens or not.
 const bundled: Record<string, string> = import.meta.glob('../assets/**/*.{png,jpg,jpeg,webp,gif,svg}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

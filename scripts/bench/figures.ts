@@ -1,0 +1,30 @@
+// How the benchmarks under scripts/bench/ print a figure beside its goal.
+
+export function percentile(sorted: readonly number[], fraction: number): number {
+  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
+  return sorted[Math.max(0, index)];
+}
+
+/** "name: median …, p95 … over n runs (goal …)"; the verdict is on the median. */
+export function timeFigure(name: string, samples: readonly number[], goalMs?: number): string {
+  if (samples.length === 0) return `${name}: no samples`;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = percentile(sorted, 0.5);
+  const p95 = percentile(sorted, 0.95);
+  const figure = `${name}: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${sorted.length} loads`;
+  if (goalMs === undefined) return figure;
+  const verdict = median < goalMs ? 'within goal' : 'OVER GOAL';
+  return `${figure} (goal: median under ${goalMs} ms, ${verdict})`;
+}
+
+export function kilobytes(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+/** "name: 123.4 kB (goal: under 200 kB, within goal)". */
+export function sizeFigure(name: string, bytes: number, goalBytes?: number): string {
+  const figure = `${name}: ${kilobytes(bytes)}`;
+  if (goalBytes === undefined) return figure;
+  const verdict = bytes < goalBytes ? 'within goal' : 'OVER GOAL';
+  return `${figure} (goal: under ${kilobytes(goalBytes)}, ${verdict})`;
+}

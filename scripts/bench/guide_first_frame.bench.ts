@@ -1,0 +1,137 @@
+// Start-up benchmark: from navigation start to the guide screen's first frame, in headless Chromium at
+// a phone's size, against the production build served by the host in prod mode with a simulated
+// gateway on loopback. Each load gets a fresh browser context, so nothing is cached between loads.
+import { type Browser, chromium } from 'playwright-core';
+import { chromiumPath } from '../../e2e/environment';
+import { startGateway } from '../../gateway/index';
+import { startHost } from '../../host/index';
+import { defaultSettings } from '../../orvik_smart_home/configs/settings';
+import type { BenchReport } from '../bench';
+import { builtApp, repositoryRoot } from './built_app';
+import { timeFigure } from './figures';
+
+const VIEWPORT = { width: 375, height: 812 };
+const WARM_UP_LOADS = 2;
+const TIMED_LOADS = 15;
+const GOAL_MS = 300;
+/** The guide screen replaces itself after its one-second splash; a load must see it well before. */
+const LOAD_TIMEOUT_MS = 15_000;
+
+interface LoadTimes {
+  /** The app's own mark, set in the frame after the guide screen mounted. */
+  firstFrame: number;
+  /** When the guide's picture element entered the page (React's commit). */
+  mounted: number | null;
+  /** The guide screen shows nothing but its picture, so this is when the splash became visible. */
+  firstContentfulPaint: number | null;
+  /** When the splash picture's bytes had all arrived. */
+  splashLoaded: number | null;
+}
+
+// Runs in the page before the app: marks when the guide's picture element is first in the document.
+function markGuideInDocument(): void {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('img[src*="guide_"]') === null) return;
+    performance.mark('bench-guide-in-document');
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<LoadTimes> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  try {
+    await context.addInitScript(markGuideInDocument);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('guide-first-frame', 'mark').length > 0,
+      undefined,
+      { timeout: LOAD_TIMEOUT_MS },
+    );
+    // The splash figures are for reading; a load whose picture never shows still counts its frame.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0,
+        undefined,
+        { timeout: LOAD_TIMEOUT_MS },
+      )
+      .catch(() => undefined);
+    // No named functions inside: the bench's compiler would wrap them in a helper the page lacks.
+    return await page.evaluate(() => {
+      const mounted = performance.getEntriesByName('bench-guide-in-document', 'mark')[0];
+      const paint = performance.getEntriesByName('first-contentful-paint', 'paint')[0];
+      const resource = performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/guide_[a-z_]+-[^/]*\.png$/.test(entry.name)) as
+        | PerformanceResourceTiming
+        | undefined;
+      return {
+        firstFrame: performance.getEntriesByName('guide-first-frame', 'mark')[0].startTime,
+        mounted: mounted ? mounted.startTime : null,
+        firstContentfulPaint: paint ? paint.startTime : null,
+        splashLoaded: resource ? resource.responseEnd : null,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function present(values: readonly (number | null)[]): number[] {
+  return values.filter((value): value is number => value !== null);
+}
+
+async function measure(): Promise<string[]> {
+  const distDir = await builtApp();
+  const gateway = await startGateway({
+    ip: '127.0.0.1',
+    httpPort: 0,
+    udpPort: 0,
+    autoLink: true,
+    quiet: true,
+  });
+  let host: Awaited<ReturnType<typeof startHost>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    host = await startHost({
+      port: 0,
+      mode: 'prod',
+      root: repositoryRoot,
+      distDir,
+      settings: {
+        ...defaultSettings,
+        gatewayPort: gateway.httpPort,
+        discoveryPort: gateway.udpPort,
+        discoveryAddress: '127.0.0.1',
+        udpBindPort: 0,
+        udpBindAddress: '127.0.0.1',
+        internetProbeUrl: '',
+      },
+      log: () => undefined,
+    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    for (let i = 0; i < WARM_UP_LOADS; i++) await loadOnce(browser, host.url);
+    const loads: LoadTimes[] = [];
+    for (let i = 0; i < TIMED_LOADS; i++) loads.push(await loadOnce(browser, host.url));
+    const size = `${VIEWPORT.width} × ${VIEWPORT.height}`;
+    return [
+      timeFigure(
+        `navigation start to the guide screen's first frame (${size}, fresh context each)`,
+        loads.map((load) => load.firstFrame),
+        GOAL_MS,
+      ),
+      timeFigure('  guide screen in the document (for reading)', present(loads.map((load) => load.mounted))),
+      timeFigure('  splash picture loaded (for reading)', present(loads.map((load) => load.splashLoaded))),
+      timeFigure(
+        '  splash picture drawn: first contentful paint (for reading)',
+        present(loads.map((load) => load.firstContentfulPaint)),
+      ),
+    ];
+  } finally {
+    await browser?.close();
+    await Promise.allSettled([host?.stop(), gateway.stop()]);
+  }
+}
+
+export const benchReports: BenchReport[] = [{ name: 'guide screen first frame in Chromium', run: measure }];
