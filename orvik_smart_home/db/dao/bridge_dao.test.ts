@@ -275,3 +275,39 @@ describe('the application key at rest', () => {
     expect(JSON.stringify(lines)).not.toContain('never-print-me');
   });
 });
+
+// ==== storing a newly linked gateway ====
+
+describe('storeSelectedBridge', () => {
+  it('leaves exactly one selected gateway, replacing a row of the same MAC, with the key sealed', async () => {
+    const dao = new BridgeDao();
+    await dao.insertBridges(bridge({ name: 'Old', mac: 'aa:01', selected: 1 }));
+    await dao.insertBridges(bridge({ name: 'Stale', mac: 'aa:02', ip: '127.0.0.9' }));
+    const linked = bridge({ name: 'New', mac: 'aa:02', ip: '127.0.0.2', username: 'fresh-key' });
+
+    const id = await dao.storeSelectedBridge(linked);
+
+    expect(linked.id).toBe(id);
+    const list = await dao.getBridgeList();
+    expect(list.map((b) => [b.name, b.mac, b.selected])).toEqual([
+      ['Old', 'aa:01', 0],
+      ['New', 'aa:02', 1],
+    ]);
+    expect((await dao.getSelectedBridge()).username).toBe('fresh-key');
+    expect(await rawUsernames()).not.toContain('fresh-key');
+  });
+
+  it('changes nothing when the write fails', async () => {
+    const dao = new BridgeDao();
+    await dao.insertBridges(bridge({ name: 'Old', mac: 'aa:01', selected: 1 }));
+    // A value SQLite cannot bind fails the insert, the last statement of the transaction.
+    const broken = Object.assign(bridge({ name: 'New', mac: 'aa:02' }), { hasNew: {} });
+
+    await expect(dao.storeSelectedBridge(broken)).rejects.toThrow();
+
+    const list = await dao.getBridgeList();
+    expect(list.map((b) => [b.name, b.selected])).toEqual([['Old', 1]]);
+  });
+});
+
+// ==== end of storing a newly linked gateway ====

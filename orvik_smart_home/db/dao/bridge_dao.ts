@@ -117,4 +117,30 @@ export class BridgeDao {
     await batch.commit();
     return 0;
   }
+
+  // ==== storing a newly linked gateway ====
+
+  /**
+   * Makes `bridge` the one selected gateway, all in one transaction: every other gateway is deselected,
+   * a row of the same MAC address is replaced, and the gateway is inserted with selected 1. Nothing
+   * changes when any step fails. Returns the new row id and sets it on the model; -1 when the database
+   * is not open.
+   */
+  async storeSelectedBridge(bridge: BridgeModel): Promise<number> {
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return -1;
+    const row = await sealedRow(bridge);
+    const batch = db.batch();
+    batch.update(TABLE, { selected: 0 }, { where: 'selected = ?', whereArgs: [1] });
+    batch.delete(TABLE, { where: 'mac = ?', whereArgs: [bridge.mac] });
+    batch.insert(TABLE, { ...row, id: null, selected: 1 });
+    const results = await batch.commit();
+    const id = results[2];
+    if (typeof id !== 'number') throw new Error('BridgeDao: the insert gave no row id');
+    bridge.id = id;
+    bridge.selected = 1;
+    return id;
+  }
+
+  // ==== end of storing a newly linked gateway ====
 }

@@ -2,6 +2,7 @@
  * Hands the browser's implementations of every platform service to the app. Called once by
  * main.tsx before anything else runs; nothing else imports a runtime's implementation.
  */
+import { appExit } from '../app_exit';
 import { dbFile } from '../db_file';
 import { deviceKey } from '../device_key';
 import { appFiles } from '../files';
@@ -12,6 +13,7 @@ import { preferences } from '../preferences';
 import { systemUi } from '../system_ui';
 import { udpSockets } from '../udp';
 import { vibrator } from '../vibrate';
+import { browserAppExit } from './app_exit';
 import { browserDbFile } from './db_file';
 import { browserDeviceKey } from './device_key';
 import { browserFiles } from './files';
@@ -34,4 +36,5 @@ export function installBrowserPlatform(): void {
   systemUi.install(browserSystemUi);
   udpSockets.install(browserUdpSockets);
   vibrator.install(browserVibrator);
+  appExit.install(browserAppExit);
 }

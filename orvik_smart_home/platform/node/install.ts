@@ -1,3 +1,4 @@
+import { appExit } from '../app_exit';
 import { dbFile } from '../db_file';
 import { deviceKey } from '../device_key';
 import { appFiles } from '../files';
@@ -8,6 +9,7 @@ import { preferences } from '../preferences';
 import { systemUi } from '../system_ui';
 import { udpSockets } from '../udp';
 import { vibrator } from '../vibrate';
+import { nodeAppExit } from './app_exit';
 import { createNodeDbFile } from './db_file';
 import { createNodeDeviceKey } from './device_key';
 import { createNodeFiles } from './files';
@@ -35,4 +37,5 @@ export function installNodePlatform(): void {
   deviceKey.install(createNodeDeviceKey());
   vibrator.install(nodeVibrator);
   httpClient.install(nodeHttpClient);
+  appExit.install(nodeAppExit);
 }

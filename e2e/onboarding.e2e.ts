@@ -1,0 +1,143 @@
+// Gateway onboarding in Chromium: consent, search, linking by the gateway's button, naming, refusing
+// consent, and the no-gateway screen with its rescan. Each test that links starts its own gateway on
+// 127.0.0.3 (at the shared gateway's ports) and points the page's discovery there.
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { GatewayDriver } from '../gateway/driver';
+import { type SimGateway, startGateway } from '../gateway/index';
+import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
+
+const app = appHarness();
+
+const ONBOARDING = '/addGatewayIndicatorPage';
+const SEARCHING = '/searchingGatewayPage';
+const NO_GATEWAY = '/noFoundedBridge';
+const NAMING = '/gatewayNamePage';
+const MAIN = '/mainPage';
+const OWN_IP = '127.0.0.3';
+const OWN_MAC = 'AA:BB:CC:00:00:03';
+// The first-reply check runs 5 s after the search starts, the no-reply check 10 s after it.
+const WAITING_TIMEOUT_MS = 12_000;
+const NO_GATEWAY_TIMEOUT_MS = 20_000;
+
+/** A gateway of this test only, on 127.0.0.3 at the shared gateway's ports, without rooms; stopped afterwards. */
+async function ownGateway(): Promise<SimGateway> {
+  const shared = await gatewayDriver().info();
+  const gw = await startGateway({
+    ip: OWN_IP,
+    httpPort: shared.httpPort,
+    udpPort: shared.udpPort,
+    mac: OWN_MAC,
+    autoLink: false,
+    quiet: true,
+  });
+  onTestFinished(() => gw.stop());
+  gw.state.rooms = [];
+  return gw;
+}
+
+/** Points the page's discovery at `address` by rewriting the host's settings, then starts the app again. */
+async function discoverAt(session: AppSession, address: string): Promise<void> {
+  const page = session.page;
+  const received = await page.evaluate(async () => (await fetch('/__host/settings')).json());
+  await session.context.route('**/__host/settings', (route) =>
+    route.fulfill({ json: { ...received, discoveryAddress: address } }),
+  );
+  await page.reload();
+}
+
+/** Stored gateways as the page's own access object reads them, without their keys. */
+async function storedGateways(
+  session: AppSession,
+): Promise<{ name: string; mac: string; selected: number }[]> {
+  return session.page.evaluate(async () => {
+    const hooks = window.__orvikTest;
+    if (!hooks) throw new Error('the app exposes no test hooks');
+    const list = await hooks.bridgeDao.getBridgeList();
+    return list.map((b) => ({ name: b.name, mac: b.mac, selected: b.selected }));
+  });
+}
+
+describe('onboarding a gateway', () => {
+  it('a fresh profile agrees, finds and links the gateway by its button, names it and reaches the main screen', async () => {
+    const gw = await ownGateway();
+    const session = await app.open();
+    await discoverAt(session, OWN_IP);
+    const start = await session.waitForRoute(ONBOARDING);
+    const dialog = session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines });
+    await dialog.waitFor();
+    await session.screenshot('consent-dialog');
+    await dialog.getByRole('button', { name: messagesEn.agree, exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await start.getByText(messagesEn.add_bridge, { exact: true }).click();
+    const search = await session.waitForRoute(SEARCHING);
+    await search.getByText(messagesEn.search_smart_bridge, { exact: true }).waitFor();
+    await search
+      .getByText(messagesEn.please_confirm_bridge_connect, { exact: true })
+      .waitFor({ timeout: WAITING_TIMEOUT_MS });
+    await session.screenshot('press-the-button');
+    expect(gw.requestLog().some((e) => e.method === 'POST' && e.path === '/api')).toBe(false);
+
+    await new GatewayDriver(gw.baseUrl).pressButton();
+    await search
+      .getByText(messagesEn.bridge_success, { exact: true })
+      .waitFor({ timeout: WAITING_TIMEOUT_MS });
+    await session.screenshot('linked');
+
+    await search.getByText(messagesEn.bridge_set_name, { exact: true }).click();
+    const naming = await session.waitForRoute(NAMING);
+    await naming.getByRole('textbox').fill('Lakeside');
+    await naming.getByText(messagesEn.save, { exact: true }).click();
+    await session.waitForRoute(SEARCHING);
+    expect(gw.state.gateway.name).toBe('Lakeside');
+
+    await search.getByText(messagesEn.start, { exact: true }).click();
+    await session.waitForRoute(MAIN);
+    await expect
+      .poll(() => gw.state.rooms.map((room) => room.name))
+      .toEqual(['Bedroom', 'Living room', 'Kitchen', 'Toilet']);
+    expect(await storedGateways(session)).toEqual([{ name: 'Lakeside', mac: OWN_MAC, selected: 1 }]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('refusing consent ends the app and stores nothing', async () => {
+    const session = await app.open();
+    await session.waitForRoute(ONBOARDING);
+    const dialog = session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines });
+    await dialog.getByRole('button', { name: messagesEn.disagree, exact: true }).click();
+    await session.page.locator('[data-app-ended]').waitFor();
+    expect(session.page.url()).toMatch(/^blob:/);
+    await session.screenshot('ended');
+
+    // The next start asks again.
+    await session.page.goto(environment().hostUrl);
+    await session.waitForRoute(ONBOARDING);
+    await session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines }).waitFor();
+  });
+
+  it('with no gateway answering shows the no-gateway screen, whose rescan finds a gateway started meanwhile', async () => {
+    const session = await app.open();
+    await session.seedProfile({ consent: true });
+    await discoverAt(session, OWN_IP);
+    const start = await session.waitForRoute(ONBOARDING);
+    await start.getByText(messagesEn.add_bridge, { exact: true }).click();
+    await session.waitForRoute(SEARCHING);
+    const none = await session.waitForRoute(NO_GATEWAY, NO_GATEWAY_TIMEOUT_MS);
+    expect(await none.getByText(/^• /).count()).toBe(3);
+
+    const gw = await ownGateway();
+    await none.getByText(messagesEn.research, { exact: true }).click();
+    const search = await session.waitForRoute(SEARCHING);
+    await search
+      .getByText(messagesEn.please_confirm_bridge_connect, { exact: true })
+      .waitFor({ timeout: WAITING_TIMEOUT_MS });
+    gw.pressButton();
+    await search
+      .getByText(messagesEn.bridge_success, { exact: true })
+      .waitFor({ timeout: WAITING_TIMEOUT_MS });
+    await session.screenshot('linked-after-rescan');
+    expect((await storedGateways(session)).map((b) => [b.mac, b.selected])).toEqual([[OWN_MAC, 1]]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { useRouteArguments } from '../../configs/navigator_view';
+import { fireAndForget } from '../../http/http_request';
+import { CommonAppBar } from '../../widgets/common_app_bar';
+import { bindToastOverlay } from '../../widgets/toast_overlay';
+import { _GatewayConnectSuccessState } from './gateway_connect_success_state';
+import { FullScreenPicture, OnboardingPage, SucceedView, TopBar } from './gateway_views';
+
+/** An earlier success screen, still reachable by its route: it stores the gateway it is given. */
+export function GatewayConnectSuccessPage() {
+  const args = useRouteArguments();
+  const [state] = useState(() => new _GatewayConnectSuccessState());
+  useEffect(() => {
+    bindToastOverlay();
+    fireAndForget(state.initState(args), 'store the linked gateway');
+  }, [state, args]);
+  return (
+    <OnboardingPage>
+      <FullScreenPicture path="assets/images/add_gateway_bg.png" />
+      <SucceedView
+        onNameTap={() => fireAndForget(state.openNamePage(), 'open the name page')}
+        onStart={() => state.openMainPage()}
+      />
+      <TopBar>
+        <CommonAppBar />
+      </TopBar>
+    </OnboardingPage>
+  );
+}

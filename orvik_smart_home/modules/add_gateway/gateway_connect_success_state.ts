@@ -1,0 +1,123 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { navigatorKey } from '../../configs/app_navigator';
+import { argumentMap, removeAll } from '../../configs/navigator';
+import { settings } from '../../configs/settings';
+import { BridgeDao } from '../../db/dao/bridge_dao';
+import { BridgeModel } from '../../db/model/bridge_model';
+import { isJsonObject, type JsonValue } from '../../db/model/json_read';
+import type { ResponseModel } from '../../db/model/response_model';
+import { fireAndForget, type HeaderMap, HttpRequest, resourcePath } from '../../http/http_request';
+import { showNormalToast } from '../../utils/toast_utils';
+import { addDefaultRoom } from '../home/controller/room_control';
+import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
+import { type AddGatewayTextKey, addGatewayText } from './add_gateway_texts';
+
+/** Everything the earlier success screen reaches outside itself; the view hands the app's own, tests their own. */
+export interface GatewayConnectSuccessDeps {
+  navigator: {
+    push(name: string, args?: unknown): Promise<unknown>;
+    pushAndRemoveUntil(name: string, keep: () => boolean, args?: unknown): Promise<unknown>;
+  };
+  showToast: (text: string) => void;
+  getUrl: (url: string, headers: HeaderMap) => Promise<ResponseModel>;
+  bridgeDao: () => BridgeDao;
+  addDefaultRoom: (bridge: BridgeModel) => Promise<void>;
+}
+
+export function appGatewayConnectSuccessDeps(): GatewayConnectSuccessDeps {
+  return {
+    navigator: navigatorKey,
+    showToast: showNormalToast,
+    getUrl: (url, headers) => HttpRequest.getUrl(url, headers),
+    bridgeDao: () => new BridgeDao(),
+    addDefaultRoom,
+  };
+}
+
+function text(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// The rid of the last service of `rtype` in the record's raw service list.
+function rawServiceRid(record: JsonValue | undefined, rtype: string): string {
+  if (!isJsonObject(record) || !Array.isArray(record.services)) return '';
+  let rid = '';
+  for (const service of record.services) {
+    if (isJsonObject(service) && service.rtype === rtype && typeof service.rid === 'string')
+      rid = service.rid;
+  }
+  return rid;
+}
+
+/**
+ * The state of the earlier success screen, opened with a gateway and its key: it reads the gateway's
+ * own device record and then stores the gateway as the only selected one in a single write.
+ */
+export class _GatewayConnectSuccessState {
+  /** The stored gateway once it is stored. */
+  stored: BridgeModel | null = null;
+
+  constructor(readonly deps: GatewayConnectSuccessDeps = appGatewayConnectSuccessDeps()) {
+    makeObservable(this, { stored: observableRef });
+  }
+
+  /** Runs once when the screen opens; completes when the gateway is stored, or failed to be. */
+  async initState(args: unknown): Promise<void> {
+    const map = argumentMap(args);
+    const data = isJsonObject(map.data) ? map.data : {};
+    const username = typeof map.username === 'string' ? map.username : '';
+    console.log('data = ' + JSON.stringify(data));
+    const ip = text(data.ip);
+    const headers: HeaderMap = { 'application-key': username };
+    let reply: ResponseModel;
+    try {
+      reply = await this.deps.getUrl(
+        `http://${ip}:${settings().gatewayPort}${resourcePath('device')}?cat1_id=1`,
+        headers,
+      );
+    } catch (error) {
+      this.fail('link_record_failed', error);
+      return;
+    }
+    console.log('bridge record reply ' + JSON.stringify(reply.toJson()));
+    const first = reply.data.arr[0];
+    const bridge = new BridgeModel();
+    bridge.username = username;
+    bridge.ip = ip;
+    bridge.mac = text(data.mac);
+    bridge.model = text(data.model);
+    bridge.name = text(data.name);
+    bridge.selected = 1;
+    // An empty record list stores the gateway without its own device id rather than failing.
+    bridge.uuid = isJsonObject(first) ? text(first.id) : '';
+    bridge.softwareVersion = text(data.version);
+    bridge.bridgeRid = rawServiceRid(first, 'bridge');
+    bridge.zigbeeRid = rawServiceRid(first, 'zigbee_device_discovery');
+    try {
+      const id = await this.deps.bridgeDao().storeSelectedBridge(bridge);
+      if (id < 0) throw new Error('the database is not open');
+    } catch (error) {
+      this.fail('link_store_failed', error);
+      return;
+    }
+    action(() => {
+      this.stored = bridge;
+    })();
+    sendGlobalEvent(EventKeys.event_add_bridge);
+    fireAndForget(this.deps.addDefaultRoom(bridge), 'addDefaultRoom');
+  }
+
+  private fail(key: AddGatewayTextKey, error: unknown): void {
+    console.log('storing the gateway failed: ' + (error instanceof Error ? error.message : String(error)));
+    this.deps.showToast(addGatewayText(key));
+  }
+
+  async openNamePage(): Promise<void> {
+    const bridge = await this.deps.bridgeDao().getSelectedBridge();
+    await this.deps.navigator.push('/gatewayNamePage', bridge);
+  }
+
+  openMainPage(): void {
+    void this.deps.navigator.pushAndRemoveUntil('/mainPage', removeAll);
+  }
+}
