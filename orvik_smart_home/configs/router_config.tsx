@@ -1,4 +1,12 @@
 import type { ReactNode } from 'react';
+import { AddGatewayIndicatorPage } from '../modules/add_gateway/add_gateway_indicator_page';
+import { AddGatewayInitPage } from '../modules/add_gateway/add_gateway_init_page';
+import { GatewayConfirmConnectPage } from '../modules/add_gateway/gateway_confirm_connect_page';
+import { GatewayConnectSuccessPage } from '../modules/add_gateway/gateway_connect_success_page';
+import { GatewayNamePage } from '../modules/add_gateway/gateway_name_page';
+import { NoSearchGatewayPage } from '../modules/add_gateway/no_search_gateway_page';
+import { SearchingGatewayPage } from '../modules/add_gateway/searching_gateway_page';
+import { HomeScreenPage } from '../modules/home/home_screen_page';
 import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
@@ -16,26 +24,17 @@ export class GlobalRouterConfig {
   static getPages(): readonly RouteEntry<ReactNode>[] {
     GlobalRouterConfig.pages ??= Object.freeze([
       { name: '/', builder: () => <GuidePage /> },
-      { name: '/addGatewayInitPage', builder: () => <PlaceholderPage screen="AddGatewayInitPage" /> },
-      {
-        name: '/addGatewayIndicatorPage',
-        builder: () => <PlaceholderPage screen="AddGatewayIndicatorPage" />,
-      },
-      { name: '/searchingGatewayPage', builder: () => <PlaceholderPage screen="SearchingGatewayPage" /> },
+      { name: '/addGatewayInitPage', builder: () => <AddGatewayInitPage /> },
+      { name: '/addGatewayIndicatorPage', builder: () => <AddGatewayIndicatorPage /> },
+      { name: '/searchingGatewayPage', builder: () => <SearchingGatewayPage /> },
       { name: '/addDeviceWithsNPage', builder: () => <PlaceholderPage screen="AddDeviceWithSnPage" /> },
       { name: '/addDevicePage', builder: () => <PlaceholderPage screen="SearchDevicePage" /> },
       { name: '/searchDeviceBySN', builder: () => <PlaceholderPage screen="SearchDeviceBySNPage" /> },
       { name: '/resetAndSearchDevice', builder: () => <PlaceholderPage screen="ResetAndSearchPage" /> },
-      {
-        name: '/gatewayConfirmConnectPage',
-        builder: () => <PlaceholderPage screen="GatewayConfirmConnectPage" />,
-      },
-      {
-        name: '/gatewayConnectSuccessPage',
-        builder: () => <PlaceholderPage screen="GatewayConnectSuccessPage" />,
-      },
-      { name: '/gatewayNamePage', builder: () => <PlaceholderPage screen="GatewayNamePage" /> },
-      { name: '/homeScreenPage', builder: () => <PlaceholderPage screen="HomeScreenPage" /> },
+      { name: '/gatewayConfirmConnectPage', builder: () => <GatewayConfirmConnectPage /> },
+      { name: '/gatewayConnectSuccessPage', builder: () => <GatewayConnectSuccessPage /> },
+      { name: '/gatewayNamePage', builder: () => <GatewayNamePage /> },
+      { name: '/homeScreenPage', builder: () => <HomeScreenPage /> },
       { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
       { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
       { name: '/mainPage', builder: () => <MainPage /> },
@@ -68,7 +67,7 @@ export class GlobalRouterConfig {
       { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
       { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },
       { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
-      { name: '/noFoundedBridge', builder: () => <PlaceholderPage screen="NoSearchGatewayPage" /> },
+      { name: '/noFoundedBridge', builder: () => <NoSearchGatewayPage /> },
       { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },
       { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },
       { name: '/entertainmentAreaPage', builder: () => <PlaceholderPage screen="EntertainmentAreaPage" /> },

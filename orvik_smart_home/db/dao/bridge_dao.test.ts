@@ -278,6 +278,31 @@ describe('the application key at rest', () => {
 
 // ==== storing a newly linked gateway ====
 
+describe('updateReportedInfo', () => {
+  it('writes name, firmware flag and version only, keeping a newer selection and address', async () => {
+    const dao = new BridgeDao();
+    const poll = bridge({ name: 'Hall', mac: 'aa:01', ip: '127.0.0.1', selected: 1 });
+    await dao.insertBridges(poll);
+    // Meanwhile the scan stored a new address and the user picked another gateway.
+    const stored = (await dao.getBridgeList())[0];
+    Object.assign(stored, { ip: '127.0.0.5', selected: 0 });
+    await dao.updateBridges(stored);
+
+    Object.assign(poll, { name: 'Den', hasNew: 1, softwareVersion: '1.3.0' });
+    expect(await dao.updateReportedInfo([poll])).toBe(0);
+
+    const [after] = await dao.getBridgeList();
+    expect([after.name, after.hasNew, after.softwareVersion, after.ip, after.selected]).toEqual([
+      'Den',
+      1,
+      '1.3.0',
+      '127.0.0.5',
+      0,
+    ]);
+    expect(after.username).toBe('k');
+  });
+});
+
 describe('storeSelectedBridge', () => {
   it('leaves exactly one selected gateway, replacing a row of the same MAC, with the key sealed', async () => {
     const dao = new BridgeDao();

@@ -91,6 +91,27 @@ export class BridgeDao {
     return 0;
   }
 
+  /**
+   * Writes only what the gateway itself reports of each stored gateway (name, new-firmware flag and
+   * software version). The device poll uses it so that its older copy of a row never puts back a
+   * selection or an address that the user or the scan changed meanwhile.
+   */
+  async updateReportedInfo(bridges: readonly BridgeModel[]): Promise<number> {
+    const ids = bridges.map(requireId);
+    const db = await DatabaseHelper.instance.database;
+    if (!db.isOpen) return -1;
+    const batch = db.batch();
+    bridges.forEach((b, i) => {
+      batch.update(
+        TABLE,
+        { name: b.name, hasNew: b.hasNew, softwareVersion: b.softwareVersion },
+        { where: 'id = ?', whereArgs: [ids[i]] },
+      );
+    });
+    await batch.commit();
+    return 0;
+  }
+
   async deleteSelectedBridge(): Promise<number> {
     const db = await DatabaseHelper.instance.database;
     if (!db.isOpen) return -1;

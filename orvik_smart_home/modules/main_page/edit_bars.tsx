@@ -1,47 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { sp } from '../../utils/screen_scale';
-import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { boldText, normalText } from '../../widgets/text_style';
+import { ImageBtnWidget } from '../home/widgets/image_btn_widget';
 import type { _MainPageState } from './main_page_state';
 
 export const EDIT_TOP_BAR_HU = 100;
 export const EDIT_BOTTOM_BAR_HU = 113;
 
 const panelGradient = cssLinearGradient({ colors: [0xffeef9ff, 0xfffafffe], direction: 'to bottom' });
-
-/** An icon over its label; a dimmed button still calls onTap, and the action decides what to do. */
-export function ImageBtnWidget({
-  image,
-  text,
-  onTap,
-  enable,
-}: {
-  image: string;
-  text: string;
-  onTap: () => void;
-  enable: boolean;
-}) {
-  return (
-    <div
-      role="button"
-      onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
-    >
-      <img
-        alt=""
-        draggable={false}
-        src={assetUrl(image)}
-        style={{ display: 'block', width: wu(32), height: wu(32) }}
-      />
-      <div style={{ flex: 'none', height: wu(4) }} />
-      <span style={{ ...normalText(sp(10), enable ? 1.0 : 0.4), whiteSpace: 'nowrap' }}>{text}</span>
-    </div>
-  );
-}
 
 /** The count of selected devices and Done; out of sight above the screen until the edit mode slides it in. */
 export const EditTopBar = observer(function EditTopBar({ state }: { state: _MainPageState }) {

@@ -13,9 +13,11 @@ import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { normalText } from '../../widgets/text_style';
 import { appStateController, deleteDevice, saveName } from '../home/controller/device_control';
+import { HomeScreenPage } from '../home/home_screen_page';
+import { DialogBridgeChoose } from '../home/widgets/dialog_bridge_choose';
 import { EditBottomBar, EditTopBar } from './edit_bars';
 import { _MainPageState, type MainPageDeps } from './main_page_state';
-import { DialogBridgeChoose, HomeScreenPage, SceneTextFieldDialog, SettingsScreenPage } from './placeholders';
+import { SceneTextFieldDialog, SettingsScreenPage } from './placeholders';
 
 const TAB_BAR_HU = 89;
 const tabBackgrounds = ['assets/images/bg_tab_home.png', 'assets/images/bg_tab_settings.png'] as const;

@@ -255,7 +255,7 @@ export async function polling(token: number): Promise<void> {
  */
 export async function ComparisonData(fetched: readonly DeviceModel[]): Promise<void> {
   const changedBridges = mergeFetchedDevices(fetched, appStateController);
-  if (changedBridges.length > 0) await new BridgeDao().updateBridges(changedBridges);
+  if (changedBridges.length > 0) await new BridgeDao().updateReportedInfo(changedBridges);
 }
 
 /** What a shared device was last merged from, and the records that make it up. */

@@ -1,0 +1,128 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { navigatorKey } from '../../../configs/app_navigator';
+import { BridgeDao } from '../../../db/dao/bridge_dao';
+import type { BridgeModel } from '../../../db/model/bridge_model';
+import { setRoomsLoaded } from '../controller/room_control';
+import { EventKeys, sendChooseBridgeEvent, sendGlobalEvent } from '../data/global_event_model';
+
+/** Height of one gateway row with its margins, and what the list adds once. */
+const ROW_HU = 116;
+const LIST_EXTRA_HU = 24;
+const LIST_MAX_HU = 580;
+
+/** The list's height in height units for `count` stored gateways. */
+export function bridgeListHeight(count: number): number {
+  return Math.min(count * ROW_HU + LIST_EXTRA_HU, LIST_MAX_HU);
+}
+
+/** What the main screen reaches of the open chooser. */
+export interface BridgeChooseHandle {
+  loadData(): void;
+}
+
+/**
+ * The gateway chooser's state: the stored gateways and the choice of one of them. The panel lives as
+ * long as the main screen; the main screen reloads its list each time it shows or hides it.
+ */
+export class DialogBridgeChooseState implements BridgeChooseHandle {
+  /** The stored gateways in row order. */
+  bridges: BridgeModel[] = [];
+  /** The list height last computed by `getHeight`, in height units; a plain record, drawn from nothing. */
+  height = 0;
+
+  private picking: Promise<unknown> = Promise.resolve();
+  private disposed = false;
+
+  constructor(
+    private readonly dao: BridgeDao = new BridgeDao(),
+    private readonly navigator: { push(name: string, args?: unknown): Promise<unknown> } = navigatorKey,
+  ) {
+    makeObservable<DialogBridgeChooseState, 'setBridges'>(this, {
+      bridges: observableRef,
+      setBridges: action,
+    });
+  }
+
+  initState(): void {
+    this.loadData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Reads the stored gateways without waiting; a list that arrives after the panel is gone is dropped. */
+  loadData(): void {
+    this.getBridges().then(
+      (list) => this.setBridges(list),
+      (error: unknown) => console.log('DialogBridgeChoose: reading the gateways failed: ' + String(error)),
+    );
+  }
+
+  getBridges(): Promise<BridgeModel[]> {
+    return this.dao.getBridgeList();
+  }
+
+  private setBridges(list: BridgeModel[]): void {
+    if (this.disposed) return;
+    this.bridges = list;
+  }
+
+  /** The list's height in height units: 116 per gateway and 24 more, at most 580. */
+  getHeight(): number {
+    this.height = bridgeListHeight(this.bridges.length);
+    return this.height;
+  }
+
+  /**
+   * A tap on a gateway row: makes that gateway the selected one and announces it. Taps are handled
+   * one after another. Resolves true when the choice was stored and "event_bridge" went out.
+   */
+  onBridgeTap(bridge: BridgeModel): Promise<boolean> {
+    const run = this.picking.then(() => this.choose(bridge));
+    this.picking = run;
+    return run;
+  }
+
+  private async choose(bridge: BridgeModel): Promise<boolean> {
+    setRoomsLoaded(false);
+    let stored: BridgeModel[];
+    try {
+      // Fresh rows, not the list on screen: the gateway scan may have stored a newer address or
+      // version since the list was read, and only the selection is to change.
+      stored = await this.dao.getBridgeList();
+      if (!stored.some((row) => row.id === bridge.id)) {
+        console.log('DialogBridgeChoose: the chosen gateway is no longer stored');
+        this.loadData();
+        return false;
+      }
+      const changed = stored.filter((row) => row.selected !== (row.id === bridge.id ? 1 : 0));
+      for (const row of changed) row.selected = row.id === bridge.id ? 1 : 0;
+      const result = await this.dao.updateBridges(changed);
+      if (result !== 0) {
+        console.log('DialogBridgeChoose: the choice was not stored (database not open)');
+        return false;
+      }
+    } catch (error) {
+      console.log('DialogBridgeChoose: storing the choice failed: ' + String(error));
+      return false;
+    }
+    this.setBridges(stored);
+    sendChooseBridgeEvent(false);
+    return true;
+  }
+
+  /** The add tile: the search for a new gateway. */
+  addBridge(): void {
+    void this.navigator.push('/searchingGatewayPage');
+  }
+
+  /** The close button; the main screen slides the panel away. */
+  close(): void {
+    sendGlobalEvent(EventKeys.event_bridge_choose_close);
+  }
+}

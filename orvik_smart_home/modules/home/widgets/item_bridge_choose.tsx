@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import type { BridgeModel } from '../../../db/model/bridge_model';
+import { sp } from '../../../utils/screen_scale';
+import { assetUrl } from '../../../widgets/asset_url';
+import { hu, wu } from '../../../widgets/css_units';
+import { gradientAndShadow } from '../../../widgets/shadows';
+import { boldText, normalText } from '../../../widgets/text_style';
+
+/** What one chooser row shows for its gateway. */
+export function bridgeRowLook(bridge: Pick<BridgeModel, 'selected'>): {
+  selected: boolean;
+  colors: readonly [number, number];
+  picture: string;
+  mark: string;
+} {
+  const selected = bridge.selected === 1;
+  return selected
+    ? {
+        selected,
+        colors: [0xff89dff9, 0xffebf6ff],
+        picture: 'assets/icon/icon_bridge_blue_56.png',
+        mark: 'assets/icon/icon_choose_seleced.png',
+      }
+    : {
+        selected,
+        colors: [0xffffffff, 0xffffffff],
+        picture: 'assets/icon/icon_bridge_black_56.png',
+        mark: 'assets/icon/icon_choose_normal.png',
+      };
+}
+
+/** One gateway of the chooser: its picture, its name and the choose mark; the selected one highlighted. */
+export const ItemBridgeChoose = observer(function ItemBridgeChoose({
+  bridge,
+  onTap,
+}: {
+  bridge: BridgeModel;
+  onTap: () => void;
+}) {
+  const look = bridgeRowLook(bridge);
+  return (
+    <div
+      role="button"
+      data-bridge-row={bridge.id ?? ''}
+      onClick={onTap}
+      style={{
+        ...gradientAndShadow({ colors: look.colors, direction: 'to bottom right' }),
+        height: hu(88),
+        margin: `${hu(6)} ${wu(32)}`,
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ flex: 'none', width: wu(16) }} />
+      <img
+        alt=""
+        draggable={false}
+        src={assetUrl(look.picture)}
+        style={{ flex: 'none', display: 'block', width: wu(56), height: wu(56) }}
+      />
+      <div style={{ flex: 'none', width: wu(8) }} />
+      <span
+        style={{
+          ...(look.selected ? boldText(sp(18)) : normalText(sp(18))),
+          flex: '1 1 0',
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {bridge.name}
+      </span>
+      <img
+        alt=""
+        draggable={false}
+        src={assetUrl(look.mark)}
+        style={{ flex: 'none', display: 'block', width: wu(32), height: wu(32) }}
+      />
+      <div style={{ flex: 'none', width: wu(24) }} />
+    </div>
+  );
+});

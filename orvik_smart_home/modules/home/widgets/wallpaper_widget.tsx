@@ -1,0 +1,66 @@
+import { kScreenHeight, kScreenWidth } from '../../../utils/common_utils';
+import { assetUrl } from '../../../widgets/asset_url';
+import { cssColor } from '../../../widgets/css_color';
+import { hu } from '../../../widgets/css_units';
+import { cssLinearGradient } from '../../../widgets/painters/gradient';
+import { wallpaperGradient, wallpaperPicture } from '../wallpaper_gradients';
+
+/**
+ * A room's wallpaper behind the home screen: the page colour, the room's gradient 212 high at the top
+ * fading into the page colour, and the style's picture stretched over the gradient.
+ */
+export function WallpaperWidget({ index, type }: { index: number; type: number }) {
+  const [top, bottom] = wallpaperGradient(index);
+  const picture = assetUrl(wallpaperPicture(index, type));
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: kScreenWidth(),
+        height: kScreenHeight(),
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        background: cssColor(0xfff6f6f9),
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: hu(212),
+          backgroundImage: cssLinearGradient({ colors: [top, bottom], direction: 'to bottom' }),
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: hu(213),
+          backgroundImage: cssLinearGradient({ colors: [0x00f6f6f9, 0xfff6f6f9], direction: 'to bottom' }),
+        }}
+      />
+      {picture !== undefined && (
+        <img
+          alt=""
+          draggable={false}
+          src={picture}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            width: '100%',
+            height: hu(212),
+            objectFit: 'fill',
+            display: 'block',
+          }}
+        />
+      )}
+    </div>
+  );
+}
