@@ -7,7 +7,9 @@ import { GatewayNamePage } from '../modules/add_gateway/gateway_name_page';
 import { NoSearchGatewayPage } from '../modules/add_gateway/no_search_gateway_page';
 import { SearchingGatewayPage } from '../modules/add_gateway/searching_gateway_page';
 import { HomeScreenPage } from '../modules/home/home_screen_page';
+import { PalettePage } from '../modules/home/palette/palette_page';
 import { MainPage } from '../modules/main_page/main_page';
+import { SettingSceneNamePage } from '../modules/scene/setting_scene_name_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
@@ -51,7 +53,7 @@ export class GlobalRouterConfig {
       { name: '/mainPage', builder: () => <MainPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
-      { name: '/palettePage', builder: () => <PlaceholderPage screen="PalettePage" /> },
+      { name: '/palettePage', builder: () => <PalettePage /> },
       { name: '/roomTypes', builder: () => <PlaceholderPage screen="RoomTypesPage" /> },
       { name: '/createRoom', builder: () => <PlaceholderPage screen="CreateRoomPage" /> },
       { name: '/wallpaperGroup', builder: () => <PlaceholderPage screen="WallpaperGroupPage" /> },
@@ -62,7 +64,7 @@ export class GlobalRouterConfig {
       { name: '/colorScenePage', builder: () => <PlaceholderPage screen="ColorScenePage" /> },
       { name: '/sceneLibrary', builder: () => <PlaceholderPage screen="SceneLibraryPage" /> },
       { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
-      { name: '/settingSceneName', builder: () => <PlaceholderPage screen="SettingSceneNamePage" /> },
+      { name: '/settingSceneName', builder: () => <SettingSceneNamePage /> },
       { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },
       { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
       { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },

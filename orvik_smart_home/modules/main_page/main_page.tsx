@@ -15,9 +15,10 @@ import { normalText } from '../../widgets/text_style';
 import { appStateController, deleteDevice, saveName } from '../home/controller/device_control';
 import { HomeScreenPage } from '../home/home_screen_page';
 import { DialogBridgeChoose } from '../home/widgets/dialog_bridge_choose';
+import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
 import { EditBottomBar, EditTopBar } from './edit_bars';
 import { _MainPageState, type MainPageDeps } from './main_page_state';
-import { SceneTextFieldDialog, SettingsScreenPage } from './placeholders';
+import { SettingsScreenPage } from './placeholders';
 
 const TAB_BAR_HU = 89;
 const tabBackgrounds = ['assets/images/bg_tab_home.png', 'assets/images/bg_tab_settings.png'] as const;
@@ -39,11 +40,7 @@ export function appMainPageDeps(): MainPageDeps {
       }),
     rename: (initialText, onConfirm) => {
       void showDialog(() => (
-        <SceneTextFieldDialog
-          initialText={initialText}
-          title={S.current.input_name_tip}
-          onConfirm={onConfirm}
-        />
+        <SceneTextFieldDialog text={initialText} title={S.current.input_name_tip} onConfirm={onConfirm} />
       ));
     },
     deleteDevice,

@@ -123,11 +123,16 @@ async function cropImage(path: string, settings: CropSettings): Promise<string |
 type Context2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 function pixelContext(width: number, height: number): Context2d {
-  const canvas =
-    typeof OffscreenCanvas === 'function'
-      ? new OffscreenCanvas(width, height)
-      : Object.assign(document.createElement('canvas'), { width, height });
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+  let context: Context2d | null;
+  if (typeof OffscreenCanvas === 'function') {
+    const offscreen: OffscreenCanvas = new OffscreenCanvas(width, height);
+    context = offscreen.getContext('2d', {
+      willReadFrequently: true,
+    }) as OffscreenCanvasRenderingContext2D | null;
+  } else {
+    const element: HTMLCanvasElement = Object.assign(document.createElement('canvas'), { width, height });
+    context = element.getContext('2d', { willReadFrequently: true });
+  }
   if (!context) throw new Error('no 2D canvas to decode the picture on');
   return context;
 }

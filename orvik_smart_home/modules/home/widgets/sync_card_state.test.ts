@@ -7,12 +7,7 @@ import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, productJson, syncJson } from '../../../db/model/model_fixtures';
 import { ResponseData, ResponseModel } from '../../../db/model/response_model';
 import { appStateController, getAllDevice } from '../controller/device_control';
-import {
-  _SyncCardWidgetState,
-  SYNC_SWITCH_OFF_ICON,
-  type SyncCardDeps,
-  sendSyncPower,
-} from './sync_card_state';
+import { _SyncCardWidgetState, type SyncCardDeps, sendSyncPower } from './sync_card_state';
 
 let gw: SimGateway;
 let key: string;

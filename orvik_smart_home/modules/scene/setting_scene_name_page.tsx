@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { navigatorKey } from '../../configs/app_navigator';
+import { useRouteArguments } from '../../configs/navigator_view';
+import { S } from '../../generated/l10n';
+import { kScreenWidth, rgba } from '../../utils/common_utils';
+import { h, sp, w } from '../../utils/screen_scale';
+import { CommonAppBar } from '../../widgets/common_app_bar';
+import { cssColor } from '../../widgets/css_color';
+import { hu, wu } from '../../widgets/css_units';
+import { FocusNode } from '../../widgets/focus_node';
+import { pageBg2 } from '../../widgets/page_bg';
+import { withOpacity } from '../../widgets/painters/colors';
+import { TitleButton } from '../../widgets/title_button';
+import { _SettingSceneNamePageState, appSettingSceneNameDeps } from './setting_scene_name_state';
+
+const NAVY = rgba(0, 56, 89, 1);
+const LINE = rgba(229, 235, 239, 1);
+
+/** The screen that names a new picture scene: a title, a hint, the name field and Save. */
+export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
+  const args = useRouteArguments();
+  const [state] = useState(
+    () =>
+      new _SettingSceneNamePageState(
+        args,
+        appSettingSceneNameDeps(() => navigatorKey.pop()),
+      ),
+  );
+  const [focusNode] = useState(() => new FocusNode());
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {pageBg2()}
+      <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
+        <CommonAppBar />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: wu(24),
+          top: hu(100),
+          width: `calc(100% - ${wu(48)})`,
+          height: hu(40),
+          color: cssColor(NAVY),
+          fontSize: sp(24),
+          lineHeight: hu(40),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
+        {S.current.pic_scene_name}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: wu(24),
+          top: hu(146),
+          width: `calc(100% - ${wu(48)})`,
+          color: cssColor(withOpacity(NAVY, 0.5)),
+          fontSize: sp(14),
+        }}
+      >
+        {S.current.scene_name_hint}
+      </div>
+      <div style={{ position: 'absolute', left: wu(24), right: wu(24), top: hu(191), height: hu(48) }}>
+        <input
+          ref={(el) => focusNode.attach(el)}
+          autoFocus
+          type="text"
+          aria-label={S.current.new_scene_1}
+          value={state.text}
+          onChange={(e) => state.setText(e.currentTarget.value)}
+          onFocus={() => focusNode.setHasFocus(true)}
+          onBlur={() => focusNode.setHasFocus(false)}
+          style={{
+            boxSizing: 'border-box',
+            width: '100%',
+            height: '100%',
+            margin: 0,
+            padding: `0 ${wu(10)}`,
+            background: '#ffffff',
+            border: `${wu(2)} solid ${cssColor(LINE)}`,
+            borderRadius: 12,
+            outline: 'none',
+            color: cssColor(NAVY),
+            caretColor: '#000000',
+            fontSize: sp(14),
+            fontFamily: 'inherit',
+          }}
+        />
+        {state.text === '' && (
+          <span
+            aria-hidden
+            style={{
+              position: 'absolute',
+              left: `calc(${wu(10)} + ${wu(2)})`,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              color: cssColor(NAVY),
+              fontSize: sp(14),
+              pointerEvents: 'none',
+            }}
+          >
+            {S.current.new_scene_1}
+          </span>
+        )}
+      </div>
+      <div style={{ position: 'absolute', left: wu(24), bottom: hu(50) }}>
+        <TitleButton
+          onTap={() => state.save()}
+          size={{ width: kScreenWidth() - w(48), height: h(56) }}
+          style={{ color: '#ffffff', fontSize: w(16) }}
+          text={S.current.save}
+          decoration={{
+            backgroundImage: `linear-gradient(to right, ${cssColor(rgba(23, 155, 231, 1))}, ${cssColor(
+              rgba(16, 215, 220, 1),
+            )})`,
+            borderRadius: wu(16),
+          }}
+        />
+      </div>
+    </div>
+  );
+});
