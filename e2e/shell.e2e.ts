@@ -12,6 +12,8 @@ const MAIN = '/mainPage';
 // The heartbeat checks every 10 s; a refused connection fails its check at once.
 const HEARTBEAT_MS = 10_000;
 const SLACK_MS = 3_000;
+/** The home screen's load: the gateway scan's answer, the rooms and the first device fetch. */
+const LOAD_TIMEOUT_MS = 15_000;
 const TAB_BAR_TOP = 812 - 89;
 
 describe('first screen after the guide', () => {
@@ -50,13 +52,15 @@ describe('first screen after the guide', () => {
 });
 
 describe('connection-lost dialog', () => {
-  // Todo until the home screen starts the heartbeat (nothing starts it yet); then turn it into `it`.
-  it.todo('appears within one heartbeat after the gateway goes down and leaves when it returns', async () => {
+  it('appears within one heartbeat after the gateway goes down and leaves when it returns', async () => {
     const gateway = gatewayDriver();
+    // Back up even when the test fails half-way, so the files after this one find the gateway answering.
     onTestFinished(() => gateway.goUp());
     const session = await app.open();
     await session.seedProfile({ consent: true, gateway: true });
-    await session.waitForRoute(MAIN);
+    const main = await session.waitForRoute(MAIN);
+    // The heartbeat starts once the home screen has loaded the gateway's rooms.
+    await main.getByRole('tab').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
 
     // Wait for the first heartbeat check (a GET of the gateway's root) so the next one is at most
     // one heartbeat away.

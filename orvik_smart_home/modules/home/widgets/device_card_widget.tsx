@@ -265,6 +265,7 @@ export const DeviceCardWidget = observer(function DeviceCardWidget({
   return (
     <div
       {...press}
+      data-testid={`light-card-${device.id}`}
       style={{
         ...cardBackground,
         position: 'relative',

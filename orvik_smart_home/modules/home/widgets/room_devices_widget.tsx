@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
+import { scheduler } from '../../../utils/scheduler';
 import { sp } from '../../../utils/screen_scale';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
@@ -56,6 +57,7 @@ const AllOnSwitch = observer(function AllOnSwitch({ state }: { state: _RoomDevic
     <div
       role="switch"
       aria-checked={on}
+      data-testid="all-on-switch"
       onClick={(e) => {
         e.stopPropagation();
         state.totalSwitch(!on);
@@ -204,18 +206,50 @@ function keyOf(device: DeviceModel): string {
   return key;
 }
 
-const LightGrid = observer(function LightGrid({ state }: { state: _RoomDevicesWidgetState }) {
+/** Cards made in the tab's first frame: more than a screenful of the light grid. */
+export const FIRST_CARDS = 12;
+/** Cards added in each later step, few enough that a step fits in one frame. */
+export const CARDS_PER_STEP = 12;
+
+/**
+ * How many of `total` cards are made so far. A tab opens with its first screenful, so it shows within
+ * one frame even for a large household; the cards below follow a batch per task, small enough that
+ * the browser can draw a frame between any two.
+ */
+function useCardsMade(total: number): number {
+  const [made, setMade] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (made >= total) return;
+    const step = scheduler.after(0, () => setMade((count) => count + CARDS_PER_STEP));
+    return () => step.cancel();
+  }, [made, total]);
+  return Math.min(made, total);
+}
+
+const LightGrid = observer(function LightGrid({
+  state,
+  made,
+}: {
+  state: _RoomDevicesWidgetState;
+  made: number;
+}) {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
-      {state.lightDevices.map((device) => (
+      {state.lightDevices.slice(0, made).map((device) => (
         <LightCell key={keyOf(device)} state={state} device={device} />
       ))}
     </div>
   );
 });
 
-const SyncList = observer(function SyncList({ state }: { state: _RoomDevicesWidgetState }) {
-  const boxes = state.syncDevices;
+const SyncList = observer(function SyncList({
+  state,
+  made,
+}: {
+  state: _RoomDevicesWidgetState;
+  made: number;
+}) {
+  const boxes = state.syncDevices.slice(0, made);
   if (boxes.length === 0) return null;
   return (
     <>
@@ -228,6 +262,20 @@ const SyncList = observer(function SyncList({ state }: { state: _RoomDevicesWidg
         ))}
       </div>
     </>
+  );
+});
+
+/** The tab's cards below its scene card: the light grid, then the sync boxes, made a batch at a time. */
+const Cards = observer(function Cards({ state }: { state: _RoomDevicesWidgetState }) {
+  const lights = state.lightDevices.length;
+  const made = useCardsMade(lights + state.syncDevices.length);
+  return (
+    <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <LightGrid state={state} made={made} />
+      <div style={{ height: hu(16) }} />
+      <SyncList state={state} made={Math.max(0, made - lights)} />
+      <div style={{ height: hu(100) }} />
+    </div>
   );
 });
 
@@ -251,12 +299,7 @@ const Content = observer(function Content({ state }: { state: _RoomDevicesWidget
           <div style={{ flex: 'none', height: hu(12) }} />
           <SceneCard state={state} />
           <div style={{ flex: 'none', height: hu(12) }} />
-          <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-            <LightGrid state={state} />
-            <div style={{ height: hu(16) }} />
-            <SyncList state={state} />
-            <div style={{ height: hu(100) }} />
-          </div>
+          <Cards state={state} />
         </>
       );
   }

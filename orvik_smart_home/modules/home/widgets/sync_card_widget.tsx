@@ -137,7 +137,7 @@ export const SyncCardWidget = observer(function SyncCardWidget({
     onLongPress();
   });
   return (
-    <div {...press} style={cardStyle}>
+    <div {...press} data-testid={`sync-card-${device.id}`} style={cardStyle}>
       <div style={iconTile}>
         <Icon device={device} />
       </div>

@@ -1,0 +1,402 @@
+// The home screen in Chromium against the simulated gateway: one tab per room with its cards, a
+// light's switch and the room's all-on switch reaching the gateway, a change made on the gateway by
+// someone else reaching the cards through the device poll, and switching between two stored gateways.
+import type { Locator } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { type Household, type SimGateway, startGateway } from '../gateway/index';
+import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
+import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
+
+const app = appHarness();
+const gateway = gatewayDriver();
+
+const MAIN = '/mainPage';
+/** The home screen's load: the scan's answer, the rooms and the first device fetch. */
+const LOAD_TIMEOUT_MS = 15_000;
+/** The device poll reads every device each 10 s; a change shows at the latest one poll later. */
+const POLL_MS = 10_000;
+const SLACK_MS = 5_000;
+const CAT1_LIGHT = 2;
+const CAT1_SYNC_BOX = 3;
+
+const OTHER_IP = '127.0.0.3';
+const OTHER_MAC = 'AA:BB:CC:00:00:13';
+const OTHER_RESET_ID = 'a1e3c0de-0000-4000-8000-000000000013';
+const OTHER_NAME = 'Lakeside';
+const OTHER_ROOM_NAMES = ['Studio', 'Attic', 'Cellar'];
+
+/** The parts of the gateway's household these tests read, as its control interface reports them. */
+type HouseholdJson = Pick<Household, 'devices' | 'lights' | 'rooms' | 'wholeHome'>;
+type RoomJson = Household['wholeHome'];
+
+async function household(): Promise<HouseholdJson> {
+  return (await gateway.state()) as unknown as HouseholdJson;
+}
+
+async function lightOn(lightId: string): Promise<boolean | undefined> {
+  return (await household()).lights.find((light) => light.id === lightId)?.on;
+}
+
+/** Changes a light on the gateway the way another app would: a resource PUT with a valid key. */
+async function putLightOnGateway(lightId: string, body: { on: boolean }): Promise<void> {
+  const response = await fetch(`${environment().gatewayUrl}/clip/v2/resource/light/${lightId}`, {
+    method: 'PUT',
+    headers: { 'application-key': environment().storedGateway.username, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as { code?: number };
+  if (reply.code !== 0) throw new Error(`the gateway refused the light command: ${JSON.stringify(reply)}`);
+}
+
+/** The tab label of a room in English, as the app names the whole home and the default rooms. */
+function tabName(room: RoomJson): string {
+  return room.room_kind === 1 ? messagesEn.home : translatedDefaultRoomName(room.name, 'en');
+}
+
+/** Ids of the devices a room's page shows cards for: light cards and sync-box cards, sorted. */
+function expectedCards(h: HouseholdJson, room: RoomJson): { lights: string[]; syncBoxes: string[] } {
+  const joined = h.devices.filter((d) => d.join_status === 1 && d.product.cat1_id !== 1);
+  const members = room.room_kind === 1 ? joined : joined.filter((d) => room.children.includes(d.id));
+  const hasLight = (id: string) => h.lights.some((light) => light.owner === id);
+  return {
+    lights: members
+      .filter((d) => d.product.cat1_id === CAT1_LIGHT && hasLight(d.id))
+      .map((d) => d.id)
+      .sort(),
+    syncBoxes: members
+      .filter((d) => d.product.cat1_id === CAT1_SYNC_BOX)
+      .map((d) => d.id)
+      .sort(),
+  };
+}
+
+/** Seeds consent and the shared gateway, starts the app and waits until the home shows its tabs. */
+async function openHome(session: AppSession): Promise<Locator> {
+  await session.seedProfile({ consent: true, gateway: true });
+  const main = await session.waitForRoute(MAIN);
+  await main.getByRole('tab').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
+  return main;
+}
+
+/** Device ids of the light or sync-box cards on a room's page, sorted. */
+function cardIds(page: Locator, kind: 'light' | 'sync'): Promise<(string | undefined)[]> {
+  const prefix = `${kind}-card-`;
+  return page
+    .locator(`[data-testid^="${prefix}"]`)
+    .evaluateAll(
+      (cards, start) => cards.map((card) => card.getAttribute('data-testid')?.slice(start.length)).sort(),
+      prefix,
+    );
+}
+
+/** Taps tab `index` and waits until the pages have slid to its room's page, which it returns. */
+async function showTab(main: Locator, index: number, roomId: string): Promise<Locator> {
+  const tab = main.getByRole('tab').nth(index);
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+  const page = main.locator(`[data-room-page="${roomId}"]`);
+  await expect
+    .poll(() => page.evaluate((element) => Math.round(element.getBoundingClientRect().left)))
+    .toBe(0);
+  return page;
+}
+
+function switchState(scope: Locator): Promise<string | null> {
+  return scope.getByRole('switch').getAttribute('aria-checked');
+}
+
+/** The switch of every card `cards` matches: a light has a card on the whole-home tab and on its room's. */
+function switchStates(cards: Locator): Promise<(string | null)[]> {
+  return cards.getByRole('switch').evaluateAll((found) => found.map((s) => s.getAttribute('aria-checked')));
+}
+
+/** PUTs the app sent to resources of `type`, with their JSON bodies, oldest first. */
+async function putsTo(type: string): Promise<{ path: string; body: unknown; keyValid: boolean }[]> {
+  const prefix = `/clip/v2/resource/${type}/`;
+  return (await gateway.requestLog())
+    .filter((entry) => entry.method === 'PUT' && entry.path.startsWith(prefix))
+    .map((entry) => ({
+      path: entry.path,
+      body: JSON.parse(entry.body) as unknown,
+      keyValid: entry.keyValid,
+    }));
+}
+
+/**
+ * A second gateway of this test only, on 127.0.0.3 at the shared gateway's ports, with rooms of its
+ * own names so its tabs tell it apart from the shared gateway's; stopped when the test finishes.
+ */
+async function otherGateway(): Promise<SimGateway> {
+  const shared = await gateway.info();
+  const gw = await startGateway({
+    ip: OTHER_IP,
+    httpPort: shared.httpPort,
+    udpPort: shared.udpPort,
+    name: OTHER_NAME,
+    mac: OTHER_MAC,
+    resetId: OTHER_RESET_ID,
+    autoLink: false,
+    quiet: true,
+  });
+  onTestFinished(() => gw.stop());
+  gw.state.rooms.forEach((room, i) => {
+    room.name = OTHER_ROOM_NAMES[i] ?? `Room ${i + 1}`;
+  });
+  return gw;
+}
+
+/** Has the page's discovery ask both gateways' addresses, so whichever is selected answers its scan. */
+async function discoverBoth(session: AppSession): Promise<void> {
+  const received = await session.page.evaluate(async () => (await fetch('/__host/settings')).json());
+  await session.context.route('**/__host/settings', (route) =>
+    route.fulfill({ json: { ...received, discoveryAddress: `127.0.0.1,${OTHER_IP}` } }),
+  );
+}
+
+/** Stores `gw` as a linked gateway through the app's own access object, as linking it would. */
+async function storeGateway(session: AppSession, gw: SimGateway, selected: 0 | 1): Promise<void> {
+  const own = gw.state.devices.find((d) => d.id === gw.state.gatewayDeviceId);
+  const row = {
+    name: gw.state.gateway.name,
+    model: gw.state.gateway.model,
+    version: gw.state.gateway.version,
+    mac: gw.state.gateway.mac,
+    ip: gw.ip,
+    username: gw.issueKey(),
+    selected,
+    bridgeRid: gw.state.gatewayServices.bridge,
+    zigbeeRid: gw.state.gatewayServices.zigbee_device_discovery,
+    uuid: gw.state.gatewayDeviceId,
+    softwareVersion: own?.product.software_version ?? gw.state.gateway.version,
+    manufacturerName: own?.product.manufacturer ?? '',
+    otaRid: gw.state.gatewayServices.ota,
+    hasNew: 0,
+  };
+  await session.page.waitForFunction(() => window.__orvikTest !== undefined);
+  await session.page.evaluate(async (row) => {
+    const hooks = window.__orvikTest;
+    if (!hooks) throw new Error('the app exposes no test hooks');
+    await hooks.bridgeDao.insertBridges(hooks.BridgeModel.fromMap({ id: null, ...row }));
+  }, row);
+}
+
+describe('home screen', () => {
+  // Every light's switch as the test found it; what a test switched is put back afterwards.
+  let lightsBefore = new Map<string, boolean>();
+
+  beforeEach(async () => {
+    lightsBefore = new Map((await household()).lights.map((light) => [light.id, light.on]));
+  });
+
+  afterEach(async () => {
+    await gateway.goUp();
+    await gateway.clearFaults();
+    for (const light of (await household()).lights) {
+      const on = lightsBefore.get(light.id);
+      if (on !== undefined && on !== light.on) await putLightOnGateway(light.id, { on });
+    }
+  });
+
+  it('shows one tab per room of the household, each with its light cards and sync-box cards', async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const h = await household();
+    const rooms = [h.wholeHome, ...h.rooms];
+    const tabs = main.getByRole('tab');
+    await expect
+      .poll(async () => (await tabs.allInnerTexts()).map((text) => text.trim()))
+      .toEqual(rooms.map(tabName));
+
+    for (const [index, room] of rooms.entries()) {
+      const page = await showTab(main, index, room.id);
+      const expected = expectedCards(h, room);
+      expect(expected.lights.length, `room ${room.name} has lights in the seed`).toBeGreaterThan(0);
+      await expect
+        .poll(() => cardIds(page, 'light'), { message: `light cards of ${tabName(room)}` })
+        .toEqual(expected.lights);
+      await expect
+        .poll(() => cardIds(page, 'sync'), { message: `sync-box cards of ${tabName(room)}` })
+        .toEqual(expected.syncBoxes);
+      await session.screenshot(`tab-${tabName(room)}`);
+    }
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it("a light card's switch sends the light's new state, and the gateway follows", async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const h = await household();
+    const light = h.lights.find((l) => expectedCards(h, h.wholeHome).lights.includes(l.owner));
+    if (light === undefined) throw new Error('the seeded household has no light');
+    const cards = main.getByTestId(`light-card-${light.owner}`);
+    const card = main
+      .locator(`[data-room-page="${h.wholeHome.id}"]`)
+      .getByTestId(`light-card-${light.owner}`);
+    // The whole-home tab and the light's room next to it are both made: two cards of the one record.
+    await expect.poll(() => switchStates(cards)).toEqual([String(light.on), String(light.on)]);
+
+    // Off and on again, or on and off again: both directions, and the light ends as it began.
+    for (const on of [!light.on, light.on]) {
+      await gateway.clearLog();
+      await card.getByRole('switch').click();
+      await expect.poll(() => switchStates(cards)).toEqual([String(on), String(on)]);
+      await expect
+        .poll(() => putsTo('light'))
+        .toEqual([{ path: `/clip/v2/resource/light/${light.id}`, body: { on }, keyValid: true }]);
+      await expect.poll(() => lightOn(light.id)).toBe(on);
+      await session.screenshot(`light-${on ? 'on' : 'off'}`);
+    }
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it("the all-on switch switches the room's light group, and every light of the room follows", async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const h = await household();
+    // A room with a light that is on, so the switch starts on and the first tap turns the room off.
+    const index = h.rooms.findIndex((room) =>
+      h.lights.some((light) => light.on && room.children.includes(light.owner)),
+    );
+    const room = h.rooms[index];
+    if (room === undefined) throw new Error('no room of the seeded household has a light on');
+    const roomLights = h.lights.filter((light) => room.children.includes(light.owner));
+    const page = await showTab(main, index + 1, room.id);
+    const allOn = page.getByTestId('all-on-switch');
+    await expect.poll(() => allOn.getAttribute('aria-checked')).toBe('true');
+
+    for (const on of [false, true]) {
+      await gateway.clearLog();
+      await allOn.click();
+      await expect.poll(() => allOn.getAttribute('aria-checked')).toBe(String(on));
+      await expect
+        .poll(() => putsTo('group_light'))
+        .toEqual([
+          { path: `/clip/v2/resource/group_light/${room.group_light_id}`, body: { on }, keyValid: true },
+        ]);
+      expect(await putsTo('light')).toEqual([]);
+      await expect
+        .poll(async () => {
+          const lights = (await household()).lights;
+          return roomLights.map((light) => lights.find((l) => l.id === light.id)?.on);
+        })
+        .toEqual(roomLights.map(() => on));
+      for (const light of roomLights) {
+        await expect.poll(() => switchState(page.getByTestId(`light-card-${light.owner}`))).toBe(String(on));
+      }
+      await session.screenshot(`room-${on ? 'on' : 'off'}`);
+    }
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('a light switched on the gateway by someone else shows on its card after the next poll', async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const h = await household();
+    const light = h.lights.find((l) => expectedCards(h, h.wholeHome).lights.includes(l.owner));
+    if (light === undefined) throw new Error('the seeded household has no light');
+    const cards = main.getByTestId(`light-card-${light.owner}`);
+    await expect.poll(() => switchStates(cards)).toEqual([String(light.on), String(light.on)]);
+
+    await putLightOnGateway(light.id, { on: !light.on });
+    await expect
+      .poll(() => switchStates(cards), {
+        timeout: POLL_MS + SLACK_MS,
+        message: 'the cards after the next poll',
+      })
+      .toEqual([String(!light.on), String(!light.on)]);
+    const status = `${messagesEn.online} | ${light.on ? messagesEn.pow_off : messagesEn.pow_on}`;
+    await expect.poll(() => cards.getByText(status, { exact: true }).count()).toBe(2);
+    await session.screenshot('changed-by-the-gateway');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('gateway chooser on the home screen', () => {
+  afterEach(async () => {
+    await gateway.goUp();
+    await gateway.clearFaults();
+  });
+
+  it('lists both stored gateways, and choosing the other one loads the home with its rooms', async () => {
+    const other = await otherGateway();
+    const session = await app.open();
+    const page = session.page;
+    await discoverBoth(session);
+    await storeGateway(session, other, 0);
+    const main = await openHome(session);
+    const sharedName = environment().storedGateway.name;
+    const tabs = main.getByRole('tab');
+    const tabTexts = async () => (await tabs.allInnerTexts()).map((text) => text.trim());
+    const sharedRooms = [messagesEn.home, ...(await household()).rooms.map(tabName)];
+    await expect.poll(tabTexts).toEqual(sharedRooms);
+
+    const title = main.locator('[data-action="choose-bridge"]');
+    await expect.poll(() => title.innerText()).toBe(sharedName);
+    await title.click();
+    const chooser = main.locator('[data-view="DialogBridgeChoose"]');
+    await chooser.getByText(messagesEn.bridge_choose, { exact: true }).waitFor();
+    const rows = chooser.locator('[data-bridge-row]');
+    await expect
+      .poll(async () => (await rows.allInnerTexts()).map((text) => text.trim()).sort())
+      .toEqual([OTHER_NAME, sharedName].sort());
+    await session.screenshot('chooser');
+
+    other.clearLog();
+    await chooser.getByRole('button', { name: OTHER_NAME, exact: true }).click();
+    await chooser.getByText(messagesEn.bridge_choose, { exact: true }).waitFor({ state: 'hidden' });
+    await expect.poll(() => title.innerText(), { timeout: LOAD_TIMEOUT_MS }).toBe(OTHER_NAME);
+    await expect.poll(tabTexts, { timeout: LOAD_TIMEOUT_MS }).toEqual([messagesEn.home, ...OTHER_ROOM_NAMES]);
+    // The other gateway's devices were read from it, with the key stored for it.
+    expect(
+      other
+        .requestLog()
+        .some(
+          (entry) => entry.method === 'GET' && entry.path === '/clip/v2/resource/device' && entry.keyValid,
+        ),
+    ).toBe(true);
+    const selected = await page.evaluate(async () => {
+      const hooks = window.__orvikTest;
+      if (!hooks) throw new Error('the app exposes no test hooks');
+      return (await hooks.bridgeDao.getBridgeList()).map((b) => [b.name, b.selected]);
+    });
+    expect(selected.sort()).toEqual(
+      [
+        [OTHER_NAME, 1],
+        [sharedName, 0],
+      ].sort(),
+    );
+    await session.screenshot('other-gateway');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('a household larger than a screenful', () => {
+  it('shows a card for every device once the tab has filled in', async () => {
+    const other = await otherGateway();
+    const roomIds = other.state.rooms.map((room) => room.id);
+    // Three screenfuls of lights and a few sync boxes after them.
+    for (let i = 0; i < 36; i++) {
+      other.addDevice({
+        kind: i % 9 === 0 ? 'sync' : 'color',
+        name: `Lamp ${i + 1}`,
+        roomId: roomIds[i % 3],
+      });
+    }
+    const session = await app.open();
+    await discoverBoth(session);
+    await storeGateway(session, other, 1);
+    await session.seedProfile({ consent: true });
+    const main = await session.waitForRoute(MAIN);
+    await main.getByRole('tab').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
+
+    const h: HouseholdJson = other.state;
+    const expected = expectedCards(h, h.wholeHome);
+    const page = main.locator(`[data-room-page="${h.wholeHome.id}"]`);
+    await expect.poll(() => cardIds(page, 'light')).toEqual(expected.lights);
+    await expect.poll(() => cardIds(page, 'sync')).toEqual(expected.syncBoxes);
+    await page.locator(`[data-testid="sync-card-${expected.syncBoxes[0]}"]`).scrollIntoViewIfNeeded();
+    await session.screenshot('sync-boxes-below-the-lights');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
