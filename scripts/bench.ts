@@ -31,6 +31,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['device poll merge', () => import('../orvik_smart_home/modules/home/controller/device_control.bench')],
   ['guide first frame', () => import('./bench/guide_first_frame.bench')],
   ['bundle size', () => import('./bench/bundle_size.bench')],
+  ['palette pad drag', () => import('./bench/palette_drag.bench')],
   ['home screen render', () => import('./bench/home_render.bench')],
 ];
 

@@ -49,10 +49,6 @@ function roundHalfAwayFromZero(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
 }
 
-function colorText(color: Argb): string {
-  return `0x${(color >>> 0).toString(16).padStart(8, '0')}`;
-}
-
 /** One colour point of a multi-colour light, CIE xy on the gateway's integer scale. */
 export class ColorXY {
   constructor(
@@ -150,9 +146,11 @@ export class LightModel {
     };
   }
 
-  /** The one colour to draw: a picked colour first, else the colour temperature or the xy colour. */
+  /**
+   * The one colour to draw: a picked colour first, else the colour temperature or the xy colour.
+   * Every marker, tile and card calls it on each draw, a drag many times a frame: it logs nothing.
+   */
   getColor(): Argb {
-    console.debug(`-----getColor  ${colorText(this.colorValue)} ${this.colorMode} `);
     if (this.colorValue !== 0) return this.colorValue >>> 0;
     return this.colorMode === 2 ? this.mK2RGB() : this.mHSV2RGB();
   }
@@ -174,10 +172,6 @@ export class LightModel {
    * else five copies of its single colour. Ignores `colorValue`.
    */
   getColors(): Argb[] {
-    console.debug(
-      `getColors  [${this.colors.map(colorText).join(', ')}] ` +
-        `[${this.colorArr.map((p) => `(${p.x}, ${p.y})`).join(', ')}] ${colorText(this.colorValue)}`,
-    );
     // The list itself, not a copy: views observe it.
     if (this.colors.length > 0) return this.colors;
     if (this.colorArr.length > 0) return xysToColors(this.colorArr);

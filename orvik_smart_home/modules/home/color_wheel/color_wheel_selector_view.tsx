@@ -120,6 +120,26 @@ function Balloon({ marker, above }: { marker: ColorWheelSelector; above: boolean
   );
 }
 
+/**
+ * Where and what a marker shows, for the browser tests and benchmarks to find it: its anchor in
+ * pad-area pixels, its dot's colour, its devices and, for a gradient light, its segments.
+ */
+function markerData(marker: ColorWheelSelector, color: Argb): Record<string, string> {
+  const light = lightOf(marker.first);
+  return {
+    'data-testid': 'pad-marker',
+    'data-marker': marker.first.id,
+    'data-x': String(light.getComputedX()),
+    'data-y': String(light.getComputedY()),
+    'data-color': (color >>> 0).toString(16).padStart(8, '0'),
+    'data-devices': marker.devices.map((d) => d.id).join(','),
+    'data-segments': marker.devices
+      .map((d) => lightOf(d).segmentIndex)
+      .filter((s) => s >= 0)
+      .join(','),
+  };
+}
+
 export interface ColorWheelSelectorViewProps {
   marker: ColorWheelSelector;
   /** A finger went down on the marker; `selected` tells whether it was selected at that moment. */
@@ -146,7 +166,7 @@ export const ColorWheelSelectorView = observer(function ColorWheelSelectorView({
   const down = (e: PointerEvent<HTMLDivElement>) => onMarkerDown(marker, selected, e);
   if (!selected) {
     return (
-      <div data-marker={marker.first.id} onPointerDown={down} style={box}>
+      <div {...markerData(marker, color)} onPointerDown={down} style={box}>
         <Dot
           color={color}
           width={wu(ColorWheelSelector.normalSize)}
@@ -158,7 +178,7 @@ export const ColorWheelSelectorView = observer(function ColorWheelSelectorView({
   const above = marker.selectedNonTop();
   return (
     <div
-      data-marker={marker.first.id}
+      {...markerData(marker, color)}
       data-selected="true"
       onPointerDown={down}
       style={{

@@ -93,7 +93,6 @@ export class PackWidgetState {
   onPanUpdate(index: number, x: number, y: number): void {
     const dx = Math.abs(x - this.tapX);
     const dy = Math.abs(y - this.tapY);
-    console.log('pack_debug onLongPressMoveUpdate offsetY=' + (y - this.tapY));
     if (this.pressedIndex !== index) return;
     if (!(dx > PULL_OUT_DISTANCE || dy > PULL_OUT_DISTANCE)) return;
     const device = this.devices[index];

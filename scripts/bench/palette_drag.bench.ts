@@ -1,0 +1,313 @@
+// Colour pad drag benchmark: in headless Chromium at a phone's size, against the production build
+// served by the host with a simulated gateway on loopback, a light's marker on the palette screen is
+// dragged by scripted pointer moves. Two figures:
+// - the app's work per move: from the move reaching the page to the pad's handler, its colour
+//   lookup, the marker update and React's render and commit having run (and, for reading, the
+//   browser's style and layout of the result), measured in the page;
+// - the delay from the last move, made just after a tick went off (the worst case), to the gateway
+//   receiving the colour command that carries its place, from the page's clock to the gateway's
+//   request log (one machine, both Date.now()).
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/environment';
+import { type SimGateway, startGateway } from '../../gateway/index';
+import { startHost } from '../../host/index';
+import { defaultSettings } from '../../orvik_smart_home/configs/settings';
+import type { BenchReport } from '../bench';
+import { builtApp, repositoryRoot } from './built_app';
+import { percentile } from './figures';
+
+const VIEWPORT = { width: 375, height: 812 };
+const DRAGS = 5;
+const MOVES_PER_DRAG = 300;
+/** A finger's moves come once a frame; faster moves would be merged into one event by the browser. */
+const MOVE_PACE_MS = 16;
+const MEDIAN_GOAL_MS = 2;
+const P95_GOAL_MS = 4;
+const TICK_MS = 400;
+const DELAY_GOAL_MS = TICK_MS + 20;
+const LOAD_TIMEOUT_MS = 20_000;
+const LIGHT_PREFIX = '/clip/v2/resource/light/';
+
+/**
+ * Runs in the page before the app. Listeners on the window see a move first (capture) and last
+ * (bubble): React handles it at the root in between, and flushes the render it caused in a
+ * microtask that runs before the bubbling listener on the window. Only moves with a button
+ * pressed count, and only while the bench has switched recording on.
+ */
+const MEASURE_SCRIPT = `(() => {
+  const rec = { on: false, work: [], laidOut: [], lastMoveAt: 0 };
+  window.__padBench = rec;
+  let start = 0;
+  window.addEventListener('pointermove', (e) => {
+    if (rec.on && e.buttons !== 0) start = performance.now();
+  }, true);
+  window.addEventListener('pointermove', (e) => {
+    if (!rec.on || e.buttons === 0) return;
+    const handled = performance.now();
+    const marker = document.querySelector('[data-color-wheel] [data-selected]');
+    if (marker !== null) marker.getBoundingClientRect();
+    rec.work.push(handled - start);
+    rec.laidOut.push(performance.now() - start);
+    rec.lastMoveAt = Date.now();
+  }, false);
+})();`;
+
+interface Recorded {
+  work: number[];
+  laidOut: number[];
+  lastMoveAt: number;
+}
+
+interface Layout {
+  roomId: string;
+  deviceId: string;
+  lightId: string;
+}
+
+/** The living room's colour downlight, placed at the pad's left; its neighbours out of the drag's way. */
+function layOut(gateway: SimGateway): Layout {
+  const h = gateway.state;
+  const room = h.rooms[0];
+  const lightOf = (name: string) => {
+    const device = h.devices.find((d) => d.name === name && room.children.includes(d.id));
+    const light = h.lights.find((l) => l.owner === device?.id);
+    if (device === undefined || light === undefined) throw new Error(`no ${name} in the living room`);
+    return { device, light };
+  };
+  const { device, light } = lightOf('Color Downlight');
+  light.position_x = 150;
+  light.position_y = 500;
+  const strip = lightOf('Light Strip').light;
+  strip.position_x = 500;
+  strip.position_y = 950;
+  const gradient = lightOf('Gradient Light Tube').light;
+  gradient.positions = '150_950,500_950,850_950';
+  return { roomId: room.id, deviceId: device.id, lightId: light.id };
+}
+
+/** The stored gateway row the app keeps after linking, written through the app's own test seam. */
+function storedGateway(gateway: SimGateway) {
+  const h = gateway.state;
+  const own = h.devices.find((d) => d.id === h.gatewayDeviceId);
+  return {
+    id: null,
+    name: h.gateway.name,
+    model: h.gateway.model,
+    version: h.gateway.version,
+    mac: h.gateway.mac,
+    ip: gateway.ip,
+    username: gateway.issueKey(),
+    selected: 1,
+    bridgeRid: h.gatewayServices.bridge,
+    zigbeeRid: h.gatewayServices.zigbee_device_discovery,
+    uuid: h.gatewayDeviceId,
+    softwareVersion: own?.product.software_version ?? h.gateway.version,
+    manufacturerName: own?.product.manufacturer ?? '',
+    otaRid: h.gatewayServices.ota,
+    hasNew: 0,
+  };
+}
+
+async function openPalette(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction('window.__orvikTest !== undefined', undefined, { timeout: LOAD_TIMEOUT_MS });
+  await page.evaluate(
+    `(async (row) => {
+      const hooks = window.__orvikTest;
+      await hooks.prefs.putBool(true);
+      await hooks.bridgeDao.insertBridges(hooks.BridgeModel.fromMap(row));
+    })(${JSON.stringify(storedGateway(gateway))})`,
+  );
+  await page.reload();
+  const main = page.locator('.route-page:not([inert])[data-route="/mainPage"]');
+  const tab = main.getByRole('tab').nth(1);
+  await tab.waitFor({ timeout: LOAD_TIMEOUT_MS });
+  await tab.click();
+  const roomPage = main.locator(`[data-room-page="${layout.roomId}"]`);
+  await page.waitForFunction(
+    `(() => {
+      const room = document.querySelector('[data-room-page="${layout.roomId}"]');
+      return room !== null && Math.round(room.getBoundingClientRect().left) === 0;
+    })()`,
+  );
+  await roomPage.getByTestId(`light-card-${layout.deviceId}`).click();
+  await page
+    .locator(`.route-page:not([inert])[data-route="/palettePage"] [data-marker="${layout.deviceId}"]`)
+    .waitFor({ timeout: LOAD_TIMEOUT_MS });
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+}
+
+async function markerAnchor(page: Page, deviceId: string): Promise<Anchor> {
+  const marker = page.locator(`[data-color-wheel] [data-marker="${deviceId}"]`);
+  const x = Number(await marker.getAttribute('data-x'));
+  const y = Number(await marker.getAttribute('data-y'));
+  return { x, y };
+}
+
+/**
+ * One drag: press on the marker, then MOVES_PER_DRAG moves a frame apart, a loop around the pad
+ * through every hue and the white centre, ending on the far side of the pad, then let go.
+ * `beforeLastMove` is waited for before the last move.
+ */
+async function dragOnce(
+  page: Page,
+  deviceId: string,
+  beforeLastMove: () => Promise<void>,
+): Promise<Recorded> {
+  const box = await page.locator('[data-color-wheel]').boundingBox();
+  if (box === null) throw new Error('no colour pad');
+  const start = await markerAnchor(page, deviceId);
+  await page.evaluate(
+    'window.__padBench.work = []; window.__padBench.laidOut = []; window.__padBench.on = true',
+  );
+  await page.mouse.move(box.x + start.x, box.y + start.y);
+  await page.mouse.down();
+  const centre = { x: 187.5, y: 173.5 };
+  const radius = { x: 130, y: 130 };
+  const startAngle = Math.atan2(start.y - centre.y, start.x - centre.x);
+  const began = Date.now();
+  for (let i = 1; i <= MOVES_PER_DRAG; i++) {
+    const due = began + i * MOVE_PACE_MS;
+    while (Date.now() < due) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+    if (i === MOVES_PER_DRAG) await beforeLastMove();
+    // One and a half turns whose radius shrinks to the centre and grows back, with a little wobble
+    // so each move lands on a new pixel; it ends across the pad, far from where it began.
+    const f = i / MOVES_PER_DRAG;
+    const angle = startAngle + f * 3 * Math.PI;
+    const reach = 0.15 + 0.85 * Math.abs(1 - 2 * f);
+    await page.mouse.move(
+      box.x + centre.x + Math.cos(angle) * radius.x * reach + (i % 2),
+      box.y + centre.y + Math.sin(angle) * radius.y * reach,
+    );
+  }
+  await page.mouse.up();
+  await page.evaluate('window.__padBench.on = false');
+  return (await page.evaluate('window.__padBench')) as Recorded;
+}
+
+function commandsTo(gateway: SimGateway, layout: Layout): number {
+  const path = `${LIGHT_PREFIX}${layout.lightId}`;
+  return gateway.requestLog().filter((entry) => entry.method === 'PUT' && entry.path === path).length;
+}
+
+/**
+ * Resolves as soon as the gateway receives the light's next colour command: a tick has just gone
+ * off, so a move made now waits almost a whole tick for the next one, the worst case of the delay.
+ */
+async function justAfterTick(gateway: SimGateway, layout: Layout): Promise<void> {
+  const seen = commandsTo(gateway, layout);
+  const deadline = Date.now() + 2 * TICK_MS;
+  while (commandsTo(gateway, layout) === seen) {
+    if (Date.now() > deadline) throw new Error('the drag sent no colour command for two ticks');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+/** When the gateway got the command carrying the marker's final place; polls the request log. */
+async function commandArrival(
+  gateway: SimGateway,
+  page: Page,
+  layout: Layout,
+  since: number,
+): Promise<number> {
+  const end = await markerAnchor(page, layout.deviceId);
+  const deadline = Date.now() + 5_000;
+  while (Date.now() < deadline) {
+    const arrived = gateway.requestLog().find((entry) => {
+      if (entry.method !== 'PUT' || entry.path !== `${LIGHT_PREFIX}${layout.lightId}` || entry.at < since)
+        return false;
+      const body = JSON.parse(entry.body) as { position_x?: number; position_y?: number };
+      // The same truncation the pad uses from per mille to pixels (the frame is 375 × 812 units).
+      const x = Math.trunc(((body.position_x ?? -1) * VIEWPORT.width) / 1000);
+      const y = Math.trunc(((body.position_y ?? -1) * 337) / 1000);
+      return x === end.x && y === end.y;
+    });
+    if (arrived !== undefined) return arrived.at;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the last place of the drag never reached the gateway');
+}
+
+function msFigure(sorted: readonly number[]): { median: number; p95: number; max: number } {
+  return {
+    median: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    max: sorted[sorted.length - 1] ?? Number.NaN,
+  };
+}
+
+async function measure(): Promise<string[]> {
+  const distDir = await builtApp();
+  const gateway = await startGateway({
+    ip: '127.0.0.1',
+    httpPort: 0,
+    udpPort: 0,
+    autoLink: true,
+    quiet: true,
+  });
+  let host: Awaited<ReturnType<typeof startHost>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    const layout = layOut(gateway);
+    host = await startHost({
+      port: 0,
+      mode: 'prod',
+      root: repositoryRoot,
+      distDir,
+      settings: {
+        ...defaultSettings,
+        gatewayPort: gateway.httpPort,
+        discoveryPort: gateway.udpPort,
+        discoveryAddress: '127.0.0.1',
+        udpBindPort: 0,
+        udpBindAddress: '127.0.0.1',
+        internetProbeUrl: '',
+        // The profile is seeded through the app's test seam, as the browser tests do.
+        testHooks: true,
+      },
+      log: () => undefined,
+    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'en-US',
+      reducedMotion: 'reduce',
+    });
+    await context.addInitScript({ content: MEASURE_SCRIPT });
+    const page = await context.newPage();
+    await openPalette(page, host.url, gateway, layout);
+
+    const work: number[] = [];
+    const laidOut: number[] = [];
+    const delays: number[] = [];
+    for (let i = 0; i < DRAGS; i++) {
+      const recorded = await dragOnce(page, layout.deviceId, () => justAfterTick(gateway, layout));
+      work.push(...recorded.work);
+      laidOut.push(...recorded.laidOut);
+      delays.push((await commandArrival(gateway, page, layout, recorded.lastMoveAt)) - recorded.lastMoveAt);
+    }
+    work.sort((a, b) => a - b);
+    laidOut.sort((a, b) => a - b);
+    delays.sort((a, b) => a - b);
+    const w = msFigure(work);
+    const l = msFigure(laidOut);
+    const d = msFigure(delays);
+    const workOk = w.median < MEDIAN_GOAL_MS && w.p95 < P95_GOAL_MS;
+    const delayOk = d.max <= DELAY_GOAL_MS;
+    const moves = `${work.length} moves in ${DRAGS} drags of ${MOVES_PER_DRAG}`;
+    return [
+      `app work per pointer move (handler, colour lookup, marker update, render and commit): median ${w.median.toFixed(3)} ms, p95 ${w.p95.toFixed(3)} ms, max ${w.max.toFixed(3)} ms over ${moves} (goal: median under ${MEDIAN_GOAL_MS} ms and p95 under ${P95_GOAL_MS} ms, ${workOk ? 'within goal' : 'OVER GOAL'})`,
+      `  with the browser's style and layout of the move (for reading): median ${l.median.toFixed(3)} ms, p95 ${l.p95.toFixed(3)} ms, max ${l.max.toFixed(3)} ms`,
+      `last move, made just after a tick, to the gateway receiving its colour command: median ${d.median.toFixed(0)} ms, max ${d.max.toFixed(0)} ms over ${delays.length} drags (goal: at most one ${TICK_MS} ms tick plus 20 ms, ${delayOk ? 'within goal' : 'OVER GOAL'})`,
+    ];
+  } finally {
+    await browser?.close();
+    await Promise.allSettled([host?.stop(), gateway.stop()]);
+  }
+}
+
+export const benchReports: BenchReport[] = [{ name: 'palette pad drag in Chromium', run: measure }];
