@@ -1,6 +1,7 @@
 // What the global set-up hands to the browser tests, and where the browser comes from.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { type AppSettings, defaultSettings } from '../orvik_smart_home/configs/settings';
 import type { BridgeRow } from '../orvik_smart_home/db/model/bridge_model';
 
 export interface E2eEnvironment {
@@ -40,4 +41,24 @@ export function chromiumPath(): string {
     if (isExecutable(candidate)) return candidate;
   }
   throw new Error('no chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * The settings a host hands the page when the app talks to one simulated gateway on loopback:
+ * discovery goes to 127.0.0.1 on the gateway's port, the app's socket binds loopback, no probe.
+ */
+export function loopbackPageSettings(
+  gateway: { httpPort: number; udpPort: number },
+  extra: Partial<AppSettings> = {},
+): AppSettings {
+  return {
+    ...defaultSettings,
+    gatewayPort: gateway.httpPort,
+    discoveryPort: gateway.udpPort,
+    discoveryAddress: '127.0.0.1',
+    udpBindPort: 0,
+    udpBindAddress: '127.0.0.1',
+    internetProbeUrl: '',
+    ...extra,
+  };
 }

@@ -8,8 +8,7 @@ import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 import { startGateway } from '../gateway/index';
 import { startHost } from '../host/index';
-import { defaultSettings } from '../orvik_smart_home/configs/settings';
-import { chromiumPath } from './environment';
+import { chromiumPath, loopbackPageSettings } from './environment';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const verbose = process.env.E2E_VERBOSE === '1';
@@ -40,16 +39,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       port: 0,
       mode: 'prod',
       root,
-      settings: {
-        ...defaultSettings,
-        gatewayPort: gateway.httpPort,
-        discoveryPort: gateway.udpPort,
-        discoveryAddress: '127.0.0.1',
-        udpBindPort: 0,
-        udpBindAddress: '127.0.0.1',
-        internetProbeUrl: '',
-        testHooks: true,
-      },
+      settings: loopbackPageSettings(gateway, { testHooks: true }),
       log: (line) => {
         if (verbose) console.log(`host: ${line}`);
       },

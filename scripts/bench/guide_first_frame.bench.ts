@@ -2,10 +2,9 @@
 // a phone's size, against the production build served by the host in prod mode with a simulated
 // gateway on loopback. Each load gets a fresh browser context, so nothing is cached between loads.
 import { type Browser, chromium } from 'playwright-core';
-import { chromiumPath } from '../../e2e/environment';
+import { chromiumPath, loopbackPageSettings } from '../../e2e/environment';
 import { startGateway } from '../../gateway/index';
 import { startHost } from '../../host/index';
-import { defaultSettings } from '../../orvik_smart_home/configs/settings';
 import type { BenchReport } from '../bench';
 import { builtApp, repositoryRoot } from './built_app';
 import { timeFigure } from './figures';
@@ -99,15 +98,7 @@ async function measure(): Promise<string[]> {
       mode: 'prod',
       root: repositoryRoot,
       distDir,
-      settings: {
-        ...defaultSettings,
-        gatewayPort: gateway.httpPort,
-        discoveryPort: gateway.udpPort,
-        discoveryAddress: '127.0.0.1',
-        udpBindPort: 0,
-        udpBindAddress: '127.0.0.1',
-        internetProbeUrl: '',
-      },
+      settings: loopbackPageSettings(gateway),
       log: () => undefined,
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -8,10 +8,9 @@
 //   receiving the colour command that carries its place, from the page's clock to the gateway's
 //   request log (one machine, both Date.now()).
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../../e2e/environment';
+import { chromiumPath, loopbackPageSettings } from '../../e2e/environment';
 import { type SimGateway, startGateway } from '../../gateway/index';
 import { startHost } from '../../host/index';
-import { defaultSettings } from '../../orvik_smart_home/configs/settings';
 import type { BenchReport } from '../bench';
 import { builtApp, repositoryRoot } from './built_app';
 import { percentile } from './figures';
@@ -258,17 +257,8 @@ async function measure(): Promise<string[]> {
       mode: 'prod',
       root: repositoryRoot,
       distDir,
-      settings: {
-        ...defaultSettings,
-        gatewayPort: gateway.httpPort,
-        discoveryPort: gateway.udpPort,
-        discoveryAddress: '127.0.0.1',
-        udpBindPort: 0,
-        udpBindAddress: '127.0.0.1',
-        internetProbeUrl: '',
-        // The profile is seeded through the app's test seam, as the browser tests do.
-        testHooks: true,
-      },
+      // The profile is seeded through the app's test seam, as the browser tests do.
+      settings: loopbackPageSettings(gateway, { testHooks: true }),
       log: () => undefined,
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
