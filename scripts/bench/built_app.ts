@@ -6,6 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { type Browser, chromium } from 'playwright-core';
+import { chromiumPath, loopbackPageSettings } from '../../e2e/environment';
+import { type SimGateway, startGateway } from '../../gateway/index';
+import { type HostServer, startHost } from '../../host/index';
+import type { AppSettings } from '../../orvik_smart_home/configs/settings';
 
 export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -28,4 +33,45 @@ async function build(): Promise<string> {
 export function builtApp(): Promise<string> {
   building ??= build();
   return building;
+}
+
+/** The built app served by the host in prod mode against a fresh simulated gateway, with a browser. */
+export interface ServedApp {
+  gateway: SimGateway;
+  url: string;
+  browser: Browser;
+  /** Closes the browser, the host and the gateway. */
+  close(): Promise<void>;
+}
+
+export async function serveBuiltApp(extra: Partial<AppSettings> = {}): Promise<ServedApp> {
+  const distDir = await builtApp();
+  const gateway = await startGateway({
+    ip: '127.0.0.1',
+    httpPort: 0,
+    udpPort: 0,
+    autoLink: true,
+    quiet: true,
+  });
+  let host: HostServer | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await Promise.allSettled([host?.stop(), gateway.stop()]);
+  };
+  try {
+    host = await startHost({
+      port: 0,
+      mode: 'prod',
+      root: repositoryRoot,
+      distDir,
+      settings: loopbackPageSettings(gateway, extra),
+      log: () => undefined,
+    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    return { gateway, url: host.url, browser, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -1,12 +1,9 @@
 // Start-up benchmark: from navigation start to the guide screen's first frame, in headless Chromium at
 // a phone's size, against the production build served by the host in prod mode with a simulated
 // gateway on loopback. Each load gets a fresh browser context, so nothing is cached between loads.
-import { type Browser, chromium } from 'playwright-core';
-import { chromiumPath, loopbackPageSettings } from '../../e2e/environment';
-import { startGateway } from '../../gateway/index';
-import { startHost } from '../../host/index';
+import type { Browser } from 'playwright-core';
 import type { BenchReport } from '../bench';
-import { builtApp, repositoryRoot } from './built_app';
+import { serveBuiltApp } from './built_app';
 import { timeFigure } from './figures';
 
 const VIEWPORT = { width: 375, height: 812 };
@@ -82,29 +79,12 @@ function present(values: readonly (number | null)[]): number[] {
 }
 
 async function measure(): Promise<string[]> {
-  const distDir = await builtApp();
-  const gateway = await startGateway({
-    ip: '127.0.0.1',
-    httpPort: 0,
-    udpPort: 0,
-    autoLink: true,
-    quiet: true,
-  });
-  let host: Awaited<ReturnType<typeof startHost>> | undefined;
-  let browser: Browser | undefined;
+  const app = await serveBuiltApp();
+  const { browser, url } = app;
   try {
-    host = await startHost({
-      port: 0,
-      mode: 'prod',
-      root: repositoryRoot,
-      distDir,
-      settings: loopbackPageSettings(gateway),
-      log: () => undefined,
-    });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-    for (let i = 0; i < WARM_UP_LOADS; i++) await loadOnce(browser, host.url);
+    for (let i = 0; i < WARM_UP_LOADS; i++) await loadOnce(browser, url);
     const loads: LoadTimes[] = [];
-    for (let i = 0; i < TIMED_LOADS; i++) loads.push(await loadOnce(browser, host.url));
+    for (let i = 0; i < TIMED_LOADS; i++) loads.push(await loadOnce(browser, url));
     const size = `${VIEWPORT.width} × ${VIEWPORT.height}`;
     return [
       timeFigure(
@@ -120,8 +100,7 @@ async function measure(): Promise<string[]> {
       ),
     ];
   } finally {
-    await browser?.close();
-    await Promise.allSettled([host?.stop(), gateway.stop()]);
+    await app.close();
   }
 }
 

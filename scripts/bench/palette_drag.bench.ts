@@ -7,12 +7,10 @@
 // - the delay from the last move, made just after a tick went off (the worst case), to the gateway
 //   receiving the colour command that carries its place, from the page's clock to the gateway's
 //   request log (one machine, both Date.now()).
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { chromiumPath, loopbackPageSettings } from '../../e2e/environment';
-import { type SimGateway, startGateway } from '../../gateway/index';
-import { startHost } from '../../host/index';
+import type { Page } from 'playwright-core';
+import type { SimGateway } from '../../gateway/index';
 import type { BenchReport } from '../bench';
-import { builtApp, repositoryRoot } from './built_app';
+import { serveBuiltApp } from './built_app';
 import { percentile } from './figures';
 
 const VIEWPORT = { width: 375, height: 812 };
@@ -240,28 +238,11 @@ function msFigure(sorted: readonly number[]): { median: number; p95: number; max
 }
 
 async function measure(): Promise<string[]> {
-  const distDir = await builtApp();
-  const gateway = await startGateway({
-    ip: '127.0.0.1',
-    httpPort: 0,
-    udpPort: 0,
-    autoLink: true,
-    quiet: true,
-  });
-  let host: Awaited<ReturnType<typeof startHost>> | undefined;
-  let browser: Browser | undefined;
+  // The profile is seeded through the app's test seam, as the browser tests do.
+  const app = await serveBuiltApp({ testHooks: true });
+  const { browser, gateway } = app;
   try {
     const layout = layOut(gateway);
-    host = await startHost({
-      port: 0,
-      mode: 'prod',
-      root: repositoryRoot,
-      distDir,
-      // The profile is seeded through the app's test seam, as the browser tests do.
-      settings: loopbackPageSettings(gateway, { testHooks: true }),
-      log: () => undefined,
-    });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     const context = await browser.newContext({
       viewport: VIEWPORT,
       locale: 'en-US',
@@ -269,7 +250,7 @@ async function measure(): Promise<string[]> {
     });
     await context.addInitScript({ content: MEASURE_SCRIPT });
     const page = await context.newPage();
-    await openPalette(page, host.url, gateway, layout);
+    await openPalette(page, app.url, gateway, layout);
 
     const work: number[] = [];
     const laidOut: number[] = [];
@@ -295,8 +276,7 @@ async function measure(): Promise<string[]> {
       `last move, made just after a tick, to the gateway receiving its colour command: median ${d.median.toFixed(0)} ms, max ${d.max.toFixed(0)} ms over ${delays.length} drags (goal: at most one ${TICK_MS} ms tick plus 20 ms, ${delayOk ? 'within goal' : 'OVER GOAL'})`,
     ];
   } finally {
-    await browser?.close();
-    await Promise.allSettled([host?.stop(), gateway.stop()]);
+    await app.close();
   }
 }
 
