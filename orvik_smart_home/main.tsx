@@ -5,11 +5,12 @@ import { type CSSProperties, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appOverlay, navigatorKey } from './configs/app_navigator';
 import { GuidePage } from './configs/guide_page';
+import { loadBrowserSettings } from './configs/host_settings';
 import { browserHistoryPort, HistoryMirror } from './configs/navigator_history';
 import { NavigatorView } from './configs/navigator_view';
 import { OverlayView } from './configs/overlay_view';
 import { GlobalRouterConfig } from './configs/router_config';
-import { loadBrowserSettings, settings } from './configs/settings';
+import { settings } from './configs/settings';
 import { DatabaseHelper } from './db/app_database';
 import { BridgeDao } from './db/dao/bridge_dao';
 import { BridgeModel } from './db/model/bridge_model';
@@ -19,6 +20,7 @@ import { systemUi } from './platform/system_ui';
 import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
 import { type AppFrame, frameForWindow, screenScale, waitForScreenSize } from './utils/screen_scale';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
+import { showCropStep } from './widgets/image_cropper';
 
 export const appTitle = '泽科智家';
 
@@ -99,7 +101,7 @@ export const MyApp = observer(function MyApp() {
 
 /** Start-up. Returns once the UI is running and the database has begun to open. */
 export async function main(): Promise<void> {
-  installBrowserPlatform();
+  installBrowserPlatform({ cropView: showCropStep });
 
   // 1. No first frame before the window has a size: every design unit would be zero.
   await waitForScreenSize(readWindowSize);

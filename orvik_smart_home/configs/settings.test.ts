@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scheduler } from '../utils/scheduler';
-import { defaultSettings, loadBrowserSettings, pickSettings, resetSettings, settings } from './settings';
+import { loadBrowserSettings } from './host_settings';
+import { defaultSettings, pickSettings, resetSettings, settings } from './settings';
 
 // Stands in for the host: each path answers with one status and body.
 const answers: Record<string, [number, string]> = {

@@ -1,5 +1,3 @@
-import { scheduler } from '../utils/scheduler';
-
 /**
  * Values that differ between a phone on a home network and a development machine. The phone build
  * keeps the defaults; the browser host and the tests hand their own through `applySettings`.
@@ -83,30 +81,4 @@ export function pickSettings(received: unknown): Partial<AppSettings> {
   }
   // Every value was checked above against the type of its default.
   return picked as Partial<AppSettings>;
-}
-
-/**
- * In the browser the host hands its settings to the page at GET /__host/settings. Without a host
- * (a plain static server) or on any failure, the defaults stay; start-up goes on either way.
- */
-export async function loadBrowserSettings(
-  fetchSettings: typeof fetch = fetch,
-  timeoutMs = 3000,
-): Promise<boolean> {
-  const abort = new AbortController();
-  const timer = scheduler.after(timeoutMs, () => abort.abort());
-  try {
-    const reply = await fetchSettings('/__host/settings', {
-      headers: { accept: 'application/json' },
-      signal: abort.signal,
-    });
-    if (!reply.ok) return false;
-    applySettings(pickSettings(await reply.json()));
-    return true;
-  } catch (error) {
-    console.log(`host settings not loaded, using the defaults: ${String(error)}`);
-    return false;
-  } finally {
-    timer.cancel();
-  }
 }

@@ -32,6 +32,20 @@ export interface DecodedImage {
   rgb: Uint8Array;
 }
 
+/** A rectangle of a picture, in the picture's own pixels. */
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The crop step's view, for a runtime whose host has no crop screen of its own: shows the picture
+ * framed as `settings` say until the user confirms an area or cancels (null).
+ */
+export type CropView = (imageUrl: string, settings: CropSettings) => Promise<CropArea | null>;
+
 /** The device's photo gallery, its crop screen and an image decoder. */
 export interface Photos {
   /**

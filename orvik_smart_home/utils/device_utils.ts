@@ -1,4 +1,3 @@
-import type { DeviceModel } from '../db/model/device_model';
 import { currentLanguageCode } from '../generated/l10n';
 import { type Argb, argbChannels } from './color_utils';
 
@@ -31,7 +30,7 @@ export function zhMap(): ReadonlyMap<string, string> {
  * shows the Chinese one; a name the user gave it is shown as it is. The lookup is by name, whatever
  * the product's category.
  */
-export function getDeviceNameByCat3Id(device: Pick<DeviceModel, 'name'>): string {
+export function getDeviceNameByCat3Id(device: { readonly name: string }): string {
   if (!currentLanguageCode().startsWith('zh')) return device.name;
   return zhMap().get(device.name) ?? device.name;
 }

@@ -1,16 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { type Scheduler, scheduler } from '../utils/scheduler';
+import { setToastView, type ToastRequest, type ToastView } from '../utils/toast_utils';
 
 export const TOAST_FADE_MS = 350;
-
-/** One toast: its card's content, how long it stays, and how far below the screen's top it sits. */
-export interface ToastRequest {
-  text: string;
-  showIcon: boolean;
-  durationMs: number;
-  /** Distance of the toast's row from the top edge, in design height units. */
-  topHu: number;
-}
 
 export interface ShownToast extends ToastRequest {
   /** Tells one toast from the next, so the view restarts its fade for each. */
@@ -25,7 +17,7 @@ export interface ShownToast extends ToastRequest {
  * next one appears when the fade-out has ended. Toasts asked for before `bind()` are dropped, as
  * nothing is there yet to show them.
  */
-export class FToast {
+export class FToast implements ToastView {
   bound = false;
   current: ShownToast | null = null;
   private readonly queue: ToastRequest[] = [];
@@ -71,5 +63,6 @@ export class FToast {
   });
 }
 
-/** The app's one toast overlay; the app root shows it above every page. */
+/** The app's one toast overlay; the app root shows it above every page, and toast_utils reaches it. */
 export const fToast = new FToast();
+setToastView(fToast);

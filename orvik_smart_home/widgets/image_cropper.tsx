@@ -1,8 +1,8 @@
 import { type CSSProperties, useCallback, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
+import type { CropArea, CropSettings, CropView } from '../platform/photos';
 import { cssColor } from './css_color';
-
-export type CropArea = Area;
 
 export interface ImageCropperProps {
   /** Address of the picture to crop (an object URL). */
@@ -109,3 +109,35 @@ export function ImageCropper({
     </div>
   );
 }
+
+/** Shows the crop step over the app's frame until the user confirms (the area) or cancels (null). */
+export const showCropStep: CropView = (imageUrl: string, settings: CropSettings) => {
+  const frame = document.querySelector('.app-root') ?? document.getElementById('root');
+  const container = document.createElement('div');
+  container.style.position = frame ? 'absolute' : 'fixed';
+  container.style.inset = '0';
+  container.style.zIndex = '1000';
+  (frame ?? document.body).append(container);
+  const root = createRoot(container);
+  return new Promise((resolve) => {
+    const finish = (area: CropArea | null) => {
+      // Unmounted after the tap's own handler has returned, not from inside it.
+      queueMicrotask(() => {
+        root.unmount();
+        container.remove();
+      });
+      resolve(area);
+    };
+    root.render(
+      <ImageCropper
+        imageUrl={imageUrl}
+        title={settings.title}
+        aspect={settings.aspectRatio.x / settings.aspectRatio.y}
+        toolbarColor={settings.toolbarColor}
+        toolbarWidgetColor={settings.toolbarWidgetColor}
+        onCancel={() => finish(null)}
+        onConfirm={(area) => finish(area)}
+      />,
+    );
+  });
+};

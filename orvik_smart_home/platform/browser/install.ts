@@ -8,7 +8,7 @@ import { deviceKey } from '../device_key';
 import { appFiles } from '../files';
 import { httpClient } from '../http';
 import { nativeChannel } from '../native_channel';
-import { photos } from '../photos';
+import { type CropView, photos } from '../photos';
 import { preferences } from '../preferences';
 import { systemUi } from '../system_ui';
 import { udpSockets } from '../udp';
@@ -19,19 +19,24 @@ import { browserDeviceKey } from './device_key';
 import { browserFiles } from './files';
 import { browserHttpClient } from './http';
 import { browserNativeChannel } from './native_channel';
-import { browserPhotos } from './photos';
+import { createBrowserPhotos } from './photos';
 import { createBrowserPreferences } from './preferences';
 import { browserSystemUi } from './system_ui';
 import { browserUdpSockets } from './udp';
 import { browserVibrator } from './vibrate';
 
-export function installBrowserPlatform(): void {
+/** The app's own views a browser service shows; main.tsx hands them over, as this layer draws none. */
+export interface BrowserViews {
+  cropView: CropView;
+}
+
+export function installBrowserPlatform(views: BrowserViews): void {
   dbFile.install(browserDbFile);
   deviceKey.install(browserDeviceKey);
   appFiles.install(browserFiles);
   httpClient.install(browserHttpClient);
   nativeChannel.install(browserNativeChannel);
-  photos.install(browserPhotos);
+  photos.install(createBrowserPhotos(views.cropView));
   preferences.install(createBrowserPreferences());
   systemUi.install(browserSystemUi);
   udpSockets.install(browserUdpSockets);

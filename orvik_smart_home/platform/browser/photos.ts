@@ -1,8 +1,12 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { scheduler } from '../../utils/scheduler';
-import { type CropArea, ImageCropper } from '../../widgets/image_cropper';
-import { type CropSettings, cropOutputSize, type DecodedImage, type Photos, rgbaToRgb } from '../photos';
+import {
+  type CropArea,
+  type CropSettings,
+  type CropView,
+  cropOutputSize,
+  type DecodedImage,
+  type Photos,
+  rgbaToRgb,
+} from '../photos';
 import { fileBlob, newTempPath, putFileBlob } from './files';
 
 const MIME_EXTENSIONS: Record<string, string> = {
@@ -40,7 +44,8 @@ function pickImage(): Promise<string | null> {
       () => {
         const file = input.files?.[0];
         if (!file) return finish(null);
-        const path = newTempPath('pick', extensionOf(file), scheduler.now());
+        // The clock only names the file; newTempPath keeps names apart within the page.
+        const path = newTempPath('pick', extensionOf(file), Date.now());
         putFileBlob(path, file);
         finish(path);
       },
@@ -49,38 +54,6 @@ function pickImage(): Promise<string | null> {
     input.addEventListener('cancel', () => finish(null), { once: true });
     document.body.append(input);
     input.click();
-  });
-}
-
-/** Shows the crop step over the app's frame until the user confirms (the area) or cancels (null). */
-function showCropStep(imageUrl: string, settings: CropSettings): Promise<CropArea | null> {
-  const frame = document.querySelector('.app-root') ?? document.getElementById('root');
-  const container = document.createElement('div');
-  container.style.position = frame ? 'absolute' : 'fixed';
-  container.style.inset = '0';
-  container.style.zIndex = '1000';
-  (frame ?? document.body).append(container);
-  const root = createRoot(container);
-  return new Promise((resolve) => {
-    const finish = (area: CropArea | null) => {
-      // Unmounted after the tap's own handler has returned, not from inside it.
-      queueMicrotask(() => {
-        root.unmount();
-        container.remove();
-      });
-      resolve(area);
-    };
-    root.render(
-      createElement(ImageCropper, {
-        imageUrl,
-        title: settings.title,
-        aspect: settings.aspectRatio.x / settings.aspectRatio.y,
-        toolbarColor: settings.toolbarColor,
-        toolbarWidgetColor: settings.toolbarWidgetColor,
-        onCancel: () => finish(null),
-        onConfirm: (area) => finish(area),
-      }),
-    );
   });
 }
 
@@ -106,13 +79,17 @@ async function renderCrop(imageUrl: string, area: CropArea, settings: CropSettin
   });
 }
 
-async function cropImage(path: string, settings: CropSettings): Promise<string | null> {
+async function cropImage(
+  path: string,
+  settings: CropSettings,
+  showCropStep: CropView,
+): Promise<string | null> {
   const imageUrl = URL.createObjectURL(fileBlob(path));
   try {
     const area = await showCropStep(imageUrl, settings);
     if (!area) return null;
     const jpeg = await renderCrop(imageUrl, area, settings);
-    const croppedPath = newTempPath('crop', 'jpg', scheduler.now());
+    const croppedPath = newTempPath('crop', 'jpg', Date.now());
     putFileBlob(croppedPath, jpeg);
     return croppedPath;
   } finally {
@@ -155,5 +132,14 @@ async function decodeImage(path: string): Promise<DecodedImage | null> {
   }
 }
 
-/** The gallery as a file chooser, the crop step as our own view, and the browser's image decoder. */
-export const browserPhotos = { pickImage, cropImage, decodeImage } satisfies Photos;
+/**
+ * The gallery as a file chooser, the crop step as the app's own view (handed over by the start-up
+ * code, as this layer draws no views), and the browser's image decoder.
+ */
+export function createBrowserPhotos(cropView: CropView) {
+  return {
+    pickImage,
+    cropImage: (path: string, settings: CropSettings) => cropImage(path, settings, cropView),
+    decodeImage,
+  } satisfies Photos;
+}
