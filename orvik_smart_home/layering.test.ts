@@ -1,39 +1,302 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-// The core runs under Node unchanged, so nothing below the screens may reach for React or the DOM.
-const coreDirs = ['db', 'http', 'modules/home/controller', 'modules/home/data'];
-const forbidden: [RegExp, string][] = [
-  [/from\s+['"](react|react-dom|mobx-react-lite)(\/[^'"]*)?['"]/, 'imports a UI library'],
-  [/\b(document|window|navigator|localStorage|indexedDB)\s*[.[]/, 'touches the DOM'],
-  [/from\s+['"][^'"]*platform\/(node|browser)\//, 'imports a runtime implementation'],
+const root = realpathSync(__dirname);
+
+const base = ['platform', 'settings', 'native channel', 'generated'];
+const utils = [...base, 'utils'];
+const db = [...utils, 'db'];
+const http = [...db, 'http'];
+const core = [...http, 'core'];
+// The navigator and overlays sit below the widgets, as dialogs and bars pop and show themselves.
+const navigator = [...core, 'navigator'];
+const widgets = [...navigator, 'widgets'];
+const screens = [...widgets, 'configs', 'modules'];
+const runtimes = ['node runtime', 'browser runtime'];
+
+/**
+ * The rows of the app's folders, from the bottom up: the files a row holds (first match wins), the
+ * rows it may import, and how much of the UI it may use. Each row imports only the rows above it and
+ * its own; the core runs under Node unchanged, so nothing below the navigator touches React or the DOM.
+ */
+type Ui = 'none' | 'dom' | 'all';
+const table: [row: string, holds: RegExp, mayImport: readonly string[], ui: Ui][] = [
+  // Test support and the test setup are imported only by tests and may use anything.
+  ['testing', /^testing\//, ['*'], 'all'],
+  ['test setup', /^platform\/node\/test_setup\.ts$/, ['*'], 'all'],
+  // A runtime's implementation uses the service interfaces and its own runtime's other files; a view
+  // it needs is handed to it by main.tsx.
+  ['node runtime', /^platform\/node\//, ['platform', 'node runtime'], 'dom'],
+  ['browser runtime', /^platform\/browser\//, ['platform', 'browser runtime', 'host protocol'], 'dom'],
+  ['platform', /^platform\/[^/]+$/, ['platform'], 'none'],
+  ['settings', /^configs\/settings\.ts$/, [], 'none'],
+  ['native channel', /^configs\/native_info\.ts$/, ['platform'], 'none'],
+  ['generated', /^generated\//, ['generated'], 'none'],
+  ['utils', /^utils\//, utils, 'none'],
+  ['db', /^db\//, db, 'none'],
+  ['http', /^http\//, http, 'none'],
+  ['core', /^modules\/home\/(controller|data)\//, core, 'none'],
+  [
+    'navigator',
+    /^configs\/(navigator|navigator_history|navigator_view|app_navigator|overlay|overlay_view)\./,
+    navigator,
+    'all',
+  ],
+  ['widgets', /^widgets\//, widgets, 'all'],
+  ['configs', /^configs\//, screens, 'all'],
+  ['modules', /^modules\//, screens, 'all'],
+  // Start-up alone installs a runtime's implementations.
+  ['main', /^main\.tsx$/, [...screens, ...runtimes], 'all'],
+  // The page and the host share their wire types; nothing else outside the app is imported.
+  ['host protocol', /^\.\.\/host\/protocol\.ts$/, [], 'none'],
 ];
 
-function sourceFiles(dir: string): string[] {
-  let out: string[] = [];
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return out;
-  }
-  for (const name of names) {
+interface Row {
+  mayImport: readonly string[];
+  ui: Ui;
+}
+const rows: Record<string, Row> = Object.fromEntries(
+  table.map(([row, , mayImport, ui]) => [row, { mayImport, ui }]),
+);
+
+function rowOf(path: string): string | undefined {
+  return table.find(([, holds]) => holds.test(path))?.[0];
+}
+
+/** The app's own files, as paths under orvik_smart_home/; tests and benchmarks are not the app. */
+function appFiles(dir = root): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) out = out.concat(sourceFiles(path));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(path);
+    if (statSync(path).isDirectory()) out.push(...appFiles(path));
+    else if (/\.tsx?$/.test(name) && !/\.(test|bench)\.tsx?$/.test(name)) out.push(appPath(path));
   }
   return out;
 }
 
-describe('core layering', () => {
-  const root = join(__dirname);
-  it.each(coreDirs)('%s stays free of UI and runtime code', (dir) => {
+function appPath(absolute: string): string {
+  return relative(root, absolute).split(sep).join('/');
+}
+
+/** Every module an app file names: static imports and re-exports, type-only ones too, and `import()`. */
+function importsOf(source: ts.SourceFile): string[] {
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+      if (ts.isStringLiteral(node.moduleSpecifier)) found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The real file a relative import names, as a path under orvik_smart_home/ ("../host/..." outside it). */
+function resolveImport(from: string, specifier: string): string | undefined {
+  const target = resolve(root, dirname(from), specifier.replace(/\?.*$/, ''));
+  for (const candidate of [
+    target,
+    `${target}.ts`,
+    `${target}.tsx`,
+    join(target, 'index.ts'),
+    join(target, 'index.tsx'),
+  ]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return appPath(realpathSync(candidate));
+  }
+  return undefined;
+}
+
+const uiLibrary = /^(react|react-dom|mobx-react-lite|react-easy-crop)(\/|$)/;
+const domGlobals = new Set(['document', 'window', 'navigator', 'localStorage', 'indexedDB']);
+
+/** What is wrong with `from` importing `specifier`, or undefined when its row allows it. */
+function importProblem(from: string, specifier: string): string | undefined {
+  const fromRow = rowOf(from);
+  if (!fromRow) return `${from} is in no row of the layering table`;
+  const row = rows[fromRow];
+  if (!specifier.startsWith('.')) {
+    if (row.ui !== 'all' && uiLibrary.test(specifier))
+      return `${from} imports ${specifier}: ${fromRow} may not use React`;
+    if (specifier.startsWith('node:') && !['node runtime', 'test setup', 'testing'].includes(fromRow)) {
+      return `${from} imports ${specifier}: only the Node runtime may use Node's modules`;
+    }
+    return undefined;
+  }
+  const target = resolveImport(from, specifier);
+  if (target === undefined) return `${from} imports ${specifier}, which names no file`;
+  // Pictures and styles are no code; any row may use them.
+  if (!/\.tsx?$/.test(target)) return undefined;
+  const targetRow = rowOf(target);
+  if (targetRow === undefined) return `${from} imports ${target}, which is outside the app`;
+  if (row.mayImport.includes(targetRow) || row.mayImport.includes('*')) return undefined;
+  const allowed = row.mayImport.length ? row.mayImport.join(', ') : 'nothing of the app';
+  return `${from} imports ${target}: ${fromRow} may import only ${allowed}`;
+}
+
+/** A screen is its module folder (modules/X/); only its own files use its state, others open it by route. */
+function screenStateProblem(from: string, target: string): string | undefined {
+  if (!/_state\.ts$/.test(target)) return undefined;
+  const screen = (path: string) => /^modules\/([^/]+)\//.exec(path)?.[1];
+  const owner = screen(target);
+  if (owner === undefined || owner === screen(from)) return undefined;
+  return `${from} imports ${target}: a screen never imports another screen's state (it opens it by route name)`;
+}
+
+/** Whether `node` is declared in a scope around `use` (a parameter or local named `window`, say). */
+function shadowed(use: ts.Identifier): boolean {
+  const named = (name: ts.BindingName | undefined) =>
+    name !== undefined && ts.isIdentifier(name) && name.text === use.text;
+  for (let scope: ts.Node | undefined = use.parent; scope; scope = scope.parent) {
+    if (ts.isFunctionLike(scope) && scope.parameters.some((p) => named(p.name))) return true;
+    if (ts.isBlock(scope) || ts.isSourceFile(scope)) {
+      for (const statement of scope.statements) {
+        if (
+          ts.isVariableStatement(statement) &&
+          statement.declarationList.declarations.some((d) => named(d.name))
+        ) {
+          return true;
+        }
+        if (
+          (ts.isFunctionDeclaration(statement) || ts.isClassDeclaration(statement)) &&
+          named(statement.name)
+        )
+          return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** Uses of the browser's globals (`document.body`, `window[...]`), not properties or locals of that name. */
+function domUses(source: ts.SourceFile): string[] {
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (
+      ts.isIdentifier(node) &&
+      domGlobals.has(node.text) &&
+      (ts.isPropertyAccessExpression(node.parent) || ts.isElementAccessExpression(node.parent)) &&
+      node.parent.expression === node &&
+      !shadowed(node)
+    ) {
+      found.push(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return [...new Set(found)];
+}
+
+function parse(path: string): ts.SourceFile {
+  return ts.createSourceFile(path, readFileSync(join(root, path), 'utf8'), ts.ScriptTarget.Latest, true);
+}
+
+describe('folder layering', () => {
+  const files = appFiles();
+  const sources = new Map(files.map((file) => [file, parse(file)]));
+
+  it('puts every app file in one row of the table', () => {
+    expect(files).toEqual(
+      expect.arrayContaining(['main.tsx', 'platform/udp.ts', 'modules/home/controller/device_control.ts']),
+    );
+    expect(files.filter((file) => rowOf(file) === undefined)).toEqual([]);
+  });
+
+  it('lets each file import only what its row may', () => {
     const problems: string[] = [];
-    for (const file of sourceFiles(join(root, dir))) {
-      const text = readFileSync(file, 'utf8');
-      for (const [re, what] of forbidden) if (re.test(text)) problems.push(`${relative(root, file)} ${what}`);
+    for (const [file, source] of sources) {
+      for (const specifier of importsOf(source)) {
+        const problem = importProblem(file, specifier);
+        if (problem) problems.push(problem);
+      }
     }
     expect(problems).toEqual([]);
+  });
+
+  it("never lets a screen import another screen's state", () => {
+    const problems: string[] = [];
+    for (const [file, source] of sources) {
+      for (const specifier of importsOf(source).filter((s) => s.startsWith('.'))) {
+        const target = resolveImport(file, specifier);
+        const problem = target && screenStateProblem(file, target);
+        if (problem) problems.push(problem);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('keeps the DOM out of everything below the navigator and widgets', () => {
+    const problems: string[] = [];
+    for (const [file, source] of sources) {
+      const row = rowOf(file);
+      if (row === undefined || rows[row].ui !== 'none') continue;
+      for (const global of domUses(source))
+        problems.push(`${file} touches the DOM (${global}): ${row} runs under Node`);
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('layering rules', () => {
+  it.each([
+    [
+      'utils/toast_utils.ts',
+      '../widgets/f_toast',
+      'utils/toast_utils.ts imports widgets/f_toast.ts: utils may import only platform, settings, native channel, generated, utils',
+    ],
+    [
+      'platform/browser/photos.ts',
+      '../../widgets/image_cropper',
+      'may import only platform, browser runtime, host protocol',
+    ],
+    ['configs/settings.ts', '../utils/scheduler', 'settings may import only nothing of the app'],
+    ['db/app_database.ts', '../platform/node/db_file', 'db may import only'],
+    ['http/http_request.ts', 'react', 'http may not use React'],
+    ['modules/home/controller/device_control.ts', 'mobx-react-lite', 'core may not use React'],
+    ['utils/scheduler.ts', 'node:fs', "only the Node runtime may use Node's modules"],
+    ['main.tsx', '../e2e/harness', 'which is outside the app'],
+    ['widgets/loading_widget.tsx', '../modules/home/home_screen_page', 'widgets may import only'],
+    ['platform/photos.ts', './nowhere', 'which names no file'],
+  ])('%s importing %s is refused', (from, specifier, message) => {
+    expect(importProblem(from, specifier)).toContain(message);
+  });
+
+  it.each([
+    ['main.tsx', './platform/browser/install'],
+    ['platform/node/test_setup.ts', './install'],
+    ['platform/browser/http.ts', '../../../host/protocol'],
+    ['widgets/dialog_connect_fail.tsx', '../modules/home/controller/device_control'],
+    ['widgets/common_app_bar.tsx', '../configs/app_navigator'],
+    ['configs/router_config.tsx', '../modules/home/home_screen_page'],
+    ['http/udp_client.ts', '../configs/native_info'],
+  ])('%s may import %s', (from, specifier) => {
+    expect(importProblem(from, specifier)).toBeUndefined();
+  });
+
+  it.each([
+    ['modules/main_page/main_page.tsx', 'modules/home/home_screen_state.ts', true],
+    ['configs/router_config.tsx', 'modules/main_page/main_page_state.ts', true],
+    ['modules/home/palette/palette_page.tsx', 'modules/home/widgets/room_devices_state.ts', false],
+    ['modules/home/widgets/sync_card_state.ts', 'modules/home/widgets/device_card_state.ts', false],
+  ])('%s importing %s breaks the screen-state rule: %s', (from, target, refused) => {
+    expect(screenStateProblem(from, target) !== undefined).toBe(refused);
+  });
+
+  it('finds a use of the DOM but not a property or a parameter of the same name', () => {
+    const source = ts.createSourceFile(
+      'x.ts',
+      'document.title = "a"; this.navigator.pop(); function f(window: { width: number }) { return window.width; }',
+      ts.ScriptTarget.Latest,
+      true,
+    );
+    expect(domUses(source)).toEqual(['document']);
   });
 });
