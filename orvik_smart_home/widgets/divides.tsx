@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { sp } from '../utils/screen_scale';
 import { cssColor } from './css_color';
-import { hu, type Size, wu } from './css_units';
+import { hu, wu } from './css_units';
 import { withOpacity } from './painters/colors';
 import { normalText, textNavy } from './text_style';
 
@@ -47,13 +47,4 @@ const PaletteDivide = observer(function PaletteDivide({ text }: { text: string }
 /** A section heading 327 width units wide: a thin line, the text, a thin line. */
 export function getPaletteDivide(text: string): ReactElement {
   return <PaletteDivide text={text} />;
-}
-
-/** A box of `size` in logical pixels filled with the divider colour. */
-export function getNormalDivide(size: Size): ReactElement {
-  return (
-    <div
-      style={{ flex: 'none', width: size.width, height: size.height, background: cssColor(divideColor) }}
-    />
-  );
 }

@@ -28,11 +28,6 @@ function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactEle
   );
 }
 
-/** The full-screen box filled with `gradient`. */
-export function gradientBg(gradient: LinearGradient): ReactElement {
-  return fullScreenBox(gradient);
-}
-
 const bg2Gradient: LinearGradient = {
   colors: [withOpacity(0xff89dff9, 0), 0xffebf6ff],
   direction: 'to bottom',
@@ -53,10 +48,6 @@ function bg3Blobs(): ReactNode {
   );
 }
 
-function bg3(): ReactElement {
-  return fullScreenBox({ colors: [0xfff7f7f7, 0xfff1f9ff], direction: 'to bottom' }, bg3Blobs());
-}
-
 // Each background is made on first use (the screen size is read then) and shared from then on.
 function once(make: () => ReactElement): () => ReactElement {
   let value: ReactElement | undefined;
@@ -65,14 +56,6 @@ function once(make: () => ReactElement): () => ReactElement {
     return value;
   };
 }
-
-/** Pale cyan to pale blue-grey through a nearly clear white band (move-to-room, room devices). */
-export const pageBg1 = once(() =>
-  gradientBg({
-    colors: [0xffd7f7ff, withOpacity(0xfff3fbff, 0.08), 0xffe6f0f5],
-    direction: 'to bottom',
-  }),
-);
 
 /** A fade into pale blue with two glows at the top (room types, device search, scenes, settings). */
 export const pageBg2 = once(() =>
@@ -92,15 +75,9 @@ export const pageBg2 = once(() =>
 );
 
 /** Light grey to pale blue with two faint glows at the top; most screens use it. */
-export const pageBg3 = once(bg3);
-
-/** `pageBg3` fading into 0xF6F6F9 towards the bottom (device rename). */
-export const pageBg4 = once(() => (
-  <div style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}>
-    {bg3()}
-    {gradientBg({ colors: [0x00f6f6f9, 0xfff6f6f9], direction: 'to bottom' })}
-  </div>
-));
+export const pageBg3 = once(() =>
+  fullScreenBox({ colors: [0xfff7f7f7, 0xfff1f9ff], direction: 'to bottom' }, bg3Blobs()),
+);
 
 /** The fade of `pageBg2` with the glows of `pageBg3` (the palette screen). */
 export const pageBg5 = once(() => fullScreenBox(bg2Gradient, bg3Blobs()));

@@ -2,23 +2,15 @@ import { useEffect, useState } from 'react';
 import { navigatorKey } from '../../configs/app_navigator';
 import { removeAll } from '../../configs/navigator';
 import { useRouteArguments } from '../../configs/navigator_view';
-import type { TimerHandle } from '../../utils/scheduler';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { FullScreenPicture, OnboardingPage, TopBar, WaitingView } from './gateway_views';
 
 /** The state of the earlier press-the-button screen: it takes the found gateways and asks nothing. */
 export class _GatewayConfirmConnectState {
-  /** Nothing sets it; closing cancels it should one ever be set. */
-  timer: TimerHandle | null = null;
   foundBridges: readonly unknown[] = [];
 
   filterConnectedBridge(args: unknown): void {
     this.foundBridges = Array.isArray(args) ? args : [];
-  }
-
-  dispose(): void {
-    this.timer?.cancel();
-    this.timer = null;
   }
 }
 
@@ -26,10 +18,7 @@ export class _GatewayConfirmConnectState {
 export function GatewayConfirmConnectPage() {
   const args = useRouteArguments();
   const [state] = useState(() => new _GatewayConfirmConnectState());
-  useEffect(() => {
-    state.filterConnectedBridge(args);
-    return () => state.dispose();
-  }, [state, args]);
+  useEffect(() => state.filterConnectedBridge(args), [state, args]);
   return (
     <OnboardingPage>
       <FullScreenPicture path="assets/images/add_gateway_bg.png" />

@@ -1,4 +1,4 @@
-import type { LightModel, LogicalPx, PerMille } from '../../../db/model/light_model';
+import type { LogicalPx, PerMille } from '../../../db/model/light_model';
 import { getComputedRealX, getComputedRealY, PAD_HEIGHT_UNITS } from '../../../db/model/light_model';
 import { kScreenWidth } from '../../../utils/common_utils';
 import { h, w } from '../../../utils/screen_scale';
@@ -80,11 +80,6 @@ export function colorTemperatureAt(
   const raw = MIN_KELVIN + (offset * (MAX_KELVIN - MIN_KELVIN)) / h(bottomLimit - topLimit);
   const k = Math.sign(raw) * Math.round(Math.abs(raw));
   return clamp(k, MIN_KELVIN, MAX_KELVIN);
-}
-
-/** Where a light's marker stands: its stored place in pad-area pixels, truncated. */
-export function anchorOf(light: LightModel): { x: PadPx; y: PadPx } {
-  return { x: light.getComputedX(), y: light.getComputedY() };
 }
 
 /**
