@@ -164,10 +164,10 @@ export function handleControl(
       return done;
     }
     case 'add-device': {
-      const spec = body ? parseNewDevice(body) : undefined;
-      if (!spec) return bad('expected {"kind"?, "name"?, "state"?, "roomId"?, "sn"?} with text values');
+      const newDevice = body ? parseNewDevice(body) : undefined;
+      if (!newDevice) return bad('expected {"kind"?, "name"?, "state"?, "roomId"?, "sn"?} with text values');
       try {
-        return { status: 200, body: { ok: true, id: gateway.addDevice(spec) } };
+        return { status: 200, body: { ok: true, id: gateway.addDevice(newDevice) } };
       } catch (error) {
         return bad(error instanceof Error ? error.message : String(error));
       }

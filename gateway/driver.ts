@@ -85,8 +85,8 @@ export class GatewayDriver {
   }
 
   /** Adds a device to the household and answers its id. */
-  async addDevice(spec: NewDevice = {}): Promise<string> {
-    return String((await this.call('POST', 'add-device', spec)).id);
+  async addDevice(newDevice: NewDevice = {}): Promise<string> {
+    return String((await this.call('POST', 'add-device', newDevice)).id);
   }
 
   async offerFirmware(version: string, notes?: Record<string, string[]>): Promise<void> {

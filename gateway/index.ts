@@ -86,8 +86,8 @@ export interface SimGateway {
   /** The address discovery answers report (the sockets stay where they are). */
   setIp(ip: string): void;
   setVersion(version: string): void;
-  /** Adds a device to the household; answers its id. Throws on a bad spec. */
-  addDevice(spec?: NewDevice): string;
+  /** Adds a device to the household; answers its id. Throws on a description it cannot build. */
+  addDevice(newDevice?: NewDevice): string;
   /** Puts a firmware version on offer, with release notes by language. */
   offerFirmware(version: string, notes?: Record<string, string[]>): void;
   /** Starts the firmware update as the app's start does; answers why it could not, or undefined. */

@@ -104,28 +104,28 @@ function send(
 }
 
 /** A device as the control interface asks for it, checked before the household changes. */
-function addDevice(household: Household, spec: NewDevice): string {
-  const kind = spec.kind ?? 'color';
-  const state = spec.state ?? 'joined';
+function addDevice(household: Household, newDevice: NewDevice): string {
+  const kind = newDevice.kind ?? 'color';
+  const state = newDevice.state ?? 'joined';
   let sn = nextSerial(household);
-  if (spec.sn !== undefined) {
-    if (!/^[0-9A-Fa-f]{6}$/.test(spec.sn)) throw new Error('a serial number is six hexadecimal digits');
-    sn = Number.parseInt(spec.sn, 16);
+  if (newDevice.sn !== undefined) {
+    if (!/^[0-9A-Fa-f]{6}$/.test(newDevice.sn)) throw new Error('a serial number is six hexadecimal digits');
+    sn = Number.parseInt(newDevice.sn, 16);
   }
   if (
-    spec.roomId !== undefined &&
-    (state !== 'joined' || !household.rooms.some((r) => r.id === spec.roomId))
+    newDevice.roomId !== undefined &&
+    (state !== 'joined' || !household.rooms.some((r) => r.id === newDevice.roomId))
   ) {
     throw new Error('only a joined device goes into a room, and the room must exist');
   }
-  const pending = buildDevice(household, kind, spec.name ?? defaultName(kind), sn);
+  const pending = buildDevice(household, kind, newDevice.name ?? defaultName(kind), sn);
   if (state === 'in-range') {
     household.discoverable.push({ device: { ...pending.device, join_status: 0 }, lights: pending.lights });
   } else {
     household.addDevice(
       { ...pending.device, join_status: state === 'joined' ? 1 : 0 },
       pending.lights,
-      spec.roomId,
+      newDevice.roomId,
     );
   }
   return pending.device.id;
@@ -361,7 +361,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
       household.gateway.ip = address;
     },
     setVersion: (version) => household.setVersion(version),
-    addDevice: (spec = {}) => addDevice(household, spec),
+    addDevice: (newDevice = {}) => addDevice(household, newDevice),
     offerFirmware: (version, notes) => firmware.offer(version, notes),
     startFirmwareUpdate: () => firmware.start(),
     failFirmwareAt: (phase) => firmware.failNextAt(phase),
