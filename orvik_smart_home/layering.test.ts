@@ -133,13 +133,21 @@ function importProblem(from: string, specifier: string): string | undefined {
   }
   const target = resolveImport(from, specifier);
   if (target === undefined) return `${from} imports ${specifier}, which names no file`;
+  return layerProblem(from, target);
+}
+
+/** What is wrong with `from` importing the app file `target`, or undefined when its row allows it. */
+function layerProblem(from: string, target: string): string | undefined {
   // Pictures and styles are no code; any row may use them.
   if (!/\.tsx?$/.test(target)) return undefined;
+  const fromRow = rowOf(from);
   const targetRow = rowOf(target);
+  if (fromRow === undefined) return `${from} is in no row of the layering table`;
   if (targetRow === undefined) return `${from} imports ${target}, which is outside the app`;
-  if (row.mayImport.includes(targetRow) || row.mayImport.includes('*')) return undefined;
-  const allowed = row.mayImport.length ? row.mayImport.join(', ') : 'nothing of the app';
-  return `${from} imports ${target}: ${fromRow} may import only ${allowed}`;
+  const { mayImport } = rows[fromRow];
+  if (mayImport.includes(targetRow) || mayImport.includes('*')) return undefined;
+  const allowed = mayImport.length ? `only ${mayImport.join(', ')}` : 'nothing of the app';
+  return `${from} imports ${target}: ${fromRow} may import ${allowed}`;
 }
 
 /** A screen is its module folder (modules/X/); only its own files use its state, others open it by route. */
@@ -151,7 +159,7 @@ function screenStateProblem(from: string, target: string): string | undefined {
   return `${from} imports ${target}: a screen never imports another screen's state (it opens it by route name)`;
 }
 
-/** Whether `node` is declared in a scope around `use` (a parameter or local named `window`, say). */
+/** Whether `use` names something declared in a scope around it (a parameter or local named `window`, say). */
 function shadowed(use: ts.Identifier): boolean {
   const named = (name: ts.BindingName | undefined) =>
     name !== undefined && ts.isIdentifier(name) && name.text === use.text;
@@ -249,36 +257,54 @@ describe('layering rules', () => {
   it.each([
     [
       'utils/toast_utils.ts',
-      '../widgets/f_toast',
+      'widgets/f_toast.ts',
       'utils/toast_utils.ts imports widgets/f_toast.ts: utils may import only platform, settings, native channel, generated, utils',
     ],
     [
       'platform/browser/photos.ts',
-      '../../widgets/image_cropper',
-      'may import only platform, browser runtime, host protocol',
+      'widgets/image_cropper.tsx',
+      'browser runtime may import only platform, browser runtime, host protocol',
     ],
-    ['configs/settings.ts', '../utils/scheduler', 'settings may import only nothing of the app'],
-    ['db/app_database.ts', '../platform/node/db_file', 'db may import only'],
-    ['http/http_request.ts', 'react', 'http may not use React'],
-    ['modules/home/controller/device_control.ts', 'mobx-react-lite', 'core may not use React'],
-    ['utils/scheduler.ts', 'node:fs', "only the Node runtime may use Node's modules"],
-    ['main.tsx', '../e2e/harness', 'which is outside the app'],
-    ['widgets/loading_widget.tsx', '../modules/home/home_screen_page', 'widgets may import only'],
-    ['platform/photos.ts', './nowhere', 'which names no file'],
-  ])('%s importing %s is refused', (from, specifier, message) => {
-    expect(importProblem(from, specifier)).toContain(message);
+    ['platform/node/files.ts', 'utils/scheduler.ts', 'node runtime may import only platform, node runtime'],
+    ['configs/settings.ts', 'utils/scheduler.ts', 'settings may import nothing of the app'],
+    ['generated/l10n.ts', 'platform/preferences.ts', 'generated may import only generated'],
+    ['db/app_database.ts', 'platform/node/db_file.ts', 'db may import only'],
+    ['http/http_request.ts', 'modules/home/controller/device_control.ts', 'http may import only'],
+    ['modules/home/data/global_event_model.ts', 'widgets/f_toast.ts', 'core may import only'],
+    ['configs/app_navigator.ts', 'widgets/common_app_bar.tsx', 'navigator may import only'],
+    ['widgets/loading_widget.tsx', 'modules/home/home_screen_page.tsx', 'widgets may import only'],
+    ['modules/home/home_screen_page.tsx', 'platform/browser/install.ts', 'modules may import only'],
+    ['main.tsx', 'testing/fixture.ts', 'main may import only'],
+    ['main.tsx', '../e2e/harness.ts', 'which is outside the app'],
+  ])('%s importing %s is refused', (from, target, message) => {
+    expect(layerProblem(from, target)).toContain(message);
   });
 
   it.each([
-    ['main.tsx', './platform/browser/install'],
-    ['platform/node/test_setup.ts', './install'],
-    ['platform/browser/http.ts', '../../../host/protocol'],
-    ['widgets/dialog_connect_fail.tsx', '../modules/home/controller/device_control'],
-    ['widgets/common_app_bar.tsx', '../configs/app_navigator'],
-    ['configs/router_config.tsx', '../modules/home/home_screen_page'],
-    ['http/udp_client.ts', '../configs/native_info'],
-  ])('%s may import %s', (from, specifier) => {
-    expect(importProblem(from, specifier)).toBeUndefined();
+    ['main.tsx', 'platform/browser/install.ts'],
+    ['platform/node/test_setup.ts', 'platform/node/install.ts'],
+    ['platform/node/test_setup.ts', 'testing/fixture.ts'],
+    ['testing/fixture.ts', 'modules/home/home_screen_state.ts'],
+    ['platform/browser/http.ts', '../host/protocol.ts'],
+    ['widgets/dialog_connect_fail.tsx', 'modules/home/controller/device_control.ts'],
+    ['widgets/common_app_bar.tsx', 'configs/app_navigator.ts'],
+    ['configs/router_config.tsx', 'modules/home/home_screen_page.tsx'],
+    ['modules/main_page/main_page.tsx', 'configs/navigator_view.tsx'],
+    ['http/udp_client.ts', 'configs/native_info.ts'],
+    ['main.tsx', 'app.css'],
+  ])('%s may import %s', (from, target) => {
+    expect(layerProblem(from, target)).toBeUndefined();
+  });
+
+  it.each([
+    ['http/http_request.ts', 'react', 'http may not use React'],
+    ['platform/browser/photos.ts', 'react-dom/client', 'browser runtime may not use React'],
+    ['modules/home/controller/device_control.ts', 'mobx-react-lite', 'core may not use React'],
+    ['utils/scheduler.ts', 'node:fs', "only the Node runtime may use Node's modules"],
+    ['platform/photos.ts', './nowhere', 'which names no file'],
+    ['utils/toast_utils.ts', '../widgets/f_toast', 'imports widgets/f_toast.ts: utils may import only'],
+  ])('%s importing %s is refused by name', (from, specifier, message) => {
+    expect(importProblem(from, specifier)).toContain(message);
   });
 
   it.each([
