@@ -9,26 +9,26 @@ import { rawRequest, startTestHost, type TestHost } from './test_helpers';
 const SCRIPT = `export const lines = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `line ${i}`))};\n`;
 const PICTURE = Buffer.from(Array.from({ length: 2000 }, (_, i) => i % 256));
 
-let workDir: string;
+const FILES: Record<string, string | Buffer> = {
+  'index.html': '<!doctype html><div id="root"></div>',
+  'assets/app.js': SCRIPT,
+  'assets/icon.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(200)}</svg>`,
+  'assets/picture.png': PICTURE,
+};
+
+let dist: string;
 let host: TestHost;
 
 beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'host-compression-'));
-  const dist = join(workDir, 'dist');
-  mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
-  writeFileSync(join(dist, 'assets', 'app.js'), SCRIPT);
-  writeFileSync(
-    join(dist, 'assets', 'icon.svg'),
-    `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(200)}</svg>`,
-  );
-  writeFileSync(join(dist, 'assets', 'picture.png'), PICTURE);
+  dist = mkdtempSync(join(tmpdir(), 'host-compression-'));
+  mkdirSync(join(dist, 'assets'));
+  for (const [name, content] of Object.entries(FILES)) writeFileSync(join(dist, name), content);
   host = await startTestHost({ mode: 'prod', distDir: dist });
 });
 
 afterAll(async () => {
   await host.stop();
-  rmSync(workDir, { recursive: true, force: true });
+  rmSync(dist, { recursive: true, force: true });
 });
 
 async function fetchRaw(path: string, headers: Record<string, string>, method = 'GET') {
@@ -79,7 +79,7 @@ describe('compressed text files', () => {
 
   it('sends a file changed on disk as it is now', async () => {
     const changed = `${SCRIPT}// changed\n`;
-    writeFileSync(join(workDir, 'dist', 'assets', 'app.js'), changed);
+    writeFileSync(join(dist, 'assets', 'app.js'), changed);
     const reply = await fetchRaw('/assets/app.js', { 'accept-encoding': 'gzip' });
     expect(gunzipSync(reply.body).toString('utf8')).toBe(changed);
   });
