@@ -40,6 +40,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       mode: 'prod',
       root,
       settings: loopbackPageSettings(gateway, { testHooks: true }),
+      ownAgreementPages: true,
       log: (line) => {
         if (verbose) console.log(`host: ${line}`);
       },

@@ -95,6 +95,8 @@ export class AppSession {
             animation.playState === 'finished',
         ),
     );
+    // A screen group's chunk may still be on its way; the screenshot shows the screen, not its fallback.
+    await top.locator('[data-screen-loading]').first().waitFor({ state: 'detached', timeout: timeoutMs });
     await this.screenshot(routeSlug(route));
     return top;
   }

@@ -5,6 +5,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { GatewayDriver } from '../gateway/driver';
 import { type SimGateway, startGateway } from '../gateway/index';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { messagesZh } from '../orvik_smart_home/generated/messages_zh';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 
 const app = appHarness();
@@ -139,5 +140,63 @@ describe('onboarding a gateway', () => {
     await session.screenshot('linked-after-rescan');
     expect((await storedGateways(session)).map((b) => [b.mac, b.selected])).toEqual([[OWN_MAC, 1]]);
     expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('consent dialog', () => {
+  it.each([
+    ['en-US', 'privacy', 'the app bar', messagesEn],
+    ['en-US', 'agreement', 'the browser', messagesEn],
+    ['zh-CN', 'privacy', 'the browser', messagesZh],
+    ['zh-CN', 'agreement', 'the app bar', messagesZh],
+  ] as const)(
+    'in %s the %s link shows its page inside the app and back by %s returns to the dialog',
+    async (locale, which, back, texts) => {
+      const session = await app.open({ locale });
+      const popups: string[] = [];
+      session.context.on('page', (opened) => popups.push(opened.url()));
+      await session.waitForRoute(ONBOARDING);
+      const dialog = session.page.getByRole('dialog', { name: texts.privacy_guidelines });
+      const [link, title] =
+        which === 'privacy'
+          ? [texts.privacy_policy_title, texts.privacy_policy]
+          : [texts.user_agreement_title, texts.user_agreement];
+      await dialog.getByRole('link', { name: link, exact: true }).click();
+
+      const web = await session.waitForRoute('/webView');
+      const frame = web.locator('iframe');
+      const address = new URL((await frame.getAttribute('src')) ?? '');
+      expect(address.origin).toBe(new URL(environment().hostUrl).origin);
+      expect(address.searchParams.get('lang')).toBe(locale.slice(0, 2));
+      await web.frameLocator('iframe').getByRole('heading', { name: title, exact: true }).waitFor();
+      await web.getByText(title, { exact: true }).first().waitFor();
+      await session.screenshot(`${which}-page`);
+
+      if (back === 'the app bar') await web.getByRole('button', { name: 'back' }).click();
+      else await session.page.goBack();
+      await session.waitForRoute(ONBOARDING);
+      await dialog.waitFor();
+      expect(popups).toEqual([]);
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
+
+  it('Tab reaches "Agree" and Enter agrees', async () => {
+    const session = await app.open();
+    await session.waitForRoute(ONBOARDING);
+    const dialog = session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines });
+    const agree = dialog.getByRole('button', { name: messagesEn.agree, exact: true });
+    await agree.waitFor();
+    const focused = () => agree.evaluate((button) => button === document.activeElement);
+    let presses = 0;
+    while (!(await focused()) && presses < 20) {
+      await session.page.keyboard.press('Tab');
+      presses += 1;
+    }
+    expect(await focused(), 'Agree took the focus within 20 presses of Tab').toBe(true);
+    await session.screenshot('agree-focused');
+    await session.page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => session.page.evaluate(() => window.__orvikTest?.prefs.getBool())).toBe(true);
   });
 });

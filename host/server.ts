@@ -10,6 +10,7 @@ import type { ViteDevServer } from 'vite';
 import { WebSocketServer } from 'ws';
 import type { AppSettings } from '../orvik_smart_home/configs/settings';
 import type { DestinationPolicy } from './address_policy';
+import { agreementPageSettings, serveAgreementPage } from './agreement_pages';
 import {
   EnvelopeError,
   failure,
@@ -36,6 +37,11 @@ export interface HostServerOptions {
   mode: 'dev' | 'prod';
   /** Handed to the page at GET /__host/settings. */
   settings: AppSettings;
+  /**
+   * Point the page's agreement settings at the agreement pages this host serves, on the page's own
+   * origin, instead of the addresses in `settings`.
+   */
+  ownAgreementPages?: boolean;
   /** Also forward to private LAN addresses and broadcast, for a real home network. */
   allowLan?: boolean;
   /** The folder holding index.html (default: the repository root). */
@@ -179,7 +185,14 @@ export async function createHostServer(options: HostServerOptions): Promise<Host
           sendJson(res, 405, failure('bad-request', 'GET only'));
           return;
         }
-        sendJson(res, 200, settingsJson);
+        sendJson(
+          res,
+          200,
+          // fromOwnPage has checked the Host header: it names this host as the page reached it.
+          options.ownAgreementPages === true
+            ? { ...settingsJson, ...agreementPageSettings(`http://${req.headers.host}`) }
+            : settingsJson,
+        );
         return;
       case HOST_HTTP_PATH:
         await handleForward(req, res, 'http');
@@ -197,6 +210,7 @@ export async function createHostServer(options: HostServerOptions): Promise<Host
 
   const server: Server = createServer((req, res) => {
     const path = pathOf(req.url);
+    if (serveAgreementPage(req, res)) return;
     if (!path.startsWith(HOST_PREFIX) && vite !== undefined) {
       vite.middlewares(req, res, () => {
         if (!res.headersSent) sendJson(res, 404, failure('bad-request', 'not found'));

@@ -2,9 +2,10 @@
 // app's own navigator can take them. Request paths are checked segment by segment before they touch
 // the file system: nothing outside the folder can be named, encoded or not.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
+import { CompressedFiles, isCompressible, pickEncoding } from './compression';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,6 +64,7 @@ async function regularFile(path: string): Promise<boolean> {
 }
 
 export function createStaticHandler(folder: string) {
+  const compressed = new CompressedFiles();
   return async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
@@ -105,12 +107,24 @@ export function createStaticHandler(folder: string) {
     }
     const info = await stat(resolved);
     const type = CONTENT_TYPES[extname(resolved).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'content-type': type,
-      'content-length': info.size,
       'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600',
       'x-content-type-options': 'nosniff',
-    });
+    };
+    if (isCompressible(type)) {
+      // The reply depends on what the page accepts, so caches must keep the versions apart.
+      headers.vary = 'Accept-Encoding';
+      const encoding = pickEncoding(req.headers['accept-encoding']);
+      if (encoding !== undefined) {
+        const version = `${info.size} ${info.mtimeMs}`;
+        const data = await compressed.get(resolved, version, encoding, () => readFile(resolved));
+        res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': data.length });
+        res.end(req.method === 'HEAD' ? undefined : data);
+        return;
+      }
+    }
+    res.writeHead(200, { ...headers, 'content-length': info.size });
     if (req.method === 'HEAD') {
       res.end();
       return;

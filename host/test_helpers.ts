@@ -34,6 +34,8 @@ export interface RawReply {
   status: number;
   headers: IncomingMessage['headers'];
   body: string;
+  /** The body's bytes as they came, still encoded when the reply is compressed. */
+  bytes: Buffer;
 }
 
 /** A request sent exactly as given: the path is not normalised and any Host header can be set. */
@@ -53,13 +55,10 @@ export function rawRequest(
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);

@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   };
   let host: HostServer;
   try {
-    const options = { mode: 'dev' as const, settings, allowLan: args.allowLan };
+    const options = { mode: 'dev' as const, settings, allowLan: args.allowLan, ownAgreementPages: true };
     try {
       host = await startHost({ ...options, port: args.port ?? DEFAULT_PORT });
     } catch (error) {

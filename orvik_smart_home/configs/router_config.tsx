@@ -1,19 +1,23 @@
 import type { ReactNode } from 'react';
-import { AddGatewayIndicatorPage } from '../modules/add_gateway/add_gateway_indicator_page';
-import { AddGatewayInitPage } from '../modules/add_gateway/add_gateway_init_page';
-import { GatewayConfirmConnectPage } from '../modules/add_gateway/gateway_confirm_connect_page';
-import { GatewayConnectSuccessPage } from '../modules/add_gateway/gateway_connect_success_page';
-import { GatewayNamePage } from '../modules/add_gateway/gateway_name_page';
-import { NoSearchGatewayPage } from '../modules/add_gateway/no_search_gateway_page';
-import { SearchingGatewayPage } from '../modules/add_gateway/searching_gateway_page';
-import { HomeScreenPage } from '../modules/home/home_screen_page';
-import { PalettePage } from '../modules/home/palette/palette_page';
 import { MainPage } from '../modules/main_page/main_page';
-import { SettingSceneNamePage } from '../modules/scene/setting_scene_name_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
+import { homeScreens, onboardingScreens, sceneScreens } from './screen_groups';
 import { WebPage } from './web_page';
+
+// The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
+// of its own, loaded when one of its screens first opens.
+const addGatewayInitPage = onboardingScreens('AddGatewayInitPage');
+const addGatewayIndicatorPage = onboardingScreens('AddGatewayIndicatorPage');
+const searchingGatewayPage = onboardingScreens('SearchingGatewayPage');
+const gatewayConfirmConnectPage = onboardingScreens('GatewayConfirmConnectPage');
+const gatewayConnectSuccessPage = onboardingScreens('GatewayConnectSuccessPage');
+const gatewayNamePage = onboardingScreens('GatewayNamePage');
+const noSearchGatewayPage = onboardingScreens('NoSearchGatewayPage');
+const homeScreenPage = homeScreens('HomeScreenPage');
+const palettePage = homeScreens('PalettePage');
+const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -26,17 +30,17 @@ export class GlobalRouterConfig {
   static getPages(): readonly RouteEntry<ReactNode>[] {
     GlobalRouterConfig.pages ??= Object.freeze([
       { name: '/', builder: () => <GuidePage /> },
-      { name: '/addGatewayInitPage', builder: () => <AddGatewayInitPage /> },
-      { name: '/addGatewayIndicatorPage', builder: () => <AddGatewayIndicatorPage /> },
-      { name: '/searchingGatewayPage', builder: () => <SearchingGatewayPage /> },
+      { name: '/addGatewayInitPage', builder: addGatewayInitPage },
+      { name: '/addGatewayIndicatorPage', builder: addGatewayIndicatorPage },
+      { name: '/searchingGatewayPage', builder: searchingGatewayPage },
       { name: '/addDeviceWithsNPage', builder: () => <PlaceholderPage screen="AddDeviceWithSnPage" /> },
       { name: '/addDevicePage', builder: () => <PlaceholderPage screen="SearchDevicePage" /> },
       { name: '/searchDeviceBySN', builder: () => <PlaceholderPage screen="SearchDeviceBySNPage" /> },
       { name: '/resetAndSearchDevice', builder: () => <PlaceholderPage screen="ResetAndSearchPage" /> },
-      { name: '/gatewayConfirmConnectPage', builder: () => <GatewayConfirmConnectPage /> },
-      { name: '/gatewayConnectSuccessPage', builder: () => <GatewayConnectSuccessPage /> },
-      { name: '/gatewayNamePage', builder: () => <GatewayNamePage /> },
-      { name: '/homeScreenPage', builder: () => <HomeScreenPage /> },
+      { name: '/gatewayConfirmConnectPage', builder: gatewayConfirmConnectPage },
+      { name: '/gatewayConnectSuccessPage', builder: gatewayConnectSuccessPage },
+      { name: '/gatewayNamePage', builder: gatewayNamePage },
+      { name: '/homeScreenPage', builder: homeScreenPage },
       { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
       { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
       { name: '/mainPage', builder: () => <MainPage /> },
@@ -53,7 +57,7 @@ export class GlobalRouterConfig {
       { name: '/mainPage', builder: () => <MainPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
-      { name: '/palettePage', builder: () => <PalettePage /> },
+      { name: '/palettePage', builder: palettePage },
       { name: '/roomTypes', builder: () => <PlaceholderPage screen="RoomTypesPage" /> },
       { name: '/createRoom', builder: () => <PlaceholderPage screen="CreateRoomPage" /> },
       { name: '/wallpaperGroup', builder: () => <PlaceholderPage screen="WallpaperGroupPage" /> },
@@ -64,12 +68,12 @@ export class GlobalRouterConfig {
       { name: '/colorScenePage', builder: () => <PlaceholderPage screen="ColorScenePage" /> },
       { name: '/sceneLibrary', builder: () => <PlaceholderPage screen="SceneLibraryPage" /> },
       { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
-      { name: '/settingSceneName', builder: () => <SettingSceneNamePage /> },
+      { name: '/settingSceneName', builder: settingSceneNamePage },
       { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },
       { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
       { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },
       { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
-      { name: '/noFoundedBridge', builder: () => <NoSearchGatewayPage /> },
+      { name: '/noFoundedBridge', builder: noSearchGatewayPage },
       { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },
       { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },
       { name: '/entertainmentAreaPage', builder: () => <PlaceholderPage screen="EntertainmentAreaPage" /> },

@@ -24,7 +24,10 @@ export interface AppSettings {
   privacyUrlZh: string;
   privacyUrlEn: string;
   filingUrl: string;
-  /** Hosts whose https pages may open inside the app; any other link opens outside. */
+  /**
+   * Hosts whose https pages may open inside the app; any other link opens outside, except the agreement
+   * pages above, which open inside the app at exactly their addresses.
+   */
   webPageHosts: string[];
   /**
    * Exposes a seam on `window` for the browser tests to seed the profile. Only the end-to-end host

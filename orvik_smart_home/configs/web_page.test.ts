@@ -28,6 +28,27 @@ describe('webPageTarget', () => {
     expect(webPageTarget(address, hosts).kind).toBe(kind);
   });
 
+  const ownPage = 'http://127.0.0.1:5173/legal/privacy?lang=en';
+  it.each<[string, WebPageTarget['kind']]>([
+    [ownPage, 'inApp'],
+    ['HTTP://127.0.0.1:5173/legal/privacy?lang=en', 'inApp'],
+    ['http://127.0.0.1:5173/legal/privacy?lang=zh', 'external'],
+    ['http://127.0.0.1:5173/legal/privacy', 'external'],
+    ['http://127.0.0.1:5173/', 'external'],
+    ['http://127.0.0.1:5174/legal/privacy?lang=en', 'external'],
+    ['http://localhost:5173/legal/privacy?lang=en', 'external'],
+    ['http://user@127.0.0.1:5173/legal/privacy?lang=en', 'external'],
+  ])('with the own page %s opens %s', (address, kind) => {
+    const target = webPageTarget(address, hosts, [ownPage, '']);
+    expect(target.kind).toBe(kind);
+    if (target.kind === 'inApp') expect(target.scripts).toBe(false);
+  });
+
+  it('lets pages of a listed host run scripts, even when they are also named as own pages', () => {
+    const page = 'https://legal.example.com/privacy';
+    expect(webPageTarget(page, hosts, [page])).toEqual({ kind: 'inApp', url: page, scripts: true });
+  });
+
   it('opens nothing inside the app while no host is configured', () => {
     expect(webPageTarget('https://legal.example.com/', []).kind).toBe('external');
   });
@@ -58,6 +79,16 @@ describe('_WebPage', () => {
     const { state, open, pop } = page();
     state.initState({ title: 'User Agreement', url: 'https://legal.example.com/a' });
     expect([state.title, state.url]).toEqual(['User Agreement', 'https://legal.example.com/a']);
+    expect(open).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('loads the agreement page of the settings over http, without scripts', () => {
+    const privacy = 'http://127.0.0.1:5173/legal/privacy?lang=zh';
+    applySettings({ privacyUrlZh: privacy });
+    const { state, open, pop } = page();
+    state.initState({ title: '隐私政策', url: privacy });
+    expect([state.url, state.scripts]).toEqual([privacy, false]);
     expect(open).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
   });

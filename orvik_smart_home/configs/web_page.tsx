@@ -8,8 +8,13 @@ import { pageBg3 } from '../widgets/page_bg';
 import { navigatorKey } from './app_navigator';
 import { argumentMap } from './navigator';
 import { useRouteArguments } from './navigator_view';
-import { settings } from './settings';
+import { type AppSettings, settings } from './settings';
 import { webPageTarget } from './web_page_address';
+
+/** The app's own pages that open inside it whatever their host: the agreement pages of both languages. */
+export function ownPageAddresses(s: AppSettings): string[] {
+  return [s.privacyUrlEn, s.privacyUrlZh, s.agreementUrlEn, s.agreementUrlZh].filter((url) => url !== '');
+}
 
 /** Opens a web address outside the app, with no handle back to it. */
 export type OpenOutside = (url: string) => void;
@@ -30,6 +35,8 @@ export interface WebPageNavigator {
 export class _WebPage {
   title = '';
   url = '';
+  /** Whether the loaded page may run scripts: pages of the listed hosts may, the app's own do not need to. */
+  scripts = false;
   /** False once the page is leaving, so the frame's own history goes with it. */
   frameShown = true;
 
@@ -37,7 +44,13 @@ export class _WebPage {
     private readonly open: OpenOutside = openOutside,
     private readonly navigator: WebPageNavigator = navigatorKey,
   ) {
-    makeObservable(this, { title: observable, url: observable, frameShown: observable, initState: action });
+    makeObservable(this, {
+      title: observable,
+      url: observable,
+      scripts: observable,
+      frameShown: observable,
+      initState: action,
+    });
   }
 
   /** Reads {"title", "url"} from the route; without arguments the page stays empty. */
@@ -51,9 +64,10 @@ export class _WebPage {
       console.log('web page opened without a text url');
       return;
     }
-    const target = webPageTarget(address, settings().webPageHosts);
+    const target = webPageTarget(address, settings().webPageHosts, ownPageAddresses(settings()));
     if (target.kind === 'inApp') {
       this.url = target.url;
+      this.scripts = target.scripts;
       return;
     }
     if (target.kind === 'external') this.open(target.url);
@@ -86,9 +100,14 @@ export const WebPage = observer(function WebPage() {
         <iframe
           title={state.title}
           src={state.url}
-          // Only pages of the configured hosts get here; they may run scripts, and links they open in
-          // a new window leave the sandbox, as a browser would open them.
-          sandbox="allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+          // Only pages of the configured hosts get here and may run scripts; the app's own pages are
+          // on the app's origin, where scripts with same-origin access could leave the sandbox.
+          // Links they open in a new window leave the sandbox, as a browser would open them.
+          sandbox={
+            state.scripts
+              ? 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox'
+              : 'allow-popups allow-popups-to-escape-sandbox'
+          }
           referrerPolicy="no-referrer"
           style={{
             position: 'absolute',

@@ -3,64 +3,24 @@
 // the pictures shipped beside it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { BenchReport } from '../bench';
+import { gzippedSize as gzipped, initialChunks } from '../initial_chunks';
 import { builtApp } from './built_app';
 import { kilobytes, sizeFigure } from './figures';
 
-const INITIAL_JS_GOAL_BYTES = 200_000;
+// The browser tests fail above 200 kB; the goal leaves room for the screens still to come.
+const INITIAL_JS_GOAL_BYTES = 150_000;
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)$/i;
 // "\0asm", the WebAssembly magic number, as it starts when base64 encoded.
 const INLINED_WASM = 'AGFzbQ';
 const DATA_URI_PICTURE = /data:image\/[a-z+]+;base64,[A-Za-z0-9+/=]+/g;
-
-/** Site paths of index.html's module scripts and modulepreload links. */
-function initialScripts(html: string): string[] {
-  const paths: string[] = [];
-  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const isModuleScript = tag.startsWith('<script') && /\btype="module"/.test(tag);
-    const isPreload = tag.startsWith('<link') && /\brel="modulepreload"/.test(tag);
-    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if ((isModuleScript || isPreload) && address) paths.push(address);
-  }
-  return paths;
-}
-
-/** The chunks a chunk imports statically ("import … from", bare "import"), never `import(…)`. */
-function staticImports(code: string, sitePath: string): string[] {
-  const found: string[] = [];
-  for (const match of code.matchAll(/(?:\bfrom|\bimport)\s*["']([^"']+\.js)["']/g)) {
-    const target = match[1];
-    if (target.startsWith('.')) found.push(posix.join(posix.dirname(sitePath), target));
-    else if (target.startsWith('/')) found.push(target);
-  }
-  return found;
-}
-
-/** Every chunk loaded before the app runs: the entries of index.html and all they import statically. */
-function initialSet(distDir: string): string[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const seen = new Set<string>();
-  const pending = initialScripts(html);
-  while (pending.length > 0) {
-    const sitePath = pending.pop();
-    if (sitePath === undefined || seen.has(sitePath)) continue;
-    seen.add(sitePath);
-    pending.push(...staticImports(readFileSync(join(distDir, sitePath), 'utf8'), sitePath));
-  }
-  return [...seen].sort();
-}
-
-function gzipped(path: string): number {
-  return gzipSync(readFileSync(path)).length;
-}
 
 async function measure(): Promise<string[]> {
   const distDir = await builtApp();
   const assets = readdirSync(join(distDir, 'assets')).sort();
   const lines: string[] = [];
 
-  const initial = initialSet(distDir);
+  const initial = initialChunks(distDir);
   let initialGzip = 0;
   const details: string[] = [];
   let inlinedPictures = 0;
@@ -81,6 +41,13 @@ async function measure(): Promise<string[]> {
   lines.push(
     `  of it pictures inlined as data addresses (for reading): ${kilobytes(inlinedPictures)} before gzip`,
   );
+  // The screen groups and shared pieces fetched on first navigation.
+  const initialPaths = new Set(initial);
+  for (const name of assets.filter((asset) => asset.endsWith('.js') && !asset.startsWith('sql-wasm'))) {
+    if (initialPaths.has(`/assets/${name}`)) continue;
+    const path = join(distDir, 'assets', name);
+    lines.push(`  loaded later (for reading): ${name}: gzipped ${kilobytes(gzipped(path))}`);
+  }
 
   // The SQLite engine: its WebAssembly and the chunks that load it, fetched when the database opens.
   const wasm = assets.filter((name) => name.endsWith('.wasm'));

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { navigatorKey } from '../../configs/app_navigator';
+import { homeScreens } from '../../configs/screen_groups';
 import { S } from '../../generated/l10n';
 import { kScreenHeight } from '../../utils/common_utils';
 import { sp } from '../../utils/screen_scale';
@@ -13,7 +14,6 @@ import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { normalText } from '../../widgets/text_style';
 import { appStateController, deleteDevice, saveName } from '../home/controller/device_control';
-import { HomeScreenPage } from '../home/home_screen_page';
 import { DialogBridgeChoose } from '../home/widgets/dialog_bridge_choose';
 import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
 import { EditBottomBar, EditTopBar } from './edit_bars';
@@ -49,7 +49,10 @@ export function appMainPageDeps(): MainPageDeps {
   };
 }
 
-const pageBuilders: readonly (() => ReactNode)[] = [() => <HomeScreenPage />, () => <SettingsScreenPage />];
+// The home tab's screens are a chunk of their own, loaded as the main frame first shows them.
+const homeScreenPage = homeScreens('HomeScreenPage');
+
+const pageBuilders: readonly (() => ReactNode)[] = [homeScreenPage, () => <SettingsScreenPage />];
 
 /**
  * The tab pages side by side, moved by the state's page position; the user cannot swipe them. A page
