@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
+import { argb } from '../utils/geometry';
 import { cssColor } from './css_color';
 
 export type CropArea = Area;
@@ -45,7 +46,7 @@ export function ImageCropper({
   }, []);
   const onCropComplete = useCallback((_: Area, pixels: Area) => setArea(pixels), []);
 
-  const widgetColor = cssColor(toolbarWidgetColor);
+  const widgetColor = cssColor(argb(toolbarWidgetColor));
   const button: CSSProperties = {
     width: 48,
     height: 48,
@@ -73,7 +74,7 @@ export function ImageCropper({
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          background: cssColor(toolbarColor),
+          background: cssColor(argb(toolbarColor)),
           color: widgetColor,
         }}
       >

@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
+import { argb } from '../utils/geometry';
+import { lightBlue, pageGreyFade, paleBlue } from '../utils/theme';
 import { hu, wu } from './css_units';
 import { BlurPainter } from './painters/blur_painter';
 import { withOpacity } from './painters/colors';
@@ -34,7 +36,7 @@ export function gradientBg(gradient: LinearGradient): ReactElement {
 }
 
 const bg2Gradient: LinearGradient = {
-  colors: [withOpacity(0xff89dff9, 0), 0xffebf6ff],
+  colors: [withOpacity(lightBlue, 0), paleBlue],
   direction: 'to bottom',
 };
 
@@ -42,11 +44,11 @@ function bg3Blobs(): ReactNode {
   return (
     <>
       <BlurPainter
-        color={withOpacity(0xff00f9ff, 0.25)}
+        color={withOpacity(argb(0xff00f9ff), 0.25)}
         style={{ width: wu(216), height: hu(184), top: hu(-90), right: hu(-24) }}
       />
       <BlurPainter
-        color={withOpacity(0xff00a2ff, 0.3)}
+        color={withOpacity(argb(0xff00a2ff), 0.3)}
         style={{ width: wu(264), height: hu(200), top: hu(-60), left: wu(-50) }}
       />
     </>
@@ -54,7 +56,7 @@ function bg3Blobs(): ReactNode {
 }
 
 function bg3(): ReactElement {
-  return fullScreenBox({ colors: [0xfff7f7f7, 0xfff1f9ff], direction: 'to bottom' }, bg3Blobs());
+  return fullScreenBox({ colors: [argb(0xfff7f7f7), argb(0xfff1f9ff)], direction: 'to bottom' }, bg3Blobs());
 }
 
 // Each background is made on first use (the screen size is read then) and shared from then on.
@@ -69,7 +71,7 @@ function once(make: () => ReactElement): () => ReactElement {
 /** Pale cyan to pale blue-grey through a nearly clear white band (move-to-room, room devices). */
 export const pageBg1 = once(() =>
   gradientBg({
-    colors: [0xffd7f7ff, withOpacity(0xfff3fbff, 0.08), 0xffe6f0f5],
+    colors: [argb(0xffd7f7ff), withOpacity(argb(0xfff3fbff), 0.08), argb(0xffe6f0f5)],
     direction: 'to bottom',
   }),
 );
@@ -80,11 +82,11 @@ export const pageBg2 = once(() =>
     bg2Gradient,
     <>
       <BlurPainter
-        color={0xff32e2e7}
+        color={argb(0xff32e2e7)}
         style={{ width: wu(216), height: wu(216), top: hu(-120), right: wu(-69) }}
       />
       <BlurPainter
-        color={0xff48caef}
+        color={argb(0xff48caef)}
         style={{ width: wu(312), height: hu(216), top: hu(-69), left: wu(-80) }}
       />
     </>,
@@ -98,7 +100,7 @@ export const pageBg3 = once(bg3);
 export const pageBg4 = once(() => (
   <div style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}>
     {bg3()}
-    {gradientBg({ colors: [0x00f6f6f9, 0xfff6f6f9], direction: 'to bottom' })}
+    {gradientBg({ colors: pageGreyFade, direction: 'to bottom' })}
   </div>
 ));
 
