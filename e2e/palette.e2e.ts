@@ -8,16 +8,21 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Household, LightState } from '../gateway/state';
-import { getComputedRealX, getComputedRealY } from '../orvik_smart_home/db/model/light_model';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { colorTemperatureAt } from '../orvik_smart_home/modules/home/color_wheel/pad_geometry';
+import { type Argb, argbChannels, colorsToXYs } from '../orvik_smart_home/utils/color_utils';
 import {
-  colorTemperatureAt,
+  argb,
+  getComputedRealX,
+  getComputedRealY,
+  padPx,
+  perMille,
   pictureColumn,
+  picturePx,
   pictureRawRow,
   pictureRow,
   pictureSize,
-} from '../orvik_smart_home/modules/home/color_wheel/pad_geometry';
-import { type Argb, argbChannels, colorsToXYs } from '../orvik_smart_home/utils/color_utils';
+} from '../orvik_smart_home/utils/geometry';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 
 const app = appHarness();
@@ -167,7 +172,7 @@ async function openPalette(session: AppSession, living: Living, deviceId: string
 }
 
 async function markers(pad: Locator): Promise<Marker[]> {
-  return pad.locator('[data-testid="pad-marker"]').evaluateAll((found) =>
+  const read = await pad.locator('[data-testid="pad-marker"]').evaluateAll((found) =>
     found.map((element) => {
       const data = (element as HTMLElement).dataset;
       const list = (text: string | undefined) => (text ? text.split(',') : []);
@@ -182,6 +187,7 @@ async function markers(pad: Locator): Promise<Marker[]> {
       };
     }),
   );
+  return read.map((marker) => ({ ...marker, color: argb(marker.color) }));
 }
 
 /** The one marker that holds `deviceId` (and, for a gradient light, segment `segment`). */
@@ -260,8 +266,8 @@ function xyOf(color: Argb): { x: number; y: number } {
  * neighbour, not one exact pixel, is what to expect.
  */
 async function distanceToPicture(pad: Locator, anchor: Point, color: Argb): Promise<number> {
-  const column = pictureColumn(anchor.x);
-  const row = pictureRow(pictureRawRow(anchor.y), pictureSize().height);
+  const column = pictureColumn(padPx(anchor.x));
+  const row = pictureRow(picturePx(pictureRawRow(padPx(anchor.y))), picturePx(pictureSize().height));
   const at = { x: Math.floor(column / PICTURE_SCALE), y: Math.floor(row / PICTURE_SCALE) };
   const pixels = await pad
     .locator('canvas')
@@ -271,7 +277,7 @@ async function distanceToPicture(pad: Locator, anchor: Point, color: Argb): Prom
       if (ctx === null) throw new Error('the pad picture has no 2D context');
       return Array.from(ctx.getImageData(p.x - 2, p.y - 2, 5, 5).data);
     }, at);
-  const { r, g, b } = argbChannels(color);
+  const { r, g, b } = argbChannels(argb(color));
   let best = 255;
   for (let i = 0; i < pixels.length; i += 4) {
     const d = Math.max(Math.abs(pixels[i] - r), Math.abs(pixels[i + 1] - g), Math.abs(pixels[i + 2] - b));
@@ -296,8 +302,8 @@ function expectOnePerTick(puts: readonly LightPut[], times: DragTimes): void {
 async function settledPuts(lightId: string, place: Point): Promise<LightPut[]> {
   const atPlace = (put: LightPut | undefined) =>
     put !== undefined &&
-    getComputedRealX(Number(put.body.position_x)) === place.x &&
-    getComputedRealY(Number(put.body.position_y)) === place.y;
+    getComputedRealX(perMille(Number(put.body.position_x))) === place.x &&
+    getComputedRealY(perMille(Number(put.body.position_y))) === place.y;
   await expect
     .poll(async () => atPlace((await putsTo(lightId)).at(-1)), {
       message: 'the final place reaches the gateway',
@@ -346,7 +352,10 @@ describe('palette colour pad', () => {
     const s = session as AppSession;
     const pad = await openPalette(s, living, living.downlight.device);
     const start = await markerOf(pad, living.downlight.device);
-    expect(start).toMatchObject({ x: getComputedRealX(DOWNLIGHT_AT.x), y: getComputedRealY(DOWNLIGHT_AT.y) });
+    expect(start).toMatchObject({
+      x: getComputedRealX(perMille(DOWNLIGHT_AT.x)),
+      y: getComputedRealY(perMille(DOWNLIGHT_AT.y)),
+    });
     await gateway.clearLog();
 
     // Near the pad's left edge, where the colours are strong and a wrong lookup shows; clear of the
@@ -407,12 +416,12 @@ describe('palette colour pad', () => {
     expect(last).not.toHaveProperty('color_arr');
     // 2000 K at the top limit to 6500 K at the bottom one; one pixel of height is about 14 K, and the
     // marker's place is stored to a per mille, so the sent value may be a pixel's worth off.
-    const expected = colorTemperatureAt(end.y - 11);
+    const expected = colorTemperatureAt(padPx(end.y - 11));
     expect(
       Math.abs(Number(last.color_cw) - expected),
       `color_cw ${last.color_cw}, ${expected} K expected`,
     ).toBeLessThanOrEqual(14);
-    expect(Number(last.color_cw)).toBeGreaterThan(colorTemperatureAt(start.y - 11));
+    expect(Number(last.color_cw)).toBeGreaterThan(colorTemperatureAt(padPx(start.y - 11)));
     expect(await lightState(living.downlight.light)).toMatchObject({
       color_mode: 2,
       color_cw: last.color_cw,
@@ -494,7 +503,7 @@ describe('palette colour pad', () => {
     const last = puts[puts.length - 1].body;
     // The third place is the segment's new place; the real light stands there too.
     const third = String(last.positions).split(',')[2].split('_').map(Number);
-    expect({ x: getComputedRealX(third[0]), y: getComputedRealY(third[1]) }).toEqual({
+    expect({ x: getComputedRealX(perMille(third[0])), y: getComputedRealY(perMille(third[1])) }).toEqual({
       x: moved.x,
       y: moved.y,
     });

@@ -9,13 +9,10 @@
 
 import { type CropSettings, photos } from '../platform/photos';
 import { ColorPaletteExtractor } from './color_pick';
+import { type Argb, argb, type GatewayChroma, gatewayChroma, type Kelvin } from './geometry';
+import { lightBlue, white } from './theme';
 
-/** 32-bit ARGB colour: alpha in the top byte, then red, green, blue; always unsigned. */
-export type Argb = number;
-/** One CIE 1931 chromaticity coordinate on the gateway's integer scale (fraction × 65535). */
-export type GatewayChroma = number;
-/** Colour temperature in kelvin. */
-export type Kelvin = number;
+export type { Argb, GatewayChroma, Kelvin };
 /** A colour channel as a fraction, nominally 0..1. */
 export type UnitChannel = number;
 /** A colour channel on the 0..255 scale (a double where a result says so, else an integer). */
@@ -34,7 +31,7 @@ export type XyBri = [x: GatewayChroma, y: GatewayChroma, luminance: Luminance];
 
 /** The only way an ARGB colour is made from channels here: opaque, each channel kept to 8 bits. */
 export function opaqueArgb(r: Channel255, g: Channel255, b: Channel255): Argb {
-  return (0xff000000 | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
+  return argb((0xff000000 | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0);
 }
 
 /** The only way channels are read back from an ARGB colour. */
@@ -89,7 +86,7 @@ export function rgbToXy(r: UnitChannel, g: UnitChannel, b: UnitChannel): XyBri {
   const Y = 0.283881 * lr + 0.668433 * lg + 0.047685 * lb;
   const Z = 0.000088 * lr + 0.07231 * lg + 0.986039 * lb;
   const s = X + Y + Z;
-  return [(X / s) * 65535, (Y / s) * 65535, Y];
+  return [gatewayChroma((X / s) * 65535), gatewayChroma((Y / s) * 65535), Y];
 }
 
 /** `rgbToXy` for 0..255 integer channels (the sync box zone colours). */
@@ -98,7 +95,7 @@ export function rgbToXyBri(r: Channel255, g: Channel255, b: Channel255): XyBri {
 }
 
 function chromaOrZero(v: number): GatewayChroma {
-  return Number.isFinite(v) ? Math.trunc(v) : 0;
+  return gatewayChroma(Number.isFinite(v) ? Math.trunc(v) : 0);
 }
 
 /** Picked colours to gateway points, in order; alpha is ignored and black gives (0, 0). */
@@ -145,8 +142,8 @@ export const scenePictureCropSettings: Readonly<CropSettings> = {
   cropShape: 'rectangle',
   jpegQuality: 90,
   title: '裁剪图片',
-  toolbarColor: 0xff89dff9,
-  toolbarWidgetColor: 0xffffffff,
+  toolbarColor: lightBlue,
+  toolbarWidgetColor: white,
   showRotateButton: true,
   showResetButton: true,
 };

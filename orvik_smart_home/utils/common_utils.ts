@@ -1,4 +1,5 @@
-import type { Argb } from './color_utils';
+import type { Argb } from './geometry';
+import { designHeight, designWidth } from './screen_scale';
 
 /**
  * The usual way to write a colour. Alpha is opacity × 255 truncated (0.1 gives 25, not 26), and
@@ -6,7 +7,7 @@ import type { Argb } from './color_utils';
  */
 export function rgba(r: number, g: number, b: number, opacity: number): Argb {
   const a = Math.trunc(opacity * 255);
-  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
+  return ((((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0) as Argb;
 }
 
 /** The screen's logical size in logical pixels. */
@@ -16,7 +17,7 @@ export interface ScreenSize {
 }
 
 // Under Node and before the app root has measured itself, the design frame stands in.
-const designFrame: ScreenSize = { width: 375, height: 812 };
+const designFrame: ScreenSize = { width: designWidth, height: designHeight };
 
 let readScreenSize: () => ScreenSize = () => designFrame;
 let screenSize: ScreenSize | undefined;

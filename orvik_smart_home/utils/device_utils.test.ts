@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceModel } from '../db/model/device_model';
 import { setCurrentLanguageCode } from '../generated/l10n';
+import { argb } from '../utils/geometry';
 import { convertToRange100, getBrightnessFromColors, getDeviceNameByCat3Id } from './device_utils';
 
 afterEach(() => setCurrentLanguageCode('en'));
@@ -78,7 +79,7 @@ describe('getBrightnessFromColors', () => {
     ['alpha is ignored', [0x00ffffff], 100],
     ['the mean is truncated before scaling', [0xff000001, 0xff000000], 0],
   ])('%s', (_case, colors, expected) => {
-    expect(getBrightnessFromColors(colors)).toBe(expected);
+    expect(getBrightnessFromColors(colors.map(argb))).toBe(expected);
   });
 
   it('refuses an empty list instead of dividing by zero', () => {

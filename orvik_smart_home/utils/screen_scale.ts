@@ -1,8 +1,10 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import type { ScreenSize } from './common_utils';
+// Types only: geometry builds on this module, and w, h and sp are the one way design units become pixels.
+import type { DesignUnits, LogicalPx } from './geometry';
 import { scheduler as appScheduler, type Scheduler } from './scheduler';
 
-/** The design frame every size of the app is given in. */
+/** The design frame every size of the app is given in, in design units. */
 export const designWidth = 375;
 export const designHeight = 812;
 
@@ -50,16 +52,16 @@ export class ScreenScale {
     this.size = { width: size.width, height: size.height };
   }
 
-  w(units: number): number {
-    return units * this.scaleWidth;
+  w(units: DesignUnits): LogicalPx {
+    return (units * this.scaleWidth) as LogicalPx;
   }
 
-  h(units: number): number {
-    return units * this.scaleHeight;
+  h(units: DesignUnits): LogicalPx {
+    return (units * this.scaleHeight) as LogicalPx;
   }
 
-  sp(units: number): number {
-    return units * this.scaleText;
+  sp(units: DesignUnits): LogicalPx {
+    return (units * this.scaleText) as LogicalPx;
   }
 
   /** One design unit of each kind in px, for the app root's --wu, --hu and --fu. */
@@ -75,17 +77,17 @@ export class ScreenScale {
 export const screenScale = new ScreenScale();
 
 /** Width units to logical pixels. */
-export function w(units: number): number {
+export function w(units: DesignUnits): LogicalPx {
   return screenScale.w(units);
 }
 
 /** Height units to logical pixels. */
-export function h(units: number): number {
+export function h(units: DesignUnits): LogicalPx {
   return screenScale.h(units);
 }
 
 /** Font units to logical pixels. */
-export function sp(units: number): number {
+export function sp(units: DesignUnits): LogicalPx {
   return screenScale.sp(units);
 }
 

@@ -8,7 +8,7 @@ import { normalTextWhite } from './text_style';
 export interface BottomBtnWidgetProps {
   text: string;
   onTap: () => void;
-  /** Left to right; every caller gives the accent gradient 0xFF179BE7, 0xFF10D7DC. */
+  /** Left to right; every caller gives the accent gradient (`accentGradient`). */
   gradientColors: readonly Argb[];
   /** Width in width units, height in height units. */
   size: Size;

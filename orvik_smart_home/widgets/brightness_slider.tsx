@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { accent, accentEnd } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import {
   brightnessFromSliderValue,
@@ -39,9 +40,6 @@ export interface BrightnessSliderProps {
   disable?: boolean;
   ref?: Ref<BrightnessSliderState>;
 }
-
-const ACCENT = 0xff179be7;
-const ACCENT_END = 0xff10d7dc;
 
 interface Shown {
   value: number;
@@ -144,7 +142,7 @@ export function BrightnessSlider({
           height: size.height,
           width: `clamp(${stub}, calc(${shown.value * size.width}px + ${stub}), ${size.width - 1}px)`,
           borderRadius: wu(12),
-          background: `linear-gradient(to right, ${cssColor(ACCENT)}, ${cssColor(ACCENT_END)})`,
+          background: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,
         }}
       />
       <img alt="" draggable={false} src={assetUrl(leftIcon)} style={{ ...iconBox, left: wu(12) }} />

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { navigatorKey } from '../configs/app_navigator';
+import { navy } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
@@ -24,7 +25,7 @@ export interface CommonAppBarProps {
   rightPadding?: number;
 }
 
-const defaultTitleStyle: CSSProperties = { color: cssColor(0xff003859), fontSize: 18 };
+const defaultTitleStyle: CSSProperties = { color: cssColor(navy), fontSize: 18 };
 
 /**
  * The app bar of the screens, on a transparent background: a back arrow at the left, the title

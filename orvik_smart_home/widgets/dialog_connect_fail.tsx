@@ -9,13 +9,14 @@ import { sendChooseBridgeEvent } from '../modules/home/data/global_event_model';
 import { rgba } from '../utils/common_utils';
 import { scheduler as appScheduler, type Scheduler } from '../utils/scheduler';
 import { sp } from '../utils/screen_scale';
+import { accentGradient, navy } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { BottomBtnWidget } from './bottom_btn_widget';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { GlobalDialogManager } from './global_dialog_manager';
 import { shadow2 } from './shadows';
-import { boldText, normalText, textNavy } from './text_style';
+import { boldText, normalText } from './text_style';
 
 /** Time each frame of the little animation stays up. */
 export const FRAME_TICK_MS = 500;
@@ -103,7 +104,7 @@ function TipRow({ text, wraps = false }: { text: string; wraps?: boolean }) {
         width: wu(4),
         height: wu(4),
         borderRadius: '50%',
-        background: cssColor(textNavy),
+        background: cssColor(navy),
         marginTop: wraps ? hu(8) : 0,
       }}
     />
@@ -203,7 +204,7 @@ export const DialogConnectFail = observer(function DialogConnectFail() {
           <BottomBtnWidget
             text={S.current.bridge_reconnect}
             onTap={() => void chooseGateway()}
-            gradientColors={[0xff179be7, 0xff10d7dc]}
+            gradientColors={accentGradient}
             size={{ width: 311, height: 56 }}
           />
         </div>

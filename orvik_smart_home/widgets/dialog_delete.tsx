@@ -4,11 +4,12 @@ import { type CSSProperties, createContext, type ReactNode, useContext } from 'r
 import { appOverlay, navigatorKey } from '../configs/app_navigator';
 import type { Argb } from '../utils/color_utils';
 import { sp } from '../utils/screen_scale';
+import { dialogGrey, navy } from '../utils/theme';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { divideColor, divideWidget } from './divides';
 import { withOpacity } from './painters/colors';
-import { boldText, normalText, textNavy } from './text_style';
+import { boldText, normalText } from './text_style';
 
 /** How a view shown as a dialog closes itself and hands its result to whoever showed it. */
 export interface DialogRoute {
@@ -67,7 +68,7 @@ export interface DialogDeleteProps {
   content: string;
   cancelText: string;
   confirmText: string;
-  /** 0xFFF46C62 for deletions, resets and withdrawal of consent; the accent for saving a scene. */
+  /** `alertRed` for deletions, resets and withdrawal of consent; the accent for saving a scene. */
   confirmColor: Argb;
   /** Called instead of closing the dialog with no result; it closes the dialog itself. */
   onCancel?: () => void;
@@ -109,7 +110,7 @@ export const DialogDelete = observer(function DialogDelete({
         position: 'absolute',
         inset: 0,
         pointerEvents: 'auto',
-        background: cssColor(withOpacity(textNavy, 0.3)),
+        background: cssColor(withOpacity(navy, 0.3)),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -119,7 +120,7 @@ export const DialogDelete = observer(function DialogDelete({
         role="dialog"
         style={{
           width: wu(270),
-          background: cssColor(0xfff7f7f7),
+          background: cssColor(dialogGrey),
           borderRadius: wu(12),
           overflow: 'hidden',
           display: 'flex',

@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { argb } from '../utils/geometry';
 import { sp } from '../utils/screen_scale';
+import { navy } from '../utils/theme';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { withOpacity } from './painters/colors';
-import { normalText, textNavy } from './text_style';
+import { normalText } from './text_style';
 
 /** The colour of list dividers and of the separators inside cards. */
-export const divideColor = 0x0c003859;
+export const divideColor = argb(0x0c003859);
 
 let divideValue: ReactElement | undefined;
 
@@ -28,9 +30,7 @@ export function divideWidget(): ReactElement {
 }
 
 const PaletteDivide = observer(function PaletteDivide({ text }: { text: string }) {
-  const line = (
-    <div style={{ flex: '1 1 0', height: hu(1), background: cssColor(withOpacity(textNavy, 0.1)) }} />
-  );
+  const line = <div style={{ flex: '1 1 0', height: hu(1), background: cssColor(withOpacity(navy, 0.1)) }} />;
   return (
     <div
       style={{ flex: 'none', width: wu(327), display: 'flex', flexDirection: 'row', alignItems: 'center' }}

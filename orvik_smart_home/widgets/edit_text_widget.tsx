@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { argb } from '../utils/geometry';
 import {
   type TextEditingValue,
   type TextInputFormatter,
   type TextRange,
   textEditingValue,
 } from '../utils/length_limiting_text_input_formatter';
+import { accent, faintNavy, navy } from '../utils/theme';
 import { cssColor } from './css_color';
 import { fu, hu, type Size, wu } from './css_units';
 import { FocusNode } from './focus_node';
@@ -37,10 +39,9 @@ export interface EditTextWidgetProps {
   textInputAction?: TextInputAction;
 }
 
-const NAVY = 0xff003859;
 const textStyle: CSSProperties = {
   fontSize: fu(14),
-  color: cssColor(NAVY),
+  color: cssColor(navy),
   fontWeight: 400,
   lineHeight: 1.1,
 };
@@ -145,10 +146,10 @@ export const EditTextWidget = observer(function EditTextWidget({
           margin: 0,
           padding: `${hu(14)} ${wu(16)}`,
           background: '#ffffff',
-          border: `${wu(1.6)} solid ${cssColor(focus.hasFocus ? 0xff179be7 : 0xffe5ebef)}`,
+          border: `${wu(1.6)} solid ${cssColor(focus.hasFocus ? accent : argb(0xffe5ebef))}`,
           borderRadius: wu(12),
           outline: 'none',
-          caretColor: cssColor(NAVY),
+          caretColor: cssColor(navy),
           fontFamily: 'inherit',
         }}
       />
@@ -157,7 +158,7 @@ export const EditTextWidget = observer(function EditTextWidget({
           aria-hidden
           style={{
             ...textStyle,
-            color: cssColor(0x33003859),
+            color: cssColor(faintNavy),
             position: 'absolute',
             left: `calc(${wu(16)} + ${wu(1.6)})`,
             top: '50%',
@@ -186,7 +187,7 @@ export const EditTextWidget = observer(function EditTextWidget({
             padding: 0,
             border: 'none',
             borderRadius: wu(10),
-            background: cssColor(0xffe2f1fc),
+            background: cssColor(argb(0xffe2f1fc)),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -194,7 +195,7 @@ export const EditTextWidget = observer(function EditTextWidget({
           }}
         >
           <svg viewBox="0 0 24 24" style={{ width: wu(12), height: wu(12) }} aria-hidden>
-            <path d={CROSS_PATH} fill={cssColor(0xb2179be7)} />
+            <path d={CROSS_PATH} fill={cssColor(argb(0xb2179be7))} />
           </svg>
         </button>
       )}

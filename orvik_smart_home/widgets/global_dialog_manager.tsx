@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { appOverlay } from '../configs/app_navigator';
 import type { OverlayEntry, OverlayHost } from '../configs/overlay';
+import { argb } from '../utils/geometry';
 import { cssColor } from './css_color';
 
 /** One dialog shown by the manager; `hide` removes it only while it is still the one on screen. */
@@ -11,7 +12,7 @@ export interface DialogHandle {
 }
 
 // Black at 50 % opacity (alpha 128).
-const veilColor = 0x80000000;
+const veilColor = argb(0x80000000);
 
 /**
  * Shows one view at a time as a full-screen dialog in the app's overlay, above every page and

@@ -2,6 +2,7 @@ import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { CropArea, CropSettings, CropView } from '../platform/photos';
+import { argb } from '../utils/geometry';
 import { cssColor } from './css_color';
 
 export interface ImageCropperProps {
@@ -45,7 +46,7 @@ export function ImageCropper({
   }, []);
   const onCropComplete = useCallback((_: Area, pixels: Area) => setArea(pixels), []);
 
-  const widgetColor = cssColor(toolbarWidgetColor);
+  const widgetColor = cssColor(argb(toolbarWidgetColor));
   const button: CSSProperties = {
     width: 48,
     height: 48,
@@ -73,7 +74,7 @@ export function ImageCropper({
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          background: cssColor(toolbarColor),
+          background: cssColor(argb(toolbarColor)),
           color: widgetColor,
         }}
       >

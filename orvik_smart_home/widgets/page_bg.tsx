@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
+import { argb } from '../utils/geometry';
+import { lightBlue, paleBlue } from '../utils/theme';
 import { hu, wu } from './css_units';
 import { BlurPainter } from './painters/blur_painter';
 import { withOpacity } from './painters/colors';
@@ -29,7 +31,7 @@ function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactEle
 }
 
 const bg2Gradient: LinearGradient = {
-  colors: [withOpacity(0xff89dff9, 0), 0xffebf6ff],
+  colors: [withOpacity(lightBlue, 0), paleBlue],
   direction: 'to bottom',
 };
 
@@ -37,11 +39,11 @@ function bg3Blobs(): ReactNode {
   return (
     <>
       <BlurPainter
-        color={withOpacity(0xff00f9ff, 0.25)}
+        color={withOpacity(argb(0xff00f9ff), 0.25)}
         style={{ width: wu(216), height: hu(184), top: hu(-90), right: hu(-24) }}
       />
       <BlurPainter
-        color={withOpacity(0xff00a2ff, 0.3)}
+        color={withOpacity(argb(0xff00a2ff), 0.3)}
         style={{ width: wu(264), height: hu(200), top: hu(-60), left: wu(-50) }}
       />
     </>
@@ -63,11 +65,11 @@ export const pageBg2 = once(() =>
     bg2Gradient,
     <>
       <BlurPainter
-        color={0xff32e2e7}
+        color={argb(0xff32e2e7)}
         style={{ width: wu(216), height: wu(216), top: hu(-120), right: wu(-69) }}
       />
       <BlurPainter
-        color={0xff48caef}
+        color={argb(0xff48caef)}
         style={{ width: wu(312), height: hu(216), top: hu(-69), left: wu(-80) }}
       />
     </>,
@@ -76,7 +78,7 @@ export const pageBg2 = once(() =>
 
 /** Light grey to pale blue with two faint glows at the top; most screens use it. */
 export const pageBg3 = once(() =>
-  fullScreenBox({ colors: [0xfff7f7f7, 0xfff1f9ff], direction: 'to bottom' }, bg3Blobs()),
+  fullScreenBox({ colors: [argb(0xfff7f7f7), argb(0xfff1f9ff)], direction: 'to bottom' }, bg3Blobs()),
 );
 
 /** The fade of `pageBg2` with the glows of `pageBg3` (the palette screen). */

@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import type { Argb } from '../utils/color_utils';
 import { rgba } from '../utils/common_utils';
+import { argb } from '../utils/geometry';
+import { black, white } from '../utils/theme';
 import { cssColor } from './css_color';
 import { wu } from './css_units';
 import { withOpacity } from './painters/colors';
@@ -15,7 +17,7 @@ export function cssShadow(color: Argb, blurRadius: number, spread: number): stri
   return `0 0 ${Number((2 * sigma).toFixed(3))}px ${spread}px ${cssColor(color)}`;
 }
 
-const black10 = withOpacity(0xff000000, 0.1);
+const black10 = withOpacity(black, 0.1);
 
 let shadow2Value: CSSProperties | undefined;
 let shadow3Value: CSSProperties | undefined;
@@ -23,7 +25,7 @@ let shadow3Value: CSSProperties | undefined;
 /** White card, corner radius 12 width units, a soft black shadow all round. */
 export function shadow2(): CSSProperties {
   shadow2Value ??= {
-    background: cssColor(0xffffffff),
+    background: cssColor(white),
     borderRadius: wu(12),
     boxShadow: cssShadow(black10, 3, 1),
   };
@@ -33,7 +35,7 @@ export function shadow2(): CSSProperties {
 /** White card, corner radius 12 logical pixels (not scaled), a soft navy shadow. */
 export function shadow3(): CSSProperties {
   shadow3Value ??= {
-    background: cssColor(0xffffffff),
+    background: cssColor(white),
     borderRadius: 12,
     boxShadow: cssShadow(rgba(0, 56, 89, 0.1), 4, 0),
   };
@@ -50,9 +52,9 @@ export function gradientAndShadow(gradient: LinearGradient, radius = 12): CSSPro
 }
 
 /** White box, corner radius in width units, one shadow of `shadowColor` with blur 4. */
-export function shadowAndRadius(radius = 12, shadowColor: Argb = 0x19000000): CSSProperties {
+export function shadowAndRadius(radius = 12, shadowColor: Argb = argb(0x19000000)): CSSProperties {
   return {
-    background: cssColor(0xffffffff),
+    background: cssColor(white),
     borderRadius: wu(radius),
     boxShadow: cssShadow(shadowColor, 4, 0),
   };

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { appOverlay } from '../configs/app_navigator';
 import type { OverlayHost } from '../configs/overlay';
+import { argb } from '../utils/geometry';
+import { navy } from '../utils/theme';
 import { cssColor } from './css_color';
 import { fu, hu, wu } from './css_units';
 import { type FToast, fToast, type ShownToast, TOAST_FADE_MS } from './f_toast';
@@ -25,12 +27,12 @@ export function ToastCard({ text, showIcon }: { text: string; showIcon: boolean 
       {showIcon && (
         <>
           <svg viewBox="0 0 24 24" style={{ width: wu(16), height: wu(16), flex: 'none' }} aria-hidden>
-            <path d={CHECK_PATH} fill={cssColor(0xff00c2e5)} />
+            <path d={CHECK_PATH} fill={cssColor(argb(0xff00c2e5))} />
           </svg>
           <span style={{ width: wu(2), flex: 'none' }} />
         </>
       )}
-      <span style={{ fontSize: fu(12), color: cssColor(0xff003859), fontWeight: 400, lineHeight: 1.1 }}>
+      <span style={{ fontSize: fu(12), color: cssColor(navy), fontWeight: 400, lineHeight: 1.1 }}>
         {text}
       </span>
     </div>

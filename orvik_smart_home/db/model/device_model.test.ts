@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { argb, gatewayChroma } from '../../utils/geometry';
 import { AreaParam, DeviceModel, deviceIconStem } from './device_model';
 import type { JsonObject } from './json_read';
 import { deviceJson, lightJson, productJson, readFailure, syncJson, without } from './model_fixtures';
@@ -182,7 +183,7 @@ describe('DeviceModel.attCopy', () => {
     held.areaChecked = true;
     const lights = held.lights;
     const [l1, gone] = lights;
-    l1.colorValue = 0xff00ff00;
+    l1.colorValue = argb(0xff00ff00);
     const { area_param: area, ext_sync: sync } = held;
 
     const fresh = DeviceModel.fromJson(
@@ -233,7 +234,7 @@ describe('DeviceModel.clone', () => {
     expect(copy.productData).toBe(source.productData);
     expect(copy.services).toBe(source.services);
     expect(copy.lights[0]).not.toBe(source.lights[0]);
-    copy.lights[0].colorX = 1;
+    copy.lights[0].colorX = gatewayChroma(1);
     expect(source.lights[0].colorX).toBe(30000);
     expect(() => copy.area_param).toThrow();
     expect(() => copy.ext_sync).toThrow();

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { setScreenSizeSource } from '../../utils/common_utils';
-import type { JsonObject } from './json_read';
 import {
   AREA_HEIGHT_UNITS,
-  ColorXY,
+  argb,
+  gatewayChroma,
   getComputedRealX,
   getComputedRealY,
-  LightModel,
+  kelvin,
+  padPx,
+  perMille,
   toPositionX,
   toPositionY,
-} from './light_model';
+} from '../../utils/geometry';
+import type { JsonObject } from './json_read';
+import { ColorXY, LightModel } from './light_model';
 import { LightReactionModel } from './light_reaction_model';
 import { lightJson, powerOnJson, readFailure, without } from './model_fixtures';
 
@@ -75,7 +79,7 @@ describe('LightModel.fromJson', () => {
 describe('LightModel.toJson', () => {
   it('writes "on" as a boolean, the power-on record, and no app-only fields', () => {
     const l = LightModel.fromJson(lightJson({ power_on: powerOnJson() }));
-    l.colorValue = 5;
+    l.colorValue = argb(5);
     const out = l.toJson();
     expect(Object.keys(out)).toEqual([
       'color_mode',
@@ -107,10 +111,10 @@ describe('LightModel.toJson', () => {
 describe('LightModel.attCopy and clone', () => {
   it('attCopy takes the gateway state and keeps the picked colour and segment', () => {
     const held = LightModel.fromJson(lightJson());
-    held.colorValue = 0xff112233;
+    held.colorValue = argb(0xff112233);
     held.segmentIndex = 1;
     const fresh = LightModel.fromJson(lightJson({ color_x: 5, color_y: 6, on: 0 }));
-    fresh.colors = [0xffabcdef];
+    fresh.colors = [argb(0xffabcdef)];
     held.attCopy(fresh);
     expect(held).toMatchObject({ colorX: 5, colorY: 6, on: false, colorValue: 0xff112233, segmentIndex: 1 });
     expect(held.colors).toEqual([0xffabcdef]);
@@ -122,12 +126,12 @@ describe('LightModel.attCopy and clone', () => {
 
   it('clone owns its colours but shares the pack list', () => {
     const source = LightModel.fromJson(lightJson());
-    source.colorValue = 7;
+    source.colorValue = argb(7);
     source.segmentIndex = 2;
     const copy = LightModel.clone(source);
     expect(copy).toMatchObject({ colorValue: 7, segmentIndex: -1 });
-    copy.colorX = 1;
-    copy.colorArr[0].x = 99;
+    copy.colorX = gatewayChroma(1);
+    copy.colorArr[0].x = gatewayChroma(99);
     expect(source.colorX).toBe(30000);
     expect(source.colorArr[0].x).toBe(1);
     copy.pack.push('l3');
@@ -137,16 +141,16 @@ describe('LightModel.attCopy and clone', () => {
 
 describe('per-mille places', () => {
   it.each<[string, () => number, number]>([
-    ['x 500 on 390 px', () => getComputedRealX(500), 195],
-    ['x back from 195 px', () => toPositionX(195), 500],
-    ['x beyond the screen', () => getComputedRealX(1200), 468],
-    ['x of a negative pixel', () => toPositionX(-10), -25],
-    ['x truncates toward zero', () => getComputedRealX(333), 129],
-    ['negative x truncates toward zero', () => getComputedRealX(-333), -129],
-    ['y on the 337-unit pad', () => getComputedRealY(500), 337],
-    ['y on the area height', () => getComputedRealY(500, AREA_HEIGHT_UNITS), 330],
-    ['y back from pixels', () => toPositionY(337), 500],
-    ['small negative y is zero', () => toPositionY(-0.1), 0],
+    ['x 500 on 390 px', () => getComputedRealX(perMille(500)), 195],
+    ['x back from 195 px', () => toPositionX(padPx(195)), 500],
+    ['x beyond the screen', () => getComputedRealX(perMille(1200)), 468],
+    ['x of a negative pixel', () => toPositionX(padPx(-10)), -25],
+    ['x truncates toward zero', () => getComputedRealX(perMille(333)), 129],
+    ['negative x truncates toward zero', () => getComputedRealX(perMille(-333)), -129],
+    ['y on the 337-unit pad', () => getComputedRealY(perMille(500)), 337],
+    ['y on the area height', () => getComputedRealY(perMille(500), AREA_HEIGHT_UNITS), 330],
+    ['y back from pixels', () => toPositionY(padPx(337)), 500],
+    ['small negative y is zero', () => toPositionY(padPx(-0.1)), 0],
   ])('%s', (_case, run, expected) => {
     expect(run()).toBe(expected);
   });
@@ -162,33 +166,44 @@ describe('LightModel colours', () => {
   const warm = 0xffffc86f;
 
   it.each<[string, Partial<LightModel>, number]>([
-    ['temperature mode without kelvin', { colorMode: 2, colorCw: 0 }, warm],
-    ['xy mode with x 0', { colorMode: 1, colorX: 0, colorY: 30000 }, warm],
-    ['a picked colour over everything', { colorValue: 0xff123456, colorMode: 2, colorCw: 3000 }, 0xff123456],
-    ['temperature mode', { colorMode: 2, colorCw: 6600 }, 0xffffffff],
+    ['temperature mode without kelvin', { colorMode: 2, colorCw: kelvin(0) }, warm],
+    ['xy mode with x 0', { colorMode: 1, colorX: gatewayChroma(0), colorY: gatewayChroma(30000) }, warm],
+    [
+      'a picked colour over everything',
+      { colorValue: argb(0xff123456), colorMode: 2, colorCw: kelvin(3000) },
+      0xff123456,
+    ],
+    ['temperature mode', { colorMode: 2, colorCw: kelvin(6600) }, 0xffffffff],
   ])('getColor: %s', (_case, over, expected) => {
     expect(light(over).getColor()).toBe(expected);
   });
 
   it('getColor of an xy light is opaque and rounds its channels', () => {
-    const c = light({ colorMode: 1, colorX: 45000, colorY: 20000 }).getColor();
+    const c = light({ colorMode: 1, colorX: gatewayChroma(45000), colorY: gatewayChroma(20000) }).getColor();
     expect(c >>> 24).toBe(0xff);
     expect(c).not.toBe(warm);
   });
 
   it('getColors prefers the set colours, then the points, then five copies', () => {
     const set = light({
-      colors: [0xff0000ff],
-      colorArr: [1, 2, 3, 4, 5].map((x) => new ColorXY(x * 1000, 20000)),
+      colors: [argb(0xff0000ff)],
+      colorArr: [1, 2, 3, 4, 5].map((x) => new ColorXY(gatewayChroma(x * 1000), gatewayChroma(20000))),
     });
     expect(set.getColors()).toBe(set.colors);
-    const points = light({ colorArr: [new ColorXY(45000, 20000)] });
+    const points = light({ colorArr: [new ColorXY(gatewayChroma(45000), gatewayChroma(20000))] });
     expect(points.getColors()).toHaveLength(1);
-    const plain = light({ colorMode: 1, colorCw: 0 });
+    const plain = light({ colorMode: 1, colorCw: kelvin(0) });
     expect(plain.getColors()).toEqual(Array(5).fill(warm));
-    const xy = light({ colorMode: 1, colorX: 45000, colorY: 20000, colorValue: 0xff000000 });
+    const xy = light({
+      colorMode: 1,
+      colorX: gatewayChroma(45000),
+      colorY: gatewayChroma(20000),
+      colorValue: argb(0xff000000),
+    });
     expect(xy.getColors()).toEqual(
-      Array(5).fill(light({ colorMode: 1, colorX: 45000, colorY: 20000 }).mHSV2RGB()),
+      Array(5).fill(
+        light({ colorMode: 1, colorX: gatewayChroma(45000), colorY: gatewayChroma(20000) }).mHSV2RGB(),
+      ),
     );
   });
 });

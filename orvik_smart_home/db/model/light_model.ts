@@ -1,49 +1,16 @@
 import { type Argb, K2RGB, opaqueArgb, xysToColors, xyToRgb } from '../../utils/color_utils';
-import { kScreenHeight, kScreenWidth } from '../../utils/common_utils';
+import {
+  argb,
+  gatewayChroma,
+  getComputedRealX,
+  getComputedRealY,
+  kelvin,
+  type PadPx,
+  perMille,
+} from '../../utils/geometry';
+import { noColorWarm } from '../../utils/theme';
 import { isNumberOne, JsonFields, type JsonObject } from './json_read';
 import { LightReactionModel } from './light_reaction_model';
-
-/** A place stored on a light or area record: per mille of the screen width (x) or of a design height (y). */
-export type PerMille = number;
-/** A length in logical pixels. */
-export type LogicalPx = number;
-
-/** Default height, in design units, of the colour pad that y places are measured against. */
-export const PAD_HEIGHT_UNITS = 337;
-/** Height, in design units, that the entertainment-area views measure y places against. */
-export const AREA_HEIGHT_UNITS = 330;
-
-// Truncation toward zero; `+ 0` turns -0 into 0 so small negative values compare as plain zero.
-function truncate(value: number): number {
-  return Math.trunc(value) + 0;
-}
-
-/** Height of the design frame; vertical design units scale by the screen height over it. */
-const DESIGN_HEIGHT = 812;
-
-function heightPx(heightUnits: number): LogicalPx {
-  return (heightUnits * kScreenHeight()) / DESIGN_HEIGHT;
-}
-
-/** Per-mille x to pixels; no clamping, so places beyond the screen stay beyond it. */
-export function getComputedRealX(pos: PerMille): LogicalPx {
-  return truncate((pos * kScreenWidth()) / 1000);
-}
-
-export function getComputedRealY(pos: PerMille, height: number = PAD_HEIGHT_UNITS): LogicalPx {
-  return truncate((pos * heightPx(height)) / 1000);
-}
-
-export function toPositionX(px: LogicalPx): PerMille {
-  return truncate((px / kScreenWidth()) * 1000);
-}
-
-export function toPositionY(px: LogicalPx, height: number = PAD_HEIGHT_UNITS): PerMille {
-  return truncate((px / heightPx(height)) * 1000);
-}
-
-/** Warm white drawn for a light that reports no colour. */
-const FALLBACK_WARM: Argb = 0xffffc86f;
 
 function roundHalfAwayFromZero(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
@@ -52,13 +19,13 @@ function roundHalfAwayFromZero(v: number): number {
 /** One colour point of a multi-colour light, CIE xy on the gateway's integer scale. */
 export class ColorXY {
   constructor(
-    public x = 0,
-    public y = 0,
+    public x = gatewayChroma(0),
+    public y = gatewayChroma(0),
   ) {}
 
   static fromJson(json: unknown): ColorXY {
     const r = new JsonFields('ColorXY', json);
-    return new ColorXY(r.optInt('x'), r.optInt('y'));
+    return new ColorXY(gatewayChroma(r.optInt('x')), gatewayChroma(r.optInt('y')));
   }
 
   toJson(): JsonObject {
@@ -74,24 +41,24 @@ export class ColorXY {
 export class LightModel {
   /** 2: colour temperature from `colorCw`; 3: several colours; 1: an xy colour set by the app. */
   colorMode = 0;
-  colorX = 0;
-  colorY = 0;
+  colorX = gatewayChroma(0);
+  colorY = gatewayChroma(0);
   type = '';
   colorLen = 0;
   colorArr: ColorXY[] = [];
-  positionX: PerMille = 0;
+  positionX = perMille(0);
   brightness = 0;
-  positionY: PerMille = 0;
+  positionY = perMille(0);
   /** Colour temperature in kelvin. */
-  colorCw = 0;
+  colorCw = kelvin(0);
   id = '';
   on = false;
   /** 1: a light of three segments, placed one by one on the colour pads. */
   supportSegment = 0;
   /** Colours (ARGB) a view last set for the light; app only. */
-  colors: number[] = [];
+  colors: Argb[] = [];
   /** ARGB colour picked on a colour pad; 0 = none. App only. */
-  colorValue = 0;
+  colorValue = argb(0);
   /** Three "x_y" per-mille pairs joined by commas, one per segment. */
   positions = '';
   /** -1: the whole light; 0..2: a working copy standing for one segment. App only. */
@@ -104,15 +71,15 @@ export class LightModel {
     const r = new JsonFields('LightModel', json);
     const l = new LightModel();
     l.colorMode = r.optInt('color_mode');
-    l.colorX = r.optInt('color_x');
-    l.colorY = r.optInt('color_y');
+    l.colorX = gatewayChroma(r.optInt('color_x'));
+    l.colorY = gatewayChroma(r.optInt('color_y'));
     l.type = r.reqStr('type');
     l.colorLen = r.reqInt('color_len');
     l.colorArr = r.reqObjList('color_arr', ColorXY.fromJson);
-    l.positionX = r.optInt('position_x');
+    l.positionX = perMille(r.optInt('position_x'));
     l.brightness = r.optInt('brightness');
-    l.positionY = r.optInt('position_y');
-    l.colorCw = r.optInt('color_cw');
+    l.positionY = perMille(r.optInt('position_y'));
+    l.colorCw = kelvin(r.optInt('color_cw'));
     l.id = r.optStr('id');
     l.on = isNumberOne(r.raw('on'));
     l.supportSegment = r.optInt('support_segment');
@@ -151,18 +118,18 @@ export class LightModel {
    * Every marker, tile and card calls it on each draw, a drag many times a frame: it logs nothing.
    */
   getColor(): Argb {
-    if (this.colorValue !== 0) return this.colorValue >>> 0;
+    if (this.colorValue !== 0) return argb(this.colorValue >>> 0);
     return this.colorMode === 2 ? this.mK2RGB() : this.mHSV2RGB();
   }
 
   mK2RGB(): Argb {
-    if (this.colorCw === 0) return FALLBACK_WARM;
+    if (this.colorCw === 0) return noColorWarm;
     const [r, g, b] = K2RGB(this.colorCw);
     return opaqueArgb(r, g, b);
   }
 
   mHSV2RGB(): Argb {
-    if (this.colorX === 0 || this.colorY === 0) return FALLBACK_WARM;
+    if (this.colorX === 0 || this.colorY === 0) return noColorWarm;
     const [r, g, b] = xyToRgb(this.colorX, this.colorY).map(roundHalfAwayFromZero);
     return opaqueArgb(r, g, b);
   }
@@ -180,11 +147,11 @@ export class LightModel {
     return Array.from({ length: 5 }, () => single);
   }
 
-  getComputedX(): LogicalPx {
+  getComputedX(): PadPx {
     return getComputedRealX(this.positionX);
   }
 
-  getComputedY(): LogicalPx {
+  getComputedY(): PadPx {
     return getComputedRealY(this.positionY);
   }
 

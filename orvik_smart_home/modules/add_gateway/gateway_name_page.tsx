@@ -4,6 +4,7 @@ import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
 import { sp } from '../../utils/screen_scale';
+import { accent, navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -18,8 +19,6 @@ import {
   PageTitle,
   TopBar,
 } from './gateway_views';
-
-const NAVY = 0xff003859;
 
 /** Renames the gateway that was just linked, on the gateway and in the local database. */
 export const GatewayNamePage = observer(function GatewayNamePage() {
@@ -64,16 +63,16 @@ export const GatewayNamePage = observer(function GatewayNamePage() {
           margin: 0,
           padding: `${hu(10)} ${wu(10)}`,
           background: '#ffffff',
-          border: `2px solid ${cssColor(0xff179be7)}`,
+          border: `2px solid ${cssColor(accent)}`,
           borderRadius: wu(16),
           outline: 'none',
-          color: cssColor(NAVY),
+          color: cssColor(navy),
           caretColor: '#000000',
           fontSize: sp(16),
           fontFamily: 'inherit',
         }}
       />
-      <style>{`.gateway-name-field::placeholder { color: ${cssColor(NAVY)}; opacity: 1; }`}</style>
+      <style>{`.gateway-name-field::placeholder { color: ${cssColor(navy)}; opacity: 1; }`}</style>
       <BottomButton
         text={S.current.save}
         onTap={() => fireAndForget(state.save(), 'save the gateway name')}

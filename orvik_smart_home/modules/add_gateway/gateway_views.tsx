@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { screenScale, sp } from '../../utils/screen_scale';
+import { navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -11,7 +12,6 @@ import { TitleButton } from '../../widgets/title_button';
 // their fixed places, the bottom tip, the wide gradient button and the three views of a link.
 
 export const ACCENT_GRADIENT = 'linear-gradient(to right, rgb(23, 155, 231), rgb(16, 215, 220))';
-const NAVY = 0xff003859;
 
 /** A page that stacks its parts at fixed places over the whole screen. */
 export function OnboardingPage({ children }: { children: ReactNode }) {
@@ -60,7 +60,7 @@ export function PageTitle({ text }: { text: string }) {
         display: 'flex',
         alignItems: 'center',
         whiteSpace: 'nowrap',
-        color: cssColor(NAVY),
+        color: cssColor(navy),
         fontSize: sp(24),
       }}
     >
@@ -130,7 +130,7 @@ export function TipLines({ text }: { text: string }) {
       {tipLines(text).map((item, i) => (
         // The lines never move, so their place is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed list
-        <div key={i} style={{ color: cssColor(NAVY), fontSize: sp(14), textAlign: 'left', lineHeight: 1.5 }}>
+        <div key={i} style={{ color: cssColor(navy), fontSize: sp(14), textAlign: 'left', lineHeight: 1.5 }}>
           {'• ' + item}
         </div>
       ))}

@@ -7,12 +7,12 @@ import { S } from '../../generated/l10n';
 import { appExit } from '../../platform/app_exit';
 import { sp } from '../../utils/screen_scale';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
+import { accent, dialogGrey, navy } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { withOpacity } from '../../widgets/painters/colors';
 
-const NAVY = 0xff003859;
-const LINE = withOpacity(NAVY, 0.05);
+const LINE = withOpacity(navy, 0.05);
 
 /** The agreement pages of a language: Chinese for "zh", English for every other code. */
 export function agreementPages(languageCode: string): { privacy: string; agreement: string } {
@@ -116,7 +116,7 @@ function onEnter(run: () => void): (event: KeyboardEvent<HTMLSpanElement>) => vo
   };
 }
 
-const linkStyle: CSSProperties = { color: cssColor(0xff179be7), cursor: 'pointer' };
+const linkStyle: CSSProperties = { color: cssColor(accent), cursor: 'pointer' };
 
 const buttonStyle: CSSProperties = {
   width: wu(133.5),
@@ -124,7 +124,7 @@ const buttonStyle: CSSProperties = {
   padding: 0,
   border: 'none',
   background: 'transparent',
-  color: cssColor(NAVY),
+  color: cssColor(navy),
   fontSize: sp(18),
   fontFamily: 'inherit',
   cursor: 'pointer',
@@ -162,21 +162,21 @@ export const PrivacyAuthorizationDialog = observer(function PrivacyAuthorization
       <div
         style={{
           width: wu(269),
-          background: cssColor(0xfff7f7f7),
+          background: cssColor(dialogGrey),
           borderRadius: wu(12),
           boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)',
           overflow: 'hidden',
         }}
       >
         <div style={{ height: hu(18) }} />
-        <div style={{ textAlign: 'center', color: cssColor(NAVY), fontSize: sp(18), fontWeight: 700 }}>
+        <div style={{ textAlign: 'center', color: cssColor(navy), fontSize: sp(18), fontWeight: 700 }}>
           {texts.privacy_guidelines}
         </div>
         <div style={{ height: hu(16) }} />
         <div
           style={{
             margin: `0 ${wu(16)}`,
-            color: cssColor(NAVY),
+            color: cssColor(navy),
             fontSize: sp(14),
             fontFamily: 'HarmoniaSansSC, inherit',
             whiteSpace: 'pre-wrap',

@@ -4,7 +4,9 @@ import { navigatorKey } from '../../configs/app_navigator';
 import type { RoomModel } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
 import { kScreenHeight, kScreenWidth } from '../../utils/common_utils';
+import { argb } from '../../utils/geometry';
 import { sp } from '../../utils/screen_scale';
+import { alertRed, navy, pageGreyFade } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -18,8 +20,6 @@ import type { TabController } from './tab_controller';
 import { RoomDevicesWidget } from './widgets/room_devices_widget';
 import { ShimmerLoadWidget } from './widgets/shimmer_load_widget';
 import { WallpaperWidget } from './widgets/wallpaper_widget';
-
-const NAVY = 0xff003859;
 
 /** A tab's label: the room's name, a one-character name with a space on each side. */
 export function tabLabel(name: string): string {
@@ -38,7 +38,7 @@ function resetDialog({ onCancel, onDelete }: ResetDialogActions) {
       content={S.current.bridge_be_reset}
       cancelText={S.current.cancel}
       confirmText={S.current.delete}
-      confirmColor={0xfff46c62}
+      confirmColor={alertRed}
       onCancel={onCancel}
       onConfirm={onDelete}
     />
@@ -154,7 +154,7 @@ const TabStrip = observer(function TabStrip({
             >
               <span
                 style={{
-                  color: cssColor(selected ? NAVY : 0x3f003859),
+                  color: cssColor(selected ? navy : argb(0x3f003859)),
                   fontSize: sp(18),
                   fontWeight: selected ? 700 : 400,
                   whiteSpace: 'pre',
@@ -172,7 +172,7 @@ const TabStrip = observer(function TabStrip({
                     top: hu(36),
                     bottom: 0,
                     borderRadius: 4,
-                    background: cssColor(NAVY),
+                    background: cssColor(navy),
                   }}
                 />
               )}
@@ -351,7 +351,7 @@ export const HomeScreenPage = observer(function HomeScreenPage() {
           width: kScreenWidth(),
           height: kScreenHeight(),
           pointerEvents: 'none',
-          backgroundImage: cssLinearGradient({ colors: [0x00f6f6f9, 0xfff6f6f9], direction: 'to bottom' }),
+          backgroundImage: cssLinearGradient({ colors: pageGreyFade, direction: 'to bottom' }),
         }}
       />
       <div
@@ -362,7 +362,10 @@ export const HomeScreenPage = observer(function HomeScreenPage() {
           top: 0,
           height: hu(210),
           pointerEvents: 'none',
-          backgroundImage: cssLinearGradient({ colors: [0x33000000, 0x00000000], direction: 'to bottom' }),
+          backgroundImage: cssLinearGradient({
+            colors: [argb(0x33000000), argb(0x00000000)],
+            direction: 'to bottom',
+          }),
         }}
       />
       <Backdrop state={state} />

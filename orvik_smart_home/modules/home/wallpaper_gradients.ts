@@ -1,20 +1,22 @@
 import type { Argb } from '../../utils/color_utils';
+import { argb } from '../../utils/geometry';
+import { accentGradient } from '../../utils/theme';
 
 /** A room wallpaper's two colours: the first at the top (or right), the second at the bottom (or left). */
 export type WallpaperGradient = readonly [Argb, Argb];
 
 /** The ten gradients of room wallpapers, indexed by `RoomModel.sequence`. */
 export const wallpaperGradients: readonly WallpaperGradient[] = Object.freeze([
-  [0xff179be7, 0xff10d7dc],
-  [0xff6e65ee, 0xff5fc8fe],
-  [0xff0fcee8, 0xff97e98e],
-  [0xffdbff75, 0xff69e093],
-  [0xffdb40cf, 0xffdb3c42],
-  [0xffd460d4, 0xfff06d37],
-  [0xffffb199, 0xffff0844],
-  [0xffe6bc57, 0xffeb2693],
-  [0xffb6cee8, 0xfff578dc],
-  [0xfffc00ff, 0xff00dbde],
+  accentGradient,
+  [argb(0xff6e65ee), argb(0xff5fc8fe)],
+  [argb(0xff0fcee8), argb(0xff97e98e)],
+  [argb(0xffdbff75), argb(0xff69e093)],
+  [argb(0xffdb40cf), argb(0xffdb3c42)],
+  [argb(0xffd460d4), argb(0xfff06d37)],
+  [argb(0xffffb199), argb(0xffff0844)],
+  [argb(0xffe6bc57), argb(0xffeb2693)],
+  [argb(0xffb6cee8), argb(0xfff578dc)],
+  [argb(0xfffc00ff), argb(0xff00dbde)],
 ]);
 
 /**

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
+import { argb } from '../../utils/geometry';
 import { sp } from '../../utils/screen_scale';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -11,7 +12,10 @@ import type { _MainPageState } from './main_page_state';
 export const EDIT_TOP_BAR_HU = 100;
 export const EDIT_BOTTOM_BAR_HU = 113;
 
-const panelGradient = cssLinearGradient({ colors: [0xffeef9ff, 0xfffafffe], direction: 'to bottom' });
+const panelGradient = cssLinearGradient({
+  colors: [argb(0xffeef9ff), argb(0xfffafffe)],
+  direction: 'to bottom',
+});
 
 /** The count of selected devices and Done; out of sight above the screen until the edit mode slides it in. */
 export const EditTopBar = observer(function EditTopBar({ state }: { state: _MainPageState }) {
@@ -47,7 +51,7 @@ export const EditTopBar = observer(function EditTopBar({ state }: { state: _Main
           flex: 'none',
           height: hu(32),
           padding: `0 ${wu(12)}`,
-          background: cssColor(0x1a179be7),
+          background: cssColor(argb(0x1a179be7)),
           borderRadius: wu(12),
           display: 'flex',
           alignItems: 'center',
@@ -87,7 +91,10 @@ export const EditBottomBar = observer(function EditBottomBar({ state }: { state:
         style={{
           flex: 'none',
           height: hu(16),
-          backgroundImage: cssLinearGradient({ colors: [0x00003859, 0x24003859], direction: 'to bottom' }),
+          backgroundImage: cssLinearGradient({
+            colors: [argb(0x00003859), argb(0x24003859)],
+            direction: 'to bottom',
+          }),
         }}
       />
       <div

@@ -4,7 +4,9 @@ import { navigatorKey } from '../../configs/app_navigator';
 import { homeScreens } from '../../configs/screen_groups';
 import { S } from '../../generated/l10n';
 import { kScreenHeight } from '../../utils/common_utils';
+import { argb } from '../../utils/geometry';
 import { sp } from '../../utils/screen_scale';
+import { alertRed } from '../../utils/theme';
 import { showIconToast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
@@ -36,7 +38,7 @@ export function appMainPageDeps(): MainPageDeps {
         content: '',
         cancelText: S.current.cancel,
         confirmText: S.current.delete,
-        confirmColor: 0xfff46c62,
+        confirmColor: alertRed,
       }),
     rename: (initialText, onConfirm) => {
       void showDialog(() => (
@@ -194,7 +196,7 @@ export function MainPage() {
           height: hu(TAB_BAR_HU),
           pointerEvents: 'none',
           backgroundImage: cssLinearGradient({
-            colors: [0x00dce0e9, 0xffdce0e9, 0xffdce0e9],
+            colors: [argb(0x00dce0e9), argb(0xffdce0e9), argb(0xffdce0e9)],
             direction: 'to bottom',
           }),
         }}

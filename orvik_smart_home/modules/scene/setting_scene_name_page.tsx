@@ -5,6 +5,7 @@ import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { kScreenWidth, rgba } from '../../utils/common_utils';
 import { h, sp, w } from '../../utils/screen_scale';
+import { accent, accentEnd, navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -14,7 +15,6 @@ import { withOpacity } from '../../widgets/painters/colors';
 import { TitleButton } from '../../widgets/title_button';
 import { _SettingSceneNamePageState, appSettingSceneNameDeps } from './setting_scene_name_state';
 
-const NAVY = rgba(0, 56, 89, 1);
 const LINE = rgba(229, 235, 239, 1);
 
 /** The screen that names a new picture scene: a title, a hint, the name field and Save. */
@@ -41,7 +41,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
           top: hu(100),
           width: `calc(100% - ${wu(48)})`,
           height: hu(40),
-          color: cssColor(NAVY),
+          color: cssColor(navy),
           fontSize: sp(24),
           lineHeight: hu(40),
           whiteSpace: 'nowrap',
@@ -56,7 +56,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
           left: wu(24),
           top: hu(146),
           width: `calc(100% - ${wu(48)})`,
-          color: cssColor(withOpacity(NAVY, 0.5)),
+          color: cssColor(withOpacity(navy, 0.5)),
           fontSize: sp(14),
         }}
       >
@@ -82,7 +82,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
             border: `${wu(2)} solid ${cssColor(LINE)}`,
             borderRadius: 12,
             outline: 'none',
-            color: cssColor(NAVY),
+            color: cssColor(navy),
             caretColor: '#000000',
             fontSize: sp(14),
             fontFamily: 'inherit',
@@ -96,7 +96,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
               left: `calc(${wu(10)} + ${wu(2)})`,
               top: '50%',
               transform: 'translateY(-50%)',
-              color: cssColor(NAVY),
+              color: cssColor(navy),
               fontSize: sp(14),
               pointerEvents: 'none',
             }}
@@ -112,9 +112,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
           style={{ color: '#ffffff', fontSize: w(16) }}
           text={S.current.save}
           decoration={{
-            backgroundImage: `linear-gradient(to right, ${cssColor(rgba(23, 155, 231, 1))}, ${cssColor(
-              rgba(16, 215, 220, 1),
-            )})`,
+            backgroundImage: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,
             borderRadius: wu(16),
           }}
         />

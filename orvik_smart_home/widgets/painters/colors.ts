@@ -1,4 +1,4 @@
-import type { Argb } from '../../utils/color_utils';
+import { type Argb, argb } from '../../utils/geometry';
 
 /**
  * The colour with its alpha replaced by 255 × opacity rounded to the nearest integer (0.1 gives 26).
@@ -6,5 +6,5 @@ import type { Argb } from '../../utils/color_utils';
  */
 export function withOpacity(color: Argb, opacity: number): Argb {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+  return argb(((alpha << 24) | (color & 0xffffff)) >>> 0);
 }

@@ -1,4 +1,5 @@
 import { type Argb, argbChannels } from '../../utils/color_utils';
+import { argb } from '../../utils/geometry';
 import { cssColor } from '../css_color';
 
 /** Where a linear gradient runs, as a CSS direction. */
@@ -51,5 +52,5 @@ export function lerpArgb(from: Argb, to: Argb, t: number): Argb {
   const a = argbChannels(from);
   const b = argbChannels(to);
   const mix = (x: number, y: number) => Math.round(x + (y - x) * t) & 0xff;
-  return ((mix(a.a, b.a) << 24) | (mix(a.r, b.r) << 16) | (mix(a.g, b.g) << 8) | mix(a.b, b.b)) >>> 0;
+  return argb(((mix(a.a, b.a) << 24) | (mix(a.r, b.r) << 16) | (mix(a.g, b.g) << 8) | mix(a.b, b.b)) >>> 0);
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { type Argb, argbChannels } from '../../../utils/color_utils';
+import { argb, padPx, pictureColumn, picturePx, pictureRawRow, pictureSize } from '../../../utils/geometry';
 import {
   COLOR_MODE,
   hueStops,
@@ -10,7 +11,6 @@ import {
   renderColorImage,
   WHITE_MODE,
 } from './color_image';
-import { pictureColumn, pictureRawRow, pictureSize } from './pad_geometry';
 import { softPictureCanvas } from './soft_canvas';
 
 // The design frame: one unit is one pixel, the picture 981 × 981 pixels, its centre at 490.5.
@@ -44,9 +44,9 @@ function expectedColour(x: number, y: number): [number, number, number] {
       turn / (Math.PI * 2),
     );
   let rgb = [
-    channel((c) => argbChannels(c).r),
-    channel((c) => argbChannels(c).g),
-    channel((c) => argbChannels(c).b),
+    channel((c) => argbChannels(argb(c)).r),
+    channel((c) => argbChannels(argb(c)).g),
+    channel((c) => argbChannels(argb(c)).b),
   ];
   const reach = (W + 64) / 2;
   for (const fade of [innerFade, outerFade]) {
@@ -119,7 +119,13 @@ describe('white-mode picture', () => {
 
 describe('colour lookup', () => {
   const at = (picture: PadPicture, column: number, rawRow: number) =>
-    pixelColorAt(picture.pixels, picture.width, picture.height, column, rawRow);
+    pixelColorAt(
+      picture.pixels,
+      picturePx(picture.width),
+      picturePx(picture.height),
+      picturePx(column),
+      picturePx(rawRow),
+    );
 
   function argb([r, g, b, a]: number[]): number {
     return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
@@ -127,7 +133,9 @@ describe('colour lookup', () => {
 
   it('reads the pixel 17 h above the raw row, as ARGB', () => {
     // Pad-area point (200, 100): column 528, raw row 300, picture row 248.
-    expect(at(colour, pictureColumn(200), pictureRawRow(100))).toBe(argb(pixel(colour, 528, 248)));
+    expect(at(colour, pictureColumn(padPx(200)), pictureRawRow(padPx(100)))).toBe(
+      argb(pixel(colour, 528, 248)),
+    );
   });
 
   it('clamps columns and rows into 1 .. size − 1', () => {
@@ -151,16 +159,16 @@ describe('colour lookup', () => {
   it('finds a colour at every point of the drag area', () => {
     for (let x = 24; x <= 351; x += 3) {
       for (let y = 11; y <= 336.5; y += 3) {
-        expect(at(colour, pictureColumn(x), pictureRawRow(y))).not.toBe(0);
-        expect(at(white, pictureColumn(x), pictureRawRow(y))).not.toBe(0);
+        expect(at(colour, pictureColumn(padPx(x)), pictureRawRow(padPx(y)))).not.toBe(0);
+        expect(at(white, pictureColumn(padPx(x)), pictureRawRow(padPx(y)))).not.toBe(0);
       }
     }
   });
 
   it('gives transparent without bytes, and stops walking on a blank picture', () => {
-    expect(pixelColorAt(null, W, H, 500, 500)).toBe(0);
+    expect(pixelColorAt(null, picturePx(W), picturePx(H), picturePx(500), picturePx(500))).toBe(0);
     const blank = new Uint8ClampedArray(W * H * 4);
-    expect(pixelColorAt(blank, W, H, 500, 500)).toBe(0);
-    expect(pixelColorAt(blank, W, H, 0, 0)).toBe(0);
+    expect(pixelColorAt(blank, picturePx(W), picturePx(H), picturePx(500), picturePx(500))).toBe(0);
+    expect(pixelColorAt(blank, picturePx(W), picturePx(H), picturePx(0), picturePx(0))).toBe(0);
   });
 });

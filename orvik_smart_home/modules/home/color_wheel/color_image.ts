@@ -1,8 +1,15 @@
 import type { Argb } from '../../../utils/color_utils';
+import {
+  argb,
+  PAD_PICTURE_UNITS,
+  type PicturePx,
+  pictureColumnClamped,
+  picturePx,
+  pictureRow,
+} from '../../../utils/geometry';
 import { h, w } from '../../../utils/screen_scale';
 import { cssColor } from '../../../widgets/css_color';
 import type { PaintableImage } from '../../../widgets/painters/image_painter';
-import { PAD_PICTURE_UNITS, type PicturePx, pictureColumnClamped, pictureRow } from './pad_geometry';
 
 /** 0 = colour mode (a hue sweep), 1 = white mode (warm to cool). */
 export type PaletteType = 0 | 1;
@@ -11,14 +18,41 @@ export const WHITE_MODE: PaletteType = 1;
 
 /** The colour-mode sweep from angle 0, clockwise; first and last are the same so the sweep closes. */
 export const hueStops: readonly Argb[] = [
-  0xff00ffd5, 0xff00ffaa, 0xff00ff80, 0xff00ff55, 0xff00ff00, 0xff55ff00, 0xffaaff00, 0xfff0ff00, 0xfffff000,
-  0xffffd500, 0xffff8000, 0xffff5500, 0xffff2a00, 0xffff0000, 0xffff001e, 0xffff003c, 0xffff005a, 0xffff0080,
-  0xffff00d5, 0xffff00ff, 0xffd500ff, 0xffaa00ff, 0xff5500ff, 0xff0000ff, 0xff001eff, 0xff0055ff, 0xff0078ff,
-  0xff00aaff, 0xff00d5ff, 0xff00ffff, 0xff00ffd5,
+  argb(0xff00ffd5),
+  argb(0xff00ffaa),
+  argb(0xff00ff80),
+  argb(0xff00ff55),
+  argb(0xff00ff00),
+  argb(0xff55ff00),
+  argb(0xffaaff00),
+  argb(0xfff0ff00),
+  argb(0xfffff000),
+  argb(0xffffd500),
+  argb(0xffff8000),
+  argb(0xffff5500),
+  argb(0xffff2a00),
+  argb(0xffff0000),
+  argb(0xffff001e),
+  argb(0xffff003c),
+  argb(0xffff005a),
+  argb(0xffff0080),
+  argb(0xffff00d5),
+  argb(0xffff00ff),
+  argb(0xffd500ff),
+  argb(0xffaa00ff),
+  argb(0xff5500ff),
+  argb(0xff0000ff),
+  argb(0xff001eff),
+  argb(0xff0055ff),
+  argb(0xff0078ff),
+  argb(0xff00aaff),
+  argb(0xff00d5ff),
+  argb(0xff00ffff),
+  argb(0xff00ffd5),
 ];
 
 /** The white-mode gradient, top to bottom: warm at 2000 K, cool at 6500 K. */
-export const whiteStops: readonly Argb[] = [0xffffb969, 0xffe5e9ff];
+export const whiteStops: readonly Argb[] = [argb(0xffffb969), argb(0xffe5e9ff)];
 
 /** White opacities of the two fades laid over the sweep, centre outwards. */
 export const innerFade: readonly number[] = [1, 0.8, 0.6, 0.3, 0];
@@ -56,7 +90,7 @@ function addEvenStops(gradient: CanvasGradient, colors: readonly Argb[]): Canvas
 }
 
 function whiteAt(opacities: readonly number[]): Argb[] {
-  return opacities.map((o) => ((Math.round(o * 255) << 24) | 0xffffff) >>> 0);
+  return opacities.map((o) => argb(((Math.round(o * 255) << 24) | 0xffffff) >>> 0));
 }
 
 /**
@@ -152,7 +186,7 @@ export function pixelColorAt(
   column: PicturePx,
   rawRow: PicturePx,
 ): Argb {
-  if (pixels === null) return 0;
+  if (pixels === null) return argb(0);
   let x = pictureColumnClamped(column, width);
   let y = pictureRow(rawRow, height);
   const towardsRight = 3 * w(36);
@@ -163,13 +197,13 @@ export function pixelColorAt(
     const at = (y * width + x) * 4;
     const color =
       ((pixels[at + 3] << 24) | (pixels[at] << 16) | (pixels[at + 1] << 8) | pixels[at + 2]) >>> 0;
-    if (color !== 0) return color;
-    x = pictureColumnClamped(x < towardsRight ? x + 2 : x - 2, width);
-    y = clamp1(y < towardsBottom ? y + 2 : y - 2, height);
+    if (color !== 0) return argb(color);
+    x = pictureColumnClamped(picturePx(x < towardsRight ? x + 2 : x - 2), width);
+    y = clamp1(picturePx(y < towardsBottom ? y + 2 : y - 2), height);
   }
-  return 0;
+  return argb(0);
 }
 
 function clamp1(row: PicturePx, height: PicturePx): PicturePx {
-  return row < 1 ? 1 : row > height - 1 ? height - 1 : row;
+  return row < 1 ? picturePx(1) : row > height - 1 ? picturePx(height - 1) : row;
 }

@@ -3,16 +3,16 @@ import type { CSSProperties, PointerEvent } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { Argb } from '../../../utils/color_utils';
 import { sp } from '../../../utils/screen_scale';
+import { black, navy, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { cssShadow } from '../../../widgets/shadows';
-import { boldText, boldTextWhite, textNavy } from '../../../widgets/text_style';
+import { boldText, boldTextWhite } from '../../../widgets/text_style';
 import { ColorWheelSelector, lightOf } from './color_wheel_selector';
 
-const WHITE: Argb = 0xffffffff;
-const dotShadow = cssShadow(withOpacity(0xff000000, 0.1), 4, 0);
+const dotShadow = cssShadow(withOpacity(black, 0.1), 4, 0);
 
 function blackIcon(device: DeviceModel): string | undefined {
   try {
@@ -72,7 +72,7 @@ function Balloon({ marker, above }: { marker: ColorWheelSelector; above: boolean
   const on = marker.containOnDevice();
   const picture = `assets/icon/bg_color_selecter_${above ? 'top' : 'bottom'}${on ? '' : '_black'}.png`;
   const background = assetUrl(picture);
-  const tint = on ? textNavy : WHITE;
+  const tint = on ? navy : white;
   const icon = blackIcon(marker.first);
   const badge = marker.showPoint() ? assetUrl(marker.pointImgPath()) : undefined;
   return (

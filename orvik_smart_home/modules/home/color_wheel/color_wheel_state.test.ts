@@ -2,14 +2,23 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
-import { toPositionX, toPositionY } from '../../../db/model/light_model';
 import { deviceJson, lightJson, productJson } from '../../../db/model/model_fixtures';
 import { colorsToXYs } from '../../../utils/color_utils';
+import {
+  argb,
+  padPx,
+  pictureColumn,
+  picturePx,
+  pictureRawRow,
+  pictureSize,
+  toPositionX,
+  toPositionY,
+} from '../../../utils/geometry';
 import { scheduler } from '../../../utils/scheduler';
 import { COLOR_MODE, type PadPicture, type PaletteType, renderColorImage, WHITE_MODE } from './color_image';
 import { ColorWheelSelector, lightOf } from './color_wheel_selector';
 import { ColorWheelWidgetState } from './color_wheel_state';
-import { colorTemperatureAt, pictureColumn, pictureRawRow, pictureSize } from './pad_geometry';
+import { colorTemperatureAt } from './pad_geometry';
 import { softPictureCanvas } from './soft_canvas';
 
 // The design frame: one unit is one pixel. Per mille 500 is x 187 and y 168 on the pad.
@@ -49,7 +58,7 @@ function lamp(id: string, light: JsonObject = {}, cat2Id = 201): DeviceModel {
   );
 }
 
-const FIVE = [0xffff0000, 0xff00ff00, 0xff0000ff, 0xffffff00, 0xff00ffff];
+const FIVE = [0xffff0000, 0xff00ff00, 0xff0000ff, 0xffffff00, 0xff00ffff].map(argb);
 
 /** A gradient light with five stored colours. */
 function gradient(id: string, positions: string, light: JsonObject = {}): DeviceModel {
@@ -112,8 +121,8 @@ function ids(state: ColorWheelWidgetState): string[][] {
 
 /** A touch at the light's marker and a drag of the finger to (x, y), all in pad-area pixels. */
 function drag(state: ColorWheelWidgetState, from: { x: number; y: number }, to: { x: number; y: number }) {
-  state.onPointerDown(from.x, from.y);
-  state.onPointerMove(to.x, to.y);
+  state.onPointerDown(padPx(from.x), padPx(from.y));
+  state.onPointerMove(padPx(to.x), padPx(to.y));
 }
 
 describe('markers from the lights', () => {
@@ -201,7 +210,7 @@ describe('the picture', () => {
     const white = await state.loadImage();
     expect(renders).toBe(2);
     // The top of the white picture is the warm end.
-    expect(state.getPixelColor(490, 0)).toBe(0xffffb969);
+    expect(state.getPixelColor(picturePx(490), picturePx(0))).toBe(0xffffb969);
     expect(white).toBe(state.colorImage);
     state.dispose();
   });
@@ -212,11 +221,11 @@ describe('touch selection', () => {
     const a = lamp('a');
     const b = lamp('b', { position_x: 800 });
     const { state, calls } = pad([a, b]);
-    state.onPointerDown(190, 170);
+    state.onPointerDown(padPx(190), padPx(170));
     expect(calls.selected).toEqual([['a']]);
     expect([a.selected, b.selected]).toEqual([true, false]);
     expect([state.offsetX, state.offsetY]).toEqual([-3, -2]);
-    state.onPointerDown(40, 300);
+    state.onPointerDown(padPx(40), padPx(300));
     expect(calls.unselected).toBe(1);
     expect([a.selected, b.selected]).toEqual([false, false]);
     expect(state.currentSelector).toBeNull();
@@ -226,18 +235,18 @@ describe('touch selection', () => {
     const a = lamp('a'); // x 187
     const b = lamp('b', { position_x: 540 }); // x 202
     const { state } = pad([a, b]);
-    state.onPointerDown(195, 168);
+    state.onPointerDown(padPx(195), padPx(168));
     expect(state.currentSelector?.first).toBe(b);
-    state.onPointerDown(170, 168);
+    state.onPointerDown(padPx(170), padPx(168));
     expect(state.currentSelector?.first).toBe(a);
-    state.onPointerDown(195, 168);
+    state.onPointerDown(padPx(195), padPx(168));
     expect(state.currentSelector?.first).toBe(a);
     expect([a.selected, b.selected]).toEqual([true, false]);
   });
 
   it('reports nothing on a pad without markers', () => {
     const { state, calls } = pad([]);
-    state.onPointerDown(100, 100);
+    state.onPointerDown(padPx(100), padPx(100));
     expect([calls.selected.length, calls.unselected]).toEqual([0, 0]);
   });
 });
@@ -249,9 +258,9 @@ describe('dragging', () => {
     drag(state, { x: 187, y: 168 }, { x: 192, y: 168 });
     expect(calls.changed).toEqual([]);
     expect(lightOf(a).positionX).toBe(500);
-    state.onPointerMove(192.1, 168);
+    state.onPointerMove(padPx(192.1), padPx(168));
     expect(calls.changed).toEqual([['a']]);
-    expect(lightOf(a).positionX).toBe(toPositionX(192));
+    expect(lightOf(a).positionX).toBe(toPositionX(padPx(192)));
   });
 
   it('never drags a touch that began within 20 w of the left edge', () => {
@@ -267,16 +276,19 @@ describe('dragging', () => {
     const a = lamp('a');
     const { state, calls } = pad([a]);
     drag(state, { x: 190, y: 170 }, { x: 250, y: 120 }); // anchor (247, 118)
-    const color = state.getPixelColor(pictureColumn(247), pictureRawRow(118));
+    const color = state.getPixelColor(
+      picturePx(pictureColumn(padPx(247))),
+      picturePx(pictureRawRow(padPx(118))),
+    );
     const light = lightOf(a);
     expect(light.colorValue).toBe(color);
     expect(light.colorValue).not.toBe(0);
-    expect([light.positionX, light.positionY]).toEqual([toPositionX(247), toPositionY(118)]);
+    expect([light.positionX, light.positionY]).toEqual([toPositionX(padPx(247)), toPositionY(padPx(118))]);
     expect(light.on).toBe(true);
     expect(light.colorMode).toBe(1);
     const [x, y] = colorsToXYs([color]).map((p) => [p.x, p.y])[0];
     expect([light.colorX, light.colorY]).toEqual([x, y]);
-    expect(light.colorCw).toBe(colorTemperatureAt(118 - 11));
+    expect(light.colorCw).toBe(colorTemperatureAt(padPx(118 - 11)));
     expect(calls.changed).toEqual([['a']]);
   });
 
@@ -286,7 +298,7 @@ describe('dragging', () => {
     drag(state, { x: 187, y: 168 }, { x: 187, y: 336.5 });
     expect(lightOf(a).colorCw).toBe(6500);
     expect(lightOf(a).colorMode).toBe(2);
-    state.onPointerMove(187, 11);
+    state.onPointerMove(padPx(187), padPx(11));
     expect(lightOf(a).colorCw).toBe(2000);
   });
 
@@ -297,10 +309,13 @@ describe('dragging', () => {
     // Pulled onto the circle of 12 w around the top-left corner's centre (36, 23).
     expect(Math.hypot(state.moveX - 36, state.moveY - 23)).toBeCloseTo(12, 9);
     expect(lightOf(a).colorValue).toBe(
-      state.getPixelColor(pictureColumn(state.moveX), pictureRawRow(state.moveY + 8)),
+      state.getPixelColor(
+        picturePx(pictureColumn(padPx(state.moveX))),
+        picturePx(pictureRawRow(padPx(state.moveY + 8))),
+      ),
     );
-    expect(lightOf(a).colorCw).toBe(colorTemperatureAt(state.moveY - 11));
-    state.onPointerMove(999, 200);
+    expect(lightOf(a).colorCw).toBe(colorTemperatureAt(padPx(state.moveY - 11)));
+    state.onPointerMove(padPx(999), padPx(200));
     expect([state.moveX, state.moveY]).toEqual([351, 200]);
   });
 
@@ -312,13 +327,13 @@ describe('dragging', () => {
     drag(state, { x: 187, y: 168 }, { x: 230, y: 230 });
     expect(calls.changed).toEqual([]);
     vi.advanceTimersByTime(100);
-    state.onPointerMove(230, 230);
+    state.onPointerMove(padPx(230), padPx(230));
     expect(calls.changed).toEqual([['a', 'b']]);
     expect(lightOf(a).positionX).toBe(lightOf(b).positionX);
     expect(lightOf(a).colorValue).toBe(lightOf(b).colorValue);
     expect([lightOf(a).positions, lightOf(b).colors]).toEqual(['', []]);
     // A release within the lock merges nothing.
-    state.onPointerDown(anchor(a).x, anchor(a).y);
+    state.onPointerDown(padPx(anchor(a).x), padPx(anchor(a).y));
     state.onPointerUp();
     expect(lightOf(a).pack).toEqual(['La', 'Lb']);
   });
@@ -329,7 +344,7 @@ describe('dragging', () => {
     const a = lamp('a', { pack: ['La', 'Lb'] });
     const b = lamp('b', { pack: ['La', 'Lb'] });
     const { state } = pad([a, b]);
-    state.onPointerDown(187, 168);
+    state.onPointerDown(padPx(187), padPx(168));
     expect(scheduler.liveCount).toBe(before + 1);
     state.dispose();
     expect(scheduler.liveCount).toBe(before);
@@ -344,10 +359,10 @@ describe('joining markers', () => {
     drag(state, { x: 187, y: 168 }, { x: 262, y: 168 });
     expect(calls.vibrations).toBe(1);
     expect(b.selected).toBe(true);
-    state.onPointerMove(262, 260);
+    state.onPointerMove(padPx(262), padPx(260));
     expect(b.selected).toBe(false);
     expect(state.targetSelector).toBeNull();
-    state.onPointerMove(262, 168);
+    state.onPointerMove(padPx(262), padPx(168));
     expect(calls.vibrations).toBe(2);
     calls.changed = [];
     state.onPointerUp();
@@ -376,7 +391,7 @@ describe('joining markers', () => {
     drag(state, { x: 187, y: 168 }, { x: 220, y: 250 });
     state.onPointerUp();
     expect([lightOf(a).pack, lightOf(b).pack]).toEqual([[], []]);
-    expect(lightOf(a).positionY).toBe(toPositionY(250));
+    expect(lightOf(a).positionY).toBe(toPositionY(padPx(250)));
   });
 
   describe('join rule', () => {
@@ -423,7 +438,7 @@ describe('the group popup and pulling out', () => {
     const made = pad(lights);
     const { state } = made;
     const first = anchor(lights[0]);
-    state.onPointerDown(first.x, first.y);
+    state.onPointerDown(padPx(first.x), padPx(first.y));
     const marker = state.currentSelector;
     if (marker === null) throw new Error('no marker');
     state.selectorOnClick(marker.devices);
@@ -479,12 +494,12 @@ describe('the group popup and pulling out', () => {
     const { state, calls } = openGroup([a, b]);
     vi.advanceTimersByTime(100);
     state.onPointerUp();
-    state.onPointerDown(187, 168); // on the popup: only recorded
-    state.onPointerMove(260, 100);
+    state.onPointerDown(padPx(187), padPx(168)); // on the popup: only recorded
+    state.onPointerMove(padPx(260), padPx(100));
     state.onPullOut(b);
-    state.onPointerMove(262, 100);
+    state.onPointerMove(padPx(262), padPx(100));
     expect(calls.changed.at(-1)).toEqual(['b']);
-    expect(lightOf(b).positionX).toBe(toPositionX(262));
+    expect(lightOf(b).positionX).toBe(toPositionX(padPx(262)));
     expect(lightOf(a).positionX).toBe(500);
   });
 
@@ -493,9 +508,9 @@ describe('the group popup and pulling out', () => {
     const b = lamp('b', { pack: ['La', 'Lb'] });
     const { state } = openGroup([a, b]);
     state.packKey.current = { getWidth: () => 154, getHeight: () => 90 };
-    state.onPointerDown(187.5 + 77, 163.5 - 45);
+    state.onPointerDown(padPx(187.5 + 77), padPx(163.5 - 45));
     expect(state.isClickPackWidget()).toBe(true);
-    state.onPointerDown(187.5 + 78, 163.5);
+    state.onPointerDown(padPx(187.5 + 78), padPx(163.5));
     expect(state.isClickPackWidget()).toBe(false);
     state.packKey.current = null;
     expect(state.isClickPackWidget()).toBe(false);
@@ -520,7 +535,7 @@ describe('gradient lights', () => {
     const color = lightOf(g).getColor();
     expect(state.segmentColors.get('g')).toEqual([color, color, color]);
     expect(state.segmentPositions.get('g')).toEqual(['600_400', '600_400', '600_400']);
-    state.onPointerDown(anchor(g).x, anchor(g).y);
+    state.onPointerDown(padPx(anchor(g).x), padPx(anchor(g).y));
     expect(state.curvePoints.length).toBe(0);
   });
 
@@ -530,7 +545,7 @@ describe('gradient lights', () => {
     expect(ids(state)).toEqual([['g/0', 'g/1'], ['g/2']]);
     expect(state.selectors.map((m) => lightOf(m.first).colorValue)).toEqual([FIVE[0], FIVE[4]]);
     expect(state.segmentColors.get('g')).toEqual([FIVE[0], FIVE[2], FIVE[4]]);
-    state.onPointerDown(262, 101);
+    state.onPointerDown(padPx(262), padPx(101));
     expect(state.selectors.every((m) => m.devices.every((d) => d.selected))).toBe(true);
     expect(state.curvePoints.map((p) => [p.x, p.y])).toEqual([
       [187.5, 168.5],
@@ -547,7 +562,7 @@ describe('gradient lights', () => {
   ])('counts places closer than 5 pixels on both axes once for the curve: %s', (positions, count) => {
     const g = gradient('g', positions);
     const { state } = pad([g]);
-    state.onPointerDown(262, 101);
+    state.onPointerDown(padPx(262), padPx(101));
     expect(state.curvePoints.length).toBe(count);
   });
 
@@ -558,9 +573,18 @@ describe('gradient lights', () => {
     const light = lightOf(g);
     expect(light.positions).toBe('200_500,578_587,700_300');
     // Pad points of the places: (75, 168), (216, 197), (262, 101).
-    const picked = state.getPixelColor(pictureColumn(217), pictureRawRow(198));
-    const between01 = state.getPixelColor(pictureColumn(145.5), pictureRawRow(182.5));
-    const between21 = state.getPixelColor(pictureColumn(239), pictureRawRow(149));
+    const picked = state.getPixelColor(
+      picturePx(pictureColumn(padPx(217))),
+      picturePx(pictureRawRow(padPx(198))),
+    );
+    const between01 = state.getPixelColor(
+      picturePx(pictureColumn(padPx(145.5))),
+      picturePx(pictureRawRow(padPx(182.5))),
+    );
+    const between21 = state.getPixelColor(
+      picturePx(pictureColumn(padPx(239))),
+      picturePx(pictureRawRow(padPx(149))),
+    );
     expect(light.colors).toEqual([FIVE[0], between01, picked, between21, FIVE[4]]);
     expect(light.colorArr.map((p) => ({ x: p.x, y: p.y }))).toEqual(colorsToXYs(light.colors));
     expect([light.positionX, light.positionY]).toEqual([578, 587]);
@@ -577,12 +601,14 @@ describe('gradient lights', () => {
     vi.useFakeTimers();
     const g = gradient('g', '');
     const { state } = pad([g]);
-    state.onPointerDown(187, 168);
+    state.onPointerDown(padPx(187), padPx(168));
     vi.advanceTimersByTime(100);
-    state.onPointerMove(250, 250);
+    state.onPointerMove(padPx(250), padPx(250));
     const light = lightOf(g);
     expect([light.positions, light.colors, light.colorArr]).toEqual(['', [], []]);
-    expect(light.colorValue).toBe(state.getPixelColor(pictureColumn(250), pictureRawRow(250)));
+    expect(light.colorValue).toBe(
+      state.getPixelColor(picturePx(pictureColumn(padPx(250))), picturePx(pictureRawRow(padPx(250)))),
+    );
     expect(ids(state)).toEqual([['g/0', 'g/1', 'g/2']]);
   });
 
@@ -592,7 +618,7 @@ describe('gradient lights', () => {
     const { state, calls } = pad([g, a]);
     drag(state, { x: 262, y: 101 }, { x: 75, y: 303 });
     expect(calls.vibrations).toBe(0);
-    state.onPointerMove(187, 168);
+    state.onPointerMove(padPx(187), padPx(168));
     expect(calls.vibrations).toBe(1);
     state.onPointerUp();
     expect(lightOf(g).positions).toBe('200_500,500_500,500_500');
@@ -605,9 +631,9 @@ describe('gradient lights', () => {
     const g = gradient('g', '');
     const a = lamp('a', { position_x: 700 });
     const { state } = pad([g, a]);
-    state.onPointerDown(187, 168);
+    state.onPointerDown(padPx(187), padPx(168));
     vi.advanceTimersByTime(100);
-    state.onPointerMove(262, 168);
+    state.onPointerMove(padPx(262), padPx(168));
     state.onPointerUp();
     expect(lightOf(a).pack).toEqual(['La', 'Lg']);
     expect(lightOf(g).pack).toEqual(['La', 'Lg']);
@@ -629,20 +655,22 @@ describe('gradient lights', () => {
     vi.useFakeTimers();
     const g = gradient('g', '');
     const { state } = pad([g]);
-    state.onPointerDown(187, 168);
+    state.onPointerDown(padPx(187), padPx(168));
     const marker = state.currentSelector;
     if (marker === null) throw new Error('no marker');
     state.selectorOnClick(marker.devices);
-    state.onPointerMove(300, 250);
+    state.onPointerMove(padPx(300), padPx(250));
     state.onPullOut(marker.devices[2]);
-    expect(lightOf(g).positions).toBe(`500_500,500_500,${toPositionX(300)}_${toPositionY(250)}`);
+    expect(lightOf(g).positions).toBe(
+      `500_500,500_500,${toPositionX(padPx(300))}_${toPositionY(padPx(250))}`,
+    );
     expect(ids(state)).toEqual([['g/0', 'g/1'], ['g/2']]);
     expect(lightOf(state.currentSelector?.first ?? g).segmentIndex).toBe(2);
   });
 
   it('reads a short colour list as padded and garbled places as none', () => {
     const short = gradient('s', '200_500,500_500,700_300');
-    lightOf(short).colors = [0xffff0000, 0xff00ff00, 0xff0000ff];
+    lightOf(short).colors = [argb(0xffff0000), argb(0xff00ff00), argb(0xff0000ff)];
     const garbled = gradient('x', '200_500,oops', { position_x: 800, position_y: 800 });
     const { state } = pad([short, garbled]);
     expect(ids(state)).toEqual([['s/0'], ['s/1'], ['s/2'], ['x/0', 'x/1', 'x/2']]);
@@ -650,7 +678,7 @@ describe('gradient lights', () => {
       0xffff0000, 0xff0000ff, 0xff0000ff,
     ]);
     expect(state.segmentPositions.get('x')).toEqual(['800_800', '800_800', '800_800']);
-    state.onPointerDown(anchor(garbled).x, anchor(garbled).y);
+    state.onPointerDown(padPx(anchor(garbled).x), padPx(anchor(garbled).y));
     expect(state.curvePoints.length).toBe(0);
   });
 });

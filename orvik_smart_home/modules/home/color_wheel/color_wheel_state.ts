@@ -10,9 +10,29 @@ import {
   runInAction,
 } from 'mobx';
 import { DeviceModel } from '../../../db/model/device_model';
-import { ColorXY, type LightModel, toPositionX, toPositionY } from '../../../db/model/light_model';
+import { ColorXY, type LightModel } from '../../../db/model/light_model';
 import { type Argb, argbChannels, colorsToXYs, rgbToXy } from '../../../utils/color_utils';
 import { kScreenWidth } from '../../../utils/common_utils';
+import {
+  argb,
+  gatewayChroma,
+  type Kelvin,
+  kelvin,
+  PAD_PICTURE_UNITS,
+  type PadPx,
+  type PicturePx,
+  padPx,
+  perMille,
+  pictureColumn,
+  picturePx,
+  pictureRawRow,
+  pictureSize,
+  placeToPad,
+  placeToPadExact,
+  toInt,
+  toPositionX,
+  toPositionY,
+} from '../../../utils/geometry';
 import { scheduler, type TimerHandle } from '../../../utils/scheduler';
 import { h, w } from '../../../utils/screen_scale';
 import type { Point } from '../../../widgets/painters/path_geometry';
@@ -31,20 +51,15 @@ import {
   colorTemperatureAt,
   dragAnchor,
   hitBoxContains,
-  PAD_PICTURE_UNITS,
-  type PadPx,
   parseSegmentPlaces,
-  pictureColumn,
-  pictureRawRow,
-  pictureSize,
   placeText,
-  placeToPad,
-  placeToPadExact,
   type RoundedAnchor,
   roundCorner,
   TOP_LIMIT_UNITS,
-  toInt,
 } from './pad_geometry';
+
+/** Where a light without a place on the pad is put: its middle. */
+const PAD_CENTRE = perMille(500);
 
 /** Product level-2 category of lights that take part in white mode only. */
 export const WHITE_ONLY_CAT2 = 203;
@@ -93,8 +108,8 @@ export function setLightXy(light: LightModel, color: Argb): void {
   const { r, g, b } = argbChannels(color);
   const [x, y] = rgbToXy(r / 255, g / 255, b / 255);
   if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-  light.colorX = Math.trunc(x);
-  light.colorY = Math.trunc(y);
+  light.colorX = gatewayChroma(Math.trunc(x));
+  light.colorY = gatewayChroma(Math.trunc(y));
 }
 
 /**
@@ -135,8 +150,8 @@ function distinctById(devices: readonly DeviceModel[]): DeviceModel[] {
  */
 export class ColorWheelWidgetState {
   readonly packKey: PackKey = { current: null };
-  colorImgW = 0;
-  colorImgH = 0;
+  colorImgW = picturePx(0);
+  colorImgH = picturePx(0);
   imageBytes: Uint8ClampedArray | null = null;
   /** The rendered picture; none until it is ready and after a mode switch. */
   colorImage: PadPicture | null = null;
@@ -146,15 +161,15 @@ export class ColorWheelWidgetState {
   targetSelector: ColorWheelSelector | null = null;
   showPack = false;
   packDevices: DeviceModel[] = [];
-  downX: PadPx = 0;
-  downY: PadPx = 0;
+  downX = padPx(0);
+  downY = padPx(0);
   clickLock = false;
-  moveX: PadPx = 0;
-  moveY: PadPx = 0;
-  offsetX: PadPx = 0;
-  offsetY: PadPx = 0;
-  pickedColor: Argb = 0;
-  colorTemperature = 0;
+  moveX = padPx(0);
+  moveY = padPx(0);
+  offsetX = padPx(0);
+  offsetY = padPx(0);
+  pickedColor = argb(0);
+  colorTemperature = kelvin(0);
   topLimit: number;
   bottomLimit = BOTTOM_LIMIT_UNITS;
   lastPaletteType: PaletteType = COLOR_MODE;
@@ -176,7 +191,7 @@ export class ColorWheelWidgetState {
   private renderToken = 0;
   private pendingImage: Promise<PadPicture> | null = null;
   private disposed = false;
-  private readonly corner: RoundedAnchor = { x: 0, y: 0, extra: 0 };
+  private readonly corner: RoundedAnchor = { x: padPx(0), y: padPx(0), extra: padPx(0) };
 
   constructor(
     private readonly deps: ColorWheelDeps,
@@ -311,11 +326,11 @@ export class ColorWheelWidgetState {
       if (light === undefined) continue;
       if (this.colourMode && isWhiteOnly(d)) continue;
       if (light.positionX === 0 && light.positionY === 0) {
-        light.positionX = 500;
-        light.positionY = 500;
+        light.positionX = PAD_CENTRE;
+        light.positionY = PAD_CENTRE;
       }
-      if (light.positionX > 1000) light.positionX = 500;
-      if (light.positionY > 1000) light.positionY = 500;
+      if (light.positionX > 1000) light.positionX = PAD_CENTRE;
+      if (light.positionY > 1000) light.positionY = PAD_CENTRE;
       const group = this.selectors.find((m) => lightOf(m.first).pack.includes(light.id));
       if (group !== undefined) {
         group.devices.push(d);
@@ -436,8 +451,8 @@ export class ColorWheelWidgetState {
 
   private takeOffset(device: DeviceModel): void {
     const light = lightOf(device);
-    this.offsetX = light.getComputedX() - this.downX;
-    this.offsetY = light.getComputedY() - this.downY;
+    this.offsetX = padPx(light.getComputedX() - this.downX);
+    this.offsetY = padPx(light.getComputedY() - this.downY);
   }
 
   /** Pointer-down at a pad-area point. */
@@ -572,18 +587,18 @@ export class ColorWheelWidgetState {
     this.moveY = anchor.y;
     this.pickedColor = this.getPixelColor(
       pictureColumn(this.moveX),
-      pictureRawRow(this.moveY + anchor.extra),
+      pictureRawRow(padPx(this.moveY + anchor.extra)),
     );
-    this.colorTemperature = this.getColorTemperature(this.moveY - h(this.topLimit));
-    this.calculatePosition(this.pickedColor, toInt(this.moveX), toInt(this.moveY));
+    this.colorTemperature = this.getColorTemperature(padPx(this.moveY - h(this.topLimit)));
+    this.calculatePosition(this.pickedColor, padPx(toInt(this.moveX)), padPx(toInt(this.moveY)));
     this.callbacks.onColorChanged(m.devices);
   }
 
-  getPixelColor(column: number, rawRow: number): Argb {
+  getPixelColor(column: PicturePx, rawRow: PicturePx): Argb {
     return pixelColorAt(this.imageBytes, this.colorImgW, this.colorImgH, column, rawRow);
   }
 
-  getColorTemperature(offset: PadPx): number {
+  getColorTemperature(offset: PadPx): Kelvin {
     return colorTemperatureAt(offset, this.topLimit, this.bottomLimit);
   }
 
@@ -674,12 +689,12 @@ export class ColorWheelWidgetState {
       if (sc === undefined || sp === undefined) continue;
       const s = lightOf(d).segmentIndex;
       sc[s] = color;
-      const list = [sc[0], 0, sc[1], 0, sc[2]];
+      const list = [sc[0], argb(0), sc[1], argb(0), sc[2]];
       sp[s] = placeText(toPositionX(x), toPositionY(y));
       places = sp.join(',');
       const pads = sp.map((text) => {
         const [px, py] = text.split('_').map(Number);
-        return placeToPad({ x: px, y: py });
+        return placeToPad({ x: perMille(px), y: perMille(py) });
       });
       list[1] = this.colorBetween(pads[0], pads[1]);
       list[3] = this.colorBetween(pads[2], pads[1]);
@@ -692,8 +707,8 @@ export class ColorWheelWidgetState {
   }
 
   private colorBetween(a: { x: PadPx; y: PadPx }, b: { x: PadPx; y: PadPx }): Argb {
-    const mx = (a.x + b.x) / 2;
-    const my = (a.y + b.y) / 2;
+    const mx = padPx((a.x + b.x) / 2);
+    const my = padPx((a.y + b.y) / 2);
     return this.getPixelColor(pictureColumn(mx), pictureRawRow(my));
   }
 
@@ -701,8 +716,8 @@ export class ColorWheelWidgetState {
 
   /** Pointer-up: join the dragged marker with its target unless the popup or the click lock says no. */
   onPointerUp(): void {
-    this.offsetX = 0;
-    this.offsetY = 0;
+    this.offsetX = padPx(0);
+    this.offsetY = padPx(0);
     if (this.showPack && this.isClickPackWidget()) return;
     if (!this.clickLock && !this.showPack) this.mergeView();
   }
@@ -863,8 +878,8 @@ export class ColorWheelWidgetState {
       const sp = this.segmentPositions.get(p.id);
       if (sp !== undefined) {
         sp[pulledLight.segmentIndex] = placeText(
-          toPositionX(toInt(this.moveX)),
-          toPositionY(toInt(this.moveY)),
+          toPositionX(padPx(toInt(this.moveX))),
+          toPositionY(padPx(toInt(this.moveY))),
         );
         this.segmentPositions.set(p.id, sp);
         for (const q of this.devices) {

@@ -13,6 +13,7 @@ import {
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { Argb } from '../../../utils/color_utils';
 import { kScreenWidth } from '../../../utils/common_utils';
+import { argb, PAD_PICTURE_UNITS, type PadPx, padPx } from '../../../utils/geometry';
 import { h, w } from '../../../utils/screen_scale';
 import { vibrate } from '../../../utils/vibrate';
 import { cssColor } from '../../../widgets/css_color';
@@ -27,7 +28,7 @@ import { COLOR_MODE, type PaletteType, type PictureCanvas, WHITE_MODE } from './
 import type { ColorWheelSelector } from './color_wheel_selector';
 import { ColorWheelSelectorView } from './color_wheel_selector_view';
 import { type ColorWheelDeps, ColorWheelWidgetState } from './color_wheel_state';
-import { PAD_BOX_HEIGHT_UNITS, PAD_PICTURE_UNITS } from './pad_geometry';
+import { PAD_BOX_HEIGHT_UNITS } from './pad_geometry';
 
 /** What the owner reaches of the pad: the mode switch and the re-pick of the active marker. */
 export type ColorWheelWidgetHandle = Pick<ColorWheelWidgetState, 'choosePalette' | 'refresh'>;
@@ -118,9 +119,9 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
   const boxWidth = kScreenWidth();
   const boxHeight = h(PAD_BOX_HEIGHT_UNITS);
 
-  const local = (e: PointerEvent): { x: number; y: number } => {
+  const local = (e: PointerEvent): { x: PadPx; y: PadPx } => {
     const rect = boxRef.current?.getBoundingClientRect();
-    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
+    return { x: padPx(e.clientX - (rect?.left ?? 0)), y: padPx(e.clientY - (rect?.top ?? 0)) };
   };
 
   const capture = (pointerId: number) => {
@@ -253,7 +254,7 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
           style={{
             ...pictureBox,
             borderRadius: wu(12),
-            background: cssColor(0x33003859),
+            background: cssColor(argb(0x33003859)),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  padPx,
+  pictureColumn,
+  picturePx,
+  pictureRawRow,
+  pictureRow,
+  pictureSize,
+} from '../../../utils/geometry';
+import {
   colorTemperatureAt,
   dragAnchor,
   hitBoxContains,
   parseSegmentPlaces,
-  pictureColumn,
-  pictureRawRow,
-  pictureRow,
-  pictureSize,
   roundCorner,
 } from './pad_geometry';
 
@@ -24,7 +28,7 @@ describe('colour temperature from the height', () => {
     [0.1, 2001], // 2001.38
     [100, 3382], // 3382.49 rounds down
   ])('offset %d h gives %d K', (offset, kelvin) => {
-    expect(colorTemperatureAt(offset)).toBe(kelvin);
+    expect(colorTemperatureAt(padPx(offset))).toBe(kelvin);
   });
 });
 
@@ -46,15 +50,15 @@ describe('hit box of a marker', () => {
     [100, 62, 100, 125, false],
     [100, 30, 100, 92.9, true],
   ])('marker at (%d, %d) holds (%d, %d): %s', (cx, cy, x, y, inside) => {
-    expect(hitBoxContains(cx, cy, x, y)).toBe(inside);
+    expect(hitBoxContains(padPx(cx), padPx(cy), padPx(x), padPx(y))).toBe(inside);
   });
 });
 
 describe('drag limits and corner rounding', () => {
   it('keeps the anchor inside 24 w .. width − 24 w by 11 h .. 336.5 h', () => {
-    expect(dragAnchor(-50, -50, 0, 0)).toEqual({ x: 24, y: 11 });
-    expect(dragAnchor(999, 999, 0, 0)).toEqual({ x: 351, y: 336.5 });
-    expect(dragAnchor(100, 100, 5, -7)).toEqual({ x: 105, y: 93 });
+    expect(dragAnchor(padPx(-50), padPx(-50), padPx(0), padPx(0))).toEqual({ x: 24, y: 11 });
+    expect(dragAnchor(padPx(999), padPx(999), padPx(0), padPx(0))).toEqual({ x: 351, y: 336.5 });
+    expect(dragAnchor(padPx(100), padPx(100), padPx(5), padPx(-7))).toEqual({ x: 105, y: 93 });
   });
 
   it.each([
@@ -64,7 +68,7 @@ describe('drag limits and corner rounding', () => {
     ['bottom left', 24, 336.5, 36, 324.5, 0],
     ['bottom right', 351, 336.5, 339, 324.5, 0],
   ])('%s corner', (_name, x, y, cx, cy, extra) => {
-    const out = roundCorner(x, y);
+    const out = roundCorner(padPx(x), padPx(y));
     expect(Math.hypot(out.x - cx, out.y - cy)).toBeCloseTo(12, 9);
     // Along the same direction from the centre.
     expect(Math.sign(out.x - cx)).toBe(Math.sign(x - cx));
@@ -73,21 +77,21 @@ describe('drag limits and corner rounding', () => {
   });
 
   it('leaves points inside a corner circle, and outside the corner zones, as they are', () => {
-    expect(roundCorner(30, 20)).toEqual({ x: 30, y: 20, extra: 8 });
-    expect(roundCorner(24, 100)).toEqual({ x: 24, y: 100, extra: 0 });
-    expect(roundCorner(200, 11)).toEqual({ x: 200, y: 11, extra: 0 });
+    expect(roundCorner(padPx(30), padPx(20))).toEqual({ x: 30, y: 20, extra: 8 });
+    expect(roundCorner(padPx(24), padPx(100))).toEqual({ x: 24, y: 100, extra: 0 });
+    expect(roundCorner(padPx(200), padPx(11))).toEqual({ x: 200, y: 11, extra: 0 });
   });
 });
 
 describe('picture pixels of pad-area points', () => {
   it('picture is 981 pixels square, columns start 24 w in, rows are read 17 h above', () => {
     expect(pictureSize()).toEqual({ width: 981, height: 981 });
-    expect(pictureColumn(24)).toBe(0);
-    expect(pictureColumn(100.5)).toBe(229);
-    expect(pictureRawRow(100.5)).toBe(301);
-    expect(pictureRow(301, 981)).toBe(249);
-    expect(pictureRow(0, 981)).toBe(1);
-    expect(pictureRow(5000, 981)).toBe(980);
+    expect(pictureColumn(padPx(24))).toBe(0);
+    expect(pictureColumn(padPx(100.5))).toBe(229);
+    expect(pictureRawRow(padPx(100.5))).toBe(301);
+    expect(pictureRow(picturePx(301), picturePx(981))).toBe(249);
+    expect(pictureRow(picturePx(0), picturePx(981))).toBe(1);
+    expect(pictureRow(picturePx(5000), picturePx(981))).toBe(980);
   });
 });
 

@@ -1,24 +1,26 @@
-import type { LogicalPx, PerMille } from '../../../db/model/light_model';
-import { getComputedRealX, getComputedRealY, PAD_HEIGHT_UNITS } from '../../../db/model/light_model';
-import { kScreenWidth } from '../../../utils/common_utils';
+import type { LightModel } from '../../../db/model/light_model';
+import {
+  clamp,
+  type Kelvin,
+  kelvin,
+  type PadPx,
+  type PerMille,
+  type PerMillePlace,
+  padLeft,
+  padPx,
+  padRight,
+  perMille,
+  toInt,
+} from '../../../utils/geometry';
 import { h, w } from '../../../utils/screen_scale';
 
 /**
- * Geometry of the colour pad. Three coordinate spaces meet here, each with one conversion:
- * - pad-area pixels (`PadPx`): logical pixels of the pad's box, kScreenWidth wide and 347 h high;
- * - picture pixels (`PicturePx`): columns and rows of the pad picture, drawn at three pixels per
- *   logical pixel and shown 24 w from the box's left edge;
- * - per mille (`PerMille`): a light's stored place, x of the screen width and y of 337 h.
+ * What the colour pad does in its own pixels (`PadPx`, see utils/geometry for the conversions to
+ * picture pixels and per mille): hit boxes, drag limits, the rounded corners and segment places.
  */
-export type PadPx = LogicalPx;
-export type PicturePx = number;
 
-/** The pad picture is this many design units square. */
-export const PAD_PICTURE_UNITS = 327;
 /** Height of the pad's box in height units. */
 export const PAD_BOX_HEIGHT_UNITS = 347;
-/** Pixels of the picture per logical pixel. */
-export const PICTURE_SCALE = 3;
 /** Upper and lower drag limits of the home pad, in height units. */
 export const TOP_LIMIT_UNITS = 11;
 export const BOTTOM_LIMIT_UNITS = 336.5;
@@ -26,60 +28,15 @@ export const BOTTOM_LIMIT_UNITS = 336.5;
 export const MIN_KELVIN = 2000;
 export const MAX_KELVIN = 6500;
 
-/** Truncation toward zero, as the picture index and hit-box arithmetic wants it. */
-export function toInt(value: number): number {
-  return Math.trunc(value) + 0;
-}
-
-export function clamp(value: number, low: number, high: number): number {
-  return value < low ? low : Math.min(value, high);
-}
-
-/** Left edge of the picture in the pad box: the picture is centred in a box as wide as the screen. */
-export function padLeft(): PadPx {
-  return w(24);
-}
-
-export function padRight(): PadPx {
-  return kScreenWidth() - w(24);
-}
-
-/** Size of the pad picture in its own pixels. */
-export function pictureSize(): { width: PicturePx; height: PicturePx } {
-  return {
-    width: toInt(w(PAD_PICTURE_UNITS) * PICTURE_SCALE),
-    height: toInt(h(PAD_PICTURE_UNITS) * PICTURE_SCALE),
-  };
-}
-
-/** Picture column of a pad-area x. */
-export function pictureColumn(x: PadPx): PicturePx {
-  return toInt((x - padLeft()) * PICTURE_SCALE);
-}
-
-/** Raw picture row of a pad-area y; the lookup shifts it into the picture (`pictureRow`). */
-export function pictureRawRow(y: PadPx): PicturePx {
-  return toInt(y * PICTURE_SCALE);
-}
-
-/** The picture row a raw row is read at: 17 h above, as the lights were tuned, kept inside the picture. */
-export function pictureRow(rawRow: PicturePx, pictureHeight: PicturePx): PicturePx {
-  return clamp(toInt(rawRow - PICTURE_SCALE * h(17) - 1), 1, pictureHeight - 1);
-}
-
-export function pictureColumnClamped(column: PicturePx, pictureWidth: PicturePx): PicturePx {
-  return clamp(column, 1, pictureWidth - 1);
-}
-
 /** Kelvin of a marker `offset` pixels below the upper drag limit; the whole travel spans 2000..6500 K. */
 export function colorTemperatureAt(
   offset: PadPx,
   topLimit = TOP_LIMIT_UNITS,
   bottomLimit = BOTTOM_LIMIT_UNITS,
-): number {
+): Kelvin {
   const raw = MIN_KELVIN + (offset * (MAX_KELVIN - MIN_KELVIN)) / h(bottomLimit - topLimit);
   const k = Math.sign(raw) * Math.round(Math.abs(raw));
-  return clamp(k, MIN_KELVIN, MAX_KELVIN);
+  return kelvin(clamp(k, MIN_KELVIN, MAX_KELVIN));
 }
 
 /**
@@ -105,8 +62,8 @@ export function dragAnchor(
   bottomLimit = BOTTOM_LIMIT_UNITS,
 ): { x: PadPx; y: PadPx } {
   return {
-    x: clamp(x + offsetX, padLeft(), padRight()),
-    y: clamp(y + offsetY, h(topLimit), h(bottomLimit)),
+    x: padPx(clamp(x + offsetX, padLeft(), padRight())),
+    y: padPx(clamp(y + offsetY, h(topLimit), h(bottomLimit))),
   };
 }
 
@@ -127,7 +84,7 @@ export function roundCorner(
   y: PadPx,
   topLimit = TOP_LIMIT_UNITS,
   bottomLimit = BOTTOM_LIMIT_UNITS,
-  out: RoundedAnchor = { x: 0, y: 0, extra: 0 },
+  out: RoundedAnchor = { x: padPx(0), y: padPx(0), extra: padPx(0) },
 ): RoundedAnchor {
   const left = padLeft();
   const right = padRight();
@@ -140,13 +97,13 @@ export function roundCorner(
   const isRight = right - r <= x && x <= right;
   out.x = x;
   out.y = y;
-  out.extra = 0;
+  out.extra = padPx(0);
   let cx = 0;
   let cy = 0;
   if (isTop && (isLeft || isRight)) {
     cx = isLeft ? left + r : right - r;
     cy = top + r;
-    out.extra = w(8);
+    out.extra = padPx(w(8));
   } else if (isBottom && (isLeft || isRight)) {
     cx = isLeft ? left + r : right - r;
     cy = bottom - r;
@@ -157,17 +114,14 @@ export function roundCorner(
   const dy = y - cy;
   const distance = Math.sqrt(dx * dx + dy * dy);
   if (distance > r) {
-    out.x = cx + (dx * r) / distance;
-    out.y = cy + (dy * r) / distance;
+    out.x = padPx(cx + (dx * r) / distance);
+    out.y = padPx(cy + (dy * r) / distance);
   }
   return out;
 }
 
 /** A segment place as stored: per-mille x, "_", per-mille y. */
-export interface SegmentPlace {
-  x: PerMille;
-  y: PerMille;
-}
+export type SegmentPlace = PerMillePlace;
 
 const PLACE = /^\s*(-?\d+)_(-?\d+)\s*$/;
 
@@ -183,21 +137,11 @@ export function parseSegmentPlaces(positions: string): SegmentPlace[] | null {
   for (const part of parts) {
     const match = PLACE.exec(part);
     if (match === null) return null;
-    places.push({ x: Number(match[1]), y: Number(match[2]) });
+    places.push({ x: perMille(Number(match[1])), y: perMille(Number(match[2])) });
   }
   return places;
 }
 
 export function placeText(x: PerMille, y: PerMille): string {
   return `${x}_${y}`;
-}
-
-/** Pad-area pixels of a per-mille place, truncated like a light's own place. */
-export function placeToPad(place: SegmentPlace): { x: PadPx; y: PadPx } {
-  return { x: getComputedRealX(place.x), y: getComputedRealY(place.y) };
-}
-
-/** Pad-area pixels of a per-mille place, not truncated (the curve's points). */
-export function placeToPadExact(place: SegmentPlace): { x: PadPx; y: PadPx } {
-  return { x: (place.x * kScreenWidth()) / 1000, y: (place.y * h(PAD_HEIGHT_UNITS)) / 1000 };
 }

@@ -4,15 +4,13 @@ import type { Argb } from '../../../utils/color_utils';
 import { rgba } from '../../../utils/common_utils';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { sp } from '../../../utils/screen_scale';
+import { alertRed, onlineGreen, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { gradientAndShadow } from '../../../widgets/shadows';
 import { normalText } from '../../../widgets/text_style';
-
-const ONLINE_GREEN = rgba(98, 209, 129, 1);
-const OFFLINE_RED = rgba(244, 108, 98, 1);
 
 /** Opacity of the name: 0.6 while the first light is off; 1 otherwise and without a light. */
 export function getOpacity(device: DeviceModel): number {
@@ -58,7 +56,7 @@ export const ItemPaletteLightWidget = observer(function ItemPaletteLightWidget({
 }) {
   const bgOpacity = getBgOpacity(device);
   const background = gradientAndShadow({
-    colors: [rgba(0xea, 0xf5, 0xf7, bgOpacity), withOpacity(0xffffffff, bgOpacity)],
+    colors: [rgba(0xea, 0xf5, 0xf7, bgOpacity), withOpacity(white, bgOpacity)],
     direction: 'to bottom right',
   });
   const ring = ringColors(device);
@@ -148,7 +146,7 @@ export const ItemPaletteLightWidget = observer(function ItemPaletteLightWidget({
           width: wu(8),
           height: wu(8),
           borderRadius: wu(4),
-          background: cssColor(device.online ? ONLINE_GREEN : OFFLINE_RED),
+          background: cssColor(device.online ? onlineGreen : alertRed),
         }}
       />
     </div>

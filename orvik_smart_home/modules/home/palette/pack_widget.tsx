@@ -10,11 +10,11 @@ import {
 } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { lightGlint } from '../../../http/network_request';
+import { navy, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { withOpacity } from '../../../widgets/painters/colors';
-import { textNavy } from '../../../widgets/text_style';
 import { NO_TILE, PackWidgetState } from './pack_widget_state';
 
 /** What the pad reads of an open popup: its size, to tell a touch inside it from one outside. */
@@ -74,7 +74,7 @@ export const PackItem = observer(function PackItem({
           style={{
             width: wu(40 * f),
             height: wu(40 * f),
-            background: cssColor(on ? textNavy : 0xffffffff),
+            background: cssColor(on ? navy : white),
             maskImage: `url("${icon}")`,
             maskSize: '100% 100%',
             WebkitMaskImage: `url("${icon}")`,
@@ -191,7 +191,7 @@ export const PackWidget = observer(function PackWidget({ devices, onPullOut, ref
         width,
         height,
         padding: hu(10),
-        background: cssColor(withOpacity(0xffffffff, 0.4)),
+        background: cssColor(withOpacity(white, 0.4)),
         border: `${wu(2)} solid #ffffff`,
         borderRadius: wu(12),
       }}

@@ -3,7 +3,9 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { useRouteArguments } from '../../../configs/navigator_view';
 import { S } from '../../../generated/l10n';
 import { kScreenWidth } from '../../../utils/common_utils';
+import { argb } from '../../../utils/geometry';
 import { h, sp, w } from '../../../utils/screen_scale';
+import { accent, accentEnd, navy } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { BrightnessSlider, type BrightnessSliderState } from '../../../widgets/brightness_slider';
 import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
@@ -13,13 +15,10 @@ import { hu, wu } from '../../../widgets/css_units';
 import { showDialogDelete } from '../../../widgets/dialog_delete';
 import { getPaletteDivide } from '../../../widgets/divides';
 import { pageBg5 } from '../../../widgets/page_bg';
-import { boldText, textNavy } from '../../../widgets/text_style';
+import { boldText } from '../../../widgets/text_style';
 import { ColorWheelWidget, type ColorWheelWidgetHandle } from '../color_wheel/color_wheel_widget';
 import { ItemPaletteLightWidget } from './item_palette_light_widget';
 import { _PalettePageState, appPalettePageDeps } from './palette_page_state';
-
-const ACCENT = 0xff179be7;
-const ACCENT_END = 0xff10d7dc;
 
 function confirmSaveScene(): Promise<string | undefined> {
   return showDialogDelete({
@@ -27,7 +26,7 @@ function confirmSaveScene(): Promise<string | undefined> {
     content: S.current.save_to_scene_content,
     cancelText: S.current.back,
     confirmText: S.current.create,
-    confirmColor: ACCENT,
+    confirmColor: accent,
   });
 }
 
@@ -234,8 +233,8 @@ function ModeTab({
   onTap: () => void;
 }) {
   const tile: CSSProperties = chosen
-    ? { backgroundImage: `linear-gradient(to bottom, ${cssColor(ACCENT)}, ${cssColor(ACCENT_END)})` }
-    : { background: '#ffffff', boxShadow: `0 0 ${wu(4)} ${cssColor(0x1a003859)}` };
+    ? { backgroundImage: `linear-gradient(to bottom, ${cssColor(accent)}, ${cssColor(accentEnd)})` }
+    : { background: '#ffffff', boxShadow: `0 0 ${wu(4)} ${cssColor(argb(0x1a003859))}` };
   return (
     <button
       type="button"
@@ -265,7 +264,7 @@ function ModeTab({
       >
         <img alt="" draggable={false} src={assetUrl(icon)} style={{ width: wu(20), height: wu(20) }} />
       </span>
-      <span style={{ fontSize: sp(12), color: cssColor(chosen ? ACCENT : textNavy), lineHeight: 1.2 }}>
+      <span style={{ fontSize: sp(12), color: cssColor(chosen ? accent : navy), lineHeight: 1.2 }}>
         {label}
       </span>
     </button>

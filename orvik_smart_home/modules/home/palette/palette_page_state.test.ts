@@ -8,6 +8,7 @@ import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, lightJson, productJson, roomJson } from '../../../db/model/model_fixtures';
 import { RoomModel } from '../../../db/model/room_model';
 import { colorsToXYs } from '../../../utils/color_utils';
+import { argb, perMille } from '../../../utils/geometry';
 import { throttle } from '../../../utils/time_controller';
 import { appStateController, getAllDevice, putLight, setSkipNextPoll } from '../controller/device_control';
 import { colorBody, sceneColors } from './palette_bodies';
@@ -47,8 +48,8 @@ describe('colour command body', () => {
   it('sends the colour list as xy points made from the colours, an empty list when there are none', () => {
     const l = light({ color_arr: [{ x: 1, y: 2 }] });
     expect(colorBody(l, palette).color_arr).toEqual([]);
-    l.colors = [0xffff0000, 0xff00ff00];
-    expect(colorBody(l, palette).color_arr).toEqual(colorsToXYs([0xffff0000, 0xff00ff00]));
+    l.colors = [argb(0xffff0000), argb(0xff00ff00)];
+    expect(colorBody(l, palette).color_arr).toEqual(colorsToXYs([argb(0xffff0000), argb(0xff00ff00)]));
   });
 
   it('lists the group by light id, in palette order, leaving out lights not on the palette', () => {
@@ -228,8 +229,8 @@ describe('light commands', () => {
     const drag = (x: number) => {
       // What the pad does on each pointer move: writes the place into the record, then reports it.
       runInAction(() => {
-        light.positionX = x;
-        light.positionY = 2 * x;
+        light.positionX = perMille(x);
+        light.positionY = perMille(2 * x);
         light.colorMode = 1;
       });
       state.onColorChanged([down]);

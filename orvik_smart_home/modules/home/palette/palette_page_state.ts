@@ -5,6 +5,7 @@ import type { JsonObject } from '../../../db/model/json_read';
 import { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import { createColorScene } from '../../../http/network_request';
+import { argb } from '../../../utils/geometry';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
 import { showIconToast, showNormalToast } from '../../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
@@ -250,7 +251,7 @@ export class _PalettePageState {
         if (!device.selected) continue;
         const light = device.lights[0];
         if (light !== undefined) {
-          light.colorValue = 0;
+          light.colorValue = argb(0);
           light.colorMode = this.isColor ? 1 : 2;
         }
         chosen.push(device);

@@ -3,6 +3,7 @@ import type { DeviceModel } from '../../../db/model/device_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
+import { noColorWarm } from '../../../utils/theme';
 import { withOpacity } from '../../../widgets/painters/colors';
 import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController, lightSwitch } from '../controller/device_control';
@@ -16,7 +17,6 @@ export const TICK_OFF_ICON = 'assets/icon/icon_choose_normal.png';
 export const DEFAULT_ROOM_PICTURE = 'assets/room/room28_big_g.png';
 
 /** Warm white of a light that reports no colour, as `LightModel` draws it. */
-const NO_COLOR_WARM: Argb = 0xffffc86f;
 const RING_OPACITY = 0.6;
 
 /** The room of a device, or none when the record carries none. */
@@ -83,7 +83,7 @@ export class _DeviceCardWidgetState {
   /** The ring: each colour of the light at 60 %, then the first once more so the seam closes. */
   getLightColors(): Argb[] {
     const light = firstLight(this.device);
-    const colors = light === undefined ? [NO_COLOR_WARM] : light.getColors();
+    const colors = light === undefined ? [noColorWarm] : light.getColors();
     if (colors.length === 0) return [];
     const faded = colors.map((color) => withOpacity(color, RING_OPACITY));
     faded.push(faded[0]);

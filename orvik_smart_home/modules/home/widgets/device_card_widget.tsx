@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
-import type { Argb } from '../../../utils/color_utils';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
+import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
+import { alertRed, faintNavy, onlineGreen, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -20,10 +21,7 @@ import {
 import { stopPress, usePressGestures } from './press_gestures';
 
 /** Online marks of the device cards. */
-export const ONLINE_GREEN: Argb = 0xff62d181;
-export const OFFLINE_RED: Argb = 0xfff46c62;
 /** The faint navy of the status texts and room badges. */
-export const FAINT_NAVY: Argb = 0x33003859;
 
 export interface DeviceCardWidgetProps {
   editing: boolean;
@@ -35,11 +33,11 @@ export interface DeviceCardWidgetProps {
 }
 
 const cardBackground: CSSProperties = gradientAndShadow({
-  colors: [0xfff0f9ff, 0xfff7f8f8],
+  colors: [argb(0xfff0f9ff), argb(0xfff7f8f8)],
   direction: 'to bottom',
 });
-const fadeRight = cssLinearGradient({ colors: [0x00f8feff, 0xfffbfffe], direction: 'to right' });
-const fadeDown = cssLinearGradient({ colors: [0x00f8feff, 0xfffbfffe], direction: 'to bottom' });
+const fadeRight = cssLinearGradient({ colors: [argb(0x00f8feff), argb(0xfffbfffe)], direction: 'to right' });
+const fadeDown = cssLinearGradient({ colors: [argb(0x00f8feff), argb(0xfffbfffe)], direction: 'to bottom' });
 
 function Picture({ path, style }: { path: string; style: CSSProperties }) {
   return <img alt="" draggable={false} src={assetUrl(path)} style={{ display: 'block', ...style }} />;
@@ -67,7 +65,7 @@ const ColorRing = observer(function ColorRing({ state }: { state: _DeviceCardWid
           position: 'absolute',
           inset: wu(2),
           borderRadius: wu(8),
-          background: cssColor(0xffffffff),
+          background: cssColor(white),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -128,11 +126,11 @@ export const StatusLine = observer(function StatusLine({
           width: wu(2),
           height: hu(5),
           borderRadius: 1,
-          background: cssColor(online ? ONLINE_GREEN : OFFLINE_RED),
+          background: cssColor(online ? onlineGreen : alertRed),
         }}
       />
       <div style={{ width: wu(6) }} />
-      <span style={{ ...normalText(sp(10)), color: cssColor(FAINT_NAVY), whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ ...normalText(sp(10)), color: cssColor(faintNavy), whiteSpace: 'nowrap' }}>{text}</span>
     </div>
   );
 });
@@ -161,14 +159,14 @@ export const RoomBadge = observer(function RoomBadge({
         height: hu(16),
         padding: `0 ${wu(4)}`,
         borderRadius: wu(4),
-        background: cssColor(0x99f2f8ff),
+        background: cssColor(argb(0x99f2f8ff)),
         display: 'flex',
         alignItems: 'center',
         boxSizing: 'border-box',
         ...style,
       }}
     >
-      <span style={{ ...normalText(sp(8)), color: cssColor(FAINT_NAVY), whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ ...normalText(sp(8)), color: cssColor(faintNavy), whiteSpace: 'nowrap' }}>{text}</span>
     </div>
   );
 });

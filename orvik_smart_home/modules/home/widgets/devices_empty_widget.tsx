@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../../generated/l10n';
+import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
@@ -46,7 +47,7 @@ export const DevicesEmptyWidget = observer(function DevicesEmptyWidget() {
             whiteSpace: 'pre-wrap',
             fontSize: sp(14),
             lineHeight: 1.3,
-            color: cssColor(0x7f003859),
+            color: cssColor(argb(0x7f003859)),
           }}
         >
           {S.current.no_device_hint}

@@ -2,14 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { kScreenHeight, kScreenWidth } from '../../../utils/common_utils';
+import { type Argb, argb } from '../../../utils/geometry';
 import { sp, w } from '../../../utils/screen_scale';
+import { navy, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { CustomPaint } from '../../../widgets/painters/custom_paint';
 import { DashedRectPainter } from '../../../widgets/painters/dashed_rect_painter';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
-import { boldTextWhite, normalText, textNavy } from '../../../widgets/text_style';
+import { boldTextWhite, normalText } from '../../../widgets/text_style';
 import { type BridgeChooseHandle, DialogBridgeChooseState } from './dialog_bridge_choose_state';
 import { ItemBridgeChoose } from './item_bridge_choose';
 
@@ -18,7 +20,7 @@ const ADD_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z';
 const CLOSE_PATH =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
 
-function Glyph({ path, color, size }: { path: string; color: number; size: string }) {
+function Glyph({ path, color, size }: { path: string; color: Argb; size: string }) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -46,7 +48,7 @@ const GatewayList = observer(function GatewayList({ state }: { state: DialogBrid
 });
 
 function AddBridgeTile({ onTap }: { onTap: () => void }) {
-  const [painter] = useState(() => new DashedRectPainter(withOpacity(textNavy, 0.4), w(8)));
+  const [painter] = useState(() => new DashedRectPainter(withOpacity(navy, 0.4), w(8)));
   return (
     <div
       role="button"
@@ -60,7 +62,10 @@ function AddBridgeTile({ onTap }: { onTap: () => void }) {
         boxSizing: 'border-box',
         padding: wu(4),
         borderRadius: wu(12),
-        backgroundImage: cssLinearGradient({ colors: [0xcceff9ff, 0xccfbfffe], direction: 'to bottom' }),
+        backgroundImage: cssLinearGradient({
+          colors: [argb(0xcceff9ff), argb(0xccfbfffe)],
+          direction: 'to bottom',
+        }),
         cursor: 'pointer',
       }}
     >
@@ -78,7 +83,7 @@ function AddBridgeTile({ onTap }: { onTap: () => void }) {
             justifyContent: 'center',
           }}
         >
-          <Glyph path={ADD_PATH} color={textNavy} size={wu(24)} />
+          <Glyph path={ADD_PATH} color={navy} size={wu(24)} />
           <div style={{ flex: 'none', width: wu(4) }} />
           <span style={{ ...normalText(sp(16)), whiteSpace: 'nowrap' }}>{S.current.add_bridge}</span>
         </div>
@@ -115,7 +120,7 @@ export const DialogBridgeChoose = observer(function DialogBridgeChoose({
         height: kScreenHeight(),
         borderRadius: 20,
         overflow: 'hidden',
-        background: cssColor(withOpacity(textNavy, 0.3)),
+        background: cssColor(withOpacity(navy, 0.3)),
         backdropFilter: 'blur(10px)',
         WebkitBackdropFilter: 'blur(10px)',
       }}
@@ -142,7 +147,7 @@ export const DialogBridgeChoose = observer(function DialogBridgeChoose({
         onClick={() => state.close()}
         style={{ position: 'absolute', top: hu(66), right: wu(32), cursor: 'pointer' }}
       >
-        <Glyph path={CLOSE_PATH} color={0xffffffff} size={wu(32)} />
+        <Glyph path={CLOSE_PATH} color={white} size={wu(32)} />
       </div>
     </div>
   );

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { BridgeModel } from '../../../db/model/bridge_model';
+import type { Argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
+import { lightBlue, paleBlue, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { hu, wu } from '../../../widgets/css_units';
 import { gradientAndShadow } from '../../../widgets/shadows';
@@ -9,7 +11,7 @@ import { boldText, normalText } from '../../../widgets/text_style';
 /** What one chooser row shows for its gateway. */
 export function bridgeRowLook(bridge: Pick<BridgeModel, 'selected'>): {
   selected: boolean;
-  colors: readonly [number, number];
+  colors: readonly [Argb, Argb];
   picture: string;
   mark: string;
 } {
@@ -17,13 +19,13 @@ export function bridgeRowLook(bridge: Pick<BridgeModel, 'selected'>): {
   return selected
     ? {
         selected,
-        colors: [0xff89dff9, 0xffebf6ff],
+        colors: [lightBlue, paleBlue],
         picture: 'assets/icon/icon_bridge_blue_56.png',
         mark: 'assets/icon/icon_choose_seleced.png',
       }
     : {
         selected,
-        colors: [0xffffffff, 0xffffffff],
+        colors: [white, white],
         picture: 'assets/icon/icon_bridge_black_56.png',
         mark: 'assets/icon/icon_choose_normal.png',
       };

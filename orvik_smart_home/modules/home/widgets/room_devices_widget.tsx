@@ -3,8 +3,10 @@ import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
+import { argb } from '../../../utils/geometry';
 import { scheduler } from '../../../utils/scheduler';
 import { sp } from '../../../utils/screen_scale';
+import { lightBlue, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -22,9 +24,8 @@ export interface RoomDevicesWidgetProps {
   room: RoomModel;
 }
 
-const SWITCH_ON_TRACK = 0xff00b8e7;
-const SWITCH_OFF_TRACK = 0xff20617d;
-const LOADING_BLUE = 0xff89dff9;
+const SWITCH_ON_TRACK = argb(0xff00b8e7);
+const SWITCH_OFF_TRACK = argb(0xff20617d);
 /** Width : height of a light card's grid cell. */
 const CELL_ASPECT = 1.5961;
 
@@ -40,8 +41,8 @@ function Loading() {
           height: 36,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: `4px solid ${cssColor(withOpacity(LOADING_BLUE, 0.25))}`,
-          borderTopColor: cssColor(LOADING_BLUE),
+          border: `4px solid ${cssColor(withOpacity(lightBlue, 0.25))}`,
+          borderTopColor: cssColor(lightBlue),
           animation: 'orvik-spin 1s linear infinite',
         }}
       />
@@ -82,8 +83,8 @@ const AllOnSwitch = observer(function AllOnSwitch({ state }: { state: _RoomDevic
           width: wu(27),
           height: wu(27),
           borderRadius: '50%',
-          background: cssColor(0xffffffff),
-          boxShadow: cssShadow(0x26000000, 4, 0),
+          background: cssColor(white),
+          boxShadow: cssShadow(argb(0x26000000), 4, 0),
           transition: 'left 200ms',
         }}
       />
@@ -97,7 +98,7 @@ const sceneCardBase: CSSProperties = {
   margin: `0 ${wu(5)}`,
   padding: `0 ${wu(16)}`,
   borderRadius: wu(12),
-  boxShadow: cssShadow(0x14003859, 6, 0),
+  boxShadow: cssShadow(argb(0x14003859), 6, 0),
   backgroundSize: 'cover',
   backgroundPosition: 'center',
   display: 'flex',

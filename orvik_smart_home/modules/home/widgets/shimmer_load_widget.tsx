@@ -1,11 +1,13 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { kScreenWidth } from '../../../utils/common_utils';
+import { argb } from '../../../utils/geometry';
 import { h, w } from '../../../utils/screen_scale';
+import { white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 
 const SWEEP_MS = 1500;
-const BASE = 0xffe0e0e0;
-const HIGHLIGHT = 0xffffffff;
+const BASE = argb(0xffe0e0e0);
+const HIGHLIGHT = white;
 const CELL_RATIO = 1.4067;
 
 /** A placeholder box at its place inside the shimmering area, in logical pixels. */

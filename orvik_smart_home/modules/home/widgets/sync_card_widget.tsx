@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
+import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
+import { white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { hu, wu } from '../../../widgets/css_units';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
@@ -42,7 +44,7 @@ const iconTile: CSSProperties = {
   width: wu(40),
   borderRadius: wu(10),
   backgroundImage: cssLinearGradient({
-    colors: [0xffeaf5f7, 0xffffffff, 0xfff6f6f6],
+    colors: [argb(0xffeaf5f7), white, argb(0xfff6f6f6)],
     direction: 'to bottom right',
   }),
   display: 'flex',

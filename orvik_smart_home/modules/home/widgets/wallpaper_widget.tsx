@@ -1,4 +1,5 @@
 import { kScreenHeight, kScreenWidth } from '../../../utils/common_utils';
+import { pageGrey, pageGreyFade } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu } from '../../../widgets/css_units';
@@ -22,7 +23,7 @@ export function WallpaperWidget({ index, type }: { index: number; type: number }
         height: kScreenHeight(),
         overflow: 'hidden',
         pointerEvents: 'none',
-        background: cssColor(0xfff6f6f9),
+        background: cssColor(pageGrey),
       }}
     >
       <div
@@ -42,7 +43,7 @@ export function WallpaperWidget({ index, type }: { index: number; type: number }
           right: 0,
           top: 0,
           height: hu(213),
-          backgroundImage: cssLinearGradient({ colors: [0x00f6f6f9, 0xfff6f6f9], direction: 'to bottom' }),
+          backgroundImage: cssLinearGradient({ colors: pageGreyFade, direction: 'to bottom' }),
         }}
       />
       {picture !== undefined && (

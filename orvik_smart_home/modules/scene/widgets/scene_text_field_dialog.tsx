@@ -4,6 +4,7 @@ import { S } from '../../../generated/l10n';
 import { kScreenWidth, rgba } from '../../../utils/common_utils';
 import type { TextRange } from '../../../utils/length_limiting_text_input_formatter';
 import { h, sp, w } from '../../../utils/screen_scale';
+import { accent, accentEnd, navy } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -12,9 +13,6 @@ import { withOpacity } from '../../../widgets/painters/colors';
 import { TitleButton } from '../../../widgets/title_button';
 import { _SceneTextFieldDialogState } from './scene_text_field_dialog_state';
 
-const NAVY = rgba(0, 56, 89, 1);
-const ACCENT = rgba(23, 155, 231, 1);
-const ACCENT_END = rgba(16, 215, 220, 1);
 const ACCENT_10 = rgba(23, 155, 231, 0.1);
 
 export interface SceneTextFieldDialogProps {
@@ -83,7 +81,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
         position: 'absolute',
         inset: 0,
         pointerEvents: 'auto',
-        background: cssColor(withOpacity(NAVY, 0.3)),
+        background: cssColor(withOpacity(navy, 0.3)),
       }}
       onClick={(e) => {
         // A tap beside the card dismisses the dialog, as any dialog's barrier does.
@@ -109,7 +107,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
             left: wu(16),
             top: hu(18),
             right: wu(56),
-            color: cssColor(NAVY),
+            color: cssColor(navy),
             fontSize: sp(18),
             lineHeight: 1.2,
             whiteSpace: 'nowrap',
@@ -161,11 +159,11 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
             margin: 0,
             // Leaves room on the right for the clear button.
             padding: `0 ${wu(40)} 0 ${wu(16)}`,
-            border: `${wu(2)} solid ${cssColor(ACCENT)}`,
+            border: `${wu(2)} solid ${cssColor(accent)}`,
             borderRadius: wu(12),
             outline: 'none',
             background: '#ffffff',
-            color: cssColor(NAVY),
+            color: cssColor(navy),
             caretColor: '#000000',
             fontSize: sp(14),
             fontFamily: 'inherit',
@@ -180,7 +178,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
               right: wu(56),
               top: `calc(${hu(64)} + ${hu(24)})`,
               transform: 'translateY(-50%)',
-              color: cssColor(withOpacity(NAVY, 0.2)),
+              color: cssColor(withOpacity(navy, 0.2)),
               fontSize: sp(14),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -226,7 +224,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
             style={{ color: '#ffffff', fontSize: w(16) }}
             text={S.current.save}
             decoration={{
-              backgroundImage: `linear-gradient(to right, ${cssColor(ACCENT)}, ${cssColor(ACCENT_END)})`,
+              backgroundImage: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,
               borderRadius: wu(16),
             }}
           />
