@@ -1,4 +1,3 @@
-import type { LightModel } from '../../../db/model/light_model';
 import {
   clamp,
   type Kelvin,
