@@ -1,5 +1,11 @@
-import { dbFile } from '../platform/db_file';
+import { DamagedFileError, dbFile } from '../platform/db_file';
+import { DamagedKeyError, deviceKey } from '../platform/device_key';
 import { AppDatabase } from './sqlite_database';
+
+/** What the start-up found unreadable and moved aside: the names the files are kept under, if any. */
+export interface StartupCheck {
+  setAside: string[];
+}
 
 const CREATE_BRIDGE = `CREATE TABLE bridge (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -40,6 +46,7 @@ export class DatabaseHelper {
   private static made: DatabaseHelper | undefined;
   // Shared by every caller: concurrent first calls wait for the same open instead of opening twice.
   private static opening: Promise<AppDatabase> | undefined;
+  private static startup: Promise<StartupCheck> | undefined;
 
   readonly fileName = 'orvik.db';
   readonly version = 2;
@@ -65,10 +72,59 @@ export class DatabaseHelper {
   }
 
   /**
+   * The start-up's open: the device key and the database are read once, and whichever of them cannot be
+   * read is moved aside (kept, never deleted) so the app starts with no stored gateways instead of not
+   * at all. A damaged key takes the database with it, as the keys sealed in it can no longer be opened.
+   * Every caller gets the same outcome; other failures (a refused key file, a failing disk) propagate.
+   */
+  openAtStartup(): Promise<StartupCheck> {
+    if (!DatabaseHelper.startup) {
+      const startup = this.checkAndOpen();
+      DatabaseHelper.startup = startup;
+      startup.catch(() => {
+        if (DatabaseHelper.startup === startup) DatabaseHelper.startup = undefined;
+      });
+    }
+    return DatabaseHelper.startup;
+  }
+
+  private async checkAndOpen(): Promise<StartupCheck> {
+    const setAside: string[] = [];
+    const moveAside = async (what: string, move: () => Promise<string | null>, error: Error) => {
+      const kept = await move();
+      if (kept !== null) setAside.push(kept);
+      console.log(`start-up: ${error.message}; ${what} kept as ${String(kept)}, starting without it`);
+    };
+    try {
+      await deviceKey.get().key();
+    } catch (error) {
+      if (!(error instanceof DamagedKeyError)) throw error;
+      await DatabaseHelper.closeOpenHandle();
+      await moveAside('the key', () => deviceKey.get().setAside(), error);
+      await moveAside('the database', () => dbFile.get().setAside(this.fileName), error);
+      // The new key is made now, so a device that cannot store one fails here and not at linking.
+      await deviceKey.get().key();
+    }
+    try {
+      await this.database;
+    } catch (error) {
+      if (!(error instanceof DamagedFileError)) throw error;
+      await moveAside('the file', () => dbFile.get().setAside(this.fileName), error);
+      await this.database;
+    }
+    return { setAside };
+  }
+
+  /**
    * Forgets the open handle after its pending saves finish, so the next `database` reads the file anew.
    * For tests and scripts that reopen the file; the app itself keeps the database open for good.
    */
   static async close(): Promise<void> {
+    DatabaseHelper.startup = undefined;
+    await DatabaseHelper.closeOpenHandle();
+  }
+
+  private static async closeOpenHandle(): Promise<void> {
     const opening = DatabaseHelper.opening;
     DatabaseHelper.opening = undefined;
     if (!opening) return;

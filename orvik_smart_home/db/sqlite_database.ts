@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import type { DbFile } from '../platform/db_file';
+import { DamagedFileError, type DbFile } from '../platform/db_file';
 
 export type { SqlValue };
 /** One result row: column name to value. */
@@ -19,6 +19,23 @@ function identifier(name: string): string {
 
 function conflictClause(conflict: ConflictAlgorithm | undefined): string {
   return conflict ? ` OR ${conflict.toUpperCase()}` : '';
+}
+
+// sql.js opens any bytes without complaint; a file that is not SQLite or is cut short fails only when a
+// page is read, so the whole file is checked once at open and the handle is dropped when it fails. A
+// saved file always holds the schema, so an empty one was cut short too.
+function checkIntact(raw: Database, name: string, size: number): void {
+  let verdict: unknown = size === 0 ? 'empty file' : undefined;
+  try {
+    verdict ??= raw.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+  } catch (error) {
+    raw.close();
+    throw new DamagedFileError(name, `database ${name} cannot be read: ${String(error)}`, { cause: error });
+  }
+  if (verdict !== 'ok') {
+    raw.close();
+    throw new DamagedFileError(name, `database ${name} is damaged: ${String(verdict)}`);
+  }
 }
 
 interface PendingStatement {
@@ -112,6 +129,7 @@ export class AppDatabase {
     const engine = await file.engine();
     const bytes = await file.load(name);
     const raw = new engine.Database(bytes);
+    if (bytes) checkIntact(raw, name, bytes.length);
     const db = new AppDatabase(raw, name, file, engine, bytes ?? raw.export());
     try {
       await db.migrate(options);

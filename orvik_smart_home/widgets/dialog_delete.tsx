@@ -65,6 +65,7 @@ export interface DialogDeleteProps {
   title: string;
   /** Explanation; its row and the gap above it are left out when empty. */
   content: string;
+  /** The left button's text; empty leaves only the confirm button, for a dialog that only tells. */
   cancelText: string;
   confirmText: string;
   /** 0xFFF46C62 for deletions, resets and withdrawal of consent; the accent for saving a scene. */
@@ -117,6 +118,7 @@ export const DialogDelete = observer(function DialogDelete({
     >
       <div
         role="dialog"
+        aria-label={title || undefined}
         style={{
           width: wu(270),
           background: cssColor(0xfff7f7f7),
@@ -165,10 +167,16 @@ export const DialogDelete = observer(function DialogDelete({
         <div style={{ height: hu(12), flex: 'none' }} />
         {divideWidget()}
         <div style={{ alignSelf: 'stretch', height: hu(44), display: 'flex', flexDirection: 'row' }}>
-          <div role="button" onClick={cancel} style={half}>
-            <span style={normalText(sp(18))}>{cancelText}</span>
-          </div>
-          <div style={{ flex: 'none', width: wu(1), height: hu(44), background: cssColor(divideColor) }} />
+          {cancelText !== '' && (
+            <>
+              <div role="button" onClick={cancel} style={half}>
+                <span style={normalText(sp(18))}>{cancelText}</span>
+              </div>
+              <div
+                style={{ flex: 'none', width: wu(1), height: hu(44), background: cssColor(divideColor) }}
+              />
+            </>
+          )}
           <div role="button" onClick={confirm} style={half}>
             <span
               style={{

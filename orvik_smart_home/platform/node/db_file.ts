@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { checkDbFileName, type DbFile } from '../db_file';
+import { checkDbFileName, type DbFile, damagedName } from '../db_file';
 
 let engineLoading: Promise<SqlJsStatic> | undefined;
 
@@ -95,6 +95,19 @@ export async function writeFileAtomically(dir: string, path: string, bytes: Uint
   await syncDir(dir);
 }
 
+/** Renames `dir/fileName` to its damaged name beside it; the name it got, or null when there is no such file. */
+export async function moveAside(dir: string, fileName: string): Promise<string | null> {
+  const kept = damagedName(fileName);
+  try {
+    await rename(join(dir, fileName), join(dir, kept));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  await syncDir(dir);
+  return kept;
+}
+
 export async function syncDir(dir: string): Promise<void> {
   const handle = await open(dir, 'r');
   try {
@@ -123,6 +136,10 @@ export function createNodeDbFile(dir?: string) {
       checkDbFileName(name);
       const target = directory();
       await writeFileAtomically(target, join(target, name), bytes, 0o600);
+    },
+    setAside(name: string): Promise<string | null> {
+      checkDbFileName(name);
+      return moveAside(directory(), name);
     },
   } satisfies DbFile;
 }

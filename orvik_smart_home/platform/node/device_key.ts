@@ -1,7 +1,7 @@
 import { type FileHandle, link, mkdir, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DeviceKeyStore } from '../device_key';
-import { nodeDataDir, PRIVATE_DIR_MODE, syncDir } from './db_file';
+import { DamagedKeyError, type DeviceKeyStore } from '../device_key';
+import { moveAside, nodeDataDir, PRIVATE_DIR_MODE, syncDir } from './db_file';
 
 const KEY_FILE = 'orvik.key';
 const KEY_BYTES = 32;
@@ -59,23 +59,29 @@ async function loadKey(dir: string): Promise<CryptoKey> {
     await createKeyFile(dir, path);
     raw = await readKeyFile(path);
   }
-  // A damaged key file is not replaced: a new key would silently orphan every sealed value.
-  if (!raw || raw.length !== KEY_BYTES) throw new Error(`device key file ${path} is damaged`);
+  // A damaged key file is never replaced here: a new key would silently orphan every sealed value. The
+  // start-up moves it aside (kept) together with the database whose values it sealed.
+  if (!raw || raw.length !== KEY_BYTES) throw new DamagedKeyError(`device key file ${path} is damaged`);
   return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 
 /** The device key in a file readable only by its owner, beside the database in `dir` (or `nodeDataDir()`). */
 export function createNodeDeviceKey(dir?: string) {
   let loading: Promise<CryptoKey> | undefined;
+  const directory = () => dir ?? nodeDataDir();
   return {
     key(): Promise<CryptoKey> {
       if (!loading) {
-        loading = loadKey(dir ?? nodeDataDir());
+        loading = loadKey(directory());
         loading.catch(() => {
           loading = undefined;
         });
       }
       return loading;
+    },
+    async setAside(): Promise<string | null> {
+      loading = undefined;
+      return moveAside(directory(), KEY_FILE);
     },
   } satisfies DeviceKeyStore;
 }
