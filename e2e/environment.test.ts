@@ -56,8 +56,7 @@ describe('prepareMachine', () => {
     const fake = fakeMachine(state);
     expect(prepareMachine(fake.machine)).toBe('/usr/bin/chromium');
     expect(fake.installs).toEqual(installs);
-    expect(fake.lines).toHaveLength(lines.length);
-    lines.forEach((pattern, i) => expect(fake.lines[i]).toMatch(pattern));
+    expect(fake.lines).toEqual(lines.map((pattern) => expect.stringMatching(pattern)));
   });
 
   it.each<[string, FakeState, string[][], RegExp]>([

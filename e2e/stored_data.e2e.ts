@@ -102,8 +102,7 @@ describe('stored gateways that cannot be read', () => {
       expect(await dialog.count()).toBe(0);
 
       const names = await storedNames(session, db, store);
-      expect(names).toHaveLength(kept.length);
-      kept.forEach((pattern, i) => expect(names[i]).toMatch(pattern));
+      expect(names).toEqual(kept.map((pattern) => expect.stringMatching(pattern)));
       const gateways = await session.page.evaluate(async () => window.__orvikTest?.bridgeDao.getBridgeList());
       expect(gateways).toEqual([]);
       expect(session.pageErrors).toEqual([]);
