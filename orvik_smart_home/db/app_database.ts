@@ -41,12 +41,35 @@ const CREATE_SCENES = `CREATE TABLE scenes (
   colors TEXT
 )`;
 
+/** One run shared by every caller; a failed run is forgotten, so the next call tries again. */
+class SharedRun<T> {
+  private run: Promise<T> | undefined;
+
+  get(start: () => Promise<T>): Promise<T> {
+    if (!this.run) {
+      const run = start();
+      this.run = run;
+      run.catch(() => {
+        if (this.run === run) this.run = undefined;
+      });
+    }
+    return this.run;
+  }
+
+  /** The run so far, if any, forgotten so the next `get` starts anew. */
+  take(): Promise<T> | undefined {
+    const run = this.run;
+    this.run = undefined;
+    return run;
+  }
+}
+
 /** Opens the app's database of linked gateways once per process and hands out the shared handle. */
 export class DatabaseHelper {
   private static made: DatabaseHelper | undefined;
   // Shared by every caller: concurrent first calls wait for the same open instead of opening twice.
-  private static opening: Promise<AppDatabase> | undefined;
-  private static startup: Promise<StartupCheck> | undefined;
+  private static readonly opening = new SharedRun<AppDatabase>();
+  private static readonly startup = new SharedRun<StartupCheck>();
 
   readonly fileName = 'orvik.db';
   readonly version = 2;
@@ -60,15 +83,7 @@ export class DatabaseHelper {
 
   /** The open database; the first call opens (or creates) the file. */
   get database(): Promise<AppDatabase> {
-    if (!DatabaseHelper.opening) {
-      const opening = this._initDB();
-      DatabaseHelper.opening = opening;
-      // A failed open is not kept, so the next call tries again.
-      opening.catch(() => {
-        if (DatabaseHelper.opening === opening) DatabaseHelper.opening = undefined;
-      });
-    }
-    return DatabaseHelper.opening;
+    return DatabaseHelper.opening.get(() => this._initDB());
   }
 
   /**
@@ -78,14 +93,7 @@ export class DatabaseHelper {
    * Every caller gets the same outcome; other failures (a refused key file, a failing disk) propagate.
    */
   openAtStartup(): Promise<StartupCheck> {
-    if (!DatabaseHelper.startup) {
-      const startup = this.checkAndOpen();
-      DatabaseHelper.startup = startup;
-      startup.catch(() => {
-        if (DatabaseHelper.startup === startup) DatabaseHelper.startup = undefined;
-      });
-    }
-    return DatabaseHelper.startup;
+    return DatabaseHelper.startup.get(() => this.checkAndOpen());
   }
 
   private async checkAndOpen(): Promise<StartupCheck> {
@@ -120,13 +128,12 @@ export class DatabaseHelper {
    * For tests and scripts that reopen the file; the app itself keeps the database open for good.
    */
   static async close(): Promise<void> {
-    DatabaseHelper.startup = undefined;
+    DatabaseHelper.startup.take();
     await DatabaseHelper.closeOpenHandle();
   }
 
   private static async closeOpenHandle(): Promise<void> {
-    const opening = DatabaseHelper.opening;
-    DatabaseHelper.opening = undefined;
+    const opening = DatabaseHelper.opening.take();
     if (!opening) return;
     const db = await opening.catch(() => undefined);
     if (!db) return;
