@@ -8,6 +8,7 @@ export default defineConfig({
       'gateway/**/*.test.ts',
       'host/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'e2e/**/*.test.ts',
     ],
     setupFiles: ['orvik_smart_home/platform/node/test_setup.ts'],
     testTimeout: 20000,

@@ -1,4 +1,5 @@
 // What the global set-up hands to the browser tests, and where the browser comes from.
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type AppSettings, defaultSettings } from '../orvik_smart_home/configs/settings';
@@ -19,6 +20,27 @@ declare module 'vitest' {
   }
 }
 
+/** The Debian packages the browser tests need, and the command that installs them. */
+export const CHROMIUM_PACKAGE = 'chromium';
+export const CHINESE_FONT_PACKAGE = 'fonts-wqy-microhei';
+
+export function installCommand(packages: readonly string[]): string {
+  return `apt-get install -y --no-install-recommends ${packages.join(' ')}`;
+}
+
+/** What getting the machine ready looks at and does; the tests hand a fake one. */
+export interface Machine {
+  readonly env: NodeJS.ProcessEnv;
+  isExecutable(path: string): boolean;
+  /** Whether any installed font covers Chinese, so the Chinese screenshots show text and not boxes. */
+  hasChineseFont(): boolean;
+  /** Root with apt-get at hand: Debian packages can be installed here. */
+  canInstallPackages(): boolean;
+  /** apt-get update, then installs the packages without their recommended extras. */
+  installPackages(packages: readonly string[]): void;
+  log(line: string): void;
+}
+
 function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
@@ -28,19 +50,95 @@ function isExecutable(path: string): boolean {
   }
 }
 
+function onPath(env: NodeJS.ProcessEnv, name: string, executable: (path: string) => boolean): string | null {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    const candidate = join(dir, name);
+    if (executable(candidate)) return candidate;
+  }
+  return null;
+}
+
+export const thisMachine: Machine = {
+  env: process.env,
+  isExecutable,
+  hasChineseFont() {
+    try {
+      return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim() !== '';
+    } catch {
+      return false;
+    }
+  },
+  canInstallPackages() {
+    return process.getuid?.() === 0 && onPath(process.env, 'apt-get', isExecutable) !== null;
+  },
+  installPackages(packages) {
+    const options = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } } as const;
+    execFileSync('apt-get', ['update', '-qq'], options);
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], options);
+  },
+  log: (line) => console.log(line),
+};
+
+/** The machine cannot run the browser tests; the message is the one line that says why and what to run. */
+export class MachineNotReady extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MachineNotReady';
+  }
+}
+
 /** CHROMIUM_PATH, else the system's chromium on PATH. The tests never download a browser. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
+export function chromiumPath(machine: Machine = thisMachine): string {
+  const fromEnv = machine.env.CHROMIUM_PATH;
   if (fromEnv) {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} is not an executable`);
+    if (!machine.isExecutable(fromEnv)) {
+      throw new MachineNotReady(
+        `CHROMIUM_PATH ${fromEnv} is not an executable: point it at a Chromium, or unset it and ` +
+          `install Debian's (${installCommand([CHROMIUM_PACKAGE])})`,
+      );
+    }
     return fromEnv;
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    const candidate = join(dir, 'chromium');
-    if (isExecutable(candidate)) return candidate;
+  const found = onPath(machine.env, 'chromium', (path) => machine.isExecutable(path));
+  if (found) return found;
+  throw new MachineNotReady(
+    `no chromium on PATH: install it (${installCommand([CHROMIUM_PACKAGE])}) or set CHROMIUM_PATH`,
+  );
+}
+
+/**
+ * Before the browser tests: Debian's Chromium and a Chinese font, installed when missing and the
+ * machine can install packages; the Chromium to use, or a `MachineNotReady` naming the command.
+ * A missing font only costs readable Chinese screenshots, so it is said and the tests go on.
+ */
+export function prepareMachine(machine: Machine = thisMachine): string {
+  const missing: string[] = [];
+  // A CHROMIUM_PATH that points nowhere is the caller's choice; installing would not change it.
+  if (
+    !machine.env.CHROMIUM_PATH &&
+    onPath(machine.env, 'chromium', (p) => machine.isExecutable(p)) === null
+  ) {
+    missing.push(CHROMIUM_PACKAGE);
   }
-  throw new Error('no chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!machine.hasChineseFont()) missing.push(CHINESE_FONT_PACKAGE);
+  if (missing.length > 0 && machine.canInstallPackages()) {
+    machine.log(
+      `browser tests: installing ${missing.join(' and ')} from Debian (${installCommand(missing)})`,
+    );
+    try {
+      machine.installPackages(missing);
+    } catch (error) {
+      machine.log(`browser tests: the install failed: ${String(error)}`);
+    }
+  }
+  const browser = chromiumPath(machine);
+  if (!machine.hasChineseFont()) {
+    machine.log(
+      `browser tests: no Chinese font, so Chinese screenshots show boxes (${installCommand([CHINESE_FONT_PACKAGE])})`,
+    );
+  }
+  return browser;
 }
 
 /**

@@ -8,14 +8,21 @@ import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 import { startGateway } from '../gateway/index';
 import { startHost } from '../host/index';
-import { chromiumPath, loopbackPageSettings } from './environment';
+import { loopbackPageSettings, MachineNotReady, prepareMachine } from './environment';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const verbose = process.env.E2E_VERBOSE === '1';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // Fail before building when there is no browser to run the tests in.
-  chromiumPath();
+  // Fail before building when there is no browser to run the tests in. One line and out: a set-up that
+  // throws makes the runner report "No test files found" first, which hides the reason.
+  try {
+    prepareMachine();
+  } catch (error) {
+    if (!(error instanceof MachineNotReady)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
   rmSync(new URL('./screenshots', import.meta.url), { recursive: true, force: true });
 
   // Always built, so the tests run what the sources say now. A process of its own, because the test

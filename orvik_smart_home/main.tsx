@@ -127,8 +127,9 @@ export async function main(): Promise<void> {
   if (!rootElement) throw new Error('the page has no #root element');
   createRoot(rootElement).render(<MyApp />);
 
-  // 4. Opens (or creates) the database in the background; later callers get the same open database.
-  DatabaseHelper.instance.database.catch((error: unknown) => {
+  // 4. Opens (or creates) the database in the background, moving an unreadable one aside; the guide
+  // screen gets the same outcome and tells the user.
+  DatabaseHelper.instance.openAtStartup().catch((error: unknown) => {
     console.log(`database not opened: ${String(error)}`);
   });
 }

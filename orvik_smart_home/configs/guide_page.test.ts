@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -131,6 +131,30 @@ describe('_GuideState timing', () => {
     expect(timers.liveCount).toBe(0);
     expect(await done).toBeNull();
     expect(navigator.opened).toEqual([]);
+  });
+});
+
+describe('_GuideState on unreadable stored gateways', () => {
+  it('tells the user once, after the splash, and then opens onboarding', async () => {
+    await SharedPrefsUtils.putBool(true);
+    await store('one selected');
+    await DatabaseHelper.close();
+    writeFileSync(join(dir, 'orvik.db'), 'not a database at all, just text that is long enough');
+    fakeTimers();
+    const timers = new Scheduler();
+    const navigator = recordingNavigator();
+    const told: string[][] = [];
+    const state = new _GuideState(navigator, timers, async () => {
+      told.push([...navigator.opened]);
+    });
+    const done = state.getGatewayData();
+    await untilWaiting(timers);
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(GUIDE_WAIT_MS);
+    expect(await done).toBe(onboardingRoute);
+    expect(told).toEqual([[]]);
+    expect(navigator.opened).toEqual([onboardingRoute]);
+    expect(readdirSync(dir).filter((name) => name.startsWith('orvik.db.damaged-'))).toHaveLength(1);
   });
 });
 

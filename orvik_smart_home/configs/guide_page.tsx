@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import type { BridgeModel } from '../db/model/bridge_model';
 import { S, setCurrentLanguageCode } from '../generated/l10n';
@@ -8,6 +9,8 @@ import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { assetUrl } from '../widgets/asset_url';
+import { showDialogDelete } from '../widgets/dialog_delete';
+import { textNavy } from '../widgets/text_style';
 import { navigatorKey } from './app_navigator';
 
 /** How long the splash stays up once the stored gateways have been read. */
@@ -38,9 +41,21 @@ export interface GuideNavigator {
   replace(name: string, args?: unknown): Promise<unknown>;
 }
 
+/** Tells the user that the stored gateways could not be read and must be linked again; ends when dismissed. */
+export async function showStoredGatewaysLost(): Promise<void> {
+  await showDialogDelete({
+    title: S.current.stored_bridges_lost,
+    content: S.current.stored_bridges_lost_tip,
+    cancelText: '',
+    confirmText: S.current.create,
+    confirmColor: textNavy,
+  });
+}
+
 /**
- * The guide screen's state: probes the network once, reads the stored gateways, keeps the splash up
- * for a second and then replaces the screen with the first working one.
+ * The guide screen's state: probes the network once, reads the stored gateways (moving an unreadable
+ * database or key aside, and saying so), keeps the splash up for a second and then replaces the screen
+ * with the first working one.
  */
 export class _GuideState {
   private waitTimer: TimerHandle | null = null;
@@ -50,6 +65,7 @@ export class _GuideState {
   constructor(
     private readonly navigator: GuideNavigator = navigatorKey,
     private readonly timers: Scheduler = appScheduler,
+    private readonly tellStoredGatewaysLost: () => Promise<void> = showStoredGatewaysLost,
   ) {}
 
   initState(): void {
@@ -62,9 +78,14 @@ export class _GuideState {
   async getGatewayData(): Promise<string | null> {
     // Wakes the phone's network permission; its outcome is never looked at.
     void HttpRequest.probeInternet();
+    const check = await DatabaseHelper.instance.openAtStartup();
     const bridges = await new BridgeDao().getBridgeList();
     await this.wait();
     if (this.disposed) return null;
+    if (check.setAside.length > 0) {
+      await this.tellStoredGatewaysLost();
+      if (this.disposed) return null;
+    }
     const agreed = await SharedPrefsUtils.getBool();
     const choice = chooseFirstScreen(agreed, bridges);
     if (choice.select) {

@@ -1,4 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
@@ -9,6 +17,7 @@ import { createNodeDbFile } from '../platform/node/db_file';
 import { createNodeDeviceKey } from '../platform/node/device_key';
 import { DatabaseHelper } from './app_database';
 import { BridgeDao } from './dao/bridge_dao';
+import { BridgeModel } from './model/bridge_model';
 
 let dir: string;
 let log: ReturnType<typeof vi.spyOn>;
@@ -124,5 +133,72 @@ describe('DatabaseHelper', () => {
     await expect(new BridgeDao().getBridgeList()).rejects.toThrow();
     rmSync(join(dir, 'orvik.db'));
     expect(await new BridgeDao().getBridgeList()).toEqual([]);
+  });
+});
+
+describe('DatabaseHelper.openAtStartup', () => {
+  const dbPath = () => join(dir, 'orvik.db');
+  const keyPath = () => join(dir, 'orvik.key');
+
+  // A linked gateway on disk, then the handle and the loaded key dropped, as when the app was last closed.
+  async function linkedGateway(): Promise<void> {
+    const gateway = Object.assign(new BridgeModel(), {
+      name: 'Hall',
+      mac: 'aa',
+      ip: '127.0.0.1',
+      username: 'k',
+    });
+    await new BridgeDao().storeSelectedBridge(gateway);
+    await DatabaseHelper.close();
+    deviceKey.install(createNodeDeviceKey(dir));
+  }
+
+  it('keeps everything when both files read, and moves nothing', async () => {
+    await linkedGateway();
+    expect(await DatabaseHelper.instance.openAtStartup()).toEqual({ setAside: [] });
+    expect((await new BridgeDao().getBridgeList()).map((b) => [b.name, b.username])).toEqual([['Hall', 'k']]);
+    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key']);
+  });
+
+  it.each<[string, () => void]>([
+    ['cut short', () => truncateSync(dbPath(), 5000)],
+    ['emptied', () => truncateSync(dbPath(), 0)],
+    ['not SQLite', () => writeFileSync(dbPath(), 'not a database at all, just text that is long enough')],
+  ])('moves a database file that is %s aside, keeps it, and starts empty', async (_case, damage) => {
+    await linkedGateway();
+    damage();
+    const damaged = readFileSync(dbPath());
+    const key = readFileSync(keyPath());
+
+    const { setAside } = await DatabaseHelper.instance.openAtStartup();
+    expect(setAside).toEqual([expect.stringMatching(/^orvik\.db\.damaged-\d{8}T\d{9}Z$/)]);
+    expect(readFileSync(join(dir, setAside[0]))).toEqual(damaged);
+    expect(readFileSync(keyPath())).toEqual(key);
+    expect(await new BridgeDao().getBridgeList()).toEqual([]);
+    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key', setAside[0]].sort());
+  });
+
+  it('moves a damaged key file aside with the database it sealed, and makes a new key', async () => {
+    await linkedGateway();
+    const sealedDb = readFileSync(dbPath());
+    writeFileSync(keyPath(), 'short', { mode: 0o600 });
+
+    const { setAside } = await DatabaseHelper.instance.openAtStartup();
+    expect(setAside).toEqual([
+      expect.stringMatching(/^orvik\.key\.damaged-/),
+      expect.stringMatching(/^orvik\.db\.damaged-/),
+    ]);
+    expect(readFileSync(join(dir, setAside[0])).toString()).toBe('short');
+    expect(readFileSync(join(dir, setAside[1]))).toEqual(sealedDb);
+    expect(await new BridgeDao().getBridgeList()).toEqual([]);
+    expect(readFileSync(keyPath()).length).toBe(32);
+    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key', ...setAside].sort());
+  });
+
+  it('moves nothing when the key file is only readable by others, and says how to fix it', async () => {
+    await linkedGateway();
+    chmodSync(keyPath(), 0o644);
+    await expect(DatabaseHelper.instance.openAtStartup()).rejects.toThrow(/chmod 600/);
+    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key']);
   });
 });

@@ -92,6 +92,39 @@ describe('AppDatabase batches', () => {
     await expect(batch.commit()).rejects.toThrow('disk full');
   });
 
+  it('undoes a commit whose save fails, so neither memory nor a later save keeps it', async () => {
+    let failNext = false;
+    const db = await open({
+      save: (name, bytes) => {
+        if (!failNext) return file.save(name, bytes);
+        failNext = false;
+        return Promise.reject(new Error('disk full'));
+      },
+    });
+    const first = db.batch();
+    first.insert('t', { id: 1, v: 'kept' });
+    await first.commit();
+
+    failNext = true;
+    const lost = db.batch();
+    lost.update('t', { v: 'lost' }, { where: 'id = ?', whereArgs: [1] });
+    lost.insert('t', { id: 2, v: 'lost' });
+    // Queued behind the failing one: it must start from the undone state, not on top of the change.
+    const later = db.batch();
+    later.insert('t', { id: 3, v: 'later' });
+    const [lostResult, laterResult] = await Promise.allSettled([lost.commit(), later.commit()]);
+    expect(lostResult.status).toBe('rejected');
+    expect(laterResult).toEqual({ status: 'fulfilled', value: [3] });
+
+    const expected = [
+      { id: 1, v: 'kept' },
+      { id: 3, v: 'later' },
+    ];
+    expect(db.query('SELECT * FROM t ORDER BY id')).toEqual(expected);
+    db.close();
+    expect((await open()).query('SELECT * FROM t ORDER BY id')).toEqual(expected);
+  });
+
   it('leaves no temporary file beside the saved one', async () => {
     const db = await open();
     for (let i = 0; i < 5; i += 1) {

@@ -1,5 +1,5 @@
-import type { Database, SqlValue } from 'sql.js';
-import type { DbFile } from '../platform/db_file';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import { DamagedFileError, type DbFile } from '../platform/db_file';
 
 export type { SqlValue };
 /** One result row: column name to value. */
@@ -19,6 +19,23 @@ function identifier(name: string): string {
 
 function conflictClause(conflict: ConflictAlgorithm | undefined): string {
   return conflict ? ` OR ${conflict.toUpperCase()}` : '';
+}
+
+// sql.js opens any bytes without complaint; a file that is not SQLite or is cut short fails only when a
+// page is read, so the whole file is checked once at open and the handle is dropped when it fails. A
+// saved file always holds the schema, so an empty one was cut short too.
+function checkIntact(raw: Database, name: string, size: number): void {
+  let verdict: unknown = size === 0 ? 'empty file' : undefined;
+  try {
+    verdict ??= raw.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+  } catch (error) {
+    raw.close();
+    throw new DamagedFileError(name, `database ${name} cannot be read: ${String(error)}`, { cause: error });
+  }
+  if (verdict !== 'ok') {
+    raw.close();
+    throw new DamagedFileError(name, `database ${name} is damaged: ${String(verdict)}`);
+  }
 }
 
 interface PendingStatement {
@@ -85,18 +102,23 @@ export interface OpenOptions {
 
 /**
  * An open SQLite database held in memory by sql.js and saved whole through the platform's `DbFile`
- * after every committed batch. Saves run one after another, so the stored file follows commit order.
+ * after every committed batch. Batches run one after another, each once the save before it has ended,
+ * so the stored file follows commit order and a failed save can be undone before the next batch runs.
  */
 export class AppDatabase {
   private open = true;
   // True while the open hooks run inside the open's own transaction; their batches join it.
   private inOpenTransaction = false;
-  private saving: Promise<void> = Promise.resolve();
+  // The end of the last batch queued; a batch starts only after the one before it has been saved.
+  private tail: Promise<unknown> = Promise.resolve();
 
   private constructor(
-    private readonly raw: Database,
+    private raw: Database,
     readonly name: string,
     private readonly file: DbFile,
+    private readonly engine: SqlJsStatic,
+    // What the file holds as far as this handle knows; a failed save puts the memory back to it.
+    private saved: Uint8Array,
   ) {}
 
   /**
@@ -106,7 +128,9 @@ export class AppDatabase {
   static async open(file: DbFile, name: string, options: OpenOptions): Promise<AppDatabase> {
     const engine = await file.engine();
     const bytes = await file.load(name);
-    const db = new AppDatabase(new engine.Database(bytes), name, file);
+    const raw = new engine.Database(bytes);
+    if (bytes) checkIntact(raw, name, bytes.length);
+    const db = new AppDatabase(raw, name, file, engine, bytes ?? raw.export());
     try {
       await db.migrate(options);
     } catch (error) {
@@ -171,15 +195,22 @@ export class AppDatabase {
     this.raw.close();
   }
 
-  /** Resolves once every save started so far has finished. */
+  /** Resolves once every batch committed so far has been saved or has failed. */
   async flushed(): Promise<void> {
-    await this.saving.catch(() => undefined);
+    await this.tail.catch(() => undefined);
   }
 
   /** @internal Used by `Batch.commit`. */
-  async runBatch(statements: PendingStatement[]): Promise<BatchResult[]> {
+  runBatch(statements: PendingStatement[]): Promise<BatchResult[]> {
     this.checkOpen();
-    if (this.inOpenTransaction) return this.runAll(statements);
+    if (this.inOpenTransaction) return Promise.resolve(this.runAll(statements));
+    const run = this.tail.catch(() => undefined).then(() => this.commitAndSave(statements));
+    this.tail = run;
+    return run;
+  }
+
+  private async commitAndSave(statements: PendingStatement[]): Promise<BatchResult[]> {
+    this.checkOpen();
     this.raw.run('BEGIN');
     let results: BatchResult[];
     try {
@@ -222,13 +253,20 @@ export class AppDatabase {
     return value;
   }
 
-  // Exports right away, so each save carries exactly the state of its own commit; a failed save
-  // fails that commit's caller, and the next save writes everything again.
-  private persist(): Promise<void> {
+  // A commit whose save fails is undone in memory too (the last saved bytes are opened again), so
+  // the caller's "failed" holds and no later save writes the change after all.
+  private async persist(): Promise<void> {
     const bytes = this.raw.export();
-    const next = this.saving.catch(() => undefined).then(() => this.file.save(this.name, bytes));
-    this.saving = next;
-    return next;
+    try {
+      await this.file.save(this.name, bytes);
+    } catch (error) {
+      if (this.open) {
+        this.raw.close();
+        this.raw = new this.engine.Database(this.saved);
+      }
+      throw error;
+    }
+    this.saved = bytes;
   }
 
   private checkOpen(): void {

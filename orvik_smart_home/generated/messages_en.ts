@@ -247,6 +247,9 @@ export const messagesEn = {
   status_tip2: 'Last used color, color temperature, brightness',
   status_tip3: 'Power off when powered on',
   status_tip4: 'Power on when powered on',
+  stored_bridges_lost: 'Saved bridges could not be read',
+  stored_bridges_lost_tip:
+    'The bridges saved on this device could not be read, so they need to be linked again. The unreadable file has been kept aside.',
   suggest_bridge_name: 'It is recommended to set the bridge device name as the family name.',
   sync_box: 'Sync Box',
   theme_colors: 'AI-generated theme color',

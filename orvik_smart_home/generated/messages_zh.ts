@@ -239,6 +239,8 @@ export const messagesZh: MessageTable = {
   status_tip2: '上次使用的颜色、色温、亮度',
   status_tip3: '上电关闭',
   status_tip4: '上电打开',
+  stored_bridges_lost: '无法读取已保存的网关',
+  stored_bridges_lost_tip: '本机保存的网关信息无法读取，需要重新连接网关。无法读取的文件已另行保留。',
   suggest_bridge_name: '建议以家庭名称来设置网关设备的名称。',
   sync_box: '声光同步器',
   theme_colors: 'AI生成的主题色',

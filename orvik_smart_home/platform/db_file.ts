@@ -15,6 +15,31 @@ export interface DbFile {
    * moment leaves either the old file or the new one, never a partial one.
    */
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Moves an unreadable stored file out of the way, kept under `damagedName(name)`, so the next load
+   * finds none. Resolves with the name it is kept under, or null when nothing was stored.
+   */
+  setAside(name: string): Promise<string | null>;
+}
+
+/** The stored file is there but is not a database this app can read. */
+export class DamagedFileError extends Error {
+  constructor(
+    readonly fileName: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'DamagedFileError';
+  }
+}
+
+/**
+ * The name an unreadable file or key is kept under: its own name and the time it was moved aside, to
+ * the millisecond ("orvik.db.damaged-20250102T030405123Z"), so earlier ones are never replaced.
+ */
+export function damagedName(name: string, at: Date = new Date()): string {
+  return `${name}.damaged-${at.toISOString().replace(/[-:.]/g, '')}`;
 }
 
 export const dbFile = createSlot<DbFile>('db_file');

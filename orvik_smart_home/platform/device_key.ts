@@ -8,6 +8,19 @@ import { createSlot } from './slot';
 export interface DeviceKeyStore {
   /** The AES-GCM key, usable for encrypt and decrypt. */
   key(): Promise<CryptoKey>;
+  /**
+   * Moves a damaged stored key out of the way (kept, never deleted), so the next `key()` makes a new
+   * one. Resolves with the name it is kept under, or null when none was stored.
+   */
+  setAside(): Promise<string | null>;
+}
+
+/** A device key is stored but cannot be used: the file or the stored value is not a key. */
+export class DamagedKeyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DamagedKeyError';
+  }
 }
 
 export const deviceKey = createSlot<DeviceKeyStore>('device_key');

@@ -66,6 +66,7 @@ export interface DialogDeleteProps {
   title: string;
   /** Explanation; its row and the gap above it are left out when empty. */
   content: string;
+  /** The left button's text; empty leaves only the confirm button, for a dialog that only tells. */
   cancelText: string;
   confirmText: string;
   /** `alertRed` for deletions, resets and withdrawal of consent; the accent for saving a scene. */
@@ -118,6 +119,7 @@ export const DialogDelete = observer(function DialogDelete({
     >
       <div
         role="dialog"
+        aria-label={title || undefined}
         style={{
           width: wu(270),
           background: cssColor(dialogGrey),
@@ -166,10 +168,16 @@ export const DialogDelete = observer(function DialogDelete({
         <div style={{ height: hu(12), flex: 'none' }} />
         {divideWidget()}
         <div style={{ alignSelf: 'stretch', height: hu(44), display: 'flex', flexDirection: 'row' }}>
-          <div role="button" onClick={cancel} style={half}>
-            <span style={normalText(sp(18))}>{cancelText}</span>
-          </div>
-          <div style={{ flex: 'none', width: wu(1), height: hu(44), background: cssColor(divideColor) }} />
+          {cancelText !== '' && (
+            <>
+              <div role="button" onClick={cancel} style={half}>
+                <span style={normalText(sp(18))}>{cancelText}</span>
+              </div>
+              <div
+                style={{ flex: 'none', width: wu(1), height: hu(44), background: cssColor(divideColor) }}
+              />
+            </>
+          )}
           <div role="button" onClick={confirm} style={half}>
             <span
               style={{

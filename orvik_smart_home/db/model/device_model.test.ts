@@ -57,6 +57,23 @@ describe('DeviceModel.fromJson', () => {
     expect(readError(deviceJson(over))).toMatchObject({ record, key });
   });
 
+  // Decoded from text as the transport does: JSON.parse has rounded these before any reader sees them.
+  it.each<[string, string, string, string]>([
+    ['join_status', '{"join_status": 9007199254740993}', 'DeviceModel', 'join_status'],
+    ['has_new below -2^53', '{"has_new": -9007199254740993}', 'DeviceModel', 'has_new'],
+    ['zigbee sn', '{"ext_zigbee": {"sn": 18446744073709551615}}', 'ZigbeeModel', 'sn'],
+  ])('fails on an integer past 2^53 in %s', (_case, text, record, key) => {
+    expect(readError(deviceJson(JSON.parse(text)))).toMatchObject({
+      record,
+      key,
+      problem: 'not a safe integer',
+    });
+  });
+
+  it('reads the largest safe integer as it is', () => {
+    expect(DeviceModel.fromJson(deviceJson({ join_status: 2 ** 53 - 1 })).joinStatus).toBe(2 ** 53 - 1);
+  });
+
   it.each<[unknown, boolean]>([
     [1, true],
     [1.0, true],

@@ -6,7 +6,8 @@
  * type fails, optional keys included. A failure is a `RecordReadError` naming the record and the key; it
  * propagates through every record that holds the failed one, so one bad item fails the whole reply.
  *
- * JSON text cannot tell 2.0 from 2 once decoded, so any integer-valued number is an integer here.
+ * JSON text cannot tell 2.0 from 2 once decoded, so any integer-valued number is an integer here. An
+ * integer past 2^53 has already been rounded by the decoder, so it fails instead of reading as another.
  */
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -15,7 +16,7 @@ export interface JsonObject {
 }
 
 /** Why a key could not be read. */
-export type ReadProblem = 'missing' | 'wrong type' | string;
+export type ReadProblem = 'missing' | 'wrong type' | 'not a safe integer' | string;
 
 export class RecordReadError extends Error {
   constructor(
@@ -55,6 +56,12 @@ const isNumber: Check<number> = (v): v is number => typeof v === 'number' && Num
 const isBool: Check<boolean> = (v): v is boolean => typeof v === 'boolean';
 const isList: Check<JsonValue[]> = (v): v is JsonValue[] => Array.isArray(v);
 
+function problemOf(value: unknown, check: Check<unknown>): ReadProblem | null {
+  if (!check(value)) return 'wrong type';
+  if (check === isInt && !Number.isSafeInteger(value)) return 'not a safe integer';
+  return null;
+}
+
 /**
  * Reads the keys of one JSON object for one record. `req*` fail on an absent or null key; `opt*` give
  * the default instead. Both fail on a present value of another type.
@@ -84,8 +91,9 @@ export class JsonFields {
   private req<T>(key: string, check: Check<T>): T {
     const value = this.json[key];
     if (value === undefined || value === null) throw new RecordReadError(this.record, key, 'missing');
-    if (!check(value)) throw new RecordReadError(this.record, key, 'wrong type');
-    return value;
+    const problem = problemOf(value, check);
+    if (problem) throw new RecordReadError(this.record, key, problem);
+    return value as T;
   }
 
   private opt<T, D>(key: string, check: Check<T>, fallback: D): T | D {
@@ -163,8 +171,9 @@ export class JsonFields {
 
   private itemsOf<I, T>(key: string, list: JsonValue[], check: Check<I>, read: (item: I) => T): T[] {
     return list.map((item, index) => {
-      if (!check(item)) throw new RecordReadError(this.record, `${key}[${index}]`, 'wrong type');
-      return read(item);
+      const problem = problemOf(item, check);
+      if (problem) throw new RecordReadError(this.record, `${key}[${index}]`, problem);
+      return read(item as I);
     });
   }
 }

@@ -46,6 +46,7 @@ describe('SceneModel', () => {
     ['brightness as text', { brightness: '50' }, 'brightness'],
     ['colors item as text', { colors: ['red'] }, 'colors[0]'],
     ['colors item as fraction', { colors: [1.5] }, 'colors[0]'],
+    ['colors item past 2^53', JSON.parse('{"colors": [1, 9007199254740993]}'), 'colors[1]'],
     ['picture_id as number', { picture_id: 3 }, 'picture_id'],
     ['a device without product', { device_arr: [without(deviceJson(), 'product')] }, 'product'],
   ])('fails on %s', (_case, over, key) => {

@@ -1,5 +1,5 @@
 import type { SqlJsStatic } from 'sql.js';
-import { checkDbFileName, type DbFile } from '../db_file';
+import { checkDbFileName, DamagedFileError, type DbFile, damagedName } from '../db_file';
 
 /** Opens (and on first use creates) an IndexedDB database holding one object store of the same name. */
 export function openIdbStore(dbName: string, storeName: string): Promise<IDBDatabase> {
@@ -12,6 +12,34 @@ export function openIdbStore(dbName: string, storeName: string): Promise<IDBData
     request.onerror = () => reject(request.error);
     request.onblocked = () => reject(new Error(`IndexedDB "${dbName}" is blocked by another tab`));
   });
+}
+
+/**
+ * Moves the value stored under `key` to `damagedName(key)` in one transaction, so it is kept but no
+ * longer found; the name it got, or null when nothing was stored under `key`.
+ */
+export async function moveAsideInStore(
+  db: IDBDatabase,
+  storeName: string,
+  key: string,
+): Promise<string | null> {
+  const kept = damagedName(key);
+  let moved = false;
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(storeName, 'readwrite', { durability: 'strict' });
+    const store = tx.objectStore(storeName);
+    const read = store.get(key);
+    read.onsuccess = () => {
+      if (read.result === undefined) return;
+      moved = true;
+      store.put(read.result, kept);
+      store.delete(key);
+    };
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+  return moved ? kept : null;
 }
 
 /** Runs one transaction on a store and resolves with the request's result once the transaction completes. */
@@ -70,10 +98,16 @@ export const browserDbFile = {
     );
     if (stored instanceof Uint8Array) return stored;
     if (stored instanceof ArrayBuffer) return new Uint8Array(stored);
-    return null;
+    if (stored === undefined) return null;
+    // Something else under the name is not taken for "never saved": the next save would overwrite it.
+    throw new DamagedFileError(name, `stored database ${name} is not a file`);
   },
   async save(name: string, bytes: Uint8Array): Promise<void> {
     checkDbFileName(name);
     await idbTransaction(await files(), FILES_STORE, 'readwrite', (store) => store.put(bytes.slice(), name));
+  },
+  async setAside(name: string): Promise<string | null> {
+    checkDbFileName(name);
+    return moveAsideInStore(await files(), FILES_STORE, name);
   },
 } satisfies DbFile;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,23 @@ describe('Node database file', () => {
     expect(await file.load('a.db')).toEqual(new Uint8Array([9]));
     expect(readdirSync(join(dir, 'nested'))).toEqual(['a.db']);
     expect(statSync(join(dir, 'nested', 'a.db')).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dir, 'nested')).mode & 0o777).toBe(0o700);
+  });
+
+  it('removes the temporary files of a killed save on the next load, and only those', async () => {
+    const file = createNodeDbFile(dir);
+    await file.save('a.db', new Uint8Array([1]));
+    // No process has a pid this large; the parent and this process are alive and may be saving.
+    const gone = 'a.db.99999999.3.tmp';
+    const kept = [
+      `a.db.${process.ppid}.1.tmp`,
+      `a.db.${process.pid}.2.tmp`,
+      'b.db.99999999.1.tmp',
+      'a.db.x.tmp',
+    ];
+    for (const name of [gone, ...kept]) writeFileSync(join(dir, name), 'partial');
+    expect(await file.load('a.db')).toEqual(new Uint8Array([1]));
+    expect(readdirSync(dir).sort()).toEqual(['a.db', ...kept].sort());
   });
 
   it.each(['../escape.db', 'a/b.db', '', '.hidden'])('refuses the file name %j', async (name) => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -40,6 +40,23 @@ describe('Node device key', () => {
     expect(await roundTrip(first, later)).toBe('x');
     expect(await roundTrip(racing, first)).toBe('x');
   });
+
+  it('makes its folder readable by its owner only', async () => {
+    await createNodeDeviceKey(join(dir, 'data')).key();
+    expect(statSync(join(dir, 'data')).mode & 0o777).toBe(0o700);
+  });
+
+  it.each([0o640, 0o604, 0o644, 0o660])(
+    'refuses a key file of mode %o, naming the file and the fix',
+    async (mode) => {
+      const path = join(dir, 'orvik.key');
+      writeFileSync(path, new Uint8Array(32));
+      chmodSync(path, mode);
+      await expect(createNodeDeviceKey(dir).key()).rejects.toThrow(`run "chmod 600 ${path}"`);
+      chmodSync(path, 0o400);
+      expect((await createNodeDeviceKey(dir).key()).type).toBe('secret');
+    },
+  );
 
   it('refuses a damaged key file and leaves it in place', async () => {
     writeFileSync(join(dir, 'orvik.key'), 'short', { mode: 0o600 });
