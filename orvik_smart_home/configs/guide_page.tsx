@@ -10,7 +10,7 @@ import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { assetUrl } from '../widgets/asset_url';
 import { showDialogDelete } from '../widgets/dialog_delete';
-import { textNavy } from '../widgets/text_style';
+import { navy } from '../utils/theme';
 import { navigatorKey } from './app_navigator';
 
 /** How long the splash stays up once the stored gateways have been read. */
@@ -48,7 +48,7 @@ export async function showStoredGatewaysLost(): Promise<void> {
     content: S.current.stored_bridges_lost_tip,
     cancelText: '',
     confirmText: S.current.create,
-    confirmColor: textNavy,
+    confirmColor: navy,
   });
 }
 
