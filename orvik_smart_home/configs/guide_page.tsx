@@ -8,9 +8,9 @@ import { HttpRequest } from '../http/http_request';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
+import { navy } from '../utils/theme';
 import { assetUrl } from '../widgets/asset_url';
 import { showDialogDelete } from '../widgets/dialog_delete';
-import { navy } from '../utils/theme';
 import { navigatorKey } from './app_navigator';
 
 /** How long the splash stays up once the stored gateways have been read. */
