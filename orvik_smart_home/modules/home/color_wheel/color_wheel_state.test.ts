@@ -4,6 +4,7 @@ import { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
 import { toPositionX, toPositionY } from '../../../db/model/light_model';
 import { deviceJson, lightJson, productJson } from '../../../db/model/model_fixtures';
+import { lightCommandText } from '../../../http/gateway_commands';
 import { colorsToXYs } from '../../../utils/color_utils';
 import { scheduler } from '../../../utils/scheduler';
 import { COLOR_MODE, type PadPicture, type PaletteType, renderColorImage, WHITE_MODE } from './color_image';
@@ -73,7 +74,7 @@ function pad(devices: DeviceModel[], type: PaletteType = COLOR_MODE) {
     {
       devices: () => devices,
       makeCanvas: softPictureCanvas,
-      putLight: (d, body) => calls.put.push([d.id, body]),
+      putLight: (d, command) => calls.put.push([d.id, lightCommandText(command)]),
       vibrate: () => {
         calls.vibrations++;
       },
