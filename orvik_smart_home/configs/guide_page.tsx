@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import type { BridgeModel } from '../db/model/bridge_model';
 import { S, setCurrentLanguageCode } from '../generated/l10n';
-import { HttpRequest } from '../http/http_request';
+import { probeInternet } from '../http/http_request';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
@@ -77,7 +77,7 @@ export class _GuideState {
   /** Chooses and opens the next screen; resolves with the route it opened (null once disposed). */
   async getGatewayData(): Promise<string | null> {
     // Wakes the phone's network permission; its outcome is never looked at.
-    void HttpRequest.probeInternet();
+    void probeInternet();
     const check = await DatabaseHelper.instance.openAtStartup();
     const bridges = await new BridgeDao().getBridgeList();
     await this.wait();

@@ -1,9 +1,10 @@
 import { settings } from '../configs/settings';
-import { BridgeDao } from '../db/dao/bridge_dao';
-import type { BridgeModel } from '../db/model/bridge_model';
-import { isJsonObject, type JsonObject } from '../db/model/json_read';
+import type { JsonObject } from '../db/model/json_read';
 import { ResponseModel } from '../db/model/response_model';
 import { type HttpMethod, type HttpReply, httpClient } from '../platform/http';
+import { decodeObject, gatewayClient, type ResourceRef, resourcePath } from './gateway_client';
+
+export { HttpReplyError, resourcePath } from './gateway_client';
 
 /** A decoded reply body: always a JSON object. */
 export type JsonMap = JsonObject;
@@ -15,28 +16,6 @@ export type QueryParameters = Record<string, string>;
 export type HeaderMap = Record<string, string>;
 
 export type OnResult = (result: JsonMap) => void;
-
-/** The reply body was not a JSON object. The body itself is left out: it may carry a key. */
-export class HttpReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'HttpReplyError';
-  }
-}
-
-const resourceRoot = '/clip/v2/resource';
-const keyHeader = 'application-key';
-
-/** "/clip/v2/resource/" + type, and "/" + the id when there is one, the id percent-encoded. */
-export function resourcePath(type: string, id?: string): string {
-  const base = `${resourceRoot}/${type}`;
-  return id === undefined ? base : `${base}/${encodeURIComponent(id)}`;
-}
-
-/** The header that carries a gateway's application key, for callers that build their own address. */
-export function applicationKeyHeaders(bridge: BridgeModel): HeaderMap {
-  return { [keyHeader]: bridge.username };
-}
 
 /**
  * For requests started without waiting: a failure becomes one plain console line instead of an
@@ -53,35 +32,6 @@ function describeError(error: unknown): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-function encodeQuery(query: QueryParameters | undefined): string {
-  if (query === undefined) return '';
-  const members = Object.entries(query).map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
-  );
-  return members.length === 0 ? '' : `?${members.join('&')}`;
-}
-
-// Every resource request carries the key, whatever the caller asked for: the gateway checks it on all.
-function isResourcePath(path: string): boolean {
-  return path === resourceRoot || path.startsWith(`${resourceRoot}/`) || path.startsWith(`${resourceRoot}?`);
-}
-
-function gatewayHeaders(bridge: BridgeModel, path: string, sendKey: boolean): HeaderMap {
-  return sendKey || isResourcePath(path) ? applicationKeyHeaders(bridge) : {};
-}
-
-function decodeObject(body: string): JsonMap {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    throw new HttpReplyError(body === '' ? 'reply body is empty' : 'reply body is not JSON');
-  }
-  if (!isJsonObject(value)) throw new HttpReplyError('reply body is not a JSON object');
-  // JSON.parse only ever yields JSON values, so an object here is a JsonObject.
-  return value;
-}
-
 function send(
   method: HttpMethod,
   url: string,
@@ -92,13 +42,18 @@ function send(
   return httpClient.get().request({ method, url, headers, body, timeoutMs });
 }
 
-// Read anew on every request so that choosing another gateway applies to the very next one.
-function selectedBridge(): Promise<BridgeModel> {
-  return new BridgeDao().getSelectedBridge();
+const resourcePrefix = resourcePath('');
+
+// The path-based calls take a resource path as the gateway client names it: type, then an encoded id.
+function refOf(path: string): ResourceRef {
+  if (!path.startsWith(resourcePrefix)) throw new Error(`not a resource path: ${path}`);
+  const [type = '', id, ...rest] = path.slice(resourcePrefix.length).split('/');
+  if (rest.length > 0) throw new Error(`not a resource path: ${path}`);
+  return id === undefined ? { type } : { type, id: decodeURIComponent(id) };
 }
 
 export interface GetResponseOptions {
-  /** Sends the application key; on resource paths it is sent in any case. */
+  /** No effect: the gateway client sends the key on every resource call. */
   autoHeaders?: boolean;
   queryParameters?: QueryParameters;
   /** Seconds the whole exchange may take (15 unless given). */
@@ -106,62 +61,38 @@ export interface GetResponseOptions {
 }
 
 export interface PutResponseOptions {
-  /** Sends the application key; on resource paths it is sent in any case. */
+  /** No effect: the gateway client sends the key on every resource call. */
   autoHeaders?: boolean;
 }
 
 /**
- * The one place where the app speaks HTTP. Status codes are never examined: a reply whose body is a
- * JSON object is used whatever its status. Only `getResponse` and `pingStatus` have a time-out.
+ * Plain HTTP beneath the gateway client: requests on a full address, the ping and the internet probe.
+ * Status codes are never examined: a reply whose body is a JSON object is used whatever its status.
+ * Resource calls go through `gatewayClient`; the path calls here are shorthands over it.
  */
 export class HttpRequest {
-  // Requests on a path of the selected gateway.
+  // Requests on a resource path of the selected gateway, through the gateway client.
 
-  static async getResponse(path: string, options: GetResponseOptions = {}): Promise<ResponseModel> {
-    const { autoHeaders = false, queryParameters, second = 15 } = options;
-    const bridge = await selectedBridge();
-    const url = bridge.getUrl() + path + encodeQuery(queryParameters);
-    const reply = await send('GET', url, gatewayHeaders(bridge, path, autoHeaders), undefined, second * 1000);
-    return ResponseModel.fromJson(decodeObject(reply.body));
+  static getResponse(path: string, options: GetResponseOptions = {}): Promise<ResponseModel> {
+    const { queryParameters, second = 15 } = options;
+    return gatewayClient.get({ ...refOf(path), query: queryParameters, timeoutMs: second * 1000 });
   }
 
-  static async putResponse(
-    path: string,
-    body: string,
-    options: PutResponseOptions = {},
-  ): Promise<ResponseModel> {
-    const bridge = await selectedBridge();
-    const url = bridge.getUrl() + path;
-    // Address and body only: the headers hold the application key.
-    console.log('put uri = ' + url + ' body = ' + body);
-    const reply = await send('PUT', url, gatewayHeaders(bridge, path, options.autoHeaders ?? false), body);
-    return ResponseModel.fromJson(decodeObject(reply.body));
+  static putResponse(path: string, body: string, _options: PutResponseOptions = {}): Promise<ResponseModel> {
+    return gatewayClient.put(refOf(path), body);
   }
 
-  static async postResponse(path: string, body: string): Promise<ResponseModel> {
-    const bridge = await selectedBridge();
-    const reply = await send('POST', bridge.getUrl() + path, gatewayHeaders(bridge, path, false), body);
-    return ResponseModel.fromJson(decodeObject(reply.body));
+  static postResponse(path: string, body: string): Promise<ResponseModel> {
+    return gatewayClient.post(refOf(path), body);
   }
 
-  static async deleteResponse(path: string): Promise<ResponseModel> {
-    const bridge = await selectedBridge();
-    const reply = await send('DELETE', bridge.getUrl() + path, gatewayHeaders(bridge, path, true));
-    return ResponseModel.fromJson(decodeObject(reply.body));
+  static deleteResponse(path: string): Promise<ResponseModel> {
+    return gatewayClient.delete(refOf(path));
   }
 
   /** Multipart POST of one file, in a part named "file", to a path of the selected gateway. */
-  static async uploadFile(path: string, fileName: string, bytes: Uint8Array): Promise<ResponseModel> {
-    const bridge = await selectedBridge();
-    const reply = await httpClient.get().upload({
-      url: bridge.getUrl() + path,
-      headers: gatewayHeaders(bridge, path, false),
-      fieldName: 'file',
-      fileName,
-      contentType: 'image/jpg',
-      bytes,
-    });
-    return ResponseModel.fromJson(decodeObject(reply.body));
+  static uploadFile(path: string, fileName: string, bytes: Uint8Array): Promise<ResponseModel> {
+    return gatewayClient.upload(refOf(path), fileName, bytes);
   }
 
   // Requests on a full address the caller built; the caller's headers go out unchanged.
@@ -220,4 +151,14 @@ export class HttpRequest {
       console.log('=====' + describeError(error) + ' ====');
     }
   }
+}
+
+/** The status of a GET of url with no headers within the given seconds, or -1 on any failure. */
+export function pingStatus(url: string, second?: number): Promise<number> {
+  return HttpRequest.pingStatus(url, second);
+}
+
+/** One throw-away GET of the configured internet address; never fails. */
+export function probeInternet(): Promise<void> {
+  return HttpRequest.probeInternet();
 }

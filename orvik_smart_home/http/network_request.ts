@@ -8,18 +8,26 @@ import { RoomDetailModel } from '../db/model/room_detail_model';
 import type { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { SyncAreaModel } from '../db/model/sync_area_model';
+import { type GatewayTarget, gatewayClient, gatewayOf, resourcePath } from './gateway_client';
 import {
-  applicationKeyHeaders,
-  fireAndForget,
-  HttpRequest,
-  type QueryParameters,
-  resourcePath,
-} from './http_request';
+  identifyCommand,
+  joinDeviceCommand,
+  lightCommandText,
+  moveDeviceToRoomCommand,
+  nameJoinedDeviceCommand,
+  powerOnCommand,
+  recallSceneCommand,
+  startOtaCommand,
+  syncAreaCommand,
+  syncPowerCommand,
+  zigbeeSearchCommand,
+  zigbeeStopCommand,
+} from './gateway_commands';
+import { fireAndForget, type QueryParameters } from './http_request';
 
 /**
- * The gateway's resource calls. Every body is written with JSON.stringify, so names carrying quotes or
- * backslashes arrive intact; every id in a path is percent-encoded by `resourcePath`. The transport
- * sends the application key on every resource path; `autoHeaders` marks the calls that always needed it.
+ * The gateway's resource calls, each a thin typed call over `gatewayClient`. Every body is written with
+ * JSON.stringify, so names carrying quotes or backslashes arrive intact; ids are encoded by the client.
  */
 
 /** Bodies the calling screens fill themselves. */
@@ -34,64 +42,74 @@ function replyText(reply: ResponseModel): string {
   return JSON.stringify(reply.toJson());
 }
 
+/** How long the list and detail reads may take. */
+const readTimeoutMs = 15_000;
+
 // ---- devices ----
 
 /** The joined devices without the gateway itself, in the gateway's order. */
 export async function getAllDevices(): Promise<DeviceModel[]> {
-  const reply = await HttpRequest.getResponse(resourcePath('device'), {
-    autoHeaders: true,
-    queryParameters: { join_status: '1', cat1_id_not: '1', ext_room: '1' },
+  const reply = await gatewayClient.get({
+    type: 'device',
+    query: { join_status: '1', cat1_id_not: '1', ext_room: '1' },
+    timeoutMs: readTimeoutMs,
   });
   return reply.records(DeviceModel.fromJson);
 }
 
 /** Devices the Zigbee search found that have not joined yet. */
 export async function getUnnetworkedDeviceList(): Promise<DeviceModel[]> {
-  const reply = await HttpRequest.getResponse(resourcePath('device'), {
-    autoHeaders: true,
-    queryParameters: { join_status: '0' },
+  const reply = await gatewayClient.get({
+    type: 'device',
+    query: { join_status: '0' },
+    timeoutMs: readTimeoutMs,
   });
   return reply.records(DeviceModel.fromJson);
 }
 
 export function addDeviceToBridge(deviceId: string): Promise<ResponseModel> {
-  return HttpRequest.putResponse(resourcePath('device', deviceId), JSON.stringify({ join_status: 1 }), {
-    autoHeaders: true,
-  });
+  return gatewayClient.put({ type: 'device', id: deviceId }, JSON.stringify(joinDeviceCommand));
 }
 
 export async function changeDeviceName(deviceId: string, name: string): Promise<void> {
-  await HttpRequest.putResponse(resourcePath('device', deviceId), JSON.stringify({ name, join_status: 1 }), {
-    autoHeaders: true,
-  });
+  await gatewayClient.put({ type: 'device', id: deviceId }, JSON.stringify(nameJoinedDeviceCommand(name)));
+}
+
+/** The gateway's own device record list, asked of the given gateway with its key (no time-out). */
+export function getGatewayRecord(gateway: GatewayTarget): Promise<ResponseModel> {
+  return gatewayClient.get({ type: 'device', query: { cat1_id: '1' }, gateway });
+}
+
+/** Renames the gateway's own device record, on that gateway with its key; the reply is read as sent. */
+export function putGatewayName(bridge: BridgeModel, name: string): Promise<JsonObject> {
+  return gatewayClient.putObject(
+    { type: 'device', id: bridge.uuid, gateway: gatewayOf(bridge) },
+    JSON.stringify(nameJoinedDeviceCommand(name)),
+  );
 }
 
 /** Makes the device flash; not waited for, and a failure is only logged. */
 export function lightGlint(deviceId: string): void {
   fireAndForget(
-    HttpRequest.putResponse(resourcePath('device', deviceId), JSON.stringify({ identify: 1 }), {
-      autoHeaders: true,
-    }),
+    gatewayClient.put({ type: 'device', id: deviceId }, JSON.stringify(identifyCommand)),
     'lightGlint',
   );
 }
 
 export function deleteDevice(deviceId: string): Promise<ResponseModel> {
-  return HttpRequest.deleteResponse(resourcePath('device', deviceId));
+  return gatewayClient.delete({ type: 'device', id: deviceId });
 }
 
 /** The gateway's own device record, asked of the given gateway (which need not be the selected one). */
 export async function getBridgeDetailInfo(bridge: BridgeModel): Promise<DeviceModel> {
-  const url = `${bridge.getUrl()}${resourcePath('device')}?cat1_id=1`;
-  const reply = await HttpRequest.getUrl(url, applicationKeyHeaders(bridge));
+  const reply = await getGatewayRecord(gatewayOf(bridge));
   const first = reply.data.arr[0];
   if (first === undefined) throw new Error('the gateway reported no device record of its own');
   return DeviceModel.fromJson(first);
 }
 
 export async function moveDeviceToRoom(deviceId: string, roomId: string): Promise<void> {
-  const body = { children_op: 'add', children: [{ rid: deviceId, rtype: 'device' }] };
-  await HttpRequest.putResponse(resourcePath('room', roomId), JSON.stringify(body), { autoHeaders: true });
+  await gatewayClient.put({ type: 'room', id: roomId }, JSON.stringify(moveDeviceToRoomCommand(deviceId)));
 }
 
 /** Rooms with their devices; with `extArea` only lights and sync boxes, with their areas and sync state. */
@@ -114,7 +132,7 @@ export async function getDeviceListOfRooms(options: { extArea?: boolean } = {}):
         ext_light: '1',
         exclude_empty_room: '1',
       };
-  const reply = await HttpRequest.getResponse(resourcePath('room'), { queryParameters });
+  const reply = await gatewayClient.get({ type: 'room', query: queryParameters, timeoutMs: readTimeoutMs });
   return reply.records(RoomDetailModel.fromJson);
 }
 
@@ -126,33 +144,38 @@ export async function zigbeeDiscoveryPath(): Promise<string> {
   return resourcePath('zigbee_device_discovery', bridge.zigbeeRid);
 }
 
-export async function openZigbeeNetwork(): Promise<ResponseModel> {
-  return HttpRequest.putResponse(await zigbeeDiscoveryPath(), JSON.stringify({ action: 'search' }));
+/** PUT of a command body to the selected gateway's Zigbee discovery service; fails when none is selected. */
+export async function putZigbeeDiscovery(body: string): Promise<ResponseModel> {
+  const bridge = await new BridgeDao().getSelectedBridge();
+  return gatewayClient.put({ type: 'zigbee_device_discovery', id: bridge.zigbeeRid }, body);
+}
+
+export function openZigbeeNetwork(): Promise<ResponseModel> {
+  return putZigbeeDiscovery(JSON.stringify(zigbeeSearchCommand));
 }
 
 /** With `deleteFlag` the gateway also forgets the devices it found but that did not join. */
-export async function closeZigbeeNetwork(deleteFlag: boolean): Promise<ResponseModel> {
-  const body = deleteFlag ? { action: 'stop', delete_flag: 1 } : { action: 'stop' };
-  return HttpRequest.putResponse(await zigbeeDiscoveryPath(), JSON.stringify(body));
+export function closeZigbeeNetwork(deleteFlag: boolean): Promise<ResponseModel> {
+  return putZigbeeDiscovery(JSON.stringify(zigbeeStopCommand(deleteFlag)));
 }
 
 // ---- firmware and power-on behaviour ----
 
 export async function getBridgeOtaInfo(otaRid: string): Promise<OtaModel> {
-  const reply = await HttpRequest.getResponse(resourcePath('ota', otaRid), { second: 12 });
+  const reply = await gatewayClient.get({ type: 'ota', id: otaRid, timeoutMs: 12_000 });
   console.log('>>>>>' + JSON.stringify(reply.data.toJson()) + '<<<<<');
   return OtaModel.fromJson(reply.data.obj);
 }
 
 export async function startBridgeOtaUpgrade(otaRid: string): Promise<void> {
-  await HttpRequest.putResponse(resourcePath('ota', otaRid), JSON.stringify({ action: 'start' }));
+  await gatewayClient.put({ type: 'ota', id: otaRid }, JSON.stringify(startOtaCommand));
 }
 
 /** `mode` is one of the power-on modes the settings screen offers (0, 1, 3, 4). */
 export async function setLightElectrifiedReaction(lightRid: string, mode: number): Promise<void> {
-  const reply = await HttpRequest.putResponse(
-    resourcePath('light', lightRid),
-    JSON.stringify({ power_on: { mode } }),
+  const reply = await gatewayClient.put(
+    { type: 'light', id: lightRid },
+    lightCommandText(powerOnCommand(mode)),
   );
   console.log(replyText(reply));
 }
@@ -163,8 +186,10 @@ export async function setLightElectrifiedReaction(lightRid: string, mode: number
 export async function getAllScenesOfRoom(roomUuid: string): Promise<SceneModel[]> {
   let reply: ResponseModel;
   try {
-    reply = await HttpRequest.getResponse(resourcePath('scene'), {
-      queryParameters: { room_uuid: roomUuid, ext_device: '1' },
+    reply = await gatewayClient.get({
+      type: 'scene',
+      query: { room_uuid: roomUuid, ext_device: '1' },
+      timeoutMs: readTimeoutMs,
     });
   } catch (error) {
     console.log(`getAllScenesOfRoom failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -175,7 +200,7 @@ export async function getAllScenesOfRoom(roomUuid: string): Promise<SceneModel[]
 }
 
 export async function createColorScene(scene: BodyMap): Promise<void> {
-  const reply = await HttpRequest.postResponse(resourcePath('scene'), JSON.stringify(scene));
+  const reply = await gatewayClient.post({ type: 'scene' }, JSON.stringify(scene));
   console.log('==创建场景=== ' + replyText(reply));
 }
 
@@ -191,36 +216,36 @@ export async function createImageScene(
   body.parent_uuid = room.getServiceUUID();
   body.picture_uuid = pictureUuid;
   delete body.id;
-  const reply = await HttpRequest.postResponse(resourcePath('scene'), JSON.stringify(body));
+  const reply = await gatewayClient.post({ type: 'scene' }, JSON.stringify(body));
   console.log('==创建场景=== ' + replyText(reply));
 }
 
 export async function editScene(scene: BodyMap, sceneId: string): Promise<void> {
-  const reply = await HttpRequest.putResponse(resourcePath('scene', sceneId), JSON.stringify(scene));
+  const reply = await gatewayClient.put({ type: 'scene', id: sceneId }, JSON.stringify(scene));
   console.log('>>>>>' + replyText(reply) + '<<<<<');
 }
 
 export async function deleteScene(scene: SceneModel): Promise<void> {
-  const reply = await HttpRequest.deleteResponse(resourcePath('scene', scene.id));
+  const reply = await gatewayClient.delete({ type: 'scene', id: scene.id });
   console.log('===== ' + replyText(reply));
 }
 
 /** The gateway recalls the scene on its lights. */
 export async function triggerScene(sceneId: string): Promise<void> {
-  await HttpRequest.putResponse(resourcePath('scene', sceneId), JSON.stringify({ recall: 1 }));
+  await gatewayClient.put({ type: 'scene', id: sceneId }, JSON.stringify(recallSceneCommand));
 }
 
 /** Starts a live preview; the reply's `data.obj` "rid" is the preview id. */
 export function previewScene(preview: BodyMap): Promise<ResponseModel> {
-  return HttpRequest.postResponse(resourcePath('scene_preview'), JSON.stringify(preview));
+  return gatewayClient.post({ type: 'scene_preview' }, JSON.stringify(preview));
 }
 
 export async function updatePreviewScene(preview: BodyMap, previewId: string): Promise<void> {
-  await HttpRequest.putResponse(resourcePath('scene_preview', previewId), JSON.stringify(preview));
+  await gatewayClient.put({ type: 'scene_preview', id: previewId }, JSON.stringify(preview));
 }
 
 export async function exitPreviewScene(previewId: string): Promise<void> {
-  await HttpRequest.deleteResponse(resourcePath('scene_preview', previewId));
+  await gatewayClient.delete({ type: 'scene_preview', id: previewId });
 }
 
 // ---- pictures ----
@@ -233,7 +258,7 @@ function fileNameOf(filePath: string): string {
 /** Uploads a JPEG picture; the reply's `data.obj` "rid" is the picture id. */
 export async function uploadPic(filePath: string, files: PictureFileReader): Promise<ResponseModel> {
   const bytes = await files.readFile(filePath);
-  const reply = await HttpRequest.uploadFile(resourcePath('file'), fileNameOf(filePath), bytes);
+  const reply = await gatewayClient.upload({ type: 'file' }, fileNameOf(filePath), bytes);
   console.log('==responseBody=== ' + replyText(reply));
   return reply;
 }
@@ -241,31 +266,38 @@ export async function uploadPic(filePath: string, files: PictureFileReader): Pro
 // ---- entertainment areas and sync boxes ----
 
 export async function getSyncAreaList(): Promise<SyncAreaModel[]> {
-  const reply = await HttpRequest.getResponse(resourcePath('area'), {
-    queryParameters: { ext_device: '1', ext_light: '1', ref_sync: '1' },
+  const reply = await gatewayClient.get({
+    type: 'area',
+    query: { ext_device: '1', ext_light: '1', ref_sync: '1' },
+    timeoutMs: readTimeoutMs,
   });
   return reply.records(SyncAreaModel.fromJson);
 }
 
 /** Adds or removes area members, or renames the area, as the body says. */
 export async function editLightsToSyncArea(areaId: string, body: BodyMap): Promise<void> {
-  const reply = await HttpRequest.putResponse(resourcePath('area', areaId), JSON.stringify(body));
+  const reply = await gatewayClient.put({ type: 'area', id: areaId }, JSON.stringify(body));
   console.log('------' + replyText(reply) + '------');
 }
 
 export async function deleteSyncArea(areaId: string): Promise<void> {
-  await HttpRequest.deleteResponse(resourcePath('area', areaId));
+  await gatewayClient.delete({ type: 'area', id: areaId });
 }
 
 /** One sync box setting per call ("on", "mode", "source", ...). */
 export async function setSyncBox(syncId: string, body: BodyMap): Promise<void> {
-  await HttpRequest.putResponse(resourcePath('sync', syncId), JSON.stringify(body));
+  await gatewayClient.put({ type: 'sync', id: syncId }, JSON.stringify(body));
 }
 
 export async function setBoxSyncAreaInfo(syncId: string, areaId: string, areaName: string): Promise<void> {
-  const reply = await HttpRequest.putResponse(
-    resourcePath('sync', syncId),
-    JSON.stringify({ area_id: areaId, area_name: areaName }),
+  const reply = await gatewayClient.put(
+    { type: 'sync', id: syncId },
+    JSON.stringify(syncAreaCommand(areaId, areaName)),
   );
   console.log('>>>>>' + replyText(reply) + '<<<<<');
+}
+
+/** A sync box's power; the reply is handed back so the caller can tell a refusal. */
+export function putSyncPower(syncId: string, on: number): Promise<ResponseModel> {
+  return gatewayClient.put({ type: 'sync', id: syncId }, JSON.stringify(syncPowerCommand(on)));
 }

@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../app_database';
 import { sealSecret, unsealSecret } from '../key_seal';
 import { BridgeModel } from '../model/bridge_model';
-import type { Row } from '../sqlite_database';
+import type { AppDatabase, Row } from '../sqlite_database';
 
 const TABLE = 'bridge';
 
@@ -35,6 +35,57 @@ async function openedRow(row: Row): Promise<Row> {
   return { ...row, username: plain };
 }
 
+// ==== the selected gateway, held in memory ====
+// Every request needs the selected gateway's address and key, so it is read and its key unsealed once,
+// then again only after a write of this access object has committed. It belongs to one open database:
+// a database closed and opened anew (tests, scripts) is read afresh.
+
+interface HeldSelection {
+  db: AppDatabase;
+  /** null: no gateway is selected. */
+  bridge: BridgeModel | null;
+}
+
+let held: HeldSelection | null = null;
+// The first read of an open database, shared by the requests that wait for it.
+let loading: { db: AppDatabase; read: Promise<HeldSelection> } | null = null;
+// Counts reads started; a read finishing after a newer one started must not overwrite it.
+let readCount = 0;
+
+async function readSelection(db: AppDatabase): Promise<HeldSelection> {
+  const mine = ++readCount;
+  const row = db.query(`SELECT * FROM ${TABLE} WHERE selected = 1 ORDER BY id LIMIT 1`)[0];
+  const bridge = row === undefined ? null : BridgeModel.fromMap(await openedRow(row));
+  const selection = { db, bridge };
+  if (mine === readCount) held = selection;
+  return selection;
+}
+
+function heldSelection(db: AppDatabase): Promise<HeldSelection> {
+  if (held?.db === db) return Promise.resolve(held);
+  if (loading?.db !== db) {
+    const entry = { db, read: readSelection(db) };
+    loading = entry;
+    const done = (): void => {
+      if (loading === entry) loading = null;
+    };
+    entry.read.then(done, done);
+  }
+  return loading.read;
+}
+
+// Called once a write has committed, so the next request sees what was written.
+async function refreshSelection(db: AppDatabase): Promise<void> {
+  try {
+    await readSelection(db);
+  } catch {
+    // The write stands all the same; the next request reads again and meets the fault itself.
+    held = null;
+  }
+}
+
+// ==== end of the selected gateway ====
+
 function requireId(bridge: BridgeModel): number {
   if (bridge.id === null) throw new Error('BridgeDao: a gateway that was never stored has no row to update');
   return bridge.id;
@@ -53,9 +104,11 @@ export class BridgeDao {
 
   /** The first selected gateway in ascending row id; fails with a StateError when none is selected. */
   async getSelectedBridge(): Promise<BridgeModel> {
-    const selected = (await this.getBridgeList()).find((bridge) => bridge.selected === 1);
+    const db = await DatabaseHelper.instance.database;
+    const selected = db.isOpen ? (await heldSelection(db)).bridge : null;
     if (!selected) throw new StateError('No element');
-    return selected;
+    // A copy: callers change their records, and only a committed write may change the held one.
+    return BridgeModel.fromMap(selected.toMap());
   }
 
   /**
@@ -68,6 +121,7 @@ export class BridgeDao {
     const batch = db.batch();
     batch.insert(TABLE, await sealedRow(bridge), { conflict: 'replace' });
     const [id] = await batch.commit();
+    await refreshSelection(db);
     if (typeof id !== 'number') throw new Error('BridgeDao: the insert gave no row id');
     bridge.id = id;
     return id;
@@ -88,6 +142,7 @@ export class BridgeDao {
       batch.update(TABLE, row, { where: 'id = ?', whereArgs: [ids[i]], conflict: 'replace' });
     });
     await batch.commit();
+    await refreshSelection(db);
     return 0;
   }
 
@@ -109,6 +164,7 @@ export class BridgeDao {
       );
     });
     await batch.commit();
+    await refreshSelection(db);
     return 0;
   }
 
@@ -118,6 +174,7 @@ export class BridgeDao {
     const batch = db.batch();
     batch.delete(TABLE, { where: 'selected = ?', whereArgs: [1] });
     await batch.commit();
+    await refreshSelection(db);
     return 0;
   }
 
@@ -127,6 +184,7 @@ export class BridgeDao {
     const batch = db.batch();
     batch.delete(TABLE, { where: 'id = ?', whereArgs: [bridge.id] });
     await batch.commit();
+    await refreshSelection(db);
     return 0;
   }
 
@@ -136,6 +194,7 @@ export class BridgeDao {
     const batch = db.batch();
     batch.delete(TABLE);
     await batch.commit();
+    await refreshSelection(db);
     return 0;
   }
 
@@ -156,6 +215,7 @@ export class BridgeDao {
     batch.delete(TABLE, { where: 'mac = ?', whereArgs: [bridge.mac] });
     batch.insert(TABLE, { ...row, id: null, selected: 1 });
     const results = await batch.commit();
+    await refreshSelection(db);
     const id = results[2];
     if (typeof id !== 'number') throw new Error('BridgeDao: the insert gave no row id');
     bridge.id = id;

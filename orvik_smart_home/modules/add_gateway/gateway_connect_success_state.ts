@@ -1,12 +1,12 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { navigatorKey } from '../../configs/app_navigator';
 import { argumentMap, removeAll } from '../../configs/navigator';
-import { settings } from '../../configs/settings';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { isJsonObject, type JsonValue } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
-import { fireAndForget, type HeaderMap, HttpRequest, resourcePath } from '../../http/http_request';
+import { fireAndForget } from '../../http/http_request';
+import { getGatewayRecord } from '../../http/network_request';
 import { showNormalToast } from '../../utils/toast_utils';
 import { addDefaultRoom } from '../home/controller/room_control';
 import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
@@ -19,7 +19,8 @@ export interface GatewayConnectSuccessDeps {
     pushAndRemoveUntil(name: string, keep: () => boolean, args?: unknown): Promise<unknown>;
   };
   showToast: (text: string) => void;
-  getUrl: (url: string, headers: HeaderMap) => Promise<ResponseModel>;
+  /** The gateway's own device record list, asked of the gateway at `ip` with the key it just gave. */
+  readRecord: (ip: string, key: string) => Promise<ResponseModel>;
   bridgeDao: () => BridgeDao;
   addDefaultRoom: (bridge: BridgeModel) => Promise<void>;
 }
@@ -28,7 +29,7 @@ export function appGatewayConnectSuccessDeps(): GatewayConnectSuccessDeps {
   return {
     navigator: navigatorKey,
     showToast: showNormalToast,
-    getUrl: (url, headers) => HttpRequest.getUrl(url, headers),
+    readRecord: (ip, key) => getGatewayRecord({ ip, key }),
     bridgeDao: () => new BridgeDao(),
     addDefaultRoom,
   };
@@ -68,13 +69,9 @@ export class _GatewayConnectSuccessState {
     const username = typeof map.username === 'string' ? map.username : '';
     console.log('data = ' + JSON.stringify(data));
     const ip = text(data.ip);
-    const headers: HeaderMap = { 'application-key': username };
     let reply: ResponseModel;
     try {
-      reply = await this.deps.getUrl(
-        `http://${ip}:${settings().gatewayPort}${resourcePath('device')}?cat1_id=1`,
-        headers,
-      );
+      reply = await this.deps.readRecord(ip, username);
     } catch (error) {
       this.fail('link_record_failed', error);
       return;

@@ -146,7 +146,7 @@ describe('the earlier success screen', () => {
     const state = new _GatewayConnectSuccessState({
       ...appGatewayConnectSuccessDeps(),
       navigator: noNav,
-      getUrl: async () => empty,
+      readRecord: async () => empty,
       addDefaultRoom: async () => {},
     });
     await state.initState({ data: { ip: '127.0.0.2', mac: 'AA:01', name: 'Den' }, username: 'k' });

@@ -3,7 +3,7 @@ import { navigatorKey } from '../../configs/app_navigator';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { ResponseModel } from '../../db/model/response_model';
-import { applicationKeyHeaders, HttpRequest, resourcePath } from '../../http/http_request';
+import { putGatewayName } from '../../http/network_request';
 import { showNormalToast } from '../../utils/toast_utils';
 import { FocusNode } from '../../widgets/focus_node';
 import { addGatewayText } from './add_gateway_texts';
@@ -19,19 +19,7 @@ export interface GatewayNameDeps {
 
 /** PUT of the name to the gateway's own device record, on that gateway with its key. */
 export async function renameGateway(bridge: BridgeModel, name: string): Promise<ResponseModel> {
-  const url = bridge.getUrl() + resourcePath('device', bridge.uuid);
-  const replies: ResponseModel[] = [];
-  await HttpRequest.put(
-    url,
-    (result) => {
-      replies.push(ResponseModel.fromJson(result));
-    },
-    JSON.stringify({ name, join_status: 1 }),
-    applicationKeyHeaders(bridge),
-  );
-  const [reply] = replies;
-  if (reply === undefined) throw new Error('the gateway gave no reply to the rename');
-  return reply;
+  return ResponseModel.fromJson(await putGatewayName(bridge, name));
 }
 
 export function appGatewayNameDeps(): GatewayNameDeps {

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
 import { deviceJson, lightJson, productJson } from '../../../db/model/model_fixtures';
+import { lightCommandText } from '../../../http/gateway_commands';
 import { colorsToXYs } from '../../../utils/color_utils';
 import {
   argb,
@@ -82,7 +83,7 @@ function pad(devices: DeviceModel[], type: PaletteType = COLOR_MODE) {
     {
       devices: () => devices,
       makeCanvas: softPictureCanvas,
-      putLight: (d, body) => calls.put.push([d.id, body]),
+      putLight: (d, command) => calls.put.push([d.id, lightCommandText(command)]),
       vibrate: () => {
         calls.vibrations++;
       },

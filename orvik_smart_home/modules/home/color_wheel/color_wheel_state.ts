@@ -11,6 +11,7 @@ import {
 } from 'mobx';
 import { DeviceModel } from '../../../db/model/device_model';
 import { ColorXY, type LightModel } from '../../../db/model/light_model';
+import type { LightCommand } from '../../../http/gateway_commands';
 import { type Argb, argbChannels, colorsToXYs, rgbToXy } from '../../../utils/color_utils';
 import { kScreenWidth } from '../../../utils/common_utils';
 import {
@@ -88,7 +89,7 @@ export interface ColorWheelDeps {
   /** The lights the pad shows and writes (the palette screen's list). */
   devices: () => readonly DeviceModel[];
   makeCanvas: PictureCanvasFactory;
-  putLight: (device: DeviceModel, body: string) => void;
+  putLight: (device: DeviceModel, command: LightCommand) => void;
   vibrate: () => void;
 }
 
@@ -872,7 +873,7 @@ export class ColorWheelWidgetState {
           ql.pack = [];
           if (!(this.colourMode && isWhiteOnly(q))) q.selected = true;
         }
-        this.deps.putLight(q, JSON.stringify({ pack: [...ql.pack] }));
+        this.deps.putLight(q, { pack: [...ql.pack] });
       }
     } else {
       const sp = this.segmentPositions.get(p.id);

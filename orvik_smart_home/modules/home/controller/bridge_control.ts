@@ -1,8 +1,9 @@
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { isJsonObject, type JsonObject } from '../../../db/model/json_read';
-import { fireAndForget, HttpRequest } from '../../../http/http_request';
-import { zigbeeDiscoveryPath } from '../../../http/network_request';
+import { zigbeeSerialSearchCommand, zigbeeStopCommand } from '../../../http/gateway_commands';
+import { fireAndForget, pingStatus } from '../../../http/http_request';
+import { putZigbeeDiscovery } from '../../../http/network_request';
 import { DiscoveryRun, discoveryAnswerOp } from '../../../http/udp_client';
 import { scheduler, type TimerHandle } from '../../../utils/scheduler';
 import { EventKeys, sendGlobalEvent } from '../data/global_event_model';
@@ -15,15 +16,15 @@ import { appStateController } from './device_control';
 
 /** Ends the gateway's search for new devices. */
 export async function stopDiscovery(): Promise<void> {
-  const body = JSON.stringify({ action: 'stop' });
-  const reply = await HttpRequest.putResponse(await zigbeeDiscoveryPath(), body);
+  const body = JSON.stringify(zigbeeStopCommand());
+  const reply = await putZigbeeDiscovery(body);
   console.log('stopDiscovery body=' + body + '  response=' + JSON.stringify(reply.toJson()));
 }
 
 /** Has the gateway search for the devices whose serial codes the user entered, in the order given. */
 export async function startDeviceBySN(serials: readonly string[]): Promise<void> {
-  const body = JSON.stringify({ action: 'start', sn: [...serials] });
-  const reply = await HttpRequest.putResponse(await zigbeeDiscoveryPath(), body);
+  const body = JSON.stringify(zigbeeSerialSearchCommand(serials));
+  const reply = await putZigbeeDiscovery(body);
   console.log('body=' + body + '  response=' + JSON.stringify(reply.toJson()));
 }
 
@@ -159,7 +160,7 @@ async function heartbeatTick(url: string): Promise<void> {
 
 /** The status of a GET of `url` within 5 s, or -1 on any failure, the time-out included. */
 export function pingServer(url: string): Promise<number> {
-  return HttpRequest.pingStatus(url, pingTimeoutSeconds);
+  return pingStatus(url, pingTimeoutSeconds);
 }
 
 // ==== end of the gateway scan and heartbeat ====

@@ -345,7 +345,7 @@ describe('device commands', () => {
     ['lightSwitch off', (d) => lightSwitch(d, false), 'PUT', 'light', '{"on":false}'],
     [
       'putLight',
-      (d) => putLight(d, '{"brightness":40,"pack":[]}'),
+      (d) => putLight(d, { brightness: 40, pack: [] }),
       'PUT',
       'light',
       '{"brightness":40,"pack":[]}',
@@ -418,7 +418,7 @@ describe('device commands', () => {
   it('a command that cannot be sent leaves one console line and no unhandled rejection', async () => {
     const device = await sharedLamp();
     const noLight = Object.assign(DeviceModel.clone(device), { services: [] });
-    putLight(noLight, '{"on":true}');
+    putLight(noLight, { on: true });
     expect(skipNextPoll()).toBe(true);
     gw.goDown();
     lightSwitch(device, true);
@@ -476,7 +476,7 @@ describe('the device poll', () => {
     await polling(2000);
     const lamp = shared(gwDevice('Desktop Lamp').id);
     vi.advanceTimersByTime(DEVICE_POLL_INTERVAL_MS - 1000);
-    putLight(lamp, '{"on":true}');
+    putLight(lamp, { on: true });
     vi.advanceTimersByTime(1000);
     expect(skipNextPoll()).toBe(false);
     vi.advanceTimersByTime(DEVICE_POLL_INTERVAL_MS);

@@ -4,7 +4,16 @@ import type { BridgeModel } from '../../../db/model/bridge_model';
 import { type AreaParam, DeviceModel, type SyncInfo } from '../../../db/model/device_model';
 import { ColorXY, type LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
-import { applicationKeyHeaders, fireAndForget, HttpRequest, resourcePath } from '../../../http/http_request';
+import { gatewayClient } from '../../../http/gateway_client';
+import {
+  groupSwitchCommand,
+  joinDeviceCommand,
+  type LightCommand,
+  lightCommandText,
+  renameDeviceCommand,
+  syncPowerCommand,
+} from '../../../http/gateway_commands';
+import { fireAndForget } from '../../../http/http_request';
 import { scheduler, type TimerHandle } from '../../../utils/scheduler';
 import { EventKeys, sendGlobalEvent } from '../data/global_event_model';
 import { AppStateController, BridgeLinkState } from './app_state_controller';
@@ -50,17 +59,9 @@ export function setSkipNextPoll(value: boolean): void {
   skipNext = value;
 }
 
-export function pollingToken(): number {
-  return currentPollToken;
-}
-
 function errorLine(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   return text.replace(/\s+/g, ' ').trim();
-}
-
-function selectedBridge(): Promise<BridgeModel> {
-  return new BridgeDao().getSelectedBridge();
 }
 
 function replyLine(label: string, reply: { toJson(): unknown }): void {
@@ -71,14 +72,10 @@ function replyLine(label: string, reply: { toJson(): unknown }): void {
 
 /** Every joined device with its room, lights, Zigbee, sync and area data, merged into the shared list. */
 export async function getAllDevice(): Promise<DeviceModel[]> {
-  const bridge = await selectedBridge();
-  const url =
-    bridge.getUrl() +
-    resourcePath('device') +
-    '?join_status=' +
-    1 +
-    '&ext_room=1&ext_light=1&ext_zigbee=1&ext_sync=1&ref_area=1';
-  const reply = await HttpRequest.getUrl(url, applicationKeyHeaders(bridge));
+  const reply = await gatewayClient.get({
+    type: 'device',
+    query: { join_status: '1', ext_room: '1', ext_light: '1', ext_zigbee: '1', ext_sync: '1', ref_area: '1' },
+  });
   // A gateway that reports no devices does not empty the shared list.
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
   await ComparisonData(reply.records(DeviceModel.fromJson));
@@ -87,27 +84,33 @@ export async function getAllDevice(): Promise<DeviceModel[]> {
 
 /** The joined devices of a room (of every room for the whole home), as new records; the shared list stays. */
 export async function getDevices(room: RoomModel): Promise<DeviceModel[]> {
-  const bridge = await selectedBridge();
-  let query = '?join_status=1&cat1_id_not=1&ext_room=1&ext_sync=1&ref_area=1';
-  if (room.roomKind !== 1) query += '&room_uuid=' + encodeURIComponent(room.id);
-  query += '&ext_light=1';
-  const reply = await HttpRequest.getUrl(
-    bridge.getUrl() + resourcePath('device') + query,
-    applicationKeyHeaders(bridge),
-  );
+  const query: [string, string][] = [
+    ['join_status', '1'],
+    ['cat1_id_not', '1'],
+    ['ext_room', '1'],
+    ['ext_sync', '1'],
+    ['ref_area', '1'],
+  ];
+  if (room.roomKind !== 1) query.push(['room_uuid', room.id]);
+  query.push(['ext_light', '1']);
+  const reply = await gatewayClient.get({ type: 'device', query });
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
   return reply.records(DeviceModel.fromJson);
 }
 
 /** Found, not yet joined devices whose serial codes are listed; the serial-number screens poll this. */
 export async function getDevicesBySN(serials: readonly string[]): Promise<DeviceModel[]> {
-  const bridge = await selectedBridge();
-  const query =
-    '?ext_zigbee=1&cat1_id_not=1&join_status=0' +
-    serials.map((sn) => '&sn=' + encodeURIComponent(sn)).join('');
-  const url = bridge.getUrl() + resourcePath('device') + query;
-  console.log('getDevicesBySN url=' + url);
-  const reply = await HttpRequest.getUrl(url, applicationKeyHeaders(bridge));
+  const query: [string, string][] = [
+    ['ext_zigbee', '1'],
+    ['cat1_id_not', '1'],
+    ['join_status', '0'],
+    ...serials.map((sn): [string, string] => ['sn', sn]),
+  ];
+  const reply = await gatewayClient.get({
+    type: 'device',
+    query,
+    onSend: (url) => console.log('getDevicesBySN url=' + url),
+  });
   replyLine('getDevicesBySN ', reply);
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
   return reply.records(DeviceModel.fromJson);
@@ -115,15 +118,12 @@ export async function getDevicesBySN(serials: readonly string[]): Promise<Device
 
 // ---- commands ----
 
-async function sendLight(device: DeviceModel, body: string): Promise<void> {
+async function sendLight(device: DeviceModel, command: LightCommand): Promise<void> {
   const lightId = device.getServiceUUID();
-  const bridge = await selectedBridge();
-  console.log('putLight body ' + body);
-  await HttpRequest.put(
-    bridge.getUrl() + resourcePath('light', lightId),
-    () => {},
+  const body = lightCommandText(command);
+  await gatewayClient.putObject(
+    { type: 'light', id: lightId, onSend: () => console.log('putLight body ' + body) },
     body,
-    applicationKeyHeaders(bridge),
   );
 }
 
@@ -131,24 +131,22 @@ async function sendLight(device: DeviceModel, body: string): Promise<void> {
  * Sends a light command built by the caller; not waited for, its reply dropped. The next poll tick is
  * skipped so the state on screen is not overwritten by a read from before the command.
  */
-export function putLight(device: DeviceModel, body: string): void {
+export function putLight(device: DeviceModel, command: LightCommand): void {
   skipNext = true;
-  fireAndForget(sendLight(device, body), 'putLight');
+  fireAndForget(sendLight(device, command), 'putLight');
 }
 
 export function lightSwitch(device: DeviceModel, on: boolean): void {
-  putLight(device, JSON.stringify({ on }));
+  putLight(device, { on });
 }
 
 async function sendGroupSwitch(room: RoomModel, on: boolean): Promise<void> {
   const groupId = room.getServiceUUID();
-  const bridge = await selectedBridge();
-  await HttpRequest.put(
-    bridge.getUrl() + resourcePath('group_light', groupId),
-    (reply) => console.log('groupSwitch ' + JSON.stringify(reply)),
-    JSON.stringify({ on }),
-    applicationKeyHeaders(bridge),
+  const reply = await gatewayClient.putObject(
+    { type: 'group_light', id: groupId },
+    JSON.stringify(groupSwitchCommand(on)),
   );
+  console.log('groupSwitch ' + JSON.stringify(reply));
 }
 
 /** Switches every light of a room through its light group; not waited for. */
@@ -159,38 +157,31 @@ export function groupSwitch(room: RoomModel, on: boolean): void {
 
 /** Sends the sync box's current on value (the card flips it first); not waited for. */
 export function putSyncDeviceSwitch(sync: SyncInfo): void {
-  fireAndForget(putSyncDeviceBody(sync, JSON.stringify({ on: sync.on })), 'putSyncDeviceSwitch');
+  fireAndForget(putSyncDeviceBody(sync, JSON.stringify(syncPowerCommand(sync.on))), 'putSyncDeviceSwitch');
 }
 
 export async function putSyncDeviceBody(sync: SyncInfo, body: string): Promise<void> {
-  const reply = await HttpRequest.putResponse(resourcePath('sync', sync.id), body, { autoHeaders: true });
+  const reply = await gatewayClient.put({ type: 'sync', id: sync.id }, body);
   replyLine('putSyncDeviceBody ', reply);
 }
 
 /** Renames the device on the gateway to its current name. */
 export async function putDevice(device: DeviceModel): Promise<void> {
-  const reply = await HttpRequest.putResponse(
-    resourcePath('device', device.id),
-    JSON.stringify({ name: device.name }),
-    { autoHeaders: true },
+  const reply = await gatewayClient.put(
+    { type: 'device', id: device.id },
+    JSON.stringify(renameDeviceCommand(device.name)),
   );
   replyLine('putDevice ', reply);
 }
 
 /** Joins a device the gateway found. */
 export async function putDeviceBody(device: DeviceModel): Promise<void> {
-  const reply = await HttpRequest.putResponse(
-    resourcePath('device', device.id),
-    JSON.stringify({ join_status: 1 }),
-    {
-      autoHeaders: true,
-    },
-  );
+  const reply = await gatewayClient.put({ type: 'device', id: device.id }, JSON.stringify(joinDeviceCommand));
   replyLine('putDeviceBody ', reply);
 }
 
 export async function deleteDevice(device: DeviceModel): Promise<void> {
-  const reply = await HttpRequest.deleteResponse(resourcePath('device', device.id));
+  const reply = await gatewayClient.delete({ type: 'device', id: device.id });
   replyLine('deleteDevice ', reply);
 }
 

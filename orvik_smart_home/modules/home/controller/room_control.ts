@@ -2,7 +2,8 @@ import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { currentLanguageCode } from '../../../generated/l10n';
-import { applicationKeyHeaders, HttpRequest, resourcePath } from '../../../http/http_request';
+import { gatewayClient, gatewayOf } from '../../../http/gateway_client';
+import { addRoomMembersCommand } from '../../../http/gateway_commands';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 
 /**
@@ -62,8 +63,11 @@ export function orderRooms(rooms: readonly RoomModel[], storedIds: readonly stri
 // The gateway's rooms in the user's order, or null when it answered with a code other than 0, so that
 // callers can tell a refused list from an empty one.
 async function readRooms(allRoom: number, bridge: BridgeModel): Promise<RoomModel[] | null> {
-  const url = bridge.getUrl() + resourcePath('room') + '?include_all_room=' + allRoom;
-  const reply = await HttpRequest.getUrl(url, applicationKeyHeaders(bridge));
+  const reply = await gatewayClient.get({
+    type: 'room',
+    query: { include_all_room: String(allRoom) },
+    gateway: gatewayOf(bridge),
+  });
   console.log('getRooms response ' + JSON.stringify(reply.toJson()));
   if (reply.code !== 0) return null;
   roomsLoaded = true;
@@ -95,38 +99,31 @@ export async function addRoom(
   const bridge = await bridgeOrSelected(options.bridgeModel);
   const body = JSON.stringify(createRoomModel(metadata).toJson());
   console.log('addRoom body ' + body);
-  const reply = await HttpRequest.postWaitResult(
-    bridge.getUrl() + resourcePath('room'),
-    body,
-    applicationKeyHeaders(bridge),
-  );
+  const reply = await gatewayClient.postObject({ type: 'room', gateway: gatewayOf(bridge) }, body);
   console.log('addRoom response ' + JSON.stringify(reply));
 }
 
 /** Sends the whole room back with its new look. */
 export async function updateRoom(room: RoomModel): Promise<void> {
-  const reply = await HttpRequest.putResponse(resourcePath('room', room.id), JSON.stringify(room.toJson()), {
-    autoHeaders: true,
-  });
+  const reply = await gatewayClient.put({ type: 'room', id: room.id }, JSON.stringify(room.toJson()));
   console.log('updateRoom response ' + JSON.stringify(reply.toJson()));
 }
 
 /** Adds the members to the room; the gateway takes each device out of the room it was in. */
 export async function putRoomDevices(room: RoomModel, children: readonly RoomMemberRef[]): Promise<void> {
-  const body = JSON.stringify({
-    children_op: 'add',
-    children: children.map((child) => ({ rtype: child.rtype, rid: child.rid })),
-  });
+  const body = JSON.stringify(addRoomMembersCommand(children));
   console.log('putRoomDevices body ' + body);
-  const reply = await HttpRequest.putResponse(resourcePath('room', room.id), body, { autoHeaders: true });
+  const reply = await gatewayClient.put({ type: 'room', id: room.id }, body);
   console.log('putRoomDevices response ' + JSON.stringify(reply.toJson()));
 }
 
 /** Deletes the room; its devices stay on the gateway, in no room. */
 export async function deleteRoom(room: RoomModel): Promise<void> {
-  const path = resourcePath('room', room.id);
-  console.log('deleteRoom ' + path);
-  const reply = await HttpRequest.deleteResponse(path);
+  const reply = await gatewayClient.delete({
+    type: 'room',
+    id: room.id,
+    onSend: (_url, path) => console.log('deleteRoom ' + path),
+  });
   console.log('deleteRoom response ' + JSON.stringify(reply.toJson()));
 }
 

@@ -1,5 +1,4 @@
-import { BridgeDao } from '../../../db/dao/bridge_dao';
-import { applicationKeyHeaders, HttpRequest, resourcePath } from '../../../http/http_request';
+import { gatewayClient } from '../../../http/gateway_client';
 
 // The two calls of the light-position screens of an entertainment area. Bodies go out unchanged and the
 // reply's code is not examined; a failed request fails the returned promise.
@@ -7,18 +6,13 @@ import { applicationKeyHeaders, HttpRequest, resourcePath } from '../../../http/
 /** Creates an area; the body holds its name and its lights' positions. */
 export async function addArea(body: string): Promise<void> {
   console.log('addArea ' + body);
-  const bridge = await new BridgeDao().getSelectedBridge();
-  const reply = await HttpRequest.postWaitResult(
-    bridge.getUrl() + resourcePath('area'),
-    body,
-    applicationKeyHeaders(bridge),
-  );
+  const reply = await gatewayClient.postObject({ type: 'area' }, body);
   console.log('addArea response ' + JSON.stringify(reply));
 }
 
 /** Changes an existing area; the body holds the position of the light that moved. */
 export async function putArea(body: string, areaId: string): Promise<void> {
   console.log('putArea ' + body);
-  const reply = await HttpRequest.putResponse(resourcePath('area', areaId), body, { autoHeaders: true });
+  const reply = await gatewayClient.put({ type: 'area', id: areaId }, body);
   console.log('putArea response ' + JSON.stringify(reply.toJson()));
 }

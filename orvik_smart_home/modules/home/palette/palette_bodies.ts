@@ -2,11 +2,17 @@ import type { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
 import type { LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
+import type {
+  LightBrightnessCommand,
+  LightColour,
+  LightColourCommand,
+  LightSwitchCommand,
+} from '../../../http/gateway_commands';
 import { type Argb, colorsToXYs } from '../../../utils/color_utils';
 
 /**
- * The JSON bodies the palette screen sends. Key order is part of what the gateway receives, so each
- * body is built member by member in the order the gateway documents them.
+ * The commands and bodies the palette screen sends. Key order is part of what the gateway receives:
+ * the light commands are written in it by `lightCommandText`, the scene body is built in it.
  */
 
 /** The light ids of the palette lights that stand in `light`'s group, in palette order. */
@@ -24,31 +30,32 @@ export function packOfPalette(light: LightModel, palette: readonly DeviceModel[]
  * The colour command of a light: its colour (temperature in white mode, the colour list of a
  * multi-colour light, else its xy colour), then its segment places, group, place on the pad and switch.
  */
-export function colorBody(light: LightModel, palette: readonly DeviceModel[]): JsonObject {
-  const body: JsonObject = {};
+export function colorBody(light: LightModel, palette: readonly DeviceModel[]): LightColourCommand {
+  let colour: LightColour;
   if (light.colorMode === 2) {
-    body.color_cw = light.colorCw;
+    colour = { color_cw: light.colorCw };
   } else if (light.colorArr.length > 0) {
-    body.color_arr = colorsToXYs(light.colors).map((p) => ({ x: p.x, y: p.y }));
+    colour = { color_arr: colorsToXYs(light.colors).map((p) => ({ x: p.x, y: p.y })) };
   } else {
-    body.color_x = light.colorX;
-    body.color_y = light.colorY;
+    colour = { color_x: light.colorX, color_y: light.colorY };
   }
-  body.positions = light.positions;
-  body.pack = packOfPalette(light, palette);
-  body.position_x = light.positionX;
-  body.position_y = light.positionY;
-  body.on = light.on;
-  return body;
+  return {
+    ...colour,
+    positions: light.positions,
+    pack: packOfPalette(light, palette),
+    position_x: light.positionX,
+    position_y: light.positionY,
+    on: light.on,
+  };
 }
 
 /** Switches a light and the rest of its group. */
-export function powerBody(light: LightModel): JsonObject {
+export function powerBody(light: LightModel): LightSwitchCommand {
   return { on: light.on, pack: [...light.pack] };
 }
 
 /** Dims a light and the rest of its group; the gateway takes whole levels 0..99. */
-export function brightnessBody(light: LightModel): JsonObject {
+export function brightnessBody(light: LightModel): LightBrightnessCommand {
   return { brightness: Math.trunc(light.brightness), pack: [...light.pack] };
 }
 

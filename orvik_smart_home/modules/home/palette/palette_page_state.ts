@@ -4,6 +4,7 @@ import type { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
 import { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
+import type { LightCommand } from '../../../http/gateway_commands';
 import { createColorScene } from '../../../http/network_request';
 import { argb } from '../../../utils/geometry';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
@@ -33,7 +34,7 @@ export interface PaletteSlider {
 
 export interface PalettePageDeps {
   appState: AppStateController;
-  putLight(device: DeviceModel, body: string): void;
+  putLight(device: DeviceModel, command: LightCommand): void;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
   createColorScene(scene: JsonObject): Promise<void>;
   /** Asks whether to save the room's lighting as a scene; "confirm" means yes. */
@@ -210,7 +211,7 @@ export class _PalettePageState {
     const first = devices[0];
     const light = first?.lights[0];
     if (first === undefined || light === undefined) return;
-    this.deps.putLight(first, JSON.stringify(colorBody(light, this.palette)));
+    this.deps.putLight(first, colorBody(light, this.palette));
   }
 
   /** Touch down on a marker. */
@@ -286,7 +287,7 @@ export class _PalettePageState {
     const current = this.currentDevice;
     if (current === undefined) return;
     const light = current.lights[0];
-    if (light !== undefined) this.deps.putLight(current, JSON.stringify(powerBody(light)));
+    if (light !== undefined) this.deps.putLight(current, powerBody(light));
     this.refreshState();
     this.wheel?.refresh();
   }
@@ -310,7 +311,7 @@ export class _PalettePageState {
       });
       const light = last?.lights[0];
       if (last === undefined || light === undefined) return;
-      this.deps.putLight(last, JSON.stringify(brightnessBody(light)));
+      this.deps.putLight(last, brightnessBody(light));
     }, BRIGHTNESS_KEY);
   }
 

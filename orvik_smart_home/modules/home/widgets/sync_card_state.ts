@@ -2,7 +2,7 @@ import { action, computed, makeObservable, runInAction } from 'mobx';
 import type { DeviceModel, SyncInfo } from '../../../db/model/device_model';
 import type { ResponseModel } from '../../../db/model/response_model';
 import { S } from '../../../generated/l10n';
-import { HttpRequest, resourcePath } from '../../../http/http_request';
+import { putSyncPower } from '../../../http/network_request';
 import { showNormalToast } from '../../../utils/toast_utils';
 import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController } from '../controller/device_control';
@@ -13,9 +13,7 @@ export const SYNC_SWITCH_OFF_ICON = 'assets/icon/icon_sync_switch_off.png';
 
 /** Sends the sync box's power to the gateway and gives back its reply. */
 export async function sendSyncPower(sync: SyncInfo, on: number): Promise<ResponseModel> {
-  const reply = await HttpRequest.putResponse(resourcePath('sync', sync.id), JSON.stringify({ on }), {
-    autoHeaders: true,
-  });
+  const reply = await putSyncPower(sync.id, on);
   console.log('putSyncDeviceBody ' + JSON.stringify(reply.toJson()));
   return reply;
 }

@@ -1,0 +1,194 @@
+import { settings } from '../configs/settings';
+import { BridgeDao } from '../db/dao/bridge_dao';
+import type { BridgeModel } from '../db/model/bridge_model';
+import { isJsonObject, type JsonObject } from '../db/model/json_read';
+import { ResponseModel } from '../db/model/response_model';
+import { type HttpMethod, type HttpReply, HttpTimeoutError, httpClient } from '../platform/http';
+
+/**
+ * The one way the app asks a gateway's resource API: the address built from the resource's type and
+ * id (the id encoded once) and the query members in order, the application key added as its header,
+ * the time-out passed on, and the reply decoded. Failures come as the typed errors below. Status codes
+ * are never examined: a reply whose body is a JSON object is used whatever its status.
+ */
+
+/** A gateway to ask by its address and key, for calls that must reach a particular one. */
+export interface GatewayTarget {
+  readonly ip: string;
+  readonly key: string;
+}
+
+export function gatewayOf(bridge: BridgeModel): GatewayTarget {
+  return { ip: bridge.ip, key: bridge.username };
+}
+
+/** Query members in the order they go out; pairs allow a name more than once. Percent-encoded here. */
+export type QueryMembers = Readonly<Record<string, string>> | readonly (readonly [string, string])[];
+
+export interface ResourceRef {
+  /** The resource type ("light", "room", ...). */
+  type: string;
+  /** One resource of the type; without it, the type's collection. */
+  id?: string;
+  query?: QueryMembers;
+  /** The gateway to ask; the selected one when not given. */
+  gateway?: GatewayTarget;
+  /** Milliseconds the whole exchange may take; without it, as long as it takes. */
+  timeoutMs?: number;
+  /** Called with the address and its path just before the request goes out, for a diagnostic line. */
+  onSend?: (url: string, path: string) => void;
+}
+
+// ---- errors ----
+
+/** No connection to the gateway could be made, or it broke off before a whole reply came. */
+export class GatewayUnreachableError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'GatewayUnreachableError';
+  }
+}
+
+/** No whole reply within the request's time-out. */
+export class GatewayTimeoutError extends HttpTimeoutError {
+  constructor(timeoutMs: number) {
+    super(timeoutMs);
+    this.name = 'GatewayTimeoutError';
+  }
+}
+
+/** The reply body was not a JSON object. The body itself is left out: it may carry a key. */
+export class HttpReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpReplyError';
+  }
+}
+
+/** The gateway does not take the key it was sent. Not raised yet: such replies are handed back as they are. */
+export class GatewayKeyRefusedError extends Error {
+  constructor() {
+    super('the gateway refused the application key');
+    this.name = 'GatewayKeyRefusedError';
+  }
+}
+
+// ---- building and decoding ----
+
+const resourceRoot = '/clip/v2/resource';
+const keyHeader = 'application-key';
+
+/** "/clip/v2/resource/" + type, and "/" + the id when there is one, the id percent-encoded. */
+export function resourcePath(type: string, id?: string): string {
+  const base = `${resourceRoot}/${type}`;
+  return id === undefined ? base : `${base}/${encodeURIComponent(id)}`;
+}
+
+function queryText(query: QueryMembers | undefined): string {
+  if (query === undefined) return '';
+  const members: readonly (readonly [string, string])[] = Array.isArray(query)
+    ? query
+    : Object.entries(query);
+  const text = members.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  return text.length === 0 ? '' : `?${text.join('&')}`;
+}
+
+/** The reply body as a JSON object, or an HttpReplyError. */
+export function decodeObject(body: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    throw new HttpReplyError(body === '' ? 'reply body is empty' : 'reply body is not JSON');
+  }
+  if (!isJsonObject(value)) throw new HttpReplyError('reply body is not a JSON object');
+  // JSON.parse only ever yields JSON values, so an object here is a JsonObject.
+  return value;
+}
+
+async function targetOf(gateway: GatewayTarget | undefined): Promise<GatewayTarget> {
+  return gateway ?? gatewayOf(await new BridgeDao().getSelectedBridge());
+}
+
+async function exchange(
+  ref: ResourceRef,
+  send: (url: string, headers: Record<string, string>) => Promise<HttpReply>,
+): Promise<HttpReply> {
+  const target = await targetOf(ref.gateway);
+  const path = resourcePath(ref.type, ref.id);
+  const url = `http://${target.ip}:${settings().gatewayPort}${path}${queryText(ref.query)}`;
+  ref.onSend?.(url, path);
+  try {
+    return await send(url, { [keyHeader]: target.key });
+  } catch (error) {
+    if (error instanceof HttpTimeoutError) throw new GatewayTimeoutError(ref.timeoutMs ?? 0);
+    throw new GatewayUnreachableError(error);
+  }
+}
+
+function request(method: HttpMethod, ref: ResourceRef, body?: string): Promise<HttpReply> {
+  return exchange(ref, (url, headers) =>
+    httpClient.get().request({ method, url, headers, body, timeoutMs: ref.timeoutMs }),
+  );
+}
+
+async function envelope(reply: Promise<HttpReply>): Promise<ResponseModel> {
+  return ResponseModel.fromJson(decodeObject((await reply).body));
+}
+
+// ---- the client ----
+
+/** Bodies are JSON text, written by the typed commands (gateway_commands.ts) or by JSON.stringify. */
+export const gatewayClient = {
+  get(ref: ResourceRef): Promise<ResponseModel> {
+    return envelope(request('GET', ref));
+  },
+
+  /** Also prints the address and body (never the key) before sending. */
+  put(ref: ResourceRef, body: string): Promise<ResponseModel> {
+    const onSend = ref.onSend;
+    return envelope(
+      request(
+        'PUT',
+        {
+          ...ref,
+          onSend: (url, path) => {
+            console.log('put uri = ' + url + ' body = ' + body);
+            onSend?.(url, path);
+          },
+        },
+        body,
+      ),
+    );
+  },
+
+  post(ref: ResourceRef, body: string): Promise<ResponseModel> {
+    return envelope(request('POST', ref, body));
+  },
+
+  delete(ref: ResourceRef): Promise<ResponseModel> {
+    return envelope(request('DELETE', ref));
+  },
+
+  /** Multipart POST of one JPEG file, in a part named "file". */
+  upload(ref: ResourceRef, fileName: string, bytes: Uint8Array): Promise<ResponseModel> {
+    return envelope(
+      exchange(ref, (url, headers) =>
+        httpClient
+          .get()
+          .upload({ url, headers, fieldName: 'file', fileName, contentType: 'image/jpg', bytes }),
+      ),
+    );
+  },
+
+  /** The reply object as sent, its envelope not read. */
+  async postObject(ref: ResourceRef, body: string): Promise<JsonObject> {
+    return decodeObject((await request('POST', ref, body)).body);
+  },
+
+  /** A command whose reply is taken as sent: an empty body counts as success and gives {"": ""}. */
+  async putObject(ref: ResourceRef, body: string): Promise<JsonObject> {
+    const reply = await request('PUT', ref, body);
+    return reply.body === '' ? { '': '' } : decodeObject(reply.body);
+  },
+};
