@@ -18,6 +18,7 @@ import { S, setLocale } from './generated/l10n';
 import { installBrowserPlatform } from './platform/browser/install';
 import { systemUi } from './platform/system_ui';
 import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
+import { liveResources } from './utils/live_resources';
 import { type AppFrame, frameForWindow, screenScale, waitForScreenSize } from './utils/screen_scale';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 import { showCropStep } from './widgets/image_cropper';
@@ -59,6 +60,8 @@ export interface OrvikTestHooks {
   bridgeDao: BridgeDao;
   prefs: typeof SharedPrefsUtils;
   BridgeModel: typeof BridgeModel;
+  /** Timers, event listeners, store reactions and discovery sockets running now, by kind. */
+  liveResources: typeof liveResources;
 }
 
 declare global {
@@ -71,7 +74,7 @@ declare global {
 // through the app's own access objects. Only a host that sends `testHooks: true` turns it on.
 function exposeTestHooks(): void {
   if (settings().testHooks !== true) return;
-  window.__orvikTest = { bridgeDao: new BridgeDao(), prefs: SharedPrefsUtils, BridgeModel };
+  window.__orvikTest = { bridgeDao: new BridgeDao(), prefs: SharedPrefsUtils, BridgeModel, liveResources };
 }
 
 /**

@@ -6,7 +6,8 @@ import type { BridgeModel } from '../db/model/bridge_model';
 import { S, setCurrentLanguageCode } from '../generated/l10n';
 import { probeInternet } from '../http/http_request';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
-import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../utils/scheduler';
+import { DisposableStore } from '../utils/disposable_store';
+import { scheduler as appScheduler, type Scheduler } from '../utils/scheduler';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { navy } from '../utils/theme';
 import { assetUrl } from '../widgets/asset_url';
@@ -58,15 +59,18 @@ export async function showStoredGatewaysLost(): Promise<void> {
  * with the first working one.
  */
 export class _GuideState {
-  private waitTimer: TimerHandle | null = null;
   private endWait: (() => void) | null = null;
-  private disposed = false;
+  private readonly disposables = new DisposableStore();
 
   constructor(
     private readonly navigator: GuideNavigator = navigatorKey,
     private readonly timers: Scheduler = appScheduler,
     private readonly tellStoredGatewaysLost: () => Promise<void> = showStoredGatewaysLost,
   ) {}
+
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
+  }
 
   initState(): void {
     void this.getGatewayData().catch((error: unknown) => {
@@ -98,11 +102,7 @@ export class _GuideState {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.waitTimer?.cancel();
-    this.waitTimer = null;
-    // A pending wait ends at once; the caller sees `disposed` and stops.
-    this.endWait?.();
+    this.disposables.dispose();
   }
 
   private wait(): Promise<void> {
@@ -112,10 +112,9 @@ export class _GuideState {
         this.endWait = null;
         resolve();
       };
-      this.waitTimer = this.timers.after(GUIDE_WAIT_MS, () => {
-        this.waitTimer = null;
-        this.endWait?.();
-      });
+      this.disposables.add(this.timers.after(GUIDE_WAIT_MS, () => this.endWait?.(), 'guide wait'));
+      // A pending wait ends at once when the screen closes; the caller sees `disposed` and stops.
+      this.disposables.add(() => this.endWait?.());
     });
   }
 }

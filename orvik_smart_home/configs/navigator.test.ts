@@ -31,6 +31,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Pages still sliding out finish their slide.
+  vi.runAllTimers();
   vi.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { DisposableStore } from '../utils/disposable_store';
 import type { Navigator } from './navigator';
 
 /**
@@ -24,7 +24,7 @@ export interface HistoryPort {
 export class HistoryMirror<TScreen> {
   private historyDepth = 0;
   private ownMoves = 0;
-  private readonly stops: (() => void)[] = [];
+  private disposables = new DisposableStore();
 
   constructor(
     private readonly navigator: Navigator<TScreen>,
@@ -34,17 +34,18 @@ export class HistoryMirror<TScreen> {
   start(): void {
     this.historyDepth = this.stackDepth();
     this.history.replace(this.historyDepth);
-    this.stops.push(this.history.listen((depth) => this.moved(depth ?? 0)));
-    this.stops.push(
-      reaction(
-        () => this.stackDepth(),
-        () => this.sync(),
-      ),
+    this.disposables.add(this.history.listen((depth) => this.moved(depth ?? 0)));
+    this.disposables.reaction(
+      () => this.stackDepth(),
+      () => this.sync(),
+      { name: 'history mirror' },
     );
   }
 
+  /** Stops following; a later `start` follows again. */
   dispose(): void {
-    for (const stop of this.stops.splice(0)) stop();
+    this.disposables.dispose();
+    this.disposables = new DisposableStore();
   }
 
   private stackDepth(): number {

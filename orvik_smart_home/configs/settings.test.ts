@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { scheduler } from '../utils/scheduler';
 import { loadBrowserSettings } from './host_settings';
 import { defaultSettings, pickSettings, resetSettings, settings } from './settings';
 
@@ -76,7 +75,6 @@ describe('host settings', () => {
   ])('keeps the defaults on %s', async (_, path) => {
     expect(await loadBrowserSettings(fetchUnder(`${origin}${path}`))).toBe(false);
     expect(settings()).toEqual(defaultSettings);
-    expect(scheduler.liveCount).toBe(0);
   });
 
   it('keeps the defaults when no host answers', async () => {

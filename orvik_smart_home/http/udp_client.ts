@@ -2,6 +2,7 @@ import { NativeDeviceInfo } from '../configs/native_info';
 import { settings } from '../configs/settings';
 import { isJsonObject, type JsonObject } from '../db/model/json_read';
 import { type UdpDatagram, type UdpListener, type UdpSocket, udpSockets } from '../platform/udp';
+import { trackLive } from '../utils/live_resources';
 
 /** The discovery request, exactly these 10 bytes on the wire. */
 export const discoveryRequest = '{"op":101}';
@@ -59,13 +60,14 @@ export class UDPClient {
   // gives its socket up instead of leaking it.
   private generation = 0;
   private closedByUser = false;
+  private untrackSocket: () => void = () => {};
 
   /** Closes the held socket and binds a new one; a live subscription moves over to it. */
   async initialize(): Promise<void> {
     const generation = ++this.generation;
     this.closedByUser = false;
     this.subscription?.cancel();
-    this.socket?.close();
+    this.closeSocket();
     const socket = await udpSockets.get().bind({
       address: settings().udpBindAddress,
       port: settings().udpBindPort,
@@ -78,6 +80,7 @@ export class UDPClient {
       return;
     }
     this.socket = socket;
+    this.untrackSocket = trackLive('socket', 'discovery socket', () => socket.close());
     // Without this a rebind after a failed send would leave the listener on the dead socket, and the
     // run would never hear the answer it is waiting for.
     if (this.onMessage !== null) this.subscription = socket.listen((d) => this.handle(d, this.onMessage));
@@ -124,6 +127,11 @@ export class UDPClient {
   close(): void {
     this.generation++;
     this.closedByUser = true;
+    this.closeSocket();
+  }
+
+  private closeSocket(): void {
+    this.untrackSocket();
     this.socket?.close();
   }
 

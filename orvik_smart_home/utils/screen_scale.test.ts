@@ -76,6 +76,5 @@ describe('waiting for a screen size', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(done).toEqual({ width: 390, height: 844 });
     expect(reads).toBe(4);
-    expect(timers.liveCount).toBe(0);
   });
 });

@@ -15,6 +15,8 @@ describe('throttle', () => {
     log = [];
   });
   afterEach(() => {
+    // Some cases end with the timer still ticking.
+    t.dispose();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -118,6 +120,16 @@ describe('throttle', () => {
     }, 'k');
     vi.advanceTimersByTime(600);
     expect(log).toEqual(['first@300', 'second@600']);
+  });
+
+  it('dispose stops the timer at once and drops the waiting call and every later one', () => {
+    t.throttle(call('waiting'), 'k');
+    t.dispose();
+    expect(t.running).toBe(false);
+    t.throttle(call('later'), 'k');
+    vi.advanceTimersByTime(1500);
+    expect(log).toEqual([]);
+    expect(timers.liveCount).toBe(0);
   });
 
   it('the app-wide throttle runs on the app scheduler', () => {

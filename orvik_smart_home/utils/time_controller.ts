@@ -1,3 +1,4 @@
+import { DisposableStore } from './disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from './scheduler';
 
 /** Tick lengths the callers use: sliders and name typing 300, colour pads 400, gateway reload 500. */
@@ -21,16 +22,24 @@ export class Throttle {
   private pending = new Map<string, () => void>();
   private timer: TimerHandle | undefined;
   private idleTicks = 0;
+  private readonly disposables = new DisposableStore();
 
   constructor(private readonly timers: Scheduler = appScheduler) {}
 
   throttle(operation: () => void, key: string, period: ThrottlePeriod = 300): void {
+    if (this.disposables.isDisposed) return;
     // Re-inserting moves the key to the end, so a tick runs keys in the order of their newest call.
     this.pending.delete(key);
     this.pending.set(key, operation);
     if (this.timer?.active) return;
     this.idleTicks = 0;
-    this.timer = this.timers.every(period, (timer) => this.tick(timer));
+    this.timer = this.disposables.add(this.timers.every(period, (timer) => this.tick(timer), 'throttle'));
+  }
+
+  /** Stops the timer and drops the calls still waiting; later calls are dropped too. */
+  dispose(): void {
+    this.pending.clear();
+    this.disposables.dispose();
   }
 
   /** Whether a timer is running; a stopped throttle starts again on the next call. */

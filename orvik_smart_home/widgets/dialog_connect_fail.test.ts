@@ -74,7 +74,7 @@ describe('chooseGateway', () => {
   });
 
   it('on another screen: back to a new main screen first, the chooser 200 ms later', async () => {
-    const { log, deps, timers, stop } = setup('/palettePage');
+    const { log, deps, stop } = setup('/palettePage');
     const done = chooseGateway(deps);
     expect(log).toEqual(['hide', 'replace stack with /mainPage']);
     await vi.advanceTimersByTimeAsync(199);
@@ -83,7 +83,6 @@ describe('chooseGateway', () => {
     await done;
     await Promise.resolve();
     expect(log[2]).toBe('event_bridge {"showState":true}');
-    expect(timers.liveCount).toBe(0);
     stop();
   });
 });

@@ -44,14 +44,18 @@ export class DialogConnectFailState {
   initState(): void {
     this.mounted = true;
     let count = 0;
-    this.timers.every(FRAME_TICK_MS, (timer) => {
-      if (!this.mounted) {
-        timer.cancel();
-        return;
-      }
-      this.setFrame(count % FRAME_COUNT);
-      count += 1;
-    });
+    this.timers.every(
+      FRAME_TICK_MS,
+      (timer) => {
+        if (!this.mounted) {
+          timer.cancel();
+          return;
+        }
+        this.setFrame(count % FRAME_COUNT);
+        count += 1;
+      },
+      'connect fail frames',
+    );
   }
 
   dispose(): void {

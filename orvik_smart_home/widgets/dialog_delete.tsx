@@ -1,8 +1,8 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { appOverlay, navigatorKey } from '../configs/app_navigator';
 import type { Argb } from '../utils/color_utils';
+import { DisposableStore } from '../utils/disposable_store';
 import { sp } from '../utils/screen_scale';
 import { dialogGrey, navy } from '../utils/theme';
 import { cssColor } from './css_color';
@@ -26,13 +26,10 @@ export const DialogRouteContext = createContext<DialogRoute | null>(null);
 export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     const under = navigatorKey.top;
-    let open = true;
+    const disposables = new DisposableStore();
     const close = (result?: unknown) => {
-      if (!open) return;
-      open = false;
-      stopWatchingPage();
-      window.removeEventListener('keydown', onKey);
-      entry.remove();
+      if (disposables.isDisposed) return;
+      disposables.dispose();
       resolve(result as T | undefined);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -51,13 +48,16 @@ export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | und
         </div>
       </DialogRouteContext.Provider>
     ));
-    const stopWatchingPage = reaction(
+    disposables.add(() => entry.remove());
+    disposables.reaction(
       () => navigatorKey.top,
       (top) => {
         if (top !== under) close();
       },
+      { name: 'dialog page watch' },
     );
     window.addEventListener('keydown', onKey);
+    disposables.add(() => window.removeEventListener('keydown', onKey));
   });
 }
 

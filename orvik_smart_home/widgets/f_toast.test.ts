@@ -15,6 +15,8 @@ describe('FToast', () => {
     toast = new FToast(timers);
   });
   afterEach(() => {
+    // A toast still shown runs its course.
+    vi.runAllTimers();
     vi.useRealTimers();
   });
 

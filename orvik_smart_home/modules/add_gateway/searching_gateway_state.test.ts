@@ -12,7 +12,6 @@ import { dbFile } from '../../platform/db_file';
 import { deviceKey } from '../../platform/device_key';
 import { createNodeDbFile } from '../../platform/node/db_file';
 import { createNodeDeviceKey } from '../../platform/node/device_key';
-import { scheduler } from '../../utils/scheduler';
 import type { EventSubscription } from '../home/data/event_bus';
 import { listenGlobalEvents } from '../home/data/global_event_model';
 import { addGatewayText } from './add_gateway_texts';
@@ -32,7 +31,6 @@ let dir: string;
 let saved: AppSettings;
 let events: string[];
 let subscription: EventSubscription;
-let liveBefore: number;
 const gateways: SimGateway[] = [];
 const states: _SearchingGatewayState[] = [];
 
@@ -44,7 +42,6 @@ beforeEach(() => {
   saved = { ...settings() };
   events = [];
   subscription = listenGlobalEvents((event) => events.push(event.eventKey));
-  liveBefore = scheduler.liveCount;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -230,7 +227,6 @@ describe('search and link against two gateways', () => {
 
     state.dispose();
     await vi.waitFor(() => expect(release).toHaveBeenCalledOnce());
-    expect(scheduler.liveCount).toBe(liveBefore);
   });
 
   it('asks each gateway with its own time-out, and starts no round while one is running', async () => {
@@ -361,9 +357,8 @@ describe('no gateway answers', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(pushes).toHaveLength(2);
     expect(state.bridgeStatus).toBe(BridgeStatus.searching);
-    // Only the broadcast is left running until the screen closes.
+    // Only the broadcast is left running until the screen closes; the suite's leak check sees to that.
     state.dispose();
-    expect(scheduler.liveCount).toBe(liveBefore);
   });
 
   it('starts nothing when the screen closes before the socket is open', async () => {
@@ -373,6 +368,5 @@ describe('no gateway answers', () => {
     state.dispose();
     await vi.waitFor(() => expect(release).toHaveBeenCalledOnce());
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(scheduler.liveCount).toBe(liveBefore);
   });
 });

@@ -8,6 +8,7 @@ import { isJsonObject, type JsonObject } from '../../db/model/json_read';
 import { fireAndForget } from '../../http/http_request';
 import { getBridgeDetailInfo } from '../../http/network_request';
 import { DiscoveryRun, discoveryAnswerOp } from '../../http/udp_client';
+import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { showNormalToast } from '../../utils/toast_utils';
 import { addDefaultRoom } from '../home/controller/room_control';
@@ -89,8 +90,6 @@ export class _SearchingGatewayState {
 
   broadcastTimer: TimerHandle | null = null;
   linkTimer: TimerHandle | null = null;
-  private firstReplyTimer: TimerHandle | null = null;
-  private noReplyTimer: TimerHandle | null = null;
   private run: DiscoveryRun | null = null;
   private firstReplyCheckDone = false;
   private collecting = true;
@@ -98,7 +97,7 @@ export class _SearchingGatewayState {
   // Set from the first accepted link reply until its gateway is stored or storing failed.
   private accepting = false;
   private linked = false;
-  private disposed = false;
+  private readonly disposables = new DisposableStore();
 
   constructor(readonly deps: SearchingGatewayDeps = appSearchingGatewayDeps()) {
     makeObservable<_SearchingGatewayState, 'moveToWaiting'>(this, {
@@ -110,7 +109,11 @@ export class _SearchingGatewayState {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.disposables.isDisposed;
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
   }
 
   /** Reads the route's "fromPage" and starts the search without waiting for it. */
@@ -133,6 +136,7 @@ export class _SearchingGatewayState {
       return;
     }
     this.run = run;
+    this.disposables.add(() => fireAndForget(run.end(), 'discovery end'));
     console.log('initSocket result=' + run.acquireResult);
     this.scanGateway();
   }
@@ -143,10 +147,14 @@ export class _SearchingGatewayState {
     if (run === null) return;
     this.foundBridges = [];
     const timers = this.deps.timers;
-    this.firstReplyTimer = timers.after(FIRST_REPLY_CHECK_MS, () => this.firstReplyCheck());
+    this.disposables.add(
+      timers.after(FIRST_REPLY_CHECK_MS, () => this.firstReplyCheck(), 'first reply check'),
+    );
     this.noFoundedBridge();
     run.send();
-    this.broadcastTimer = timers.every(BROADCAST_PERIOD_MS, () => run.send());
+    this.broadcastTimer = this.disposables.add(
+      timers.every(BROADCAST_PERIOD_MS, () => run.send(), 'gateway search broadcast'),
+    );
   }
 
   /** Each discovery answer: a new MAC address is appended, a known one has its entry replaced. */
@@ -166,7 +174,6 @@ export class _SearchingGatewayState {
   }
 
   private firstReplyCheck(): void {
-    this.firstReplyTimer = null;
     this.firstReplyCheckDone = true;
     if (this.disposed || this.foundBridges.length === 0) return;
     this.moveToWaiting();
@@ -175,13 +182,18 @@ export class _SearchingGatewayState {
   /** Arms the 10 s check that opens the no-gateway screen, as long as nothing has answered. */
   noFoundedBridge(): void {
     if (!this.noReplyYet || this.disposed) return;
-    this.noReplyTimer = this.deps.timers.after(NO_REPLY_CHECK_MS, () => {
-      this.noReplyTimer = null;
-      if (this.disposed || this.foundBridges.length > 0) return;
-      void this.deps.navigator.push('/noFoundedBridge').then((result) => {
-        if (result === '1' && !this.disposed) this.noFoundedBridge();
-      });
-    });
+    this.disposables.add(
+      this.deps.timers.after(
+        NO_REPLY_CHECK_MS,
+        () => {
+          if (this.disposed || this.foundBridges.length > 0) return;
+          void this.deps.navigator.push('/noFoundedBridge').then((result) => {
+            if (result === '1' && !this.disposed) this.noFoundedBridge();
+          });
+        },
+        'no reply check',
+      ),
+    );
   }
 
   private moveToWaiting(): void {
@@ -226,9 +238,9 @@ export class _SearchingGatewayState {
 
   private startLinkLoop(): void {
     this.linkTimer?.cancel();
-    this.linkTimer = this.deps.timers.every(LINK_PERIOD_MS, () => {
-      void this.runLoop();
-    });
+    this.linkTimer = this.disposables.add(
+      this.deps.timers.every(LINK_PERIOD_MS, () => void this.runLoop(), 'link request loop'),
+    );
   }
 
   /**
@@ -333,17 +345,10 @@ export class _SearchingGatewayState {
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const timer of [this.broadcastTimer, this.linkTimer, this.firstReplyTimer, this.noReplyTimer]) {
-      timer?.cancel();
-    }
+    this.disposables.dispose();
     this.broadcastTimer = null;
     this.linkTimer = null;
-    this.firstReplyTimer = null;
-    this.noReplyTimer = null;
-    const run = this.run;
     this.run = null;
-    if (run !== null) fireAndForget(run.end(), 'discovery end');
   }
 }
 

@@ -19,8 +19,12 @@ import { scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { Throttle } from '../../utils/time_controller';
 import { BridgeLinkState } from './controller/app_state_controller';
-import { bridgeResetDialogShown, setBridgeResetDialogShown } from './controller/bridge_control';
-import { appStateController } from './controller/device_control';
+import {
+  bridgeResetDialogShown,
+  setBridgeResetDialogShown,
+  stopGatewayRuns,
+} from './controller/bridge_control';
+import { appStateController, stopPolling } from './controller/device_control';
 import { appEventBus } from './data/event_bus';
 import { EventKeys, sendChooseBridgeEvent, sendGlobalEvent } from './data/global_event_model';
 import { bigWhiteIcon, tabLabel } from './home_screen_page';
@@ -42,6 +46,7 @@ let saved: AppSettings;
 let gw: SimGateway;
 const sockets: Socket[] = [];
 const states: _HomeScreenState[] = [];
+const throttles: Throttle[] = [];
 
 // One gateway for the file: a port freed by one test and handed to the next would meet the HTTP
 // client's kept-alive connection to the old one.
@@ -86,7 +91,11 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const state of states.splice(0)) state.dispose();
-  // The scan, heartbeat and poll run until a newer one starts; clearing fake time ends them here.
+  for (const throttle of throttles.splice(0)) throttle.dispose();
+  // The scan, heartbeat and poll run until a newer one starts; the test ends them here, and waits
+  // for a poll's fetch under way, which would otherwise fail once the gateway stops.
+  await stopGatewayRuns();
+  await stopPolling();
   vi.clearAllTimers();
   vi.useRealTimers();
   for (const socket of sockets.splice(0)) socket.close();
@@ -136,6 +145,7 @@ function open(options: { locale?: string } = {}): Harness {
   const replaces: { name: string; args: unknown }[] = [];
   const pushResult: { value: unknown } = { value: undefined };
   const throttle = new Throttle(scheduler);
+  throttles.push(throttle);
   const deps: HomeScreenDeps = {
     appState: appStateController,
     dialogs: {
@@ -512,7 +522,5 @@ describe('dispose', () => {
     await roomsShown(second);
     await vi.advanceTimersByTimeAsync(10_500);
     expect(liveTimers()).toBe(2);
-    second.dispose();
-    expect(appEventBus.stream.listenerCount).toBe(listenersBefore);
   });
 });

@@ -1,9 +1,10 @@
-import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../../configs/app_navigator';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { RoomModel } from '../../db/model/room_model';
 import { currentLanguageCode, S, setCurrentLanguageCode } from '../../generated/l10n';
+import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
@@ -11,7 +12,6 @@ import type { AppStateController } from './controller/app_state_controller';
 import { checkIp, setBridgeResetDialogShown, verifyBridge } from './controller/bridge_control';
 import { appStateController, polling } from './controller/device_control';
 import { getRooms } from './controller/room_control';
-import type { EventSubscription } from './data/event_bus';
 import { EventBridge, EventKeys, type GlobalEventModel, listenGlobalEvents } from './data/global_event_model';
 import { TabController } from './tab_controller';
 import { wallpaperIndexOf, wallpaperTypeOf } from './wallpaper_gradients';
@@ -119,12 +119,9 @@ export class _HomeScreenState {
   _tabController: TabController = new TabController(0);
 
   private loadSerial = 0;
-  private subscription: EventSubscription | null = null;
-  private followLocale: IReactionDisposer | null = null;
-  private stopTabListener: (() => void) | null = null;
   private wallpaperTimer: TimerHandle | null = null;
   private resetDialogUp = false;
-  private disposed = false;
+  private readonly disposables = new DisposableStore();
 
   constructor(readonly deps: HomeScreenDeps) {
     makeObservable<_HomeScreenState, 'applyLoad' | 'startLoad'>(this, {
@@ -141,10 +138,16 @@ export class _HomeScreenState {
       onRoomsShown: action,
       refreshRooms: action,
     });
+    // Whichever tab controller is current when the screen closes.
+    this.disposables.add(() => this._tabController.dispose());
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.disposables.isDisposed;
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
   }
 
   /** Opening: gateways into the shared state, the event subscription, the language, the first load. */
@@ -155,29 +158,20 @@ export class _HomeScreenState {
       },
       (error: unknown) => console.log(`${this.tag} reading the gateways failed: ${String(error)}`),
     );
-    this.subscription = listenGlobalEvents((event) => this.handleEvent(event));
+    this.disposables.add(listenGlobalEvents((event) => this.handleEvent(event)));
     this.updateTabControl();
     // The language is settled before the first load, so that load already names the rooms in it.
     this.checkLanguage(this.deps.locale(), false);
-    this.followLocale = reaction(
+    this.disposables.reaction(
       () => this.deps.locale(),
       (locale) => this.checkLanguage(locale, true),
+      { name: 'home screen locale' },
     );
     this.startLoad();
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.loadSerial += 1;
-    this.subscription?.cancel();
-    this.subscription = null;
-    this.followLocale?.();
-    this.followLocale = null;
-    this.stopTabListener?.();
-    this.stopTabListener = null;
-    this._tabController.dispose();
-    this.wallpaperTimer?.cancel();
-    this.wallpaperTimer = null;
+    this.disposables.dispose();
   }
 
   /**
@@ -301,10 +295,10 @@ export class _HomeScreenState {
 
   /** A new tab controller for `myRooms`, at tab 0, whose settled changes pick the room shown. */
   updateTabControl(): void {
-    this.stopTabListener?.();
+    // Disposing the old controller also drops the listener added to it below.
     this._tabController.dispose();
     const controller = new TabController(this.myRooms.length, 0);
-    this.stopTabListener = controller.addListener(() => {
+    controller.addListener(() => {
       if (controller.indexIsChanging) return;
       const index = controller.index;
       this.setWallpaperInfo(index);
@@ -317,16 +311,19 @@ export class _HomeScreenState {
   /** On the next turn of the event loop, wallpaper and picture follow the room at `index`. */
   setWallpaperInfo(index: number): void {
     this.wallpaperTimer?.cancel();
-    this.wallpaperTimer = this.deps.timers.after(
-      0,
-      action(() => {
-        this.wallpaperTimer = null;
-        const room = this.myRooms[index];
-        if (room === undefined || this.disposed) return;
-        this.wallpaperIndex = wallpaperIndexOf(room.sequence);
-        this.wallpaperType = wallpaperTypeOf(room.background);
-        this.roomIcon = room.roomKind === 1 ? WHOLE_HOME_ICON : room.icon;
-      }),
+    this.wallpaperTimer = this.disposables.add(
+      this.deps.timers.after(
+        0,
+        action(() => {
+          this.wallpaperTimer = null;
+          const room = this.myRooms[index];
+          if (room === undefined || this.disposed) return;
+          this.wallpaperIndex = wallpaperIndexOf(room.sequence);
+          this.wallpaperType = wallpaperTypeOf(room.background);
+          this.roomIcon = room.roomKind === 1 ? WHOLE_HOME_ICON : room.icon;
+        }),
+        'home screen wallpaper',
+      ),
     );
   }
 

@@ -90,13 +90,17 @@ export class AnimationController {
       return;
     }
     const start = this.timers.now();
-    this.timer = this.timers.every(FRAME_MS, (timer) => {
-      const fraction = Math.min(1, (this.timers.now() - start) / durationMs);
-      this.setValue(from + (target - from) * curve(fraction));
-      if (fraction >= 1) {
-        timer.cancel();
-        if (this.timer === timer) this.timer = null;
-      }
-    });
+    this.timer = this.timers.every(
+      FRAME_MS,
+      (timer) => {
+        const fraction = Math.min(1, (this.timers.now() - start) / durationMs);
+        this.setValue(from + (target - from) * curve(fraction));
+        if (fraction >= 1) {
+          timer.cancel();
+          if (this.timer === timer) this.timer = null;
+        }
+      },
+      'animation',
+    );
   }
 }

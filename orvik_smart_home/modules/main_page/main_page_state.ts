@@ -1,19 +1,11 @@
-import {
-  action,
-  type IReactionDisposer,
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
+import { DisposableStore } from '../../utils/disposable_store';
 import type { DialogHandle } from '../../widgets/global_dialog_manager';
 import type { AppStateController } from '../home/controller/app_state_controller';
-import type { EventSubscription } from '../home/data/event_bus';
 import {
   EventBridge,
   EventKeys,
@@ -73,9 +65,7 @@ export class _MainPageState {
   readonly bridgeChooseKey: { current: BridgeChooserHandle | null } = { current: null };
 
   private connectLost: DialogHandle | null = null;
-  private subscription: EventSubscription | null = null;
-  private followPages: IReactionDisposer | null = null;
-  private disposed = false;
+  private readonly disposables = new DisposableStore();
 
   constructor(readonly deps: MainPageDeps) {
     makeObservable<_MainPageState, 'connectLost'>(this, {
@@ -84,6 +74,13 @@ export class _MainPageState {
       connectLost: observableRef,
       handleEvent: action,
     });
+    this.disposables.add(this.editBars);
+    this.disposables.add(this.chooser);
+    this.disposables.add(this.pages);
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
   }
 
   get editBarsShown(): boolean {
@@ -100,24 +97,18 @@ export class _MainPageState {
 
   initState(): void {
     // The current tab changes once the moving pages are more than half way.
-    this.followPages = reaction(
+    this.disposables.reaction(
       () => Math.round(this.pages.value),
       action((page: number) => {
         this.currentIndex = page;
       }),
+      { name: 'main page tab' },
     );
-    this.subscription = listenGlobalEvents((event) => this.handleEvent(event));
+    this.disposables.add(listenGlobalEvents((event) => this.handleEvent(event)));
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.subscription?.cancel();
-    this.subscription = null;
-    this.followPages?.();
-    this.followPages = null;
-    this.editBars.dispose();
-    this.chooser.dispose();
-    this.pages.dispose();
+    this.disposables.dispose();
   }
 
   /** One message of the event bus. A payload that does not decode fails this message only. */

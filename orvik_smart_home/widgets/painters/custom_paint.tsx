@@ -1,5 +1,5 @@
-import { autorun } from 'mobx';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { DisposableStore } from '../../utils/disposable_store';
 import type { Size } from '../css_units';
 import type { Painter } from './painter';
 
@@ -40,7 +40,8 @@ export function CustomPaint({ painter, width = '100%', height = '100%', style }:
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !size) return;
-    return autorun(() => {
+    const disposables = new DisposableStore();
+    disposables.autorun(() => {
       const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.max(1, Math.round(size.width * ratio));
       canvas.height = Math.max(1, Math.round(size.height * ratio));
@@ -50,6 +51,7 @@ export function CustomPaint({ painter, width = '100%', height = '100%', style }:
       ctx.clearRect(0, 0, size.width, size.height);
       painter.paint(ctx, size);
     });
+    return () => disposables.dispose();
   }, [painter, size]);
 
   return <canvas ref={canvasRef} style={{ display: 'block', width, height, ...style }} />;

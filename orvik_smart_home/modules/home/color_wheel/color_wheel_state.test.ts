@@ -32,7 +32,10 @@ beforeAll(async () => {
   pictures.set(WHITE_MODE, await renderColorImage(softPictureCanvas, width, height, WHITE_MODE));
 });
 
+const opened: ColorWheelWidgetState[] = [];
+
 afterEach(() => {
+  for (const state of opened.splice(0)) state.dispose();
   vi.useRealTimers();
 });
 
@@ -107,6 +110,7 @@ function pad(devices: DeviceModel[], type: PaletteType = COLOR_MODE) {
     },
   });
   state.open();
+  opened.push(state);
   return { state, calls };
 }
 

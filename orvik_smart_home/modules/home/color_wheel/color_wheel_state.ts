@@ -2,11 +2,9 @@ import {
   action,
   compareShallow,
   type IObservableArray,
-  type IReactionDisposer,
   makeObservable,
   observable,
   observableRef,
-  reaction,
   runInAction,
 } from 'mobx';
 import { DeviceModel } from '../../../db/model/device_model';
@@ -14,6 +12,7 @@ import { ColorXY, type LightModel } from '../../../db/model/light_model';
 import type { LightCommand } from '../../../http/gateway_commands';
 import { type Argb, argbChannels, colorsToXYs, rgbToXy } from '../../../utils/color_utils';
 import { kScreenWidth } from '../../../utils/common_utils';
+import { DisposableStore } from '../../../utils/disposable_store';
 import {
   argb,
   gatewayChroma,
@@ -34,7 +33,7 @@ import {
   toPositionX,
   toPositionY,
 } from '../../../utils/geometry';
-import { scheduler, type TimerHandle } from '../../../utils/scheduler';
+import { scheduler } from '../../../utils/scheduler';
 import { h, w } from '../../../utils/screen_scale';
 import type { Point } from '../../../widgets/painters/path_geometry';
 import {
@@ -187,11 +186,10 @@ export class ColorWheelWidgetState {
     onUnselected: () => {},
   };
   private readonly sweepColors: readonly Argb[];
-  private readonly timers = new Set<TimerHandle>();
-  private devicesWatch: IReactionDisposer | null = null;
+  private disposables = new DisposableStore();
+  private devicesWatch: (() => void) | null = null;
   private renderToken = 0;
   private pendingImage: Promise<PadPicture> | null = null;
-  private disposed = false;
   private readonly corner: RoundedAnchor = { x: padPx(0), y: padPx(0), extra: padPx(0) };
 
   constructor(
@@ -219,6 +217,10 @@ export class ColorWheelWidgetState {
     });
   }
 
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
+  }
+
   private get colourMode(): boolean {
     return this.paletteType === COLOR_MODE;
   }
@@ -233,27 +235,25 @@ export class ColorWheelWidgetState {
 
   /** The view opened: size the picture and rebuild whenever the list of lights changes. */
   open(): void {
-    this.disposed = false;
+    // A view may open the state again after it closed.
+    if (this.disposables.isDisposed) this.disposables = new DisposableStore();
     this.devicesWatch?.();
     const size = pictureSize();
     this.colorImgW = size.width;
     this.colorImgH = size.height;
-    this.devicesWatch = reaction(
+    this.devicesWatch = this.disposables.reaction(
       () => [...this.devices],
       () => this.build(),
-      { equals: compareShallow },
+      { equals: compareShallow, name: 'colour wheel lights' },
     );
     this.build();
   }
 
   dispose(): void {
-    this.disposed = true;
     this.renderToken++;
     this.pendingImage = null;
-    for (const timer of this.timers) timer.cancel();
-    this.timers.clear();
-    this.devicesWatch?.();
     this.devicesWatch = null;
+    this.disposables.dispose();
   }
 
   // ---- building ----
@@ -540,11 +540,15 @@ export class ColorWheelWidgetState {
 
   /** A touch on a marker of several devices locks dragging for 100 ms, so a quick tap opens the popup. */
   syncClick(): void {
-    const timer = scheduler.after(100, () => {
-      this.timers.delete(timer);
-      this.clickLock = false;
-    });
-    this.timers.add(timer);
+    this.disposables.add(
+      scheduler.after(
+        100,
+        () => {
+          this.clickLock = false;
+        },
+        'colour wheel click lock',
+      ),
+    );
   }
 
   /** A tap on a selected marker; one with several devices opens the group popup. */

@@ -20,7 +20,14 @@ import { nodeNativeChannel } from '../../../platform/node/native_channel';
 import type { EventSubscription } from '../data/event_bus';
 import { listenGlobalEvents } from '../data/global_event_model';
 import { BridgeLinkState } from './app_state_controller';
-import { checkIp, pingServer, scanGateway, setBridgeResetDialogShown, verifyBridge } from './bridge_control';
+import {
+  checkIp,
+  pingServer,
+  scanGateway,
+  setBridgeResetDialogShown,
+  stopGatewayRuns,
+  verifyBridge,
+} from './bridge_control';
 import { appStateController } from './device_control';
 
 const SCAN_TICK_MS = 4000;
@@ -46,7 +53,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Heartbeats run until a newer one starts; clearing fake time is what ends them here.
+  // Heartbeats and scans run until a newer one starts; the test ends them here.
+  await stopGatewayRuns();
   vi.clearAllTimers();
   vi.useRealTimers();
   subscription.cancel();

@@ -5,6 +5,7 @@ import { zigbeeSerialSearchCommand, zigbeeStopCommand } from '../../../http/gate
 import { fireAndForget, pingStatus } from '../../../http/http_request';
 import { putZigbeeDiscovery } from '../../../http/network_request';
 import { DiscoveryRun, discoveryAnswerOp } from '../../../http/udp_client';
+import { RunGroup } from '../../../utils/disposable_store';
 import { scheduler, type TimerHandle } from '../../../utils/scheduler';
 import { EventKeys, sendGlobalEvent } from '../data/global_event_model';
 import { BridgeLinkState } from './app_state_controller';
@@ -40,6 +41,14 @@ let scanToken = 0;
 /** Start time (ms) of the newest heartbeat; an older heartbeat stops at its next tick. */
 let heartbeatToken = 0;
 
+// Scans and heartbeats outlive the home screen that starts them; this ends them all at once.
+const gatewayRuns = new RunGroup();
+
+/** Ends every scan and heartbeat now, also a scan still binding its socket; resolves once no ping is under way. */
+export function stopGatewayRuns(): Promise<void> {
+  return gatewayRuns.stopAll();
+}
+
 /** True while the home screen shows its gateway-was-reset dialog; the heartbeat then reports no disconnect. */
 export let bridgeResetDialogShown = false;
 
@@ -64,12 +73,14 @@ export async function verifyBridge(bridge: BridgeModel, token: number, onDone: (
  */
 export async function scanGateway(bridge: BridgeModel, token: number, onDone: () => void): Promise<void> {
   scanToken = token;
+  const runs = gatewayRuns.store;
   let timer: TimerHandle | null = null;
   // Set while one answer is being written, and for good once the scan is over, so a second answer
   // arriving meanwhile cannot raise the reset event or call onDone a second time.
   let busy = false;
 
   const stop = (): void => {
+    runs.delete(stop);
     timer?.cancel();
     void run.end();
   };
@@ -122,26 +133,39 @@ export async function scanGateway(bridge: BridgeModel, token: number, onDone: ()
   };
 
   const run = await DiscoveryRun.start(onAnswer);
-  timer = scheduler.every(scanResendMs, () => {
-    if (scanToken !== token) {
-      stop();
-      return;
-    }
-    run.send();
-  });
+  runs.add(stop);
+  timer = runs.add(
+    scheduler.every(
+      scanResendMs,
+      () => {
+        if (scanToken !== token) {
+          stop();
+          return;
+        }
+        run.send();
+      },
+      'gateway scan',
+    ),
+  );
   run.send();
 }
 
 /** Starts the heartbeat: every 10 s, the first one 10 s from now, a ping of `url` sets the link state. */
 export function checkIp(url: string, token: number): void {
   heartbeatToken = token;
-  scheduler.every(heartbeatPeriodMs, (timer) => {
-    if (heartbeatToken !== token) {
-      timer.cancel();
-      return;
-    }
-    fireAndForget(heartbeatTick(url), 'heartbeat');
-  });
+  gatewayRuns.store.add(
+    scheduler.every(
+      heartbeatPeriodMs,
+      (timer) => {
+        if (heartbeatToken !== token) {
+          timer.cancel();
+          return;
+        }
+        fireAndForget(gatewayRuns.track(heartbeatTick(url)), 'heartbeat');
+      },
+      'heartbeat',
+    ),
+  );
 }
 
 async function heartbeatTick(url: string): Promise<void> {

@@ -14,6 +14,7 @@ import {
   syncPowerCommand,
 } from '../../../http/gateway_commands';
 import { fireAndForget } from '../../../http/http_request';
+import { RunGroup } from '../../../utils/disposable_store';
 import { scheduler, type TimerHandle } from '../../../utils/scheduler';
 import { EventKeys, sendGlobalEvent } from '../data/global_event_model';
 import { AppStateController, BridgeLinkState } from './app_state_controller';
@@ -199,6 +200,14 @@ export async function saveName(name: string): Promise<void> {
 
 // ---- the poll ----
 
+// Polls outlive the home screen that starts them; this ends them all at once.
+const pollRuns = new RunGroup();
+
+/** Ends every device poll now, also one whose first fetch is still under way; resolves once no fetch is. */
+export function stopPolling(): Promise<void> {
+  return pollRuns.stopAll();
+}
+
 /**
  * One tick of the poll started with `token`. Fetches unless a newer poll has started (then the timer
  * ends), a command asked to skip this tick, or the gateway is unreachable. Never fails: a failed fetch
@@ -227,14 +236,19 @@ export function devicePollTick(token: number, timer?: TimerHandle): Promise<void
  */
 export async function polling(token: number): Promise<void> {
   currentPollToken = token;
+  const runs = pollRuns.store;
   try {
-    await getAllDevice();
+    await pollRuns.track(getAllDevice());
   } catch (error) {
     console.log('device poll: first fetch failed: ' + errorLine(error));
   }
-  scheduler.every(DEVICE_POLL_INTERVAL_MS, (timer) => {
-    void devicePollTick(token, timer);
-  });
+  runs.add(
+    scheduler.every(
+      DEVICE_POLL_INTERVAL_MS,
+      (timer) => void pollRuns.track(devicePollTick(token, timer)),
+      'device poll',
+    ),
+  );
 }
 
 // ---- the merge ----

@@ -1,3 +1,5 @@
+import { trackLive } from '../../../utils/live_resources';
+
 /**
  * The app-wide event bus: one broadcast stream of texts (each the JSON form of a `GlobalEventModel`).
  *
@@ -15,21 +17,29 @@ export interface EventSubscription {
 
 class Subscriber implements EventSubscription {
   active = true;
+  private readonly untrack: () => void;
 
   constructor(
     readonly onData: (text: string) => void,
     private readonly owner: EventStream,
-  ) {}
+  ) {
+    this.untrack =
+      owner.trackAs === undefined ? () => {} : trackLive('listener', owner.trackAs, () => this.cancel());
+  }
 
   cancel(): void {
     if (!this.active) return;
     this.active = false;
+    this.untrack();
     this.owner.forget(this);
   }
 }
 
 export class EventStream {
   private subscribers: Subscriber[] = [];
+
+  /** With a label, every subscription counts as a live listener until it is cancelled. */
+  constructor(readonly trackAs?: string) {}
 
   /** Delivers every text sent from now on to `onData` until the returned handle is cancelled. */
   listen(onData: (text: string) => void): EventSubscription {
@@ -67,7 +77,11 @@ export class EventStream {
 }
 
 export class EventBus {
-  readonly stream = new EventStream();
+  readonly stream: EventStream;
+
+  constructor(trackAs?: string) {
+    this.stream = new EventStream(trackAs);
+  }
 
   /** Broadcasts `text` to the current listeners. Never fails. */
   sendMessage(text: string): void {
@@ -76,4 +90,4 @@ export class EventBus {
 }
 
 /** The one bus of the app; it lives as long as the process. */
-export const appEventBus = new EventBus();
+export const appEventBus = new EventBus('app event bus');

@@ -111,6 +111,5 @@ describe('listening with decoded events', () => {
     b.cancel();
     expect(first).toEqual(['event_nobody_knows', 'event_refresh_devices']);
     expect(second).toEqual(first);
-    expect(appEventBus.stream.listenerCount).toBe(0);
   });
 });

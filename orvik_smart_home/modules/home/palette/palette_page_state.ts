@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { argumentMap } from '../../../configs/navigator';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
@@ -6,6 +6,7 @@ import { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import type { LightCommand } from '../../../http/gateway_commands';
 import { createColorScene } from '../../../http/network_request';
+import { DisposableStore } from '../../../utils/disposable_store';
 import { argb } from '../../../utils/geometry';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
 import { showIconToast, showNormalToast } from '../../../utils/toast_utils';
@@ -81,8 +82,8 @@ export class _PalettePageState {
   wheel: PaletteWheel | null = null;
   slider: PaletteSlider | null = null;
 
-  private disposed = false;
-  private stopFilling: (() => void) | null = null;
+  private readonly disposables = new DisposableStore();
+  private filling = false;
 
   constructor(
     args: unknown,
@@ -106,16 +107,21 @@ export class _PalettePageState {
     this.readArguments(args);
   }
 
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
+  }
+
   /**
    * The screen opened. The room's lights may arrive after it (the poll fills allDevices), so the list
    * is filled as soon as there is something to fill it with, and only while it is still empty.
    */
   open(): void {
-    if (this.disposed || this.stopFilling !== null) return;
-    this.stopFilling = reaction(
+    if (this.disposed || this.filling) return;
+    this.filling = true;
+    this.disposables.reaction(
       () => this.deps.appState.allDevices.length,
       () => this.getData(),
-      { fireImmediately: true },
+      { fireImmediately: true, name: 'palette filling' },
     );
   }
 
@@ -340,9 +346,7 @@ export class _PalettePageState {
 
   /** Empties the shared palette list; the lights' selection and records stay as they are. */
   dispose(): void {
-    this.disposed = true;
-    this.stopFilling?.();
-    this.stopFilling = null;
+    this.disposables.dispose();
     this.wheel = null;
     this.slider = null;
     runInAction(() => {

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { navigatorKey } from '../../../configs/app_navigator';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
+import { DisposableStore } from '../../../utils/disposable_store';
 import { setRoomsLoaded } from '../controller/room_control';
 import { EventKeys, sendChooseBridgeEvent, sendGlobalEvent } from '../data/global_event_model';
 
@@ -31,7 +32,7 @@ export class DialogBridgeChooseState implements BridgeChooseHandle {
   height = 0;
 
   private picking: Promise<unknown> = Promise.resolve();
-  private disposed = false;
+  private readonly disposables = new DisposableStore();
 
   constructor(
     private readonly dao: BridgeDao = new BridgeDao(),
@@ -48,11 +49,15 @@ export class DialogBridgeChooseState implements BridgeChooseHandle {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.disposables.dispose();
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.disposables.isDisposed;
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
   }
 
   /** Reads the stored gateways without waiting; a list that arrives after the panel is gone is dropped. */

@@ -47,10 +47,14 @@ export function usePressGestures(onTap: () => void, onLongPress: () => void): Pr
           x: e.clientX,
           y: e.clientY,
           longFired: false,
-          timer: scheduler.after(LONG_PRESS_MS, () => {
-            current.longFired = true;
-            callbacks.current.onLongPress();
-          }),
+          timer: scheduler.after(
+            LONG_PRESS_MS,
+            () => {
+              current.longFired = true;
+              callbacks.current.onLongPress();
+            },
+            'long press',
+          ),
         };
         press.current = current;
       },

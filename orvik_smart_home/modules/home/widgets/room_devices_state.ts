@@ -1,20 +1,11 @@
-import {
-  action,
-  computed,
-  type IObservableArray,
-  type IReactionDisposer,
-  makeObservable,
-  observable,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, computed, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 import { navigatorKey } from '../../../configs/app_navigator';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
+import { DisposableStore } from '../../../utils/disposable_store';
 import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController, getAllDevice, groupSwitch } from '../controller/device_control';
-import type { EventSubscription } from '../data/event_bus';
 import {
   EventKeys,
   type GlobalEventModel,
@@ -126,8 +117,7 @@ export class _RoomDevicesWidgetState {
   selected = false;
   failed = false;
 
-  private subscription: EventSubscription | null = null;
-  private followShared: IReactionDisposer | null = null;
+  private disposables = new DisposableStore();
   private mounted = false;
 
   constructor(
@@ -178,25 +168,25 @@ export class _RoomDevicesWidgetState {
   initState(): void {
     if (this.mounted) return;
     this.mounted = true;
+    // A view that closed may open the same state again.
+    this.disposables = new DisposableStore();
     this.sendEditState();
-    this.subscription = listenGlobalEvents((event) => this.handleEvent(event));
+    this.disposables.add(listenGlobalEvents((event) => this.handleEvent(event)));
     void this.getData();
     // An empty tab takes up devices as soon as the shared list has them (a fetch that ended after the
     // tab opened); a filled one keeps its list until it is emptied on purpose.
-    this.followShared = reaction(
+    this.disposables.reaction(
       () => (this.devices.length === 0 ? this.deps.appState.allDevices.length : -1),
       (count) => {
         if (count > 0) void this.getData();
       },
+      { name: 'room devices shared list' },
     );
   }
 
   dispose(): void {
     this.mounted = false;
-    this.subscription?.cancel();
-    this.subscription = null;
-    this.followShared?.();
-    this.followShared = null;
+    this.disposables.dispose();
   }
 
   /** Fills `devices` from the shared list when it is empty; returns the tab's list. */

@@ -3,6 +3,7 @@ import type { DeviceModel, SyncInfo } from '../../../db/model/device_model';
 import type { ResponseModel } from '../../../db/model/response_model';
 import { S } from '../../../generated/l10n';
 import { putSyncPower } from '../../../http/network_request';
+import { DisposableStore } from '../../../utils/disposable_store';
 import { showNormalToast } from '../../../utils/toast_utils';
 import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController } from '../controller/device_control';
@@ -61,13 +62,17 @@ function powerTrack(sync: SyncInfo): PowerTrack {
  * back here, with a toast, instead of showing a state the box is not in until the next full reload.
  */
 export class _SyncCardWidgetState {
-  private disposed = false;
+  private readonly disposables = new DisposableStore();
 
   constructor(
     readonly device: DeviceModel,
     private readonly deps: SyncCardDeps = appSyncCardDeps(),
   ) {
     makeObservable(this, { ticked: computed, onTickTap: action });
+  }
+
+  private get disposed(): boolean {
+    return this.disposables.isDisposed;
   }
 
   get ticked(): boolean {
@@ -124,6 +129,6 @@ export class _SyncCardWidgetState {
 
   /** The card went away: a refused command is still taken back, but no toast speaks for a closed card. */
   dispose(): void {
-    this.disposed = true;
+    this.disposables.dispose();
   }
 }
