@@ -1,65 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../gateway/index';
 import { applySettings } from '../configs/settings';
-import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao } from '../db/dao/bridge_dao';
-import { BridgeModel } from '../db/model/bridge_model';
 import { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { startDeviceBySN, stopDiscovery } from '../modules/home/controller/bridge_control';
-import { dbFile } from '../platform/db_file';
-import { deviceKey } from '../platform/device_key';
 import { type HttpClient, httpClient } from '../platform/http';
-import { createNodeDbFile } from '../platform/node/db_file';
-import { createNodeDeviceKey } from '../platform/node/device_key';
+import { linkedRow, until, useLinkedGateway } from '../testing/app_fixture';
 import * as api from './network_request';
 
-let gw: SimGateway;
-let key: string;
-let dir: string;
-let zigbeeRid: string;
-let otaRid: string;
+const app = useLinkedGateway();
 /** The time-out of every request sent since the last clear (undefined: none). */
 const timeouts: (number | undefined)[] = [];
 const logged: string[] = [];
 let realClient: HttpClient;
 
-// Polls on setImmediate so a request that is not awaited has time to arrive.
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
+const gatewayBridge = (selected: number) => linkedRow(app.gw, app.key, { selected });
 
-function gatewayBridge(selected: number): BridgeModel {
-  return Object.assign(new BridgeModel(), {
-    name: 'Sim',
-    mac: 'aa:bb',
-    ip: '127.0.0.1',
-    username: key,
-    selected,
-    zigbeeRid,
-    otaRid,
-  });
-}
-
-async function storeOnly(bridge: BridgeModel): Promise<void> {
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  await dao.insertBridges(bridge);
-}
-
-beforeAll(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  key = gw.issueKey();
-  zigbeeRid = gw.state.gatewayServices.zigbee_device_discovery;
-  otaRid = gw.state.gatewayServices.ota;
-  dir = mkdtempSync(join(tmpdir(), 'orvik-net-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
+beforeAll(() => {
   realClient = httpClient.get();
   httpClient.install({
     request: (options) => {
@@ -73,17 +31,11 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
+afterAll(() => {
   httpClient.install(realClient);
-  await gw.stop();
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  await storeOnly(gatewayBridge(1));
-  gw.clearLog();
-  gw.clearFaults();
+beforeEach(() => {
   timeouts.length = 0;
   logged.length = 0;
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
@@ -141,8 +93,8 @@ const rows: Row[] = [
   { name: 'stopDiscovery', call: () => stopDiscovery(), method: 'PUT', path: `${r}zigbee_device_discovery/{zigbee}`, body: '{"action":"stop"}' },
   { name: 'startDeviceBySN', call: () => startDeviceBySN(['A1B2C3', 'D4E5F6']), method: 'PUT', path: `${r}zigbee_device_discovery/{zigbee}`, body: '{"action":"start","sn":["A1B2C3","D4E5F6"]}' },
   { name: 'startDeviceBySN empty', call: () => startDeviceBySN([]), method: 'PUT', path: `${r}zigbee_device_discovery/{zigbee}`, body: '{"action":"start","sn":[]}' },
-  { name: 'getBridgeOtaInfo', call: () => api.getBridgeOtaInfo(otaRid), method: 'GET', path: `${r}ota/{ota}`, timeout: 12_000 },
-  { name: 'startBridgeOtaUpgrade', call: () => api.startBridgeOtaUpgrade(otaRid), method: 'PUT', path: `${r}ota/{ota}`, body: '{"action":"start"}' },
+  { name: 'getBridgeOtaInfo', call: () => api.getBridgeOtaInfo(app.bridge.otaRid), method: 'GET', path: `${r}ota/{ota}`, timeout: 12_000 },
+  { name: 'startBridgeOtaUpgrade', call: () => api.startBridgeOtaUpgrade(app.bridge.otaRid), method: 'PUT', path: `${r}ota/{ota}`, body: '{"action":"start"}' },
   { name: 'setLightElectrifiedReaction', call: () => api.setLightElectrifiedReaction('l/1', 3), method: 'PUT', path: `${r}light/l%2F1`, body: '{"power_on":{"mode":3}}' },
   { name: 'getAllScenesOfRoom', call: () => api.getAllScenesOfRoom('room 1&x'), method: 'GET', path: `${r}scene`, query: 'room_uuid=room%201%26x&ext_device=1', timeout: fifteen },
   { name: 'createColorScene', call: () => api.createColorScene({ name: 'Sun', colors: [4294901760], scene_type: 1 }), method: 'POST', path: `${r}scene`, body: '{"name":"Sun","colors":[4294901760],"scene_type":1}' },
@@ -164,8 +116,8 @@ describe('gateway resource calls', () => {
   it.each(rows)('$name sends its request with the key', async (row) => {
     // Replies of resources the gateway lacks may fail to read; the request itself is what is checked.
     await Promise.resolve(row.call()).catch(() => undefined);
-    await until(() => gw.requestLog().length > 0);
-    const sent = gw.requestLog().map(({ method, path, query, keyValid, body }) => ({
+    await until(() => app.gw.requestLog().length > 0);
+    const sent = app.gw.requestLog().map(({ method, path, query, keyValid, body }) => ({
       method,
       path,
       query,
@@ -173,34 +125,34 @@ describe('gateway resource calls', () => {
       body,
     }));
     const path = row.path
-      .replace('{zigbee}', encodeURIComponent(zigbeeRid))
-      .replace('{ota}', encodeURIComponent(otaRid));
+      .replace('{zigbee}', encodeURIComponent(app.bridge.zigbeeRid))
+      .replace('{ota}', encodeURIComponent(app.bridge.otaRid));
     expect(sent).toEqual([
       { method: row.method, path, query: row.query ?? '', keyValid: true, body: row.body ?? '' },
     ]);
     expect(timeouts).toEqual([row.timeout]);
-    expect(logged.some((line) => line.includes(key))).toBe(false);
+    expect(logged.some((line) => line.includes(app.key))).toBe(false);
   });
 
   it('lists are read in reply order, and a failed envelope code with an empty list gives []', async () => {
-    const joined = gw.state.devices.filter((d) => d.join_status === 1 && d.product.cat1_id !== 1);
+    const joined = app.gw.state.devices.filter((d) => d.join_status === 1 && d.product.cat1_id !== 1);
     expect((await api.getAllDevices()).map((d) => d.id)).toEqual(joined.map((d) => d.id));
-    gw.setFault(`${r}device`, { kind: 'code', code: 1 });
+    app.gw.setFault(`${r}device`, { kind: 'code', code: 1 });
     expect(await api.getAllDevices()).toEqual([]);
   });
 
   it('getBridgeDetailInfo asks the given gateway with its key and fails on an empty list', async () => {
     await new BridgeDao().deleteAll();
     const own = await api.getBridgeDetailInfo(gatewayBridge(0));
-    expect(own.id).toBe(gw.state.gatewayDeviceId);
-    expect(gw.requestLog()[0].keyValid).toBe(true);
+    expect(own.id).toBe(app.gw.state.gatewayDeviceId);
+    expect(app.gw.requestLog()[0].keyValid).toBe(true);
 
-    const devices = gw.state.devices;
-    gw.state.devices = devices.filter((d) => d.id !== gw.state.gatewayDeviceId);
+    const devices = app.gw.state.devices;
+    app.gw.state.devices = devices.filter((d) => d.id !== app.gw.state.gatewayDeviceId);
     try {
       await expect(api.getBridgeDetailInfo(gatewayBridge(0))).rejects.toThrow();
     } finally {
-      gw.state.devices = devices;
+      app.gw.state.devices = devices;
     }
   });
 
@@ -214,7 +166,7 @@ describe('gateway resource calls', () => {
     try {
       expect(await api.getAllScenesOfRoom('r1')).toEqual([]);
     } finally {
-      applySettings({ gatewayPort: gw.httpPort });
+      applySettings({ gatewayPort: app.gw.httpPort });
     }
   });
 
@@ -222,7 +174,7 @@ describe('gateway resource calls', () => {
     const files = { readFile: async () => new TextEncoder().encode('JPEGBYTES') };
     const reply = await api.uploadPic('/tmp/cache/photo.jpg', files);
     expect(reply.code).toEqual(expect.any(Number));
-    const [sent] = gw.requestLog();
+    const [sent] = app.gw.requestLog();
     expect(sent).toMatchObject({ method: 'POST', path: `${r}file`, query: '', keyValid: true });
     expect(sent.body.match(/Content-Disposition/gi)).toHaveLength(1);
     expect(sent.body).toMatch(/Content-Disposition: form-data; name="file"; filename="photo.jpg"\r\n/i);
@@ -230,27 +182,27 @@ describe('gateway resource calls', () => {
 
     const unreadable = { readFile: () => Promise.reject(new Error('ENOENT')) };
     await expect(api.uploadPic('/tmp/missing.jpg', unreadable)).rejects.toThrow('ENOENT');
-    expect(gw.requestLog()).toHaveLength(1);
+    expect(app.gw.requestLog()).toHaveLength(1);
   });
 
   it('a failed lightGlint is one log line without the key; the discovery commands fail before sending', async () => {
-    gw.goDown();
+    app.gw.goDown();
     try {
       api.lightGlint('d1');
       await until(() => logged.some((line) => line.startsWith('lightGlint failed')));
     } finally {
-      gw.goUp();
+      app.gw.goUp();
     }
     const failures = logged.filter((line) => line.startsWith('lightGlint'));
     expect(failures).toHaveLength(1);
-    expect(failures[0]).not.toContain(key);
+    expect(failures[0]).not.toContain(app.key);
 
-    await storeOnly(gatewayBridge(0));
-    gw.clearLog();
+    await app.store({ selected: 0 });
+    app.gw.clearLog();
     await expect(stopDiscovery()).rejects.toThrow();
     await expect(startDeviceBySN(['A1B2C3'])).rejects.toThrow();
     api.lightGlint('d1');
     await until(() => logged.filter((line) => line.startsWith('lightGlint failed')).length === 2);
-    expect(gw.requestLog()).toEqual([]);
+    expect(app.gw.requestLog()).toEqual([]);
   });
 });

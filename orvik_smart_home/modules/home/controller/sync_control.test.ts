@@ -1,52 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../../gateway/index';
-import { applySettings } from '../../../configs/settings';
-import { DatabaseHelper } from '../../../db/app_database';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeDao, StateError } from '../../../db/dao/bridge_dao';
-import { BridgeModel } from '../../../db/model/bridge_model';
-import { dbFile } from '../../../platform/db_file';
-import { deviceKey } from '../../../platform/device_key';
-import { createNodeDbFile } from '../../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../../platform/node/device_key';
+import { useLinkedGateway } from '../../../testing/app_fixture';
 import { addArea, putArea } from './sync_control';
 
-let gw: SimGateway;
-let dir: string;
-let key: string;
+const app = useLinkedGateway();
 const logged: string[] = [];
 
-beforeAll(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  key = gw.issueKey();
-  dir = mkdtempSync(join(tmpdir(), 'orvik-area-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
-});
-
-afterAll(async () => {
-  await gw.stop();
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  await dao.insertBridges(
-    Object.assign(new BridgeModel(), {
-      name: 'Sim',
-      mac: 'aa:bb',
-      ip: '127.0.0.1',
-      username: key,
-      selected: 1,
-    }),
-  );
-  gw.clearLog();
-  gw.clearFaults();
+beforeEach(() => {
   logged.length = 0;
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map(String).join(' '));
@@ -57,7 +17,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const areaRequests = () => gw.requestLog().filter((e) => e.path.startsWith('/clip/v2/resource/area'));
+const areaRequests = () => app.requests({ pathPrefix: '/clip/v2/resource/area' });
 
 describe('area calls', () => {
   // Bodies are handed over as texts and must go out byte for byte, spacing and key order included.
@@ -78,15 +38,15 @@ describe('area calls', () => {
       expect(areaRequests()).toMatchObject([{ method, path, query: '', keyValid: true, body }]);
       expect(logged).toContain(`${label} ${body}`);
       expect(logged.some((line) => line.startsWith(`${label} response {`))).toBe(true);
-      expect(logged.join('\n')).not.toContain(key);
+      expect(logged.join('\n')).not.toContain(app.key);
     },
   );
 
   it('ignores the reply code and fails on an unreadable reply', async () => {
-    gw.setFault('/clip/v2/resource/area', { kind: 'code', code: 7 });
+    app.gw.setFault('/clip/v2/resource/area', { kind: 'code', code: 7 });
     await expect(addArea('{}')).resolves.toBeUndefined();
     await expect(putArea('{}', 'a1')).resolves.toBeUndefined();
-    gw.setFault('/clip/v2/resource/area', { kind: 'broken-json' });
+    app.gw.setFault('/clip/v2/resource/area', { kind: 'broken-json' });
     await expect(addArea('{}')).rejects.toThrow();
     await expect(putArea('{}', 'a1')).rejects.toThrow();
   });
