@@ -6,10 +6,10 @@ import { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { startDeviceBySN, stopDiscovery } from '../modules/home/controller/bridge_control';
 import { type HttpClient, httpClient } from '../platform/http';
-import { linkedRow, until, useLinkedGateway } from '../testing/app_fixture';
+import { linkedGatewayPerSuite, linkedRow, until } from '../testing/app_fixture';
 import * as api from './network_request';
 
-const app = useLinkedGateway();
+const app = linkedGatewayPerSuite();
 /** The time-out of every request sent since the last clear (undefined: none). */
 const timeouts: (number | undefined)[] = [];
 const logged: string[] = [];

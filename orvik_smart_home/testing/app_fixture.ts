@@ -83,7 +83,7 @@ export class TempDatabase {
 }
 
 /** A database of its own for each test of the file or describe block it is called in. */
-export function useTempDatabase(): { readonly dir: string } {
+export function tempDatabasePerTest(): { readonly dir: string } {
   let db: TempDatabase | undefined;
   beforeEach(() => {
     db = TempDatabase.open();
@@ -333,26 +333,25 @@ export async function linkedGateway(options: LinkedGatewayOptions = {}): Promise
 }
 
 /**
- * A linked gateway for the tests of the file or describe block it is called in. `per: 'file'` (the
- * default) starts one before the first test and resets it before each; `per: 'test'` starts a fresh
- * one for each test, for tests that change the household.
+ * One linked gateway for the tests of the file or describe block it is called in: started before the
+ * first, reset before each (see `reset`), closed after the last.
  */
-export function useLinkedGateway(
-  options: LinkedGatewayOptions & { per?: 'file' | 'test' } = {},
-): LinkedGateway {
-  const { per = 'file', ...rest } = options;
-  const linked = new LinkedGateway(rest);
-  if (per === 'file') {
-    beforeAll(async () => {
-      await linked.start();
-    });
-    beforeEach(() => linked.reset());
-    afterAll(() => linked.close());
-  } else {
-    beforeEach(async () => {
-      await linked.start();
-    });
-    afterEach(() => linked.close());
-  }
+export function linkedGatewayPerSuite(options: LinkedGatewayOptions = {}): LinkedGateway {
+  const linked = new LinkedGateway(options);
+  beforeAll(async () => {
+    await linked.start();
+  });
+  beforeEach(() => linked.reset());
+  afterAll(() => linked.close());
+  return linked;
+}
+
+/** A fresh linked gateway for each test of the file or describe block, for tests that change the household. */
+export function linkedGatewayPerTest(options: LinkedGatewayOptions = {}): LinkedGateway {
+  const linked = new LinkedGateway(options);
+  beforeEach(async () => {
+    await linked.start();
+  });
+  afterEach(() => linked.close());
   return linked;
 }

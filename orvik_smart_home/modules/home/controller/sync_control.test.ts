@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeDao, StateError } from '../../../db/dao/bridge_dao';
-import { useLinkedGateway } from '../../../testing/app_fixture';
+import { linkedGatewayPerSuite } from '../../../testing/app_fixture';
 import { addArea, putArea } from './sync_control';
 
-const app = useLinkedGateway();
+const app = linkedGatewayPerSuite();
 const logged: string[] = [];
 
 beforeEach(() => {
