@@ -1,18 +1,15 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../gateway/index';
-import { applySettings } from '../configs/settings';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao, StateError } from '../db/dao/bridge_dao';
-import { BridgeModel } from '../db/model/bridge_model';
 import { AppDatabase } from '../db/sqlite_database';
 import { DialogBridgeChooseState } from '../modules/home/widgets/dialog_bridge_choose_state';
 import { dbFile } from '../platform/db_file';
 import { deviceKey } from '../platform/device_key';
 import { createNodeDbFile } from '../platform/node/db_file';
-import { createNodeDeviceKey } from '../platform/node/device_key';
+import { linkedGatewayPerSuite, linkedRow } from '../testing/app_fixture';
 import {
   GatewayTimeoutError,
   GatewayUnreachableError,
@@ -22,37 +19,15 @@ import {
 } from './gateway_client';
 import { getGatewayRecord } from './network_request';
 
-let gw: SimGateway;
-let other: SimGateway;
-let key: string;
-let otherKey: string;
-let dir: string;
+const app = linkedGatewayPerSuite({ second: '127.0.0.2' });
 /** Uses of the device key: one per sealing or unsealing of an application key. */
 let keyUses = 0;
 const logged: string[] = [];
 
-function bridgeAt(ip: string, appKey: string, selected: number): BridgeModel {
-  return Object.assign(new BridgeModel(), { ip, username: appKey, selected, mac: `mac-${ip}`, name: ip });
-}
-
-async function storeOnly(...bridges: BridgeModel[]): Promise<void> {
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  for (const bridge of bridges) await dao.insertBridges(bridge);
-}
-
 const devices: ResourceRef = { type: 'device', query: { cat1_id: '1' } };
 
-beforeAll(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  // A second gateway on another loopback address, same port, with its own key.
-  other = await startGateway({ ip: '127.0.0.2', httpPort: gw.httpPort, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  key = gw.issueKey();
-  otherKey = other.issueKey();
-  dir = mkdtempSync(join(tmpdir(), 'orvik-client-'));
-  dbFile.install(createNodeDbFile(dir));
-  const real = createNodeDeviceKey(dir);
+beforeAll(() => {
+  const real = deviceKey.get();
   deviceKey.install({
     key: () => {
       keyUses += 1;
@@ -62,18 +37,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await Promise.all([gw.stop(), other.stop()]);
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await storeOnly(bridgeAt('127.0.0.1', key, 1), bridgeAt('127.0.0.2', otherKey, 0));
-  for (const g of [gw, other]) {
-    g.clearLog();
-    g.clearFaults();
-  }
+beforeEach(() => {
   logged.length = 0;
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map(String).join(' '));
@@ -97,33 +61,33 @@ describe('the gateway client', () => {
       ],
       onSend: (url) => urls.push(url),
     });
-    const [sent] = gw.requestLog();
+    const [sent] = app.gw.requestLog();
     expect([sent.path, sent.query, sent.keyValid]).toEqual([
       '/clip/v2/resource/device/a%2Fb%20c',
       'sn=A%201&sn=B%262&ext_light=1',
       true,
     ]);
-    expect(urls).toEqual([`http://127.0.0.1:${gw.httpPort}${sent.path}?${sent.query}`]);
-    expect(urls[0]).not.toContain(key);
+    expect(urls).toEqual([`http://127.0.0.1:${app.gw.httpPort}${sent.path}?${sent.query}`]);
+    expect(urls[0]).not.toContain(app.key);
   });
 
   it.each<[string, () => void, ResourceRef, new (...args: never[]) => Error]>([
-    ['unreachable', () => gw.goDown(), devices, GatewayUnreachableError],
+    ['unreachable', () => app.gw.goDown(), devices, GatewayUnreachableError],
     [
       'silent past its time-out',
-      () => gw.setFault('/clip/v2/resource/device', { kind: 'no-answer' }),
+      () => app.gw.setFault('/clip/v2/resource/device', { kind: 'no-answer' }),
       { ...devices, timeoutMs: 200 },
       GatewayTimeoutError,
     ],
     [
       'broken JSON',
-      () => gw.setFault('/clip/v2/resource/device', { kind: 'broken-json' }),
+      () => app.gw.setFault('/clip/v2/resource/device', { kind: 'broken-json' }),
       devices,
       HttpReplyError,
     ],
     [
       'a 500 without JSON',
-      () => gw.setFault('/clip/v2/resource/device', { kind: 'http-500' }),
+      () => app.gw.setFault('/clip/v2/resource/device', { kind: 'http-500' }),
       devices,
       HttpReplyError,
     ],
@@ -137,21 +101,21 @@ describe('the gateway client', () => {
           (error: unknown) => error,
         );
         expect(failure).toBeInstanceOf(type);
-        expect(String(failure)).not.toContain(key);
+        expect(String(failure)).not.toContain(app.key);
       } finally {
-        gw.goUp();
+        app.gw.goUp();
       }
     },
   );
 
   it('asks an explicitly given gateway with its own key, whatever is selected', async () => {
     await new BridgeDao().deleteAll();
-    const reply = await getGatewayRecord({ ip: '127.0.0.2', key: otherKey });
+    const reply = await getGatewayRecord({ ip: '127.0.0.2', key: app.second.key });
     expect(reply.code).toBe(0);
-    expect(other.requestLog().map((e) => [e.path, e.query, e.keyValid])).toEqual([
+    expect(app.second.gw.requestLog().map((e) => [e.path, e.query, e.keyValid])).toEqual([
       ['/clip/v2/resource/device', 'cat1_id=1', true],
     ]);
-    expect(gw.requestLog()).toEqual([]);
+    expect(app.gw.requestLog()).toEqual([]);
     await expect(gatewayClient.get(devices)).rejects.toBeInstanceOf(StateError);
   });
 });
@@ -167,8 +131,8 @@ describe('the selected gateway held by the database layer', () => {
     chooser.dispose();
 
     await gatewayClient.get(devices);
-    expect(gw.requestLog()).toHaveLength(1);
-    expect(other.requestLog().map((e) => e.keyValid)).toEqual([true]);
+    expect(app.gw.requestLog()).toHaveLength(1);
+    expect(app.second.gw.requestLog().map((e) => e.keyValid)).toEqual([true]);
   });
 
   it('a plain request neither reads the table nor unseals a key; a write reads the selection once', async () => {
@@ -176,7 +140,7 @@ describe('the selected gateway held by the database layer', () => {
     const queries = vi.spyOn(AppDatabase.prototype, 'query');
     const usesBefore = keyUses;
     for (let i = 0; i < 5; i += 1) await gatewayClient.get(devices);
-    expect(gw.requestLog()).toHaveLength(6);
+    expect(app.gw.requestLog()).toHaveLength(6);
     expect([queries.mock.calls.length, keyUses - usesBefore]).toEqual([0, 0]);
 
     const [selected] = (await new BridgeDao().getBridgeList()).filter((b) => b.selected === 1);
@@ -192,7 +156,7 @@ describe('the selected gateway held by the database layer', () => {
     const copy = await new BridgeDao().getSelectedBridge();
     copy.ip = '127.0.0.2';
     await gatewayClient.get(devices);
-    expect([gw.requestLog().length, other.requestLog().length]).toEqual([1, 0]);
+    expect([app.gw.requestLog().length, app.second.gw.requestLog().length]).toEqual([1, 0]);
   });
 
   it('a database closed and opened on another file is read afresh', async () => {
@@ -202,12 +166,12 @@ describe('the selected gateway held by the database layer', () => {
       await DatabaseHelper.close();
       dbFile.install(createNodeDbFile(otherDir));
       await expect(gatewayClient.get(devices)).rejects.toBeInstanceOf(StateError);
-      await new BridgeDao().insertBridges(bridgeAt('127.0.0.2', otherKey, 1));
+      await new BridgeDao().insertBridges(linkedRow(app.second.gw, app.second.key));
       await gatewayClient.get(devices);
-      expect(other.requestLog()).toHaveLength(1);
+      expect(app.second.gw.requestLog()).toHaveLength(1);
     } finally {
       await DatabaseHelper.close();
-      dbFile.install(createNodeDbFile(dir));
+      dbFile.install(createNodeDbFile(app.dataDir));
       rmSync(otherDir, { recursive: true, force: true });
     }
   });

@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../gateway/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGateway } from '../../gateway/index';
 import { applySettings } from '../configs/settings';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { BridgeModel } from '../db/model/bridge_model';
 import { RecordReadError } from '../db/model/json_read';
 import { HttpTimeoutError, httpClient } from '../platform/http';
+import { linkedGatewayPerSuite, until } from '../testing/app_fixture';
 import { fireAndForget, HttpReplyError, HttpRequest, resourcePath } from './http_request';
 
 const envelope = (obj: object = {}) => JSON.stringify({ code: 0, msg: '', data: { arr: [], obj } });
@@ -57,33 +58,16 @@ async function startServer(
   return { url: `http://127.0.0.1:${port}`, received, server };
 }
 
-// Polls on setImmediate, which fake timers leave alone (vi.waitFor would move fake time on).
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
-
 async function stopServer(server: Server): Promise<void> {
   server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 }
 
 describe('HttpRequest against the simulated gateway', () => {
-  let gw: SimGateway;
-  let key: string;
+  const app = linkedGatewayPerSuite();
   const logged: string[] = [];
 
-  beforeAll(async () => {
-    gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-    applySettings({ gatewayPort: gw.httpPort });
-    key = gw.issueKey();
-  });
-  afterAll(async () => {
-    await gw.stop();
-  });
-  beforeEach(async () => {
-    await storeOnly(bridgeAt('127.0.0.1', key, 1));
-    gw.clearLog();
-    gw.clearFaults();
+  beforeEach(() => {
     logged.length = 0;
     vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       logged.push(parts.map(String).join(' '));
@@ -102,16 +86,16 @@ describe('HttpRequest against the simulated gateway', () => {
     ['uploadFile', () => HttpRequest.uploadFile('/clip/v2/resource/file', 'a.jpg', new Uint8Array([1, 2]))],
   ])('%s sends the key on a resource path and never prints it', async (_name, call) => {
     await call();
-    const log = gw.requestLog();
+    const log = app.gw.requestLog();
     expect(log).toHaveLength(1);
     expect(log[0].keyValid).toBe(true);
-    expect(logged.some((line) => line.includes(key))).toBe(false);
+    expect(logged.some((line) => line.includes(app.key))).toBe(false);
   });
 
   it('prints the put line with address and body only', async () => {
     await HttpRequest.putResponse('/clip/v2/resource/device/none', '{"identify":1}', { autoHeaders: true });
     expect(logged).toContain(
-      `put uri = http://127.0.0.1:${gw.httpPort}/clip/v2/resource/device/none body = {"identify":1}`,
+      `put uri = http://127.0.0.1:${app.gw.httpPort}/clip/v2/resource/device/none body = {"identify":1}`,
     );
   });
 
@@ -119,18 +103,20 @@ describe('HttpRequest against the simulated gateway', () => {
     await HttpRequest.getResponse('/clip/v2/resource/room', {
       queryParameters: { need_device_detail: '1', cat2_id: '204,205', 'odd key': 'a b&c=d' },
     });
-    expect(gw.requestLog()[0].query).toBe('need_device_detail=1&cat2_id=204%2C205&odd%20key=a%20b%26c%3Dd');
+    expect(app.gw.requestLog()[0].query).toBe(
+      'need_device_detail=1&cat2_id=204%2C205&odd%20key=a%20b%26c%3Dd',
+    );
   });
 
   it('reads the selected gateway anew on every request', async () => {
     // A second gateway on another loopback address, same port, with its own key.
-    const other = await startGateway({ ip: '127.0.0.2', httpPort: gw.httpPort, udpPort: 0, quiet: true });
+    const other = await startGateway({ ip: '127.0.0.2', httpPort: app.gw.httpPort, udpPort: 0, quiet: true });
     try {
       const otherKey = other.issueKey();
       await HttpRequest.getResponse('/clip/v2/resource/device');
-      await storeOnly(bridgeAt('127.0.0.1', key, 0), bridgeAt('127.0.0.2', otherKey, 1));
+      await storeOnly(bridgeAt('127.0.0.1', app.key, 0), bridgeAt('127.0.0.2', otherKey, 1));
       await HttpRequest.getResponse('/clip/v2/resource/device');
-      expect(gw.requestLog()).toHaveLength(1);
+      expect(app.gw.requestLog()).toHaveLength(1);
       expect(other.requestLog().map((entry) => entry.keyValid)).toEqual([true]);
     } finally {
       await other.stop();
@@ -138,14 +124,14 @@ describe('HttpRequest against the simulated gateway', () => {
   });
 
   it('fails before sending when no gateway is selected', async () => {
-    await storeOnly(bridgeAt('127.0.0.1', key, 0));
+    await storeOnly(bridgeAt('127.0.0.1', app.key, 0));
     await expect(HttpRequest.getResponse('/clip/v2/resource/device')).rejects.toThrow();
     await expect(HttpRequest.deleteResponse('/clip/v2/resource/scene/x')).rejects.toThrow();
-    expect(gw.requestLog()).toEqual([]);
+    expect(app.gw.requestLog()).toEqual([]);
   });
 
   it('gives up on a gateway that never answers after the given seconds', async () => {
-    gw.setFault('/clip/v2/resource/ota', { kind: 'no-answer' });
+    app.gw.setFault('/clip/v2/resource/ota', { kind: 'no-answer' });
     const started = Date.now();
     await expect(HttpRequest.getResponse('/clip/v2/resource/ota/x', { second: 0.3 })).rejects.toBeInstanceOf(
       HttpTimeoutError,
@@ -158,7 +144,7 @@ describe('HttpRequest against the simulated gateway', () => {
     [12, 12_000],
   ])('getResponse with second=%s allows %i ms', async (second, ms) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    gw.setFault('/clip/v2/resource/ota', { kind: 'no-answer' });
+    app.gw.setFault('/clip/v2/resource/ota', { kind: 'no-answer' });
     const outcome = HttpRequest.getResponse(
       '/clip/v2/resource/ota/x',
       second === undefined ? {} : { second },
@@ -166,7 +152,7 @@ describe('HttpRequest against the simulated gateway', () => {
       () => 'answered',
       (error: unknown) => error,
     );
-    await until(() => gw.requestLog().length === 1);
+    await until(() => app.gw.requestLog().length === 1);
     await vi.advanceTimersByTimeAsync(ms - 1);
     const early = await Promise.race([outcome, Promise.resolve('pending')]);
     expect(early).toBe('pending');
@@ -175,35 +161,35 @@ describe('HttpRequest against the simulated gateway', () => {
   });
 
   it('ping gives the status, and -1 when the gateway is down or silent for 5 s', async () => {
-    expect(await HttpRequest.pingStatus(gw.baseUrl)).toBe(200);
-    gw.goDown();
+    expect(await HttpRequest.pingStatus(app.gw.baseUrl)).toBe(200);
+    app.gw.goDown();
     try {
-      expect(await HttpRequest.pingStatus(gw.baseUrl)).toBe(-1);
+      expect(await HttpRequest.pingStatus(app.gw.baseUrl)).toBe(-1);
     } finally {
-      gw.goUp();
+      app.gw.goUp();
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    gw.setFault('/', { kind: 'no-answer' });
-    const seen = gw.requestLog().length;
-    const status = HttpRequest.pingStatus(gw.baseUrl);
-    await until(() => gw.requestLog().length > seen);
+    app.gw.setFault('/', { kind: 'no-answer' });
+    const seen = app.gw.requestLog().length;
+    const status = HttpRequest.pingStatus(app.gw.baseUrl);
+    await until(() => app.gw.requestLog().length > seen);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await status).toBe(-1);
   });
 
   it('fails on broken JSON', async () => {
-    gw.setFault('/clip/v2/resource/device', { kind: 'broken-json' });
+    app.gw.setFault('/clip/v2/resource/device', { kind: 'broken-json' });
     await expect(HttpRequest.getResponse('/clip/v2/resource/device')).rejects.toBeInstanceOf(HttpReplyError);
-    await expect(HttpRequest.getWaitResult(`${gw.baseUrl}/clip/v2/resource/device`)).rejects.toBeInstanceOf(
-      HttpReplyError,
-    );
+    await expect(
+      HttpRequest.getWaitResult(`${app.gw.baseUrl}/clip/v2/resource/device`),
+    ).rejects.toBeInstanceOf(HttpReplyError);
   });
 
   it('returns a non-zero code as it is, and fails on a 500 whose body is not JSON', async () => {
-    gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 1 });
+    app.gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 1 });
     const refused = await HttpRequest.getResponse('/clip/v2/resource/scene');
     expect(refused.code).toBe(1);
-    gw.setFault('/clip/v2/resource/device', { kind: 'http-500' });
+    app.gw.setFault('/clip/v2/resource/device', { kind: 'http-500' });
     await expect(HttpRequest.getResponse('/clip/v2/resource/device')).rejects.toBeInstanceOf(HttpReplyError);
   });
 
@@ -214,7 +200,7 @@ describe('HttpRequest against the simulated gateway', () => {
       new Uint8Array([255, 216, 255]),
     );
     expect(reply.code).toBe(0);
-    const entry = gw.requestLog()[0];
+    const entry = app.gw.requestLog()[0];
     expect([entry.method, entry.path]).toEqual(['POST', '/clip/v2/resource/file']);
   });
 });
