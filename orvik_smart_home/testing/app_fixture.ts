@@ -236,7 +236,7 @@ export class LinkedGateway {
       applySettings(savedSettings);
       throw error;
     }
-    await this.storeRows();
+    await quietly(() => this.storeRows());
     return this;
   }
 
@@ -307,6 +307,17 @@ export class LinkedGateway {
     if (second !== undefined) await dao.insertBridges(second.bridge);
     clearAppState();
     appStateController.bridges = await dao.getBridgeList();
+  }
+}
+
+// The database's creation line would print once per started fixture.
+async function quietly(work: () => Promise<void>): Promise<void> {
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await work();
+  } finally {
+    console.log = log;
   }
 }
 

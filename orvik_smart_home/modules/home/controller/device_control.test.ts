@@ -1,12 +1,11 @@
 import { autorun, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RequestLogEntry, type SimGateway, startGateway } from '../../../../gateway/index';
+import type { RequestLogEntry } from '../../../../gateway/index';
 import type { DeviceState, LightState } from '../../../../gateway/state';
-import { applySettings } from '../../../configs/settings';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
-import { BridgeModel } from '../../../db/model/bridge_model';
 import { DeviceModel } from '../../../db/model/device_model';
 import { RoomModel } from '../../../db/model/room_model';
+import { linkedGatewayPerTest, settle, until } from '../../../testing/app_fixture';
 import { scheduler, type TimerHandle } from '../../../utils/scheduler';
 import { listenGlobalEvents } from '../data/global_event_model';
 import {
@@ -25,34 +24,19 @@ import {
   putLight,
   putSyncDeviceSwitch,
   saveName,
-  setSkipNextPoll,
   skipNextPoll,
 } from './device_control';
 
 const POLL_QUERY = 'join_status=1&ext_room=1&ext_light=1&ext_zigbee=1&ext_sync=1&ref_area=1';
 
-let gw: SimGateway;
-let key: string;
-let stored: BridgeModel;
+// A fresh gateway per test: the tests change its household.
+const app = linkedGatewayPerTest();
 const logged: string[] = [];
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
-// Polls on setImmediate, which the fake timers used here leave alone.
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  const give = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > give) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 function pollRequests(): RequestLogEntry[] {
-  return gw.requestLog().filter((e) => e.method === 'GET' && e.path === '/clip/v2/resource/device');
-}
-
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  return app.requests({ method: 'GET', path: '/clip/v2/resource/device' });
 }
 
 function shared(id: string): DeviceModel {
@@ -62,13 +46,13 @@ function shared(id: string): DeviceModel {
 }
 
 function gwDevice(name: string): DeviceState {
-  const found = gw.state.devices.find((d) => d.name === name);
+  const found = app.gw.state.devices.find((d) => d.name === name);
   if (found === undefined) throw new Error(`no seeded device ${name}`);
   return found;
 }
 
 function gwLight(deviceId: string): LightState {
-  return gw.state.lightsOf(deviceId)[0];
+  return app.gw.state.lightsOf(deviceId)[0];
 }
 
 // Timers the poll starts; each test ends them.
@@ -82,28 +66,7 @@ afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
 });
 
-// A fresh gateway per test: the tests change its household.
-beforeEach(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  key = gw.issueKey();
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  stored = Object.assign(new BridgeModel(), {
-    name: gw.state.gateway.name,
-    mac: gw.state.gateway.mac,
-    ip: '127.0.0.1',
-    username: key,
-    selected: 1,
-    uuid: gw.state.gatewayDeviceId,
-    softwareVersion: gw.state.gateway.version,
-  });
-  await dao.insertBridges(stored);
-  appStateController.bridges = await dao.getBridgeList();
-  appStateController.allDevices = [];
-  appStateController.selectedDevices = [];
-  appStateController.bridgeState = 0;
-  setSkipNextPoll(false);
+beforeEach(() => {
   logged.length = 0;
   unhandled.length = 0;
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
@@ -117,12 +80,11 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const timer of pollTimers.splice(0)) timer.cancel();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await gw.stop();
-  expect(logged.some((line) => line.includes(key))).toBe(false);
+  expect(logged.some((line) => line.includes(app.key))).toBe(false);
   expect(unhandled).toEqual([]);
 });
 
@@ -130,9 +92,9 @@ describe('getAllDevice and the merge', () => {
   it('fills allDevices with the joined devices in gateway order, never the gateway itself', async () => {
     const result = await getAllDevice();
     expect(result).toBe(appStateController.allDevices);
-    const expected = gw.state.homeDevices().map((d) => d.id);
+    const expected = app.gw.state.homeDevices().map((d) => d.id);
     expect(appStateController.allDevices.map((d) => d.id)).toEqual(expected);
-    expect(expected).not.toContain(gw.state.gatewayDeviceId);
+    expect(expected).not.toContain(app.gw.state.gatewayDeviceId);
     const [request] = pollRequests();
     expect([request.query, request.keyValid]).toEqual([POLL_QUERY, true]);
   });
@@ -148,7 +110,7 @@ describe('getAllDevice and the merge', () => {
     lamp.name = 'Reading Lamp';
     lamp.online = false;
     Object.assign(gwLight(lamp.id), { on: true, color_x: 12345, brightness: 7 });
-    const added = gw.state.addDevice({ ...gwDevice('Light Strip'), id: 'new-device', name: 'New' }, []);
+    const added = app.gw.state.addDevice({ ...gwDevice('Light Strip'), id: 'new-device', name: 'New' }, []);
     await getAllDevice();
 
     expect(shared(lamp.id)).toBe(device);
@@ -241,12 +203,12 @@ describe('getAllDevice and the merge', () => {
       if (box.sync === undefined) throw new Error('the seeded sync box has no sync state');
       Object.assign(box.sync, { on: 1, area_name: 'TV wall', mode: 2 });
       box.sync.color_config_2 = [{ x: 1, y: 2, position_x: 3, position_y: 4 }];
-      const place = gw.state.areaPlaceOf(strip.id);
+      const place = app.gw.state.areaPlaceOf(strip.id);
       if (place === undefined) throw new Error('the seeded strip has no area place');
       Object.assign(place, { position_id: 3, position_y: 200 });
       // The strip loses its light; the tube gains a second one.
-      gw.state.lights = gw.state.lights.filter((l) => l.owner !== strip.id);
-      gw.state.lights.push({ ...gwLight(tube.id), id: 'second-light' });
+      app.gw.state.lights = app.gw.state.lights.filter((l) => l.owner !== strip.id);
+      app.gw.state.lights.push({ ...gwLight(tube.id), id: 'second-light' });
       await getAllDevice();
 
       expect(shared(box.id).ext_sync).toBe(sync);
@@ -267,9 +229,9 @@ describe('getAllDevice and the merge', () => {
   it("stores the gateway's new name, firmware flag and version from its own record", async () => {
     await getAllDevice();
     const entry = appStateController.bridges[0];
-    gw.state.setName('Attic Bridge');
-    gw.state.setVersion('2.0.0');
-    const own = gw.state.gatewayDevice();
+    app.gw.state.setName('Attic Bridge');
+    app.gw.state.setVersion('2.0.0');
+    const own = app.gw.state.gatewayDevice();
     if (own === undefined) throw new Error('no gateway record');
     own.has_new = 1;
     await getAllDevice();
@@ -281,19 +243,19 @@ describe('getAllDevice and the merge', () => {
       'Attic Bridge',
       1,
       '2.0.0',
-      key,
+      app.key,
     ]);
   });
 
   it('keeps a device the gateway no longer reports, and the whole list on a failed reply', async () => {
     await getAllDevice();
     const lamp = gwDevice('Desktop Lamp');
-    gw.state.removeDevice(lamp.id);
+    app.gw.state.removeDevice(lamp.id);
     await getAllDevice();
     expect(shared(lamp.id).name).toBe('Desktop Lamp');
 
     const count = appStateController.allDevices.length;
-    gw.setFault('/clip/v2/resource/device', { kind: 'code', code: 3 });
+    app.gw.setFault('/clip/v2/resource/device', { kind: 'code', code: 3 });
     expect(await getAllDevice()).toEqual([]);
     expect(appStateController.allDevices).toHaveLength(count);
   });
@@ -304,17 +266,17 @@ describe('device queries', () => {
     ['the whole home', 1, 'join_status=1&cat1_id_not=1&ext_room=1&ext_sync=1&ref_area=1&ext_light=1'],
     ['a room', 0, 'join_status=1&cat1_id_not=1&ext_room=1&ext_sync=1&ref_area=1&room_uuid=ROOM&ext_light=1'],
   ])('getDevices for %s', async (_case, roomKind, query) => {
-    const room = Object.assign(new RoomModel(), { id: gw.state.rooms[0].id, roomKind });
+    const room = Object.assign(new RoomModel(), { id: app.gw.state.rooms[0].id, roomKind });
     const found = await getDevices(room);
-    const [request] = gw.requestLog();
+    const [request] = app.gw.requestLog();
     expect([request.query, request.keyValid]).toEqual([query.replace('ROOM', room.id), true]);
-    const expected = gw.state.membersOf(roomKind === 1 ? gw.state.wholeHome : gw.state.rooms[0]);
+    const expected = app.gw.state.membersOf(roomKind === 1 ? app.gw.state.wholeHome : app.gw.state.rooms[0]);
     expect(found.map((d) => d.id)).toEqual(expected.map((d) => d.id));
     expect(appStateController.allDevices).toHaveLength(0);
   });
 
   it('getDevicesBySN sends one sn per code, encoded, and returns the found devices', async () => {
-    gw.state.addDevice({
+    app.gw.state.addDevice({
       ...gwDevice('Light Strip'),
       id: 'found',
       join_status: 0,
@@ -325,7 +287,7 @@ describe('device queries', () => {
     });
     await getDevicesBySN([]);
     const found = await getDevicesBySN(['ABC123', 'a b&c']);
-    expect(gw.requestLog().map((e) => e.query)).toEqual([
+    expect(app.gw.requestLog().map((e) => e.query)).toEqual([
       'ext_zigbee=1&cat1_id_not=1&join_status=0',
       'ext_zigbee=1&cat1_id_not=1&join_status=0&sn=ABC123&sn=a%20b%26c',
     ]);
@@ -337,7 +299,7 @@ describe('device queries', () => {
 describe('device commands', () => {
   async function sharedLamp(): Promise<DeviceModel> {
     await getAllDevice();
-    gw.clearLog();
+    app.gw.clearLog();
     return shared(gwDevice('Desktop Lamp').id);
   }
 
@@ -362,9 +324,9 @@ describe('device commands', () => {
   ])('%s sends its method, path and body with the key', async (_case, send, method, type, body) => {
     const device = await sharedLamp();
     await send(device);
-    await until(() => gw.requestLog().length === 1, 'the command');
+    await until(() => app.gw.requestLog().length === 1, 'the command');
     const id = type === 'light' ? device.getServiceUUID() : device.id;
-    const [entry] = gw.requestLog();
+    const [entry] = app.gw.requestLog();
     expect([entry.method, entry.path, entry.body, entry.keyValid]).toEqual([
       method,
       `/clip/v2/resource/${type}/${id}`,
@@ -374,7 +336,7 @@ describe('device commands', () => {
   });
 
   it('groupSwitch switches the room through its light group and skips the next tick', async () => {
-    const home = gw.state.rooms[0];
+    const home = app.gw.state.rooms[0];
     const room = RoomModel.fromJson({
       id: home.id,
       services: [{ rtype: 'group_light', rid: home.group_light_id }],
@@ -382,7 +344,7 @@ describe('device commands', () => {
     groupSwitch(room, false);
     expect(skipNextPoll()).toBe(true);
     await until(() => logged.some((l) => l.startsWith('groupSwitch ')), 'the reply line');
-    const [entry] = gw.requestLog();
+    const [entry] = app.gw.requestLog();
     expect([entry.method, entry.path, entry.body, entry.keyValid]).toEqual([
       'PUT',
       `/clip/v2/resource/group_light/${home.group_light_id}`,
@@ -390,23 +352,23 @@ describe('device commands', () => {
       true,
     ]);
     expect(
-      gw.state
+      app.gw.state
         .membersOf(home)
-        .flatMap((d) => gw.state.lightsOf(d.id))
+        .flatMap((d) => app.gw.state.lightsOf(d.id))
         .some((l) => l.on),
     ).toBe(false);
   });
 
   it("putSyncDeviceSwitch sends the sync box's current on value", async () => {
     await getAllDevice();
-    gw.clearLog();
+    app.gw.clearLog();
     const sync = shared(gwDevice('Sync Box').id).ext_sync;
     runInAction(() => {
       sync.on = 1;
     });
     putSyncDeviceSwitch(sync);
-    await until(() => gw.requestLog().length === 1, 'the command');
-    const [entry] = gw.requestLog();
+    await until(() => app.gw.requestLog().length === 1, 'the command');
+    const [entry] = app.gw.requestLog();
     expect([entry.method, entry.path, entry.body, entry.keyValid]).toEqual([
       'PUT',
       `/clip/v2/resource/sync/${sync.id}`,
@@ -420,11 +382,11 @@ describe('device commands', () => {
     const noLight = Object.assign(DeviceModel.clone(device), { services: [] });
     putLight(noLight, { on: true });
     expect(skipNextPoll()).toBe(true);
-    gw.goDown();
+    app.gw.goDown();
     lightSwitch(device, true);
     await until(() => logged.filter((l) => l.includes('failed')).length === 2, 'two failure lines');
     await settle();
-    expect(gw.requestLog()).toEqual([]);
+    expect(app.gw.requestLog()).toEqual([]);
     expect(logged.filter((l) => l.startsWith('putLight failed'))).toHaveLength(2);
   });
 
@@ -434,7 +396,7 @@ describe('device commands', () => {
     const events: string[] = [];
     const subscription = listenGlobalEvents((event) => events.push(event.eventKey));
     await saveName('');
-    expect(gw.requestLog()).toEqual([]);
+    expect(app.gw.requestLog()).toEqual([]);
     await saveName('Night Lamp');
     expect(device.name).toBe('Night Lamp');
     expect(gwDevice('Night Lamp').id).toBe(device.id);
@@ -444,7 +406,7 @@ describe('device commands', () => {
 
     appStateController.clearSelectedDevices();
     await expect(saveName('Other')).rejects.toThrow();
-    expect(gw.requestLog()).toHaveLength(1);
+    expect(app.gw.requestLog()).toHaveLength(1);
   });
 });
 
@@ -502,12 +464,12 @@ describe('the device poll', () => {
 
   it('starts its timer even when the first fetch fails, and the next tick fetches again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    gw.goDown();
+    app.gw.goDown();
     await polling(5000);
     expect(appStateController.allDevices).toHaveLength(0);
     expect(logged.filter((l) => l.startsWith('device poll: first fetch failed'))).toHaveLength(1);
     expect(pollTimers).toHaveLength(1);
-    gw.goUp();
+    app.gw.goUp();
     vi.advanceTimersByTime(DEVICE_POLL_INTERVAL_MS);
     await until(() => appStateController.allDevices.length > 0, 'the merge of the next tick');
   });
