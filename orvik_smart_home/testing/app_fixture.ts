@@ -30,9 +30,11 @@ const realSetImmediate = globalThis.setImmediate;
 const realNow = Date.now;
 const nextTurn = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
+const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
 /**
- * Waits, a turn of the event loop at a time, until `condition` holds; fails naming `what` after
- * `timeoutMs` of real time. Fake timers are left alone (one that follows real time moves on with it).
+ * Waits until `condition` holds, looking every few milliseconds; fails naming `what` after
+ * `timeoutMs` of real time. Fake timers are left alone (fake time that follows real time moves on).
  */
 export async function until(
   condition: () => boolean,
@@ -42,7 +44,7 @@ export async function until(
   const end = realNow() + timeoutMs;
   while (!condition()) {
     if (realNow() > end) throw new Error(`timed out waiting for ${what}`);
-    await nextTurn();
+    await realDelay(5);
   }
 }
 
@@ -53,7 +55,7 @@ export async function until(
 export async function settle(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   for (let i = 0; i < 20; i++) await nextTurn();
-  await new Promise((resolve) => realSetTimeout(resolve, 50));
+  await realDelay(50);
 }
 
 // ==== a database of its own ====

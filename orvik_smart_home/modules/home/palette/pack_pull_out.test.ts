@@ -1,21 +1,19 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RequestLogEntry, type SimGateway, startGateway } from '../../../../gateway/index';
-import { applySettings } from '../../../configs/settings';
-import { BridgeDao } from '../../../db/dao/bridge_dao';
-import { BridgeModel } from '../../../db/model/bridge_model';
+import type { RequestLogEntry } from '../../../../gateway/index';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { RoomModel } from '../../../db/model/room_model';
+import { linkedGatewayPerTest, until } from '../../../testing/app_fixture';
 import { ColorWheelWidgetState } from '../color_wheel/color_wheel_state';
 import { softPictureCanvas } from '../color_wheel/soft_canvas';
-import { appStateController, getAllDevice, putLight, setSkipNextPoll } from '../controller/device_control';
+import { appStateController, getAllDevice, putLight } from '../controller/device_control';
 import { PackWidgetState } from './pack_widget_state';
 import { _PalettePageState, type PalettePageDeps } from './palette_page_state';
 
 // The group popup and the pad together: dragging a tile out of the popup splits the group, and every
 // light of the palette is told its new group at once.
 
-let gw: SimGateway;
+const app = linkedGatewayPerTest();
 let palette: _PalettePageState;
 let wheel: ColorWheelWidgetState;
 
@@ -32,33 +30,15 @@ function deps(): PalettePageDeps {
 }
 
 function packPuts(): RequestLogEntry[] {
-  return gw.requestLog().filter((e) => e.method === 'PUT' && e.path.startsWith('/clip/v2/resource/light/'));
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const give = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > give) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  return app.requests({ method: 'PUT', pathPrefix: '/clip/v2/resource/light/' });
 }
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  await dao.insertBridges(
-    Object.assign(new BridgeModel(), { ip: '127.0.0.1', username: gw.issueKey(), selected: 1 }),
-  );
-  appStateController.allDevices = [];
-  appStateController.paletteDevices = [];
-  setSkipNextPoll(false);
   await getAllDevice();
-  gw.clearLog();
-  const living = gw.state.rooms.find((r) => r.name === '客厅');
+  app.gw.clearLog();
+  const living = app.gw.state.rooms.find((r) => r.name === '客厅');
   if (living === undefined) throw new Error('no living room');
   const room = RoomModel.fromJson({
     id: living.id,
@@ -74,11 +54,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
+afterEach(() => {
   wheel.dispose();
   palette.dispose();
   vi.restoreAllMocks();
-  await gw.stop();
 });
 
 /** Groups the named palette lights, opens the group's popup and drags tile `index` out of it. */
@@ -135,7 +114,7 @@ describe('pulling a light out of a group', () => {
     expect(packSentTo(a)).toEqual({ pack: rest });
     expect(packSentTo(c)).toEqual({ pack: rest });
     expect(packSentTo(b)).toEqual({ pack: [] });
-    expect(gw.state.lightsOf(a.id)[0].pack).toEqual(rest);
-    expect(gw.state.lightsOf(b.id)[0].pack).toEqual([]);
+    expect(app.gw.state.lightsOf(a.id)[0].pack).toEqual(rest);
+    expect(app.gw.state.lightsOf(b.id)[0].pack).toEqual([]);
   });
 });

@@ -1,16 +1,14 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RequestLogEntry, type SimGateway, startGateway } from '../../../../gateway/index';
-import { applySettings } from '../../../configs/settings';
-import { BridgeDao } from '../../../db/dao/bridge_dao';
-import { BridgeModel } from '../../../db/model/bridge_model';
+import type { RequestLogEntry } from '../../../../gateway/index';
 import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, lightJson, productJson, roomJson } from '../../../db/model/model_fixtures';
 import { RoomModel } from '../../../db/model/room_model';
+import { linkedGatewayPerTest, settle, until } from '../../../testing/app_fixture';
 import { colorsToXYs } from '../../../utils/color_utils';
 import { argb, perMille } from '../../../utils/geometry';
 import { throttle } from '../../../utils/time_controller';
-import { appStateController, getAllDevice, putLight, setSkipNextPoll } from '../controller/device_control';
+import { appStateController, getAllDevice, putLight } from '../controller/device_control';
 import { colorBody, sceneColors } from './palette_bodies';
 import { _PalettePageState, type PalettePageDeps } from './palette_page_state';
 
@@ -78,7 +76,7 @@ describe('scene colours', () => {
 
 // ---- against the simulated gateway ----
 
-let gw: SimGateway;
+const app = linkedGatewayPerTest();
 const states: _PalettePageState[] = [];
 const toasts: string[] = [];
 let confirmAnswer: string | undefined = 'confirm';
@@ -99,7 +97,7 @@ function deps(): PalettePageDeps {
 }
 
 function roomNamed(name: string): RoomModel {
-  const room = gw.state.rooms.find((r) => r.name === name);
+  const room = app.gw.state.rooms.find((r) => r.name === name);
   if (room === undefined) throw new Error('no room ' + name);
   return RoomModel.fromJson({
     id: room.id,
@@ -123,56 +121,24 @@ function named(state: _PalettePageState, name: string): DeviceModel {
 }
 
 function lightPuts(): RequestLogEntry[] {
-  return gw.requestLog().filter((e) => e.method === 'PUT' && e.path.startsWith('/clip/v2/resource/light/'));
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const give = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > give) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Lets every request already sent arrive, so that "nothing more" can be checked. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  return app.requests({ method: 'PUT', pathPrefix: '/clip/v2/resource/light/' });
 }
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  await dao.insertBridges(
-    Object.assign(new BridgeModel(), {
-      name: gw.state.gateway.name,
-      mac: gw.state.gateway.mac,
-      ip: '127.0.0.1',
-      username: gw.issueKey(),
-      selected: 1,
-      uuid: gw.state.gatewayDeviceId,
-    }),
-  );
-  appStateController.allDevices = [];
-  appStateController.paletteDevices = [];
-  setSkipNextPoll(false);
   await getAllDevice();
-  gw.clearLog();
+  app.gw.clearLog();
   toasts.length = 0;
   confirmAnswer = 'confirm';
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   // Runs the throttle's timer out (four idle ticks), so the next test starts it afresh.
   vi.advanceTimersByTime(3000);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await gw.stop();
 });
 
 describe('opening and closing', () => {
@@ -256,7 +222,7 @@ describe('light commands', () => {
       { color_x: 45000, color_y: 20000, positions: '', pack: [], position_x: 210, position_y: 420, on: true },
     ]);
     expect(down.selected).toBe(true);
-    const stored = gw.state.lightsOf(down.id)[0];
+    const stored = app.gw.state.lightsOf(down.id)[0];
     expect([stored.position_x, stored.position_y]).toEqual([210, 420]);
   });
 
@@ -327,13 +293,13 @@ describe('light commands', () => {
     expect(state.getSwitchIcon()).toBe('assets/icon/icon_color_switch_off.png');
     await until(() => lightPuts().length === 1, 'the command');
     expect(lightPuts()[0].body).toBe('{"on":false,"pack":[]}');
-    expect(gw.state.lightsOf(strip.id)[0].on).toBe(false);
+    expect(app.gw.state.lightsOf(strip.id)[0].on).toBe(false);
   });
 });
 
 describe('saving as a scene', () => {
   function scenePosts(): RequestLogEntry[] {
-    return gw.requestLog().filter((e) => e.method === 'POST' && e.path === '/clip/v2/resource/scene');
+    return app.gw.requestLog().filter((e) => e.method === 'POST' && e.path === '/clip/v2/resource/scene');
   }
 
   it('sends the online lights’ colours under the room’s light group, then reports success', async () => {
@@ -383,7 +349,7 @@ describe('saving as a scene', () => {
     await state.saveSceneDialog();
     expect(toasts).toEqual([]);
     confirmAnswer = 'confirm';
-    gw.goDown();
+    app.gw.goDown();
     await state.saveSceneDialog();
     expect(toasts).toEqual(['Please ensure bridge connection']);
   });

@@ -1,12 +1,9 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../../gateway/index';
-import { applySettings } from '../../../configs/settings';
-import { BridgeDao } from '../../../db/dao/bridge_dao';
-import { BridgeModel } from '../../../db/model/bridge_model';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, lightJson, productJson, roomJson } from '../../../db/model/model_fixtures';
 import { RoomModel } from '../../../db/model/room_model';
+import { linkedGatewayPerSuite, until } from '../../../testing/app_fixture';
 import { scheduler } from '../../../utils/scheduler';
 import { appStateController, getAllDevice, groupSwitch, setSkipNextPoll } from '../controller/device_control';
 import { getRooms } from '../controller/room_control';
@@ -21,14 +18,6 @@ import { _RoomDevicesWidgetState, type RoomDevicesDeps } from './room_devices_st
 
 async function flushBus(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const give = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > give) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 const selectionLines: string[] = [];
@@ -322,27 +311,7 @@ describe('edit mode and taps', () => {
 // ---- against the simulated gateway ----
 
 describe('with the simulated gateway', () => {
-  let gw: SimGateway;
-
-  beforeAll(async () => {
-    gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-    applySettings({ gatewayPort: gw.httpPort });
-    const dao = new BridgeDao();
-    await dao.deleteAll();
-    await dao.insertBridges(
-      Object.assign(new BridgeModel(), {
-        name: gw.state.gateway.name,
-        mac: gw.state.gateway.mac,
-        ip: '127.0.0.1',
-        username: gw.issueKey(),
-        selected: 1,
-      }),
-    );
-  });
-
-  afterAll(async () => {
-    await gw.stop();
-  });
+  const linked = linkedGatewayPerSuite();
 
   const app: RoomDevicesDeps = {
     appState: appStateController,
@@ -384,11 +353,11 @@ describe('with the simulated gateway', () => {
     if (bedroom === undefined) throw new Error('no seeded bedroom');
     const state = open(bedroom, app);
     expect(state.getSwitchState()).toBe(false);
-    gw.clearLog();
+    linked.gw.clearLog();
     state.totalSwitch(true);
     expect(state.getSwitchState()).toBe(true);
-    await until(() => gw.requestLog().some((e) => e.method === 'PUT'), 'the group command');
-    const [put] = gw.requestLog().filter((e) => e.method === 'PUT');
+    await until(() => linked.requests({ method: 'PUT' }).length > 0, 'the group command');
+    const [put] = linked.requests({ method: 'PUT' });
     expect([put.path, JSON.parse(put.body), put.keyValid]).toEqual([
       '/clip/v2/resource/group_light/' + bedroom.getServiceUUID(),
       { on: true },
