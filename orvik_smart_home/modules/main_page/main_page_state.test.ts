@@ -1,20 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../gateway/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../../configs/overlay';
-import { applySettings } from '../../configs/settings';
-import { DatabaseHelper } from '../../db/app_database';
-import { BridgeDao } from '../../db/dao/bridge_dao';
-import { BridgeModel } from '../../db/model/bridge_model';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson } from '../../db/model/model_fixtures';
-import { dbFile } from '../../platform/db_file';
-import { deviceKey } from '../../platform/device_key';
-import { createNodeDbFile } from '../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../platform/node/device_key';
+import { linkedGatewayPerSuite } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import { AppStateController } from '../home/controller/app_state_controller';
@@ -293,40 +282,16 @@ describe('_MainPageState edit actions', () => {
 });
 
 describe('_MainPageState deleting on the gateway', () => {
-  let gw: SimGateway;
-  let dir: string;
-
-  beforeAll(async () => {
-    gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-    applySettings({ gatewayPort: gw.httpPort });
-    dir = mkdtempSync(join(tmpdir(), 'orvik-main-page-'));
-    dbFile.install(createNodeDbFile(dir));
-    deviceKey.install(createNodeDeviceKey(dir));
-    const bridge = Object.assign(new BridgeModel(), {
-      name: 'Sim',
-      mac: 'aa:bb',
-      ip: gw.ip,
-      username: gw.issueKey(),
-      selected: 1,
-    });
-    await new BridgeDao().insertBridges(bridge);
-  });
-
-  afterAll(async () => {
-    await gw.stop();
-    await DatabaseHelper.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
   beforeEach(() => {
     // Real sockets: fake time would hold back the HTTP client's own time-outs.
     vi.useRealTimers();
-    gw.clearLog();
-    gw.clearFaults();
   });
 
+  // Set up after the switch to real time: storing the rows afresh does real I/O.
+  const app = linkedGatewayPerSuite();
+
   function joinedDevices(appState: AppStateController, count: number): DeviceModel[] {
-    const ids = gw.state.devices
+    const ids = app.gw.state.devices
       .filter((d) => d.join_status === 1 && d.product.cat1_id !== 1)
       .slice(0, count)
       .map((d) => d.id);
@@ -337,11 +302,7 @@ describe('_MainPageState deleting on the gateway', () => {
     return devices;
   }
 
-  const deletes = () =>
-    gw
-      .requestLog()
-      .filter((e) => e.method === 'DELETE')
-      .map((e) => e.path);
+  const deletes = () => app.requests({ method: 'DELETE' }).map((e) => e.path);
 
   it('deletes the selection in order, then one toast and one refresh', async () => {
     const { state, appState, calls, sent } = harness({ deleteDevice });
@@ -358,7 +319,7 @@ describe('_MainPageState deleting on the gateway', () => {
   it('stops at a failed deletion, keeping what was done, without toast or event', async () => {
     const { state, appState, calls, sent } = harness({ deleteDevice });
     const devices = joinedDevices(appState, 3);
-    gw.setFault('/clip/v2/resource/device/' + devices[1].id, { kind: 'broken-json' });
+    app.gw.setFault('/clip/v2/resource/device/' + devices[1].id, { kind: 'broken-json' });
     await state.delDevices();
     await flushBus();
     expect(deletes()).toEqual(devices.slice(0, 2).map((d) => '/clip/v2/resource/device/' + d.id));

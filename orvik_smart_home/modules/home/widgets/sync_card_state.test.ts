@@ -1,44 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../../gateway/index';
-import { applySettings } from '../../../configs/settings';
-import { BridgeDao } from '../../../db/dao/bridge_dao';
-import { BridgeModel } from '../../../db/model/bridge_model';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, productJson, syncJson } from '../../../db/model/model_fixtures';
 import { ResponseData, ResponseModel } from '../../../db/model/response_model';
+import { linkedGatewayPerSuite } from '../../../testing/app_fixture';
 import { appStateController, getAllDevice } from '../controller/device_control';
 import { _SyncCardWidgetState, type SyncCardDeps, sendSyncPower } from './sync_card_state';
 
-let gw: SimGateway;
-let key: string;
+const app = linkedGatewayPerSuite();
 const toasts: string[] = [];
-
-beforeAll(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  key = gw.issueKey();
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  await dao.insertBridges(
-    Object.assign(new BridgeModel(), {
-      mac: gw.state.gateway.mac,
-      ip: '127.0.0.1',
-      username: key,
-      selected: 1,
-    }),
-  );
-});
-
-afterAll(async () => {
-  await gw.stop();
-});
 
 beforeEach(() => {
   toasts.length = 0;
-  gw.clearFaults();
-  gw.clearLog();
-  appStateController.allDevices = [];
-  appStateController.selectedDevices = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -61,13 +33,12 @@ async function seededCard(): Promise<_SyncCardWidgetState> {
 }
 
 function gatewayOn(syncId: string): number | undefined {
-  return gw.state.syncBox(syncId)?.sync?.on;
+  return app.gw.state.syncBox(syncId)?.sync?.on;
 }
 
 function syncPuts(): { path: string; body: unknown; keyValid: boolean }[] {
-  return gw
-    .requestLog()
-    .filter((e) => e.method === 'PUT' && e.path.startsWith('/clip/v2/resource/sync/'))
+  return app
+    .requests({ method: 'PUT', pathPrefix: '/clip/v2/resource/sync/' })
     .map((e) => ({ path: e.path, body: JSON.parse(e.body), keyValid: e.keyValid }));
 }
 
@@ -88,9 +59,9 @@ describe('the power button against the gateway', () => {
   it.each<[string, () => void]>([
     [
       'the gateway answers with a code other than 0',
-      () => gw.setFault('/clip/v2/resource/sync', { kind: 'code', code: 7 }),
+      () => app.gw.setFault('/clip/v2/resource/sync', { kind: 'code', code: 7 }),
     ],
-    ['the gateway does not answer', () => gw.goDown()],
+    ['the gateway does not answer', () => app.gw.goDown()],
   ])('takes the value back with a toast when %s', async (_, fault) => {
     const state = await seededCard();
     const sync = state.device.ext_sync;
@@ -101,7 +72,7 @@ describe('the power button against the gateway', () => {
       expect(sync.on).not.toBe(before);
       await toggled;
     } finally {
-      gw.goUp();
+      app.gw.goUp();
     }
     expect([sync.on, toasts]).toEqual([before, ['Please ensure bridge connection']]);
   });
@@ -110,7 +81,7 @@ describe('the power button against the gateway', () => {
     const state = await seededCard();
     const sync = state.device.ext_sync;
     const before = sync.on;
-    gw.setFault('/clip/v2/resource/sync', { kind: 'code', code: 7 });
+    app.gw.setFault('/clip/v2/resource/sync', { kind: 'code', code: 7 });
     const toggled = state.togglePower();
     state.dispose();
     await toggled;
