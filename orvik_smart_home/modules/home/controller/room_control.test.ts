@@ -1,74 +1,35 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../../gateway/index';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimGateway } from '../../../../gateway/index';
 import type { RoomState } from '../../../../gateway/state';
-import { applySettings } from '../../../configs/settings';
-import { DatabaseHelper } from '../../../db/app_database';
-import { BridgeDao } from '../../../db/dao/bridge_dao';
-import { BridgeModel } from '../../../db/model/bridge_model';
+import type { BridgeModel } from '../../../db/model/bridge_model';
 import { Child, RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { setCurrentLanguageCode } from '../../../generated/l10n';
-import { dbFile } from '../../../platform/db_file';
-import { deviceKey } from '../../../platform/device_key';
 import { type HttpClient, httpClient } from '../../../platform/http';
-import { createNodeDbFile } from '../../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../../platform/node/device_key';
+import { linkedGatewayPerSuite, linkedRow } from '../../../testing/app_fixture';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import * as rooms from './room_control';
 
 // Two gateways on one port and two loopback addresses: the app's gateway port is one setting for all.
-let gw: SimGateway;
-let other: SimGateway;
-let dir: string;
+const app = linkedGatewayPerSuite({ row: { name: 'Sim', mac: 'aa:bb' }, second: '127.0.0.2' });
 let seedRooms: RoomState[];
 let realClient: HttpClient;
 const logged: string[] = [];
 
 const copyRooms = (list: RoomState[]) => list.map((room) => ({ ...room, children: [...room.children] }));
 
-function bridgeOf(sim: SimGateway, mac: string, selected: number): BridgeModel {
-  return Object.assign(new BridgeModel(), {
-    name: 'Sim',
-    mac,
-    ip: sim.ip,
-    username: sim.issueKey(),
-    selected,
-  });
-}
+const bridgeOf = (sim: SimGateway, mac: string, selected: number): BridgeModel =>
+  linkedRow(sim, sim.issueKey(), { name: 'Sim', mac, selected });
 
-const selected = () => bridgeOf(gw, 'aa:bb', 1);
-const roomRequests = (sim: SimGateway) =>
-  sim.requestLog().filter((e) => e.path.startsWith('/clip/v2/resource/room'));
+const selected = () => bridgeOf(app.gw, 'aa:bb', 1);
+const roomRequests = (sim: SimGateway) => app.requests({ pathPrefix: '/clip/v2/resource/room' }, sim);
 
-beforeAll(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  other = await startGateway({ ip: '127.0.0.2', httpPort: gw.httpPort, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  seedRooms = copyRooms(gw.state.rooms);
-  dir = mkdtempSync(join(tmpdir(), 'orvik-rooms-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
+beforeAll(() => {
+  seedRooms = copyRooms(app.gw.state.rooms);
   realClient = httpClient.get();
 });
 
-afterAll(async () => {
-  await gw.stop();
-  await other.stop();
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  await dao.insertBridges(selected());
-  for (const sim of [gw, other]) {
-    sim.state.rooms = copyRooms(seedRooms);
-    sim.clearLog();
-    sim.clearFaults();
-  }
+  for (const sim of [app.gw, app.second.gw]) sim.state.rooms = copyRooms(seedRooms);
   await SharedPrefsUtils.putStringList('aa:bb', []);
   rooms.setRoomsLoaded(false);
   logged.length = 0;
@@ -104,37 +65,37 @@ describe('orderRooms', () => {
 
 describe('getRooms', () => {
   it('asks the selected gateway with its key and puts its rooms in the stored order', async () => {
-    const seeded = [gw.state.wholeHome.id, ...seedRooms.map((r) => r.id)];
+    const seeded = [app.gw.state.wholeHome.id, ...seedRooms.map((r) => r.id)];
     const last = seeded[seeded.length - 1];
     await SharedPrefsUtils.putStringList('aa:bb', [last, 'gone']);
 
     const list = await rooms.getRooms();
 
     expect(ids(list)).toEqual([last, ...seeded.slice(0, -1)]);
-    expect(list.find((r) => r.roomKind === 1)?.id).toBe(gw.state.wholeHome.id);
+    expect(list.find((r) => r.roomKind === 1)?.id).toBe(app.gw.state.wholeHome.id);
     expect(rooms.roomsLoaded).toBe(true);
-    expect(roomRequests(gw)).toMatchObject([
+    expect(roomRequests(app.gw)).toMatchObject([
       { method: 'GET', path: '/clip/v2/resource/room', query: 'include_all_room=1', keyValid: true },
     ]);
   });
 
   it('leaves the whole home out with all_room 0 and asks the gateway it is given', async () => {
-    const list = await rooms.getRooms({ all_room: 0, bridgeModel: bridgeOf(other, 'cc:dd', 0) });
+    const list = await rooms.getRooms({ all_room: 0, bridgeModel: bridgeOf(app.second.gw, 'cc:dd', 0) });
 
     expect(list.some((r) => r.roomKind === 1)).toBe(false);
     expect(list).toHaveLength(seedRooms.length);
-    expect(roomRequests(gw)).toEqual([]);
-    expect(roomRequests(other)).toMatchObject([{ query: 'include_all_room=0', keyValid: true }]);
+    expect(roomRequests(app.gw)).toEqual([]);
+    expect(roomRequests(app.second.gw)).toMatchObject([{ query: 'include_all_room=0', keyValid: true }]);
   });
 
   it('gives an empty list on a non-zero code and leaves roomsLoaded as it was', async () => {
-    gw.setFault('/clip/v2/resource/room', { kind: 'code', code: 1 });
+    app.gw.setFault('/clip/v2/resource/room', { kind: 'code', code: 1 });
     expect(await rooms.getRooms()).toEqual([]);
     expect(rooms.roomsLoaded).toBe(false);
   });
 
   it('fails on an unreadable reply', async () => {
-    gw.setFault('/clip/v2/resource/room', { kind: 'broken-json' });
+    app.gw.setFault('/clip/v2/resource/room', { kind: 'broken-json' });
     await expect(rooms.getRooms()).rejects.toThrow();
     expect(rooms.roomsLoaded).toBe(false);
   });
@@ -144,7 +105,7 @@ describe('room changes', () => {
   it('addRoom sends the new room with its keys in order and the key header', async () => {
     await rooms.addRoom(new RoomMetadata('assets/room/room14.png', 'Study "A"', 5, 2));
 
-    expect(roomRequests(gw)).toMatchObject([
+    expect(roomRequests(app.gw)).toMatchObject([
       {
         method: 'POST',
         path: '/clip/v2/resource/room',
@@ -152,7 +113,7 @@ describe('room changes', () => {
         body: '{"children":[],"id":"","services":[],"type":"","background":2,"sequence":5,"icon":"assets/room/room14.png","name":"Study \\"A\\"","room_kind":0}',
       },
     ]);
-    expect(gw.state.rooms.at(-1)).toMatchObject({
+    expect(app.gw.state.rooms.at(-1)).toMatchObject({
       name: 'Study "A"',
       icon: 'assets/room/room14.png',
       sequence: 5,
@@ -179,18 +140,18 @@ describe('room changes', () => {
   ];
   it.each(cases)('$name sends the encoded room id and the key', async ({ call, method, body }) => {
     await call();
-    expect(roomRequests(gw)).toMatchObject([
+    expect(roomRequests(app.gw)).toMatchObject([
       { method, path: '/clip/v2/resource/room/a%2Fb%20c', keyValid: true, body },
     ]);
   });
 
   it('putRoomDevices moves the device on the gateway', async () => {
-    const [first, second] = gw.state.rooms;
+    const [first, second] = app.gw.state.rooms;
     const device = first.children[0];
     await rooms.putRoomDevices(Object.assign(new RoomModel(), { id: second.id }), [
       { rtype: 'device', rid: device },
     ]);
-    expect(gw.state.roomOf(device)?.id).toBe(second.id);
+    expect(app.gw.state.roomOf(device)?.id).toBe(second.id);
   });
 });
 
@@ -206,11 +167,11 @@ describe('addDefaultRoom', () => {
     'makes the four default rooms in order on an empty gateway ($code)',
     async ({ code, names }) => {
       setCurrentLanguageCode(code);
-      gw.state.rooms = [];
+      app.gw.state.rooms = [];
 
       await rooms.addDefaultRoom(selected());
 
-      const requests = roomRequests(gw);
+      const requests = roomRequests(app.gw);
       expect(requests.map((e) => `${e.method} ${e.query}`)).toEqual([
         'GET include_all_room=0',
         'POST ',
@@ -219,7 +180,7 @@ describe('addDefaultRoom', () => {
         'POST ',
       ]);
       expect(requests.every((e) => e.keyValid)).toBe(true);
-      expect(gw.state.rooms.map((r) => [r.name, r.icon, r.sequence, r.background])).toEqual([
+      expect(app.gw.state.rooms.map((r) => [r.name, r.icon, r.sequence, r.background])).toEqual([
         [names[0], 'assets/room/room3.png', 0, 1],
         [names[1], 'assets/room/room0.png', 0, 1],
         [names[2], 'assets/room/room2.png', 0, 1],
@@ -229,28 +190,33 @@ describe('addDefaultRoom', () => {
   );
 
   it('adds nothing to a gateway that has a room of its own', async () => {
-    gw.state.rooms = gw.state.rooms.slice(0, 1);
+    app.gw.state.rooms = app.gw.state.rooms.slice(0, 1);
     await rooms.addDefaultRoom(selected());
-    expect(roomRequests(gw).map((e) => e.method)).toEqual(['GET']);
-    expect(gw.state.rooms).toHaveLength(1);
+    expect(roomRequests(app.gw).map((e) => e.method)).toEqual(['GET']);
+    expect(app.gw.state.rooms).toHaveLength(1);
   });
 
   it('adds nothing when the room list answers with a non-zero code', async () => {
-    gw.state.rooms = [];
-    gw.setFault('/clip/v2/resource/room', { kind: 'code', code: 3 });
+    app.gw.state.rooms = [];
+    app.gw.setFault('/clip/v2/resource/room', { kind: 'code', code: 3 });
     await rooms.addDefaultRoom(selected());
-    expect(roomRequests(gw).map((e) => e.method)).toEqual(['GET']);
+    expect(roomRequests(app.gw).map((e) => e.method)).toEqual(['GET']);
   });
 
   it('reads and fills the gateway it is given, not the selected one', async () => {
-    other.state.rooms = [];
-    await rooms.addDefaultRoom(bridgeOf(other, 'cc:dd', 0));
-    expect(roomRequests(gw)).toEqual([]);
-    expect(other.state.rooms.map((r) => r.name)).toEqual(['Bedroom', 'Living room', 'Kitchen', 'Toilet']);
+    app.second.gw.state.rooms = [];
+    await rooms.addDefaultRoom(bridgeOf(app.second.gw, 'cc:dd', 0));
+    expect(roomRequests(app.gw)).toEqual([]);
+    expect(app.second.gw.state.rooms.map((r) => r.name)).toEqual([
+      'Bedroom',
+      'Living room',
+      'Kitchen',
+      'Toilet',
+    ]);
   });
 
   it('stops the series at the first room that fails', async () => {
-    gw.state.rooms = [];
+    app.gw.state.rooms = [];
     let posts = 0;
     httpClient.install({
       request: (options) => {
@@ -260,7 +226,7 @@ describe('addDefaultRoom', () => {
       upload: (options) => realClient.upload(options),
     });
     await expect(rooms.addDefaultRoom(selected())).rejects.toThrow('connection reset');
-    expect(gw.state.rooms.map((r) => r.name)).toEqual(['Bedroom']);
+    expect(app.gw.state.rooms.map((r) => r.name)).toEqual(['Bedroom']);
   });
 });
 
