@@ -1,60 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../gateway/index';
-import { type AppSettings, applySettings, settings } from '../../configs/settings';
-import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { ResponseData, ResponseModel } from '../../db/model/response_model';
-import { dbFile } from '../../platform/db_file';
-import { deviceKey } from '../../platform/device_key';
-import { createNodeDbFile } from '../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../platform/node/device_key';
+import { linkedGatewayPerTest } from '../../testing/app_fixture';
 import { addGatewayText } from './add_gateway_texts';
 import { _GatewayConnectSuccessState, appGatewayConnectSuccessDeps } from './gateway_connect_success_state';
 import { _GatewayNameState, appGatewayNameDeps } from './gateway_name_state';
 
-let dir: string;
-let saved: AppSettings;
-let gw: SimGateway;
+const app = linkedGatewayPerTest({ ip: '127.0.0.2', stored: false });
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orvik-gateway-name-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
-  saved = { ...settings() };
-  gw = await startGateway({ ip: '127.0.0.2', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await gw.stop();
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
-  applySettings(saved);
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function linkedBridge(): Promise<BridgeModel> {
-  const bridge = Object.assign(new BridgeModel(), {
-    name: 'Home',
-    mac: gw.state.gateway.mac,
-    ip: gw.ip,
-    username: gw.issueKey(),
-    uuid: gw.state.gatewayDeviceId,
-    selected: 1,
-  });
-  await new BridgeDao().insertBridges(bridge);
-  return bridge;
-}
+const linkedBridge = () => app.store({ name: 'Home' });
 
 function renames(): string[] {
-  return gw
-    .requestLog()
-    .filter((e) => e.method === 'PUT' && e.path === `/clip/v2/resource/device/${gw.state.gatewayDeviceId}`)
+  return app
+    .requests({ method: 'PUT', path: `/clip/v2/resource/device/${app.gw.state.gatewayDeviceId}` })
     .map((e) => e.body);
 }
 
@@ -80,16 +47,16 @@ describe('naming a gateway', () => {
     state.setNameText('Home ');
     await state.save();
     expect(renames()).toEqual([JSON.stringify({ name: 'Home ', join_status: 1 })]);
-    expect(gw.requestLog().at(-1)?.keyValid).toBe(true);
+    expect(app.gw.requestLog().at(-1)?.keyValid).toBe(true);
     expect((await new BridgeDao().getSelectedBridge()).name).toBe('Home ');
     expect(bridge.name).toBe('Home ');
     expect(pop).toHaveBeenCalledOnce();
   });
 
   it.each([
-    ['refuses with a code', () => gw.setFault('/clip/v2/resource/device', { kind: 'code', code: 7 })],
-    ['gives no readable reply', () => gw.setFault('/clip/v2/resource/device', { kind: 'broken-json' })],
-    ['is down', () => gw.goDown()],
+    ['refuses with a code', () => app.gw.setFault('/clip/v2/resource/device', { kind: 'code', code: 7 })],
+    ['gives no readable reply', () => app.gw.setFault('/clip/v2/resource/device', { kind: 'broken-json' })],
+    ['is down', () => app.gw.goDown()],
   ])('keeps the old name and says so when the gateway %s', async (_case, fault) => {
     const bridge = await linkedBridge();
     fault();
@@ -120,10 +87,10 @@ describe('the earlier success screen', () => {
       navigator: noNav,
       addDefaultRoom,
     });
-    const g = gw.state.gateway;
+    const g = app.gw.state.gateway;
     await state.initState({
-      data: { ip: gw.ip, mac: g.mac, name: 'Den', model: g.model, version: '3.1' },
-      username: gw.issueKey(),
+      data: { ip: app.gw.ip, mac: g.mac, name: 'Den', model: g.model, version: '3.1' },
+      username: app.gw.issueKey(),
     });
     const list = await new BridgeDao().getBridgeList();
     expect(list.map((b) => [b.mac, b.selected])).toEqual([
@@ -133,9 +100,9 @@ describe('the earlier success screen', () => {
     expect(list[1]).toMatchObject({
       name: 'Den',
       softwareVersion: '3.1',
-      uuid: gw.state.gatewayDeviceId,
-      bridgeRid: gw.state.gatewayServices.bridge,
-      zigbeeRid: gw.state.gatewayServices.zigbee_device_discovery,
+      uuid: app.gw.state.gatewayDeviceId,
+      bridgeRid: app.gw.state.gatewayServices.bridge,
+      zigbeeRid: app.gw.state.gatewayServices.zigbee_device_discovery,
       otaRid: '',
     });
     expect(addDefaultRoom).toHaveBeenCalledOnce();
@@ -159,14 +126,14 @@ describe('the earlier success screen', () => {
 
   it('keeps the old selection and says why when the record cannot be read', async () => {
     await new BridgeDao().insertBridges(Object.assign(new BridgeModel(), { mac: 'AA:09', selected: 1 }));
-    gw.goDown();
+    app.gw.goDown();
     const toasts: string[] = [];
     const state = new _GatewayConnectSuccessState({
       ...appGatewayConnectSuccessDeps(),
       navigator: noNav,
       showToast: (text) => toasts.push(text),
     });
-    await state.initState({ data: { ip: gw.ip, mac: 'AA:01' }, username: 'k' });
+    await state.initState({ data: { ip: app.gw.ip, mac: 'AA:01' }, username: 'k' });
     expect(toasts).toEqual([addGatewayText('link_record_failed')]);
     expect((await new BridgeDao().getBridgeList()).map((b) => [b.mac, b.selected])).toEqual([['AA:09', 1]]);
   });
