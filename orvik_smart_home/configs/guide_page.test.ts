@@ -1,35 +1,26 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { BridgeModel } from '../db/model/bridge_model';
-import { dbFile } from '../platform/db_file';
-import { deviceKey } from '../platform/device_key';
-import { createNodeDbFile } from '../platform/node/db_file';
-import { createNodeDeviceKey } from '../platform/node/device_key';
 import { createNodePreferences } from '../platform/node/preferences';
 import { preferences } from '../platform/preferences';
+import { tempDatabasePerTest } from '../testing/app_fixture';
 import { Scheduler } from '../utils/scheduler';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 import { _GuideState, GUIDE_WAIT_MS, guidePicture, mainRoute, onboardingRoute } from './guide_page';
 
-let dir: string;
+const db = tempDatabasePerTest();
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvik-guide-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
   preferences.install(createNodePreferences());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 function bridge(mac: string, selected: number): BridgeModel {
@@ -139,7 +130,7 @@ describe('_GuideState on unreadable stored gateways', () => {
     await SharedPrefsUtils.putBool(true);
     await store('one selected');
     await DatabaseHelper.close();
-    writeFileSync(join(dir, 'orvik.db'), 'not a database at all, just text that is long enough');
+    writeFileSync(join(db.dir, 'orvik.db'), 'not a database at all, just text that is long enough');
     fakeTimers();
     const timers = new Scheduler();
     const navigator = recordingNavigator();
@@ -154,7 +145,7 @@ describe('_GuideState on unreadable stored gateways', () => {
     expect(await done).toBe(onboardingRoute);
     expect(told).toEqual([[]]);
     expect(navigator.opened).toEqual([onboardingRoute]);
-    expect(readdirSync(dir).filter((name) => name.startsWith('orvik.db.damaged-'))).toHaveLength(1);
+    expect(readdirSync(db.dir).filter((name) => name.startsWith('orvik.db.damaged-'))).toHaveLength(1);
   });
 });
 

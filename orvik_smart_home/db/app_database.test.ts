@@ -1,43 +1,28 @@
-import {
-  chmodSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  truncateSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dbFile } from '../platform/db_file';
 import { deviceKey } from '../platform/device_key';
-import { createNodeDbFile } from '../platform/node/db_file';
 import { createNodeDeviceKey } from '../platform/node/device_key';
+import { tempDatabasePerTest } from '../testing/app_fixture';
 import { DatabaseHelper } from './app_database';
 import { BridgeDao } from './dao/bridge_dao';
 import { BridgeModel } from './model/bridge_model';
 
-let dir: string;
+const temp = tempDatabasePerTest();
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvik-db-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await DatabaseHelper.close();
+afterEach(() => {
   vi.restoreAllMocks();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 async function fileOnDisk() {
   const SQL = await initSqlJs();
-  return new SQL.Database(readFileSync(join(dir, 'orvik.db')));
+  return new SQL.Database(readFileSync(join(temp.dir, 'orvik.db')));
 }
 
 const bridgeColumns = [
@@ -115,7 +100,7 @@ describe('DatabaseHelper', () => {
     old.run('CREATE TABLE bridge (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)');
     old.run("INSERT INTO bridge (name) VALUES ('kept')");
     old.run('PRAGMA user_version = 1');
-    writeFileSync(join(dir, 'orvik.db'), old.export());
+    writeFileSync(join(temp.dir, 'orvik.db'), old.export());
     old.close();
 
     const db = await DatabaseHelper.instance.database;
@@ -129,16 +114,16 @@ describe('DatabaseHelper', () => {
   });
 
   it('fails the caller when the file is not a database, and tries again on the next call', async () => {
-    writeFileSync(join(dir, 'orvik.db'), 'not a database at all, just text that is long enough');
+    writeFileSync(join(temp.dir, 'orvik.db'), 'not a database at all, just text that is long enough');
     await expect(new BridgeDao().getBridgeList()).rejects.toThrow();
-    rmSync(join(dir, 'orvik.db'));
+    rmSync(join(temp.dir, 'orvik.db'));
     expect(await new BridgeDao().getBridgeList()).toEqual([]);
   });
 });
 
 describe('DatabaseHelper.openAtStartup', () => {
-  const dbPath = () => join(dir, 'orvik.db');
-  const keyPath = () => join(dir, 'orvik.key');
+  const dbPath = () => join(temp.dir, 'orvik.db');
+  const keyPath = () => join(temp.dir, 'orvik.key');
 
   // A linked gateway on disk, then the handle and the loaded key dropped, as when the app was last closed.
   async function linkedGateway(): Promise<void> {
@@ -150,14 +135,14 @@ describe('DatabaseHelper.openAtStartup', () => {
     });
     await new BridgeDao().storeSelectedBridge(gateway);
     await DatabaseHelper.close();
-    deviceKey.install(createNodeDeviceKey(dir));
+    deviceKey.install(createNodeDeviceKey(temp.dir));
   }
 
   it('keeps everything when both files read, and moves nothing', async () => {
     await linkedGateway();
     expect(await DatabaseHelper.instance.openAtStartup()).toEqual({ setAside: [] });
     expect((await new BridgeDao().getBridgeList()).map((b) => [b.name, b.username])).toEqual([['Hall', 'k']]);
-    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key']);
+    expect(readdirSync(temp.dir).sort()).toEqual(['orvik.db', 'orvik.key']);
   });
 
   it.each<[string, () => void]>([
@@ -172,10 +157,10 @@ describe('DatabaseHelper.openAtStartup', () => {
 
     const { setAside } = await DatabaseHelper.instance.openAtStartup();
     expect(setAside).toEqual([expect.stringMatching(/^orvik\.db\.damaged-\d{8}T\d{9}Z$/)]);
-    expect(readFileSync(join(dir, setAside[0]))).toEqual(damaged);
+    expect(readFileSync(join(temp.dir, setAside[0]))).toEqual(damaged);
     expect(readFileSync(keyPath())).toEqual(key);
     expect(await new BridgeDao().getBridgeList()).toEqual([]);
-    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key', setAside[0]].sort());
+    expect(readdirSync(temp.dir).sort()).toEqual(['orvik.db', 'orvik.key', setAside[0]].sort());
   });
 
   it('moves a damaged key file aside with the database it sealed, and makes a new key', async () => {
@@ -188,17 +173,17 @@ describe('DatabaseHelper.openAtStartup', () => {
       expect.stringMatching(/^orvik\.key\.damaged-/),
       expect.stringMatching(/^orvik\.db\.damaged-/),
     ]);
-    expect(readFileSync(join(dir, setAside[0])).toString()).toBe('short');
-    expect(readFileSync(join(dir, setAside[1]))).toEqual(sealedDb);
+    expect(readFileSync(join(temp.dir, setAside[0])).toString()).toBe('short');
+    expect(readFileSync(join(temp.dir, setAside[1]))).toEqual(sealedDb);
     expect(await new BridgeDao().getBridgeList()).toEqual([]);
     expect(readFileSync(keyPath()).length).toBe(32);
-    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key', ...setAside].sort());
+    expect(readdirSync(temp.dir).sort()).toEqual(['orvik.db', 'orvik.key', ...setAside].sort());
   });
 
   it('moves nothing when the key file is only readable by others, and says how to fix it', async () => {
     await linkedGateway();
     chmodSync(keyPath(), 0o644);
     await expect(DatabaseHelper.instance.openAtStartup()).rejects.toThrow(/chmod 600/);
-    expect(readdirSync(dir).sort()).toEqual(['orvik.db', 'orvik.key']);
+    expect(readdirSync(temp.dir).sort()).toEqual(['orvik.db', 'orvik.key']);
   });
 });

@@ -7,11 +7,12 @@ import { dbFile } from '../../platform/db_file';
 import { deviceKey } from '../../platform/device_key';
 import { createNodeDbFile } from '../../platform/node/db_file';
 import { createNodeDeviceKey } from '../../platform/node/device_key';
+import { tempDatabasePerTest } from '../../testing/app_fixture';
 import { DatabaseHelper } from '../app_database';
 import { BridgeModel } from '../model/bridge_model';
 import { BridgeDao, StateError } from './bridge_dao';
 
-let dir: string;
+const temp = tempDatabasePerTest();
 
 function installDir(path: string, keyDir = path): void {
   dbFile.install(createNodeDbFile(path));
@@ -19,15 +20,11 @@ function installDir(path: string, keyDir = path): void {
 }
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvik-dao-'));
-  installDir(dir);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  await DatabaseHelper.close();
+afterEach(() => {
   vi.restoreAllMocks();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 function bridge(fields: Partial<BridgeModel> = {}): BridgeModel {
@@ -82,7 +79,7 @@ describe('BridgeDao reads and writes', () => {
   it('writes the file to disk after each commit', async () => {
     await new BridgeDao().insertBridges(bridge({ name: 'One' }));
     const SQL = await initSqlJs();
-    const onDisk = new SQL.Database(readFileSync(join(dir, 'orvik.db')));
+    const onDisk = new SQL.Database(readFileSync(join(temp.dir, 'orvik.db')));
     expect(onDisk.exec('SELECT name FROM bridge')[0].values).toEqual([['One']]);
     onDisk.close();
   });
@@ -218,7 +215,7 @@ describe('the application key at rest', () => {
       expect(value).not.toContain('app-key-1');
     }
     expect(raw[0]).not.toBe(raw[1]);
-    expect(readFileSync(join(dir, 'orvik.db')).includes('app-key-1')).toBe(false);
+    expect(readFileSync(join(temp.dir, 'orvik.db')).includes('app-key-1')).toBe(false);
 
     await reopen();
     expect((await dao.getBridgeList()).map((b) => b.username)).toEqual(['app-key-1', 'app-key-1']);
@@ -232,7 +229,7 @@ describe('the application key at rest', () => {
     // Same database file, a different device's key file.
     const otherKeyDir = mkdtempSync(join(tmpdir(), 'orvik-key-'));
     try {
-      installDir(dir, otherKeyDir);
+      installDir(temp.dir, otherKeyDir);
       await dao.insertBridges(bridge({ name: 'new', username: 'new-key' }));
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const list = await dao.getBridgeList();

@@ -1,37 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../../db/app_database';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import { BridgeModel } from '../../../db/model/bridge_model';
-import { dbFile } from '../../../platform/db_file';
-import { deviceKey } from '../../../platform/device_key';
-import { createNodeDbFile } from '../../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../../platform/node/device_key';
+import { settle, tempDatabasePerTest } from '../../../testing/app_fixture';
 import { roomsLoaded, setRoomsLoaded } from '../controller/room_control';
 import type { EventSubscription } from '../data/event_bus';
 import { type GlobalEventModel, listenGlobalEvents } from '../data/global_event_model';
 import { bridgeListHeight, DialogBridgeChooseState } from './dialog_bridge_choose_state';
 import { bridgeRowLook } from './item_bridge_choose';
 
-let dir: string;
+tempDatabasePerTest();
 let events: GlobalEventModel[];
 let subscription: EventSubscription;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvik-bridge-choose-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
   events = [];
   subscription = listenGlobalEvents((event) => events.push(event));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
+afterEach(() => {
   subscription.cancel();
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -47,11 +35,6 @@ async function store(name: string, selected: number, over: Partial<BridgeModel> 
   });
   await new BridgeDao().insertBridges(bridge);
   return bridge;
-}
-
-/** Lets the bus deliver and pending reads finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The panel once its list has arrived. */
