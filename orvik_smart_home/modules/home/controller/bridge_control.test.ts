@@ -1,22 +1,15 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type SimGateway, startGateway } from '../../../../gateway/index';
 import { NativeDeviceInfo } from '../../../configs/native_info';
 import { type AppSettings, applySettings, settings } from '../../../configs/settings';
-import { DatabaseHelper } from '../../../db/app_database';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import { BridgeModel } from '../../../db/model/bridge_model';
 import { HttpRequest } from '../../../http/http_request';
 import { UDPClient } from '../../../http/udp_client';
-import { dbFile } from '../../../platform/db_file';
-import { deviceKey } from '../../../platform/device_key';
 import { NativeMethodMissingError, nativeChannel } from '../../../platform/native_channel';
-import { createNodeDbFile } from '../../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../../platform/node/device_key';
 import { nodeNativeChannel } from '../../../platform/node/native_channel';
+import { linkedRow, settle, tempDatabasePerTest } from '../../../testing/app_fixture';
 import type { EventSubscription } from '../data/event_bus';
 import { listenGlobalEvents } from '../data/global_event_model';
 import { BridgeLinkState } from './app_state_controller';
@@ -33,7 +26,7 @@ import { appStateController } from './device_control';
 const SCAN_TICK_MS = 4000;
 const HEARTBEAT_TICK_MS = 10_000;
 
-let dir: string;
+tempDatabasePerTest();
 let saved: AppSettings;
 let events: string[];
 let subscription: EventSubscription;
@@ -42,9 +35,6 @@ const sockets: Socket[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  dir = mkdtempSync(join(tmpdir(), 'orvik-bridge-control-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
   saved = { ...settings() };
   events = [];
   subscription = listenGlobalEvents((event) => events.push(event.eventKey));
@@ -60,8 +50,6 @@ afterEach(async () => {
   subscription.cancel();
   for (const socket of sockets.splice(0)) socket.close();
   await Promise.all(gateways.splice(0).map((gw) => gw.stop()));
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
   applySettings(saved);
   nativeChannel.install(nodeNativeChannel);
   setBridgeResetDialogShown(false);
@@ -82,19 +70,7 @@ function discoverAt(ip: string, udpPort: number, httpPort = 8080): void {
 
 /** Stores the gateway the app has linked to: by default exactly what `gw` reports. */
 async function linked(gw: SimGateway, over: Partial<BridgeModel> = {}): Promise<BridgeModel> {
-  const bridge = Object.assign(
-    new BridgeModel(),
-    {
-      name: 'Hall',
-      mac: gw.state.gateway.mac,
-      ip: gw.ip,
-      version: gw.state.gateway.version,
-      uuid: gw.state.gatewayDeviceId,
-      username: 'app-key',
-      selected: 1,
-    },
-    over,
-  );
+  const bridge = linkedRow(gw, 'app-key', { name: 'Hall', ...over });
   await new BridgeDao().insertBridges(bridge);
   return bridge;
 }
@@ -102,11 +78,6 @@ async function linked(gw: SimGateway, over: Partial<BridgeModel> = {}): Promise<
 async function storedRow(): Promise<BridgeModel> {
   const [row] = await new BridgeDao().getBridgeList();
   return row;
-}
-
-// Lets the event bus deliver whatever was sent so far (it delivers in a microtask).
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 /**
