@@ -51,6 +51,8 @@ const table: [row: string, holds: RegExp, mayImport: readonly string[], ui: Ui][
   ['main', /^main\.tsx$/, [...screens, ...runtimes], 'all'],
   // The page and the host share their wire types; nothing else outside the app is imported.
   ['host protocol', /^\.\.\/host\/protocol\.ts$/, [], 'none'],
+  // The simulated gateway, which only the test support starts.
+  ['simulated gateway', /^\.\.\/gateway\//, [], 'none'],
 ];
 
 interface Row {
@@ -276,6 +278,7 @@ describe('layering rules', () => {
     ['modules/home/home_screen_page.tsx', 'platform/browser/install.ts', 'modules may import only'],
     ['main.tsx', 'testing/fixture.ts', 'main may import only'],
     ['main.tsx', '../e2e/harness.ts', 'which is outside the app'],
+    ['modules/home/controller/device_control.ts', '../gateway/index.ts', 'core may import only'],
   ])('%s importing %s is refused', (from, target, message) => {
     expect(layerProblem(from, target)).toContain(message);
   });
@@ -285,6 +288,7 @@ describe('layering rules', () => {
     ['platform/node/test_setup.ts', 'platform/node/install.ts'],
     ['platform/node/test_setup.ts', 'testing/fixture.ts'],
     ['testing/fixture.ts', 'modules/home/home_screen_state.ts'],
+    ['testing/app_fixture.ts', '../gateway/index.ts'],
     ['platform/browser/http.ts', '../host/protocol.ts'],
     ['widgets/dialog_connect_fail.tsx', 'modules/home/controller/device_control.ts'],
     ['widgets/common_app_bar.tsx', 'configs/app_navigator.ts'],

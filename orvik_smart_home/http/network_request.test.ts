@@ -197,6 +197,7 @@ describe('gateway resource calls', () => {
     expect(failures).toHaveLength(1);
     expect(failures[0]).not.toContain(app.key);
 
+    await new BridgeDao().deleteAll();
     await app.store({ selected: 0 });
     app.gw.clearLog();
     await expect(stopDiscovery()).rejects.toThrow();

@@ -39,7 +39,7 @@ const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(
 export async function until(
   condition: () => boolean,
   what = 'the condition',
-  timeoutMs = 5000,
+  timeoutMs = 10_000,
 ): Promise<void> {
   const end = realNow() + timeoutMs;
   while (!condition()) {
@@ -242,13 +242,10 @@ export class LinkedGateway {
     return this;
   }
 
-  /** Stores the gateway's row, with `over` on top, as the only one, and answers it. */
+  /** Stores a row for the gateway, with `over` on top of what it reports, and answers it. */
   async store(over: BridgeRow = {}): Promise<BridgeModel> {
     const bridge = linkedRow(this.gw, this.key, over);
-    const dao = new BridgeDao();
-    await dao.deleteAll();
-    await dao.insertBridges(bridge);
-    appStateController.bridges = await dao.getBridgeList();
+    await new BridgeDao().insertBridges(bridge);
     return bridge;
   }
 

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SimGateway, startGateway } from '../../../gateway/index';
 import { NativeDeviceInfo } from '../../configs/native_info';
@@ -8,10 +5,7 @@ import { type AppSettings, applySettings, settings } from '../../configs/setting
 import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
-import { dbFile } from '../../platform/db_file';
-import { deviceKey } from '../../platform/device_key';
-import { createNodeDbFile } from '../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../platform/node/device_key';
+import { tempDatabasePerTest } from '../../testing/app_fixture';
 import type { EventSubscription } from '../home/data/event_bus';
 import { listenGlobalEvents } from '../home/data/global_event_model';
 import { addGatewayText } from './add_gateway_texts';
@@ -27,7 +21,7 @@ import {
 const MAC_2 = 'AA:BB:CC:00:00:02';
 const MAC_3 = 'AA:BB:CC:00:00:03';
 
-let dir: string;
+tempDatabasePerTest();
 let saved: AppSettings;
 let events: string[];
 let subscription: EventSubscription;
@@ -36,9 +30,6 @@ const states: _SearchingGatewayState[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  dir = mkdtempSync(join(tmpdir(), 'orvik-searching-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
   saved = { ...settings() };
   events = [];
   subscription = listenGlobalEvents((event) => events.push(event.eventKey));
@@ -52,8 +43,6 @@ afterEach(async () => {
   vi.useRealTimers();
   subscription.cancel();
   await Promise.all(gateways.splice(0).map((gw) => gw.stop()));
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
   applySettings(saved);
   vi.restoreAllMocks();
 });

@@ -1,20 +1,12 @@
 import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { observable, runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../gateway/index';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomState } from '../../../gateway/state';
 import { type AppSettings, applySettings, settings } from '../../configs/settings';
-import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
-import { BridgeModel } from '../../db/model/bridge_model';
+import type { BridgeModel } from '../../db/model/bridge_model';
 import { currentLanguageCode, setCurrentLanguageCode } from '../../generated/l10n';
-import { dbFile } from '../../platform/db_file';
-import { deviceKey } from '../../platform/device_key';
-import { createNodeDbFile } from '../../platform/node/db_file';
-import { createNodeDeviceKey } from '../../platform/node/device_key';
+import { linkedGatewayPerSuite, until } from '../../testing/app_fixture';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { Throttle } from '../../utils/time_controller';
@@ -41,43 +33,32 @@ const MAC = 'AA:BB:CC:00:00:01';
 const ROOM_PATH = '/clip/v2/resource/room';
 const DEVICE_PATH = '/clip/v2/resource/device';
 
-let dir: string;
 let saved: AppSettings;
-let gw: SimGateway;
 const sockets: Socket[] = [];
 const states: _HomeScreenState[] = [];
 const throttles: Throttle[] = [];
 
 // One gateway for the file: a port freed by one test and handed to the next would meet the HTTP
 // client's kept-alive connection to the old one.
+const app = linkedGatewayPerSuite({ gateway: { mac: MAC }, stored: false });
 let seed: { rooms: RoomState[]; wholeHome: RoomState; resetId: string };
 const copyRoom = (room: RoomState): RoomState => ({ ...room, children: [...room.children] });
 
-beforeAll(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true, mac: MAC });
+beforeAll(() => {
   seed = {
-    rooms: gw.state.rooms.map(copyRoom),
-    wholeHome: copyRoom(gw.state.wholeHome),
-    resetId: gw.state.gatewayDeviceId,
+    rooms: app.gw.state.rooms.map(copyRoom),
+    wholeHome: copyRoom(app.gw.state.wholeHome),
+    resetId: app.gw.state.gatewayDeviceId,
   };
-});
-
-afterAll(async () => {
-  await gw.stop();
 });
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  dir = mkdtempSync(join(tmpdir(), 'orvik-home-screen-'));
-  dbFile.install(createNodeDbFile(dir));
-  deviceKey.install(createNodeDeviceKey(dir));
   saved = { ...settings() };
-  gw.state.rooms = seed.rooms.map(copyRoom);
-  Object.assign(gw.state.wholeHome, copyRoom(seed.wholeHome));
-  gw.setResetId(seed.resetId);
-  gw.clearFaults();
-  gw.clearLog();
-  applySettings({ discoveryAddress: gw.ip, discoveryPort: gw.udpPort, gatewayPort: gw.httpPort });
+  app.gw.state.rooms = seed.rooms.map(copyRoom);
+  Object.assign(app.gw.state.wholeHome, copyRoom(seed.wholeHome));
+  app.gw.setResetId(seed.resetId);
+  applySettings({ discoveryAddress: app.gw.ip, discoveryPort: app.gw.udpPort, gatewayPort: app.gw.httpPort });
   await SharedPrefsUtils.putStringList(MAC, []);
   appStateController.bridges = [];
   appStateController.allDevices = [];
@@ -99,31 +80,13 @@ afterEach(async () => {
   vi.clearAllTimers();
   vi.useRealTimers();
   for (const socket of sockets.splice(0)) socket.close();
-  await DatabaseHelper.close();
-  rmSync(dir, { recursive: true, force: true });
   applySettings(saved);
   setBridgeResetDialogShown(false);
   vi.restoreAllMocks();
 });
 
 /** Stores the simulated gateway as the app links it: its own address, version and device id. */
-async function linked(over: Partial<BridgeModel> = {}): Promise<BridgeModel> {
-  const bridge = Object.assign(
-    new BridgeModel(),
-    {
-      name: 'Hall',
-      mac: MAC,
-      ip: gw.ip,
-      version: gw.state.gateway.version,
-      uuid: gw.state.gatewayDeviceId,
-      username: gw.issueKey(),
-      selected: 1,
-    },
-    over,
-  );
-  await new BridgeDao().insertBridges(bridge);
-  return bridge;
-}
+const linked = (over: Partial<BridgeModel> = {}) => app.store({ name: 'Hall', ...over });
 
 interface Harness {
   state: _HomeScreenState;
@@ -190,19 +153,6 @@ function open(options: { locale?: string } = {}): Harness {
   };
 }
 
-// Real time, taken before any test fakes it: waits on sockets must not race fake time ahead.
-const realSetTimeout = globalThis.setTimeout;
-const realNow = Date.now;
-
-/** Waits in real time (fake time follows it) until `condition` holds. */
-async function until(condition: () => boolean, what: string, maxMs = 10_000): Promise<void> {
-  const end = realNow() + maxMs;
-  while (!condition()) {
-    if (realNow() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => realSetTimeout(resolve, 5));
-  }
-}
-
 /** Waits for the rooms of a load and reports them drawn, as the view does after the frame. */
 async function roomsShown(state: _HomeScreenState): Promise<void> {
   await until(() => state.load.phase === 'rooms', 'the rooms');
@@ -211,7 +161,7 @@ async function roomsShown(state: _HomeScreenState): Promise<void> {
 }
 
 const ids = (state: _HomeScreenState) => state.myRooms.map((room) => room.id);
-const requests = (prefix: string) => gw.requestLog().filter((entry) => entry.path.startsWith(prefix));
+const requests = (prefix: string) => app.requests({ pathPrefix: prefix });
 
 /** A bare UDP peer standing in for the gateway's discovery: it hears the scan and answers when told. */
 async function heldDiscovery(): Promise<{ requests: RemoteInfo[]; answer(to: RemoteInfo): Promise<void> }> {
@@ -224,11 +174,11 @@ async function heldDiscovery(): Promise<{ requests: RemoteInfo[]; answer(to: Rem
   const payload = {
     op: 102,
     data: {
-      ip: gw.ip,
+      ip: app.gw.ip,
       mac: MAC,
       model: 'GW',
-      version: gw.state.gateway.version,
-      reset_id: gw.state.gatewayDeviceId,
+      version: app.gw.state.gateway.version,
+      reset_id: app.gw.state.gatewayDeviceId,
     },
   };
   return {
@@ -249,13 +199,13 @@ describe('full load', () => {
     await vi.advanceTimersByTimeAsync(4_000);
     await until(() => discovery.requests.length >= 2, 'a repeated scan');
     // Nothing but the scan runs while the gateway is silent.
-    expect(gw.requestLog()).toEqual([]);
+    expect(app.gw.requestLog()).toEqual([]);
     expect(state.load.phase).toBe('pending');
 
-    gw.clearLog();
+    app.gw.clearLog();
     await discovery.answer(discovery.requests[0]);
     await roomsShown(state);
-    const log = gw.requestLog();
+    const log = app.gw.requestLog();
     const firstRoom = log.findIndex((entry) => entry.path.startsWith(ROOM_PATH));
     const firstDevices = log.findIndex((entry) => entry.path.startsWith(DEVICE_PATH));
     expect(firstRoom).toBeGreaterThanOrEqual(0);
@@ -274,7 +224,10 @@ describe('full load', () => {
 
   it('shows the rooms in the stored order with the whole home, the first one current', async () => {
     await linked();
-    const [home, living, bedroom, kitchen] = [gw.state.wholeHome.id, ...gw.state.rooms.map((r) => r.id)];
+    const [home, living, bedroom, kitchen] = [
+      app.gw.state.wholeHome.id,
+      ...app.gw.state.rooms.map((r) => r.id),
+    ];
     await SharedPrefsUtils.putStringList(MAC, [home, kitchen, living]);
     const { state } = open();
     await roomsShown(state);
@@ -288,7 +241,7 @@ describe('full load', () => {
 
   it('ends without rooms when the gateway refuses the room list, leaving the wallpaper as it was', async () => {
     await linked();
-    gw.setFault(ROOM_PATH, { kind: 'code', code: 7 });
+    app.gw.setFault(ROOM_PATH, { kind: 'code', code: 7 });
     const { state } = open();
     await until(() => state.load.phase !== 'pending', 'the load');
     expect(state.load.phase).toBe('none');
@@ -308,7 +261,7 @@ describe('full load', () => {
 describe('tabs and wallpaper', () => {
   it('follows the tab: wallpaper, style, room picture and current room', async () => {
     await linked();
-    const kitchen = gw.state.rooms[2];
+    const kitchen = app.gw.state.rooms[2];
     Object.assign(kitchen, { sequence: 4, background: 2, icon: 'assets/room/room2.png' });
     const { state } = open();
     await roomsShown(state);
@@ -325,13 +278,13 @@ describe('tabs and wallpaper', () => {
 
   it('draws a wallpaper index outside 0..9 as 0 and a style other than 1 or 2 as 1', async () => {
     await linked();
-    gw.state.wholeHome.sequence = 12;
-    gw.state.wholeHome.background = 7;
-    Object.assign(gw.state.rooms[0], { sequence: -3, background: 2 });
+    app.gw.state.wholeHome.sequence = 12;
+    app.gw.state.wholeHome.background = 7;
+    Object.assign(app.gw.state.rooms[0], { sequence: -3, background: 2 });
     const { state } = open();
     await roomsShown(state);
     expect([state.wallpaperIndex, state.wallpaperType]).toEqual([0, 1]);
-    state._tabController.animateTo(ids(state).indexOf(gw.state.rooms[0].id));
+    state._tabController.animateTo(ids(state).indexOf(app.gw.state.rooms[0].id));
     await vi.advanceTimersByTimeAsync(0);
     expect([state.wallpaperIndex, state.wallpaperType]).toEqual([0, 2]);
   });
