@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao, StateError } from '../db/dao/bridge_dao';
 import { AppDatabase } from '../db/sqlite_database';
@@ -9,7 +9,7 @@ import { DialogBridgeChooseState } from '../modules/home/widgets/dialog_bridge_c
 import { dbFile } from '../platform/db_file';
 import { deviceKey } from '../platform/device_key';
 import { createNodeDbFile } from '../platform/node/db_file';
-import { linkedGatewayPerSuite, linkedRow } from '../testing/app_fixture';
+import { linkedGatewayPerSuite, linkedRow, logLinesPerTest } from '../testing/app_fixture';
 import {
   GatewayTimeoutError,
   GatewayUnreachableError,
@@ -22,7 +22,7 @@ import { getGatewayRecord } from './network_request';
 const app = linkedGatewayPerSuite({ second: '127.0.0.2' });
 /** Uses of the device key: one per sealing or unsealing of an application key. */
 let keyUses = 0;
-const logged: string[] = [];
+logLinesPerTest();
 
 const devices: ResourceRef = { type: 'device', query: { cat1_id: '1' } };
 
@@ -35,17 +35,6 @@ beforeAll(() => {
     },
     setAside: () => real.setAside(),
   });
-});
-
-beforeEach(() => {
-  logged.length = 0;
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logged.push(parts.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe('the gateway client', () => {

@@ -1,13 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startGateway } from '../../gateway/index';
 import { applySettings } from '../configs/settings';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { BridgeModel } from '../db/model/bridge_model';
 import { RecordReadError } from '../db/model/json_read';
 import { HttpTimeoutError, httpClient } from '../platform/http';
-import { linkedGatewayPerSuite, until } from '../testing/app_fixture';
+import { linkedGatewayPerSuite, logLinesPerTest, until } from '../testing/app_fixture';
 import { fireAndForget, HttpReplyError, HttpRequest, resourcePath } from './http_request';
 
 const envelope = (obj: object = {}) => JSON.stringify({ code: 0, msg: '', data: { arr: [], obj } });
@@ -65,16 +65,9 @@ async function stopServer(server: Server): Promise<void> {
 
 describe('HttpRequest against the simulated gateway', () => {
   const app = linkedGatewayPerSuite();
-  const logged: string[] = [];
+  const logged = logLinesPerTest();
 
-  beforeEach(() => {
-    logged.length = 0;
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-      logged.push(parts.map(String).join(' '));
-    });
-  });
   afterEach(() => {
-    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 

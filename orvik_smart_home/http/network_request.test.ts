@@ -1,18 +1,18 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applySettings } from '../configs/settings';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { startDeviceBySN, stopDiscovery } from '../modules/home/controller/bridge_control';
 import { type HttpClient, httpClient } from '../platform/http';
-import { linkedGatewayPerSuite, linkedRow, until } from '../testing/app_fixture';
+import { linkedGatewayPerSuite, linkedRow, logLinesPerTest, until } from '../testing/app_fixture';
 import * as api from './network_request';
 
 const app = linkedGatewayPerSuite();
 /** The time-out of every request sent since the last clear (undefined: none). */
 const timeouts: (number | undefined)[] = [];
-const logged: string[] = [];
+const logged = logLinesPerTest();
 let realClient: HttpClient;
 
 const gatewayBridge = (selected: number) => linkedRow(app.gw, app.key, { selected });
@@ -37,14 +37,6 @@ afterAll(() => {
 
 beforeEach(() => {
   timeouts.length = 0;
-  logged.length = 0;
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logged.push(parts.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 const scene = () =>

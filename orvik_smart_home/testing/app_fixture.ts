@@ -58,6 +58,24 @@ export async function settle(): Promise<void> {
   await realDelay(50);
 }
 
+/**
+ * The lines each test of the file or describe block prints with console.log, caught instead of
+ * shown; emptied before each test.
+ */
+export function logLinesPerTest(): string[] {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  return lines;
+}
+
 // ==== a database of its own ====
 
 /** The database file and device key in a fresh temporary folder; `close` puts back what was installed. */
@@ -320,13 +338,16 @@ async function quietly(work: () => Promise<void>): Promise<void> {
   }
 }
 
-// What the app shares between screens starts empty for each test.
-function clearAppState(): void {
+/** Empties what the app shares between screens, so each test starts from nothing. */
+export function clearAppState(): void {
   const s = appStateController;
   s.bridges = [];
   s.allDevices = [];
   s.selectedDevices = [];
   s.paletteDevices = [];
+  s.sceneDevices = [];
+  s.syncPositionDevices = [];
+  s.positionDevices2D = [];
   s.currentRoomId = '';
   s.bridgeState = BridgeLinkState.connected;
   setSkipNextPoll(false);

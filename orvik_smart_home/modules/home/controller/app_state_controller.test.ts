@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeModel } from '../../../db/model/bridge_model';
 import { DeviceModel, SyncInfo } from '../../../db/model/device_model';
 import { deviceJson } from '../../../db/model/model_fixtures';
+import { clearAppState } from '../../../testing/app_fixture';
 import { AppStateController } from './app_state_controller';
 import { ControllerRegistry, controllerRegistry, SharedController } from './controller_registry';
 import { appStateController } from './device_control';
@@ -25,19 +26,8 @@ function reruns(read: () => unknown): { count: () => number; stop: () => void } 
   return { count: () => runs, stop };
 }
 
-function resetState(): void {
-  const s = appStateController;
-  s.allDevices = [];
-  s.selectedDevices = [];
-  s.paletteDevices = [];
-  s.sceneDevices = [];
-  s.syncPositionDevices = [];
-  s.positionDevices2D = [];
-  s.bridges = [];
-}
-
-beforeEach(resetState);
-afterEach(resetState);
+beforeEach(clearAppState);
+afterEach(clearAppState);
 
 describe('the one shared instance', () => {
   it('hands back the registered instance to a screen that registers a fresh one', () => {

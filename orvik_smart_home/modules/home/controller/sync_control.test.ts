@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BridgeDao, StateError } from '../../../db/dao/bridge_dao';
-import { linkedGatewayPerSuite } from '../../../testing/app_fixture';
+import { linkedGatewayPerSuite, logLinesPerTest } from '../../../testing/app_fixture';
 import { addArea, putArea } from './sync_control';
 
 const app = linkedGatewayPerSuite();
-const logged: string[] = [];
-
-beforeEach(() => {
-  logged.length = 0;
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logged.push(parts.map(String).join(' '));
-  });
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logged = logLinesPerTest();
 
 const areaRequests = () => app.requests({ pathPrefix: '/clip/v2/resource/area' });
 
