@@ -102,6 +102,29 @@ describe('onboarding a gateway', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('back on the success view leads to the main screen, not into a new search', async () => {
+    const gw = await ownGateway();
+    const session = await app.open();
+    await discoverAt(session, OWN_IP);
+    const start = await session.waitForRoute(ONBOARDING);
+    const dialog = session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines });
+    await dialog.getByRole('button', { name: messagesEn.agree, exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await new GatewayDriver(gw.baseUrl).pressButton();
+    await start.getByText(messagesEn.add_bridge, { exact: true }).click();
+    const search = await session.waitForRoute(SEARCHING);
+    await search
+      .getByText(messagesEn.bridge_success, { exact: true })
+      .waitFor({ timeout: WAITING_TIMEOUT_MS });
+
+    await session.page.goBack();
+    await session.waitForRoute(MAIN);
+    expect(await storedGateways(session)).toEqual([
+      { name: gw.state.gateway.name, mac: OWN_MAC, selected: 1 },
+    ]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('refusing consent ends the app and stores nothing', async () => {
     const session = await app.open();
     await session.waitForRoute(ONBOARDING);
