@@ -259,7 +259,7 @@ export class Navigator<TScreen> {
     this.popTo(keep);
   }
 
-  /** Closes pages until `depth` pages lie below the top one (the browser's back button, several steps). */
+  /** Closes pages until `depth` pages lie below the top one, whatever layers or back handlers they have. */
   popTo(depth: number): void {
     const pages = this.pages;
     const keep = Math.max(0, depth);
