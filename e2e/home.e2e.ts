@@ -318,6 +318,32 @@ describe('gateway chooser on the home screen', () => {
     await gateway.clearFaults();
   });
 
+  it('back closes only the chooser, and its own close button takes its history entry with it', async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const chooser = main.locator('[data-view="DialogBridgeChoose"]');
+    const heading = chooser.getByText(messagesEn.bridge_choose, { exact: true });
+    const depth = () =>
+      session.page.evaluate(() => (history.state as { orvikPageDepth?: number }).orvikPageDepth);
+    const title = main.locator('[data-action="choose-bridge"]');
+
+    await title.click();
+    await heading.waitFor();
+    await session.page.goBack();
+    await heading.waitFor({ state: 'hidden' });
+    await session.waitForRoute(MAIN);
+    expect(await depth()).toBe(0);
+
+    await title.click();
+    await heading.waitFor();
+    await expect.poll(depth).toBe(1);
+    await chooser.getByRole('button', { name: /close/i }).click();
+    await heading.waitFor({ state: 'hidden' });
+    await expect.poll(depth).toBe(0);
+    await session.waitForRoute(MAIN);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('lists both stored gateways, and choosing the other one loads the home with its rooms', async () => {
     const other = await otherGateway();
     const session = await app.open();

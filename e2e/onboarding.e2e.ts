@@ -1,6 +1,7 @@
 // Gateway onboarding in Chromium: consent, search, linking by the gateway's button, naming, refusing
 // consent, and the no-gateway screen with its rescan. Each test that links starts its own gateway on
 // 127.0.0.3 (at the shared gateway's ports) and points the page's discovery there.
+import type { Locator } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { GatewayDriver } from '../gateway/driver';
 import { type SimGateway, startGateway } from '../gateway/index';
@@ -59,17 +60,23 @@ async function storedGateways(
   });
 }
 
+/** A fresh profile discovering the test's own gateway, past the consent dialog on the first onboarding screen. */
+async function agreedOnboarding(): Promise<{ session: AppSession; start: Locator }> {
+  const session = await app.open();
+  await discoverAt(session, OWN_IP);
+  const start = await session.waitForRoute(ONBOARDING);
+  const dialog = session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines });
+  await dialog.waitFor();
+  await session.screenshot('consent-dialog');
+  await dialog.getByRole('button', { name: messagesEn.agree, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return { session, start };
+}
+
 describe('onboarding a gateway', () => {
   it('a fresh profile agrees, finds and links the gateway by its button, names it and reaches the main screen', async () => {
     const gw = await ownGateway();
-    const session = await app.open();
-    await discoverAt(session, OWN_IP);
-    const start = await session.waitForRoute(ONBOARDING);
-    const dialog = session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines });
-    await dialog.waitFor();
-    await session.screenshot('consent-dialog');
-    await dialog.getByRole('button', { name: messagesEn.agree, exact: true }).click();
-    await dialog.waitFor({ state: 'hidden' });
+    const { session, start } = await agreedOnboarding();
 
     await start.getByText(messagesEn.add_bridge, { exact: true }).click();
     const search = await session.waitForRoute(SEARCHING);
@@ -99,6 +106,24 @@ describe('onboarding a gateway', () => {
       .poll(() => gw.state.rooms.map((room) => room.name))
       .toEqual(['Bedroom', 'Living room', 'Kitchen', 'Toilet']);
     expect(await storedGateways(session)).toEqual([{ name: 'Lakeside', mac: OWN_MAC, selected: 1 }]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('back on the success view leads to the main screen, not into a new search', async () => {
+    const gw = await ownGateway();
+    const { session, start } = await agreedOnboarding();
+    await new GatewayDriver(gw.baseUrl).pressButton();
+    await start.getByText(messagesEn.add_bridge, { exact: true }).click();
+    const search = await session.waitForRoute(SEARCHING);
+    await search
+      .getByText(messagesEn.bridge_success, { exact: true })
+      .waitFor({ timeout: WAITING_TIMEOUT_MS });
+
+    await session.page.goBack();
+    await session.waitForRoute(MAIN);
+    expect(await storedGateways(session)).toEqual([
+      { name: gw.state.gateway.name, mac: OWN_MAC, selected: 1 },
+    ]);
     expect(session.pageErrors).toEqual([]);
   });
 

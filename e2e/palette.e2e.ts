@@ -348,6 +348,30 @@ describe('palette colour pad', () => {
       .toEqual([]);
   });
 
+  it('back with the save-a-scene dialog open closes only the dialog', async () => {
+    if (session === undefined) throw new Error('no session');
+    const page = session.page;
+    await openPalette(session, living, living.downlight.device);
+    const save = session.topPage().locator('button:has(img[src*="icon_scence_collect"])');
+    const dialog = page.getByRole('dialog', { name: messagesEn.save_to_scene });
+
+    await save.click();
+    await dialog.waitFor();
+    await session.screenshot('save-scene-dialog');
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+    await session.waitForRoute(PALETTE);
+
+    // Closed by its own button, the dialog leaves no entry behind: the next back closes the palette.
+    await save.click();
+    await dialog.waitFor();
+    await dialog.getByText(messagesEn.back, { exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.goBack();
+    await session.waitForRoute(MAIN);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it('a dragged marker sends one colour command per tick, the last with the colour under its final place', async () => {
     const s = session as AppSession;
     const pad = await openPalette(s, living, living.downlight.device);

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scheduler } from '../utils/scheduler';
 import {
@@ -278,5 +279,100 @@ describe('browser history', () => {
     history.back();
     history.settle();
     expect(names()).toEqual(['/']);
+  });
+});
+
+describe('layers over a page in the browser history', () => {
+  let history: FakeHistory;
+  let mirror: HistoryMirror<string>;
+  let calls: string[];
+
+  beforeEach(() => {
+    history = new FakeHistory();
+    mirror = new HistoryMirror(nav, history);
+    mirror.start();
+    calls = [];
+  });
+  afterEach(() => mirror.dispose());
+
+  const layer = (tag: string) =>
+    nav.openLayer(
+      () => calls.push(`${tag} back`),
+      () => calls.push(`${tag} page left`),
+    );
+  const back = (steps = 1) => {
+    history.go(-steps);
+    history.settle();
+  };
+
+  it('a layer takes an entry of its own, and back closes it and leaves the page', () => {
+    void nav.push('/a');
+    const dialog = layer('dialog');
+    expect(history.depths).toEqual([0, 1, 2]);
+    back();
+    expect(calls).toEqual(['dialog back']);
+    expect(dialog.open).toBe(false);
+    expect(names()).toEqual(['/', '/a']);
+    expect(history.depths).toEqual([0, 1]);
+    back();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('a layer its owner closes pops its entry without closing the page', () => {
+    void nav.push('/a');
+    const dialog = layer('dialog');
+    dialog.close();
+    history.settle();
+    expect(calls).toEqual([]);
+    expect(names()).toEqual(['/', '/a']);
+    expect(history.depths).toEqual([0, 1]);
+    // One dialog closing as the next opens leaves the history as it is.
+    const first = layer('first');
+    runInAction(() => {
+      first.close();
+      layer('second');
+    });
+    history.settle();
+    expect(history.depths).toEqual([0, 1, 2]);
+  });
+
+  it('a back of several steps closes layers and pages from the top down', () => {
+    layer('chooser');
+    void nav.push('/a');
+    layer('dialog');
+    expect(history.depths).toEqual([0, 1, 2, 3]);
+    back(3);
+    expect(calls).toEqual(['dialog back', 'chooser back']);
+    expect(names()).toEqual(['/']);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('a layer whose page leaves is told so, and its entry goes with the page', () => {
+    void nav.push('/a');
+    const dialog = layer('dialog');
+    nav.pop();
+    history.settle();
+    expect(calls).toEqual(['dialog page left']);
+    expect(dialog.open).toBe(false);
+    expect(history.depths).toEqual([0]);
+  });
+
+  it.each([
+    ['the browser', () => back()],
+    ['the app bar', () => nav.back()],
+  ])('a page that deals with back itself is not closed by %s', (_, press) => {
+    void nav.push('/a');
+    void nav.push('/b');
+    const top = nav.top;
+    if (top) {
+      top.onBack = () => {
+        void nav.pushAndRemoveUntil('/d', removeAll);
+        return true;
+      };
+    }
+    press();
+    history.settle();
+    expect(names()).toEqual(['/d']);
+    expect(history.depths).toEqual([0]);
   });
 });

@@ -47,11 +47,64 @@ export type PageStatus = 'active' | 'removed' | 'popped';
 
 let nextPageKey = 1;
 
+/** A dialog or an overlay over a page, as the navigator and the browser's history see it. */
+export interface LayerHandle {
+  /** Until it is closed, by its owner, by back, or by its page leaving the stack. */
+  readonly open: boolean;
+  /** Its owner takes it away (its own buttons); its history entry goes with it, the page stays. */
+  close(): void;
+}
+
+/** What opens layers; the navigator, or a stand-in in tests. */
+export interface LayerHost {
+  /**
+   * Puts a layer over the top page. Back closes it before anything else and then calls `onBack`;
+   * `onPageLeft` runs instead when its page leaves the stack with the layer still open.
+   */
+  openLayer(onBack: () => void, onPageLeft?: () => void): LayerHandle;
+}
+
+class Layer implements LayerHandle {
+  open = true;
+
+  constructor(
+    private readonly list: { remove(layer: Layer): boolean } | undefined,
+    private readonly onBack: () => void,
+    private readonly onPageLeft: () => void,
+  ) {
+    makeObservable(this, { open: observable, close: action, dismiss: action, drop: action });
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.list?.remove(this);
+  }
+
+  /** Back reached it. */
+  dismiss(): void {
+    if (!this.open) return;
+    this.close();
+    this.onBack();
+  }
+
+  /** Its page left the stack. */
+  drop(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.onPageLeft();
+  }
+}
+
 export class RoutePage<TScreen> {
   readonly key = nextPageKey++;
   status: PageStatus = 'active';
   private settle: ((result: unknown) => void) | undefined;
   readonly result: Promise<unknown>;
+  /** Dialogs and overlays over this page, bottom first; back closes them, top first, before the page. */
+  readonly layers = observable.array<Layer>([], { deep: false });
+  /** Asked before back closes this page; true when it has dealt with back itself. */
+  onBack: (() => boolean) | undefined;
 
   constructor(
     /** The name the page was opened with, as given. */
@@ -101,7 +154,10 @@ export class Navigator<TScreen> {
       pages: computed,
       top: computed,
       canPop: computed,
+      depth: computed,
       start: action,
+      openLayer: action,
+      backTo: action,
       push: action,
       pop: action,
       replace: action,
@@ -141,12 +197,22 @@ export class Navigator<TScreen> {
     return this.pages.length > 1;
   }
 
+  /** History entries above the first page: one per page above it and one per layer. */
+  get depth(): number {
+    let entries = 0;
+    for (const page of this.pages) entries += 1 + page.layers.length;
+    return Math.max(0, entries - 1);
+  }
+
   /**
    * Makes the page built by `build` the only one, shown at once; `name` need not be in the table.
    * Pages that were open are dropped and their openers receive no result.
    */
   start(name: string, build: () => TScreen, args?: unknown): void {
-    for (const page of this.mounted) page.complete(undefined);
+    for (const page of this.mounted) {
+      page.complete(undefined);
+      this.dropLayers(page);
+    }
     this.mounted.replace([new RoutePage(name, args, build(), false)]);
   }
 
@@ -193,7 +259,7 @@ export class Navigator<TScreen> {
     this.popTo(keep);
   }
 
-  /** Closes pages until `depth` pages lie below the top one (the browser's back button, several steps). */
+  /** Closes pages until `depth` pages lie below the top one, whatever layers or back handlers they have. */
   popTo(depth: number): void {
     const pages = this.pages;
     const keep = Math.max(0, depth);
@@ -201,6 +267,47 @@ export class Navigator<TScreen> {
       const isTop = i === pages.length - 1;
       this.leave(pages[i], isTop ? 'popped' : 'dropped', undefined);
     }
+  }
+
+  /** See `LayerHost`; with no page on the stack the layer takes no history entry. */
+  openLayer(onBack: () => void, onPageLeft: () => void = onBack): LayerHandle {
+    const page = this.top;
+    const layer = new Layer(page?.layers, onBack, onPageLeft);
+    page?.layers.push(layer);
+    return layer;
+  }
+
+  /** What a back button does: closes the top layer, or else the top page unless it deals with back itself. */
+  back(): void {
+    this.backTo(this.depth - 1);
+  }
+
+  /**
+   * Closes layers and pages from the top down until `depth` history entries lie above the first page
+   * (the browser's back button, one or several steps). Only the first page closed slides out; a page
+   * whose back handler takes over ends the walk there.
+   */
+  backTo(depth: number): void {
+    let slid = false;
+    // Counted up front: a layer's owner may open another one as it closes.
+    for (let steps = this.depth - Math.max(0, depth); steps > 0; steps--) {
+      const top = this.top;
+      if (!top) return;
+      const layer = top.layers.at(-1);
+      if (layer) {
+        layer.dismiss();
+        continue;
+      }
+      if (top.onBack?.() === true || !this.canPop) return;
+      this.leave(top, slid ? 'dropped' : 'popped', undefined);
+      slid = true;
+    }
+  }
+
+  private dropLayers(page: RoutePage<TScreen>): void {
+    const layers = page.layers.slice().reverse();
+    page.layers.clear();
+    for (const layer of layers) layer.drop();
   }
 
   private open(name: string, args: unknown): RoutePage<TScreen> {
@@ -215,6 +322,7 @@ export class Navigator<TScreen> {
   // (sliding out, or covered by the page sliding in), unless it lies hidden between others.
   private leave(page: RoutePage<TScreen>, how: 'popped' | 'removed' | 'dropped', result: unknown): void {
     page.complete(result);
+    this.dropLayers(page);
     if (how === 'dropped') {
       this.mounted.remove(page);
       return;

@@ -3,7 +3,7 @@ import type { Navigator } from './navigator';
 
 /**
  * The part of the browser's session history the navigator uses. Each entry the app makes records its
- * depth: how many pages lay below the top one when it was made.
+ * depth: how many pages and layers (dialogs, overlays) lay below the top one when it was made.
  */
 export interface HistoryPort {
   /** Tags the current entry with `depth`. */
@@ -17,8 +17,8 @@ export interface HistoryPort {
 }
 
 /**
- * Keeps one history entry per page on the stack, so the browser's back button closes the top page and
- * forward cannot reopen a closed one. Moves the app starts itself are told apart from the user's by
+ * Keeps one history entry per page on the stack and per layer over a page, so the browser's back button
+ * closes the top layer or page only, and forward cannot reopen a closed one. Moves the app starts itself are told apart from the user's by
  * counting them; while one is under way, the history is brought in line only once it has landed.
  */
 export class HistoryMirror<TScreen> {
@@ -49,7 +49,7 @@ export class HistoryMirror<TScreen> {
   }
 
   private stackDepth(): number {
-    return Math.max(0, this.navigator.pages.length - 1);
+    return this.navigator.depth;
   }
 
   private moved(depth: number): void {
@@ -59,8 +59,8 @@ export class HistoryMirror<TScreen> {
       if (this.ownMoves === 0) this.sync();
       return;
     }
-    // The user went back: close pages down to that depth. Going forward is undone by sync.
-    if (depth < this.stackDepth()) this.navigator.popTo(depth);
+    // The user went back: close layers and pages down to that depth. Going forward is undone by sync.
+    if (depth < this.stackDepth()) this.navigator.backTo(depth);
     this.sync();
   }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import type { Navigator, RoutePage } from './navigator';
 
 const PageContext = createContext<RoutePage<ReactNode> | undefined>(undefined);
@@ -12,6 +12,24 @@ export function useRoutePage(): RoutePage<ReactNode> | undefined {
 /** The argument value the calling screen was opened with. */
 export function useRouteArguments(): unknown {
   return useContext(PageContext)?.args;
+}
+
+/**
+ * While the calling screen is open, back (the browser's or the app bar's) asks `handler` before it
+ * closes the screen; the handler returns true when it has dealt with back itself.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const page = useRoutePage();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!page) return;
+    const ask = () => latest.current();
+    page.onBack = ask;
+    return () => {
+      if (page.onBack === ask) page.onBack = undefined;
+    };
+  }, [page]);
 }
 
 const PageLayer = observer(function PageLayer({

@@ -20,8 +20,8 @@ export const DialogRouteContext = createContext<DialogRoute | null>(null);
 
 /**
  * Shows a view as a dialog above every page and resolves with the result it is closed with (undefined
- * when it is dismissed). A tap on the clear surface around the view, the Escape key, and the page under
- * the dialog leaving (the browser's back button) all dismiss it.
+ * when it is dismissed). A tap on the clear surface around the view, the Escape key, back (the dialog
+ * takes a history entry of its own, so the page under it stays) and that page leaving all dismiss it.
  */
 export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
@@ -49,6 +49,8 @@ export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | und
       </DialogRouteContext.Provider>
     ));
     disposables.add(() => entry.remove());
+    const layer = navigatorKey.openLayer(() => close());
+    disposables.add(() => layer.close());
     disposables.reaction(
       () => navigatorKey.top,
       (top) => {

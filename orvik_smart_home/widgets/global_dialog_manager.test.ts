@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../configs/navigator';
 import { OverlayHost } from '../configs/overlay';
+import { Scheduler } from '../utils/scheduler';
 import { GlobalDialogManager } from './global_dialog_manager';
 
 function manager() {
@@ -47,5 +49,44 @@ describe('GlobalDialogManager', () => {
     dialogs.showDialog('dialog 2');
     dialogs.hideDialog();
     expect(overlay.entries.map((entry) => entry.key)).toEqual([toast.key]);
+  });
+});
+
+describe('GlobalDialogManager and back', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    // The closed page finishes its slide.
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
+  function onPages() {
+    const timers = new Scheduler();
+    const nav = new Navigator<string>(timers);
+    nav.setRoutes([{ name: '/a', builder: () => 'a' }]);
+    nav.start('/', () => 'home');
+    void nav.push('/a');
+    const overlay = new OverlayHost<ReactNode>();
+    return { nav, overlay, dialogs: new GlobalDialogManager(overlay, nav) };
+  }
+
+  it('back hides the dialog and leaves the page under it', () => {
+    const { nav, overlay, dialogs } = onPages();
+    const handle = dialogs.showDialog('lost');
+    dialogs.showDialog('lost again');
+    expect(nav.depth).toBe(2);
+    expect(handle.shown).toBe(false);
+    nav.back();
+    expect([dialogs.isShowing, overlay.entries.length, nav.pages.length]).toEqual([false, 0, 2]);
+  });
+
+  it('the dialog goes with the page it was shown on, and its own hide gives its entry back', () => {
+    const { nav, overlay, dialogs } = onPages();
+    dialogs.showDialog('lost');
+    nav.pop();
+    expect([dialogs.isShowing, overlay.entries.length, nav.depth]).toEqual([false, 0, 0]);
+    dialogs.showDialog('reset');
+    dialogs.hideDialog();
+    expect(nav.depth).toBe(0);
   });
 });

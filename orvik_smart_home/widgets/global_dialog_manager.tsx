@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { appOverlay } from '../configs/app_navigator';
+import { appOverlay, navigatorKey } from '../configs/app_navigator';
+import type { LayerHandle, LayerHost } from '../configs/navigator';
 import type { OverlayEntry, OverlayHost } from '../configs/overlay';
 import { argb } from '../utils/geometry';
 import { cssColor } from './css_color';
@@ -18,6 +19,8 @@ const veilColor = argb(0x80000000);
  * Shows one view at a time as a full-screen dialog in the app's overlay, above every page and
  * independent of routes; whoever showed it hides it again by a call. Showing a dialog while another
  * is up removes the earlier one first, so no dialog is ever left on screen without a way to remove it.
+ * Each dialog takes a history entry over the page it was shown on: back hides it, and so does that
+ * page leaving.
  */
 export class GlobalDialogManager {
   private static _instance: GlobalDialogManager | undefined;
@@ -28,9 +31,12 @@ export class GlobalDialogManager {
   }
 
   /** The entry shown last, or none. */
-  private _overlayEntry: { entry: OverlayEntry; handle: DialogHandle } | null = null;
+  private _overlayEntry: { entry: OverlayEntry; handle: DialogHandle; layer: LayerHandle } | null = null;
 
-  constructor(private readonly overlay: OverlayHost<ReactNode> = appOverlay) {
+  constructor(
+    private readonly overlay: OverlayHost<ReactNode> = appOverlay,
+    private readonly layers: LayerHost = navigatorKey,
+  ) {
     makeObservable<GlobalDialogManager, '_overlayEntry'>(this, {
       _overlayEntry: observableRef,
       showDialog: action,
@@ -70,13 +76,15 @@ export class GlobalDialogManager {
         if (this.shown) manager.hideDialog();
       },
     };
-    this._overlayEntry = { entry, handle };
+    const layer = this.layers.openLayer(() => handle.hide());
+    this._overlayEntry = { entry, handle, layer };
     return handle;
   }
 
   /** Removes the dialog shown last; with nothing shown it does nothing. */
   hideDialog(): void {
     this._overlayEntry?.entry.remove();
+    this._overlayEntry?.layer.close();
     this._overlayEntry = null;
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
+import { navigatorKey } from '../../configs/app_navigator';
+import { useBackHandler, useRouteArguments } from '../../configs/navigator_view';
 import { fireAndForget } from '../../http/http_request';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { bindToastOverlay } from '../../widgets/toast_overlay';
@@ -14,6 +15,7 @@ export function GatewayConnectSuccessPage() {
     bindToastOverlay();
     fireAndForget(state.initState(args), 'store the linked gateway');
   }, [state, args]);
+  useBackHandler(() => state.onBack());
   return (
     <OnboardingPage>
       <FullScreenPicture path="assets/images/add_gateway_bg.png" />
@@ -22,7 +24,7 @@ export function GatewayConnectSuccessPage() {
         onStart={() => state.openMainPage()}
       />
       <TopBar>
-        <CommonAppBar />
+        <CommonAppBar onTapBackButton={() => navigatorKey.back()} />
       </TopBar>
     </OnboardingPage>
   );

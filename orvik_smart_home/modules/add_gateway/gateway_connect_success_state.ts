@@ -117,4 +117,11 @@ export class _GatewayConnectSuccessState {
   openMainPage(): void {
     void this.deps.navigator.pushAndRemoveUntil('/mainPage', removeAll);
   }
+
+  /** Back, once the gateway is stored, leads to the main screen; true when it has dealt with back. */
+  onBack(): boolean {
+    if (this.stored === null) return false;
+    this.openMainPage();
+    return true;
+  }
 }

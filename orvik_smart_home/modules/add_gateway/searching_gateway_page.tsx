@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
+import { navigatorKey } from '../../configs/app_navigator';
+import { useBackHandler, useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
 import { sp } from '../../utils/screen_scale';
@@ -70,6 +71,7 @@ export const SearchingGatewayPage = observer(function SearchingGatewayPage() {
     state.initState(args);
     return () => state.dispose();
   }, [state, args]);
+  useBackHandler(() => state.onBack());
 
   const status = state.bridgeStatus;
   return (
@@ -85,7 +87,7 @@ export const SearchingGatewayPage = observer(function SearchingGatewayPage() {
         />
       )}
       <TopBar>
-        <CommonAppBar showBackButton={state.showBackButton} />
+        <CommonAppBar showBackButton={state.showBackButton} onTapBackButton={() => navigatorKey.back()} />
       </TopBar>
     </OnboardingPage>
   );

@@ -159,6 +159,8 @@ describe('search and link against two gateways', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect([linkRequests(gw2), linkRequests(gw3)]).toEqual([1, 1]));
     expect(state.bridgeStatus).toBe(BridgeStatus.waiting);
+    // Back before a gateway is linked is left to the navigator.
+    expect(state.onBack()).toBe(false);
 
     gw3.pressButton();
     await vi.advanceTimersByTimeAsync(2000);
@@ -213,6 +215,9 @@ describe('search and link against two gateways', () => {
     await state.openNamePage();
     state.openMainPage();
     expect(pushes).toEqual(['/gatewayNamePage', '/mainPage']);
+    // Back on the success view leads to the main screen too, not into a search that cannot find it.
+    expect(state.onBack()).toBe(true);
+    expect(pushes).toEqual(['/gatewayNamePage', '/mainPage', '/mainPage']);
 
     state.dispose();
     await vi.waitFor(() => expect(release).toHaveBeenCalledOnce());

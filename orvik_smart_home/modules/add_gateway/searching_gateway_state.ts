@@ -344,6 +344,17 @@ export class _SearchingGatewayState {
     void this.deps.navigator.pushAndRemoveUntil('/mainPage', removeAll);
   }
 
+  /**
+   * Back, once the gateway is stored and selected, leads to the main screen as Experience Now does: a
+   * new search would drop that gateway as linked already and wait for a press that never counts.
+   * True when it has dealt with back.
+   */
+  onBack(): boolean {
+    if (this.bridgeStatus !== BridgeStatus.succeed) return false;
+    this.openMainPage();
+    return true;
+  }
+
   dispose(): void {
     this.disposables.dispose();
     this.broadcastTimer = null;

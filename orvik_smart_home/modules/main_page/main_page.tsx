@@ -30,6 +30,7 @@ export function appMainPageDeps(): MainPageDeps {
   return {
     appState: appStateController,
     dialogs: GlobalDialogManager.instance,
+    layers: navigatorKey,
     connectLostDialog: () => <DialogConnectFail />,
     openRoute: (name) => navigatorKey.push(name),
     confirmDelete: (count) =>

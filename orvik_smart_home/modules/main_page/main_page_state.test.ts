@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../configs/navigator';
 import { OverlayHost } from '../../configs/overlay';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson } from '../../db/model/model_fixtures';
@@ -26,6 +27,7 @@ interface Harness {
   appState: AppStateController;
   overlay: OverlayHost<ReactNode>;
   dialogs: GlobalDialogManager;
+  nav: Navigator<string>;
   calls: string[];
   sent: string[];
 }
@@ -35,11 +37,14 @@ let stopWatchingBus: (() => void) | undefined;
 function harness(over: Partial<MainPageDeps> = {}): Harness {
   const appState = new AppStateController();
   const overlay = new OverlayHost<ReactNode>();
-  const dialogs = new GlobalDialogManager(overlay);
+  const nav = new Navigator<string>();
+  nav.start('/mainPage', () => 'main page');
+  const dialogs = new GlobalDialogManager(overlay, nav);
   const calls: string[] = [];
   const deps: MainPageDeps = {
     appState,
     dialogs,
+    layers: nav,
     connectLostDialog: () => 'connect-lost',
     openRoute: async (name) => {
       calls.push('open ' + name);
@@ -61,7 +66,7 @@ function harness(over: Partial<MainPageDeps> = {}): Harness {
   const sent: string[] = [];
   const watcher = appEventBus.stream.listen((text) => sent.push(GlobalEventModel.fromText(text).eventKey));
   stopWatchingBus = () => watcher.cancel();
-  return { state, appState, overlay, dialogs, calls, sent };
+  return { state, appState, overlay, dialogs, nav, calls, sent };
 }
 
 beforeEach(() => {
@@ -112,6 +117,61 @@ describe('_MainPageState overlays', () => {
     expect(shown(state)).toEqual(expected);
     expect(state.lastEventKey).toBe(key);
     state.dispose();
+  });
+
+  it('back closes the top overlay only, one per press, and the screen stays', async () => {
+    const { state, nav, sent } = harness();
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    sendGlobalEvent(EventKeys.event_bridge, { data: { showState: true } });
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    await flushBus();
+    await slide();
+    expect(nav.depth).toBe(3);
+    const after: Shown[] = [];
+    for (let press = 0; press < 3; press++) {
+      nav.back();
+      await flushBus();
+      await slide();
+      after.push(shown(state));
+    }
+    expect(after).toEqual([
+      { edit: true, chooser: true, lost: false },
+      { edit: true, chooser: false, lost: false },
+      { edit: false, chooser: false, lost: false },
+    ]);
+    // The chooser left as its close button leaves it; the edit mode ended for the device lists too.
+    expect(sent.slice(3)).toEqual([EventKeys.event_bridge_choose_close, EventKeys.event_edit]);
+    expect([nav.depth, nav.pages.length]).toEqual([0, 1]);
+    state.dispose();
+  });
+
+  it('overlays closed by their own controls give their history entries back', async () => {
+    const { state, nav } = harness();
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
+    sendGlobalEvent(EventKeys.event_bridge, { data: { showState: true } });
+    await flushBus();
+    expect(nav.depth).toBe(2);
+    sendGlobalEvent(EventKeys.event_bridge_choose_close);
+    await flushBus();
+    expect(nav.depth).toBe(1);
+    state.onDoneTapped();
+    expect(nav.depth).toBe(0);
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    await flushBus();
+    sendGlobalEvent(EventKeys.event_bridge_connected);
+    await flushBus();
+    expect(nav.depth).toBe(0);
+    state.dispose();
+  });
+
+  it('the connection-lost dialog and the overlays end with the screen', async () => {
+    const { state, nav, overlay } = harness();
+    sendGlobalEvent(EventKeys.event_bridge, { data: { showState: true } });
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+    await flushBus();
+    state.dispose();
+    expect([overlay.entries.length, nav.depth]).toEqual([0, 0]);
   });
 
   it('slides over 200 ms and turns back at once when reversed mid-way', async () => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
+import type { LayerHandle, LayerHost } from '../../configs/navigator';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
@@ -32,6 +33,8 @@ export interface BridgeChooserHandle {
 export interface MainPageDeps {
   appState: AppStateController;
   dialogs: { showDialog(view: ReactNode): DialogHandle };
+  /** Gives the chooser and the edit bars each a history entry while they are in, so back closes them first. */
+  layers: LayerHost;
   /** Makes a new connection-lost dialog. */
   connectLostDialog: () => ReactNode;
   openRoute: (name: string) => Promise<unknown>;
@@ -65,6 +68,8 @@ export class _MainPageState {
   readonly bridgeChooseKey: { current: BridgeChooserHandle | null } = { current: null };
 
   private connectLost: DialogHandle | null = null;
+  private chooserLayer: LayerHandle | null = null;
+  private editLayer: LayerHandle | null = null;
   private readonly disposables = new DisposableStore();
 
   constructor(readonly deps: MainPageDeps) {
@@ -109,6 +114,11 @@ export class _MainPageState {
 
   dispose(): void {
     this.disposables.dispose();
+    this.chooserLayer?.close();
+    this.editLayer?.close();
+    // The dialog belongs to this screen; it must not stay over whatever comes after it.
+    this.connectLost?.hide();
+    this.connectLost = null;
   }
 
   /** One message of the event bus. A payload that does not decode fails this message only. */
@@ -119,16 +129,16 @@ export class _MainPageState {
       case EventKeys.event_edit: {
         console.log('已选中 ' + this.deps.appState.selectedDevices.length);
         const payload = SelectedModel.fromJson(JSON.parse(event.data));
-        if (payload.editState) this.editBars.forward();
-        else this.editBars.reverse();
+        if (payload.editState) this.showEditBars();
+        else this.hideEditBars();
         break;
       }
       case EventKeys.event_bridge: {
         console.log('弹出网关选择');
         this.bridgeChooseKey.current?.loadData();
         const payload = EventBridge.fromJson(JSON.parse(event.data));
-        if (payload.showState) this.chooser.forward();
-        else this.chooser.reverse();
+        if (payload.showState) this.showChooser();
+        else this.hideChooser();
         break;
       }
       case EventKeys.event_bridge_disconnect:
@@ -143,13 +153,44 @@ export class _MainPageState {
         this.connectLost = null;
         break;
       case EventKeys.event_bridge_choose_close:
-        this.chooser.reverse();
+        this.hideChooser();
         // The chooser covered the loss; once it closes the dialog comes back.
         if (this.deps.appState.bridgeState === 2) sendGlobalEvent(EventKeys.event_bridge_disconnect);
         break;
       default:
         break;
     }
+  }
+
+  // Back closes the chooser as its close button does, and leaves the edit mode as Done does.
+  private showChooser(): void {
+    this.chooser.forward();
+    if (this.chooserLayer?.open !== true)
+      this.chooserLayer = this.deps.layers.openLayer(
+        () => sendGlobalEvent(EventKeys.event_bridge_choose_close),
+        () => undefined,
+      );
+  }
+
+  private hideChooser(): void {
+    this.chooser.reverse();
+    this.chooserLayer?.close();
+    this.chooserLayer = null;
+  }
+
+  private showEditBars(): void {
+    this.editBars.forward();
+    if (this.editLayer?.open !== true)
+      this.editLayer = this.deps.layers.openLayer(
+        () => this.onDoneTapped(),
+        () => undefined,
+      );
+  }
+
+  private hideEditBars(): void {
+    this.editBars.reverse();
+    this.editLayer?.close();
+    this.editLayer = null;
   }
 
   /** Shows tab `index`, moving the pages unless it is shown already. */
@@ -161,7 +202,7 @@ export class _MainPageState {
   /** The edit top bar's Done: leaves the edit mode and slides the bars out at once. */
   onDoneTapped(): void {
     sendEditState();
-    this.editBars.reverse();
+    this.hideEditBars();
   }
 
   onMoveTapped(): void {

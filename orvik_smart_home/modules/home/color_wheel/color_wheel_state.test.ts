@@ -16,6 +16,8 @@ import {
   toPositionY,
 } from '../../../utils/geometry';
 import { scheduler } from '../../../utils/scheduler';
+import { AppStateController } from '../controller/app_state_controller';
+import { mergeFetchedDevices } from '../controller/device_control';
 import { COLOR_MODE, type PadPicture, type PaletteType, renderColorImage, WHITE_MODE } from './color_image';
 import { ColorWheelSelector, lightOf } from './color_wheel_selector';
 import { ColorWheelWidgetState } from './color_wheel_state';
@@ -145,6 +147,18 @@ describe('markers from the lights', () => {
       [1000, 500],
       [-5, 300],
     ]);
+  });
+
+  it('keeps a light it put at the middle there when the next poll reports (0, 0) again', () => {
+    const shared = new AppStateController();
+    const reply = () => [lamp('n', { position_x: 0, position_y: 0 }), lamp('p', { position_x: 200 })];
+    mergeFetchedDevices(reply(), shared);
+    const devices = shared.allDevices;
+    pad(devices);
+    expect(anchor(devices[0])).toEqual({ x: 187, y: 168 });
+    const before = devices.map(anchor);
+    mergeFetchedDevices(reply(), shared);
+    expect(devices.map(anchor)).toEqual(before);
   });
 
   it('leaves out white-only lights in colour mode and writes each light the mode', () => {

@@ -61,6 +61,21 @@ import {
 /** Where a light without a place on the pad is put: its middle. */
 const PAD_CENTRE = perMille(500);
 
+/** Never placed (0, 0), or placed beyond the pad on an axis. */
+function needsPlace(light: LightModel): boolean {
+  return (light.positionX === 0 && light.positionY === 0) || light.positionX > 1000 || light.positionY > 1000;
+}
+
+/** Puts a light without a place on the pad at its middle, an axis beyond the pad on that axis's middle. */
+function placeOnPad(light: LightModel): void {
+  if (light.positionX === 0 && light.positionY === 0) {
+    light.positionX = PAD_CENTRE;
+    light.positionY = PAD_CENTRE;
+  }
+  if (light.positionX > 1000) light.positionX = PAD_CENTRE;
+  if (light.positionY > 1000) light.positionY = PAD_CENTRE;
+}
+
 /** Product level-2 category of lights that take part in white mode only. */
 export const WHITE_ONLY_CAT2 = 203;
 
@@ -246,7 +261,27 @@ export class ColorWheelWidgetState {
       () => this.build(),
       { equals: compareShallow, name: 'colour wheel lights' },
     );
+    // The gateway keeps reporting (0, 0) for a light the pad has put at its middle, and a poll writes
+    // that back into the light: it goes back to the middle before the view draws it in the corner.
+    this.disposables.reaction(
+      () => this.padLights().some(needsPlace),
+      (needed) => {
+        if (needed) runInAction(() => this.padLights().forEach(placeOnPad));
+      },
+      { name: 'colour wheel places' },
+    );
     this.build();
+  }
+
+  /** The first light of each device the pad shows in the current mode. */
+  private padLights(): LightModel[] {
+    const lights: LightModel[] = [];
+    for (const d of this.devices) {
+      const light = d.lights[0];
+      if (light === undefined || (this.colourMode && isWhiteOnly(d))) continue;
+      lights.push(light);
+    }
+    return lights;
   }
 
   dispose(): void {
@@ -326,12 +361,7 @@ export class ColorWheelWidgetState {
       const light = d.lights[0];
       if (light === undefined) continue;
       if (this.colourMode && isWhiteOnly(d)) continue;
-      if (light.positionX === 0 && light.positionY === 0) {
-        light.positionX = PAD_CENTRE;
-        light.positionY = PAD_CENTRE;
-      }
-      if (light.positionX > 1000) light.positionX = PAD_CENTRE;
-      if (light.positionY > 1000) light.positionY = PAD_CENTRE;
+      placeOnPad(light);
       const group = this.selectors.find((m) => lightOf(m.first).pack.includes(light.id));
       if (group !== undefined) {
         group.devices.push(d);
