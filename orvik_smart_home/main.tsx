@@ -18,7 +18,7 @@ import { S, setLocale } from './generated/l10n';
 import { installBrowserPlatform } from './platform/browser/install';
 import { systemUi } from './platform/system_ui';
 import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
-import { liveResources } from './utils/live_resources';
+import { describeLiveResources, liveResources } from './utils/live_resources';
 import { type AppFrame, frameForWindow, screenScale, waitForScreenSize } from './utils/screen_scale';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 import { showCropStep } from './widgets/image_cropper';
@@ -62,6 +62,10 @@ export interface OrvikTestHooks {
   BridgeModel: typeof BridgeModel;
   /** Timers, event listeners, store reactions and discovery sockets running now, by kind. */
   liveResources: typeof liveResources;
+  /** The same, named by label: what a closed screen left behind. */
+  describeLiveResources: typeof describeLiveResources;
+  /** Opens screens no control leads to yet (the scene name screen) and starts the app over in place. */
+  navigator: typeof navigatorKey;
 }
 
 declare global {
@@ -74,7 +78,14 @@ declare global {
 // through the app's own access objects. Only a host that sends `testHooks: true` turns it on.
 function exposeTestHooks(): void {
   if (settings().testHooks !== true) return;
-  window.__orvikTest = { bridgeDao: new BridgeDao(), prefs: SharedPrefsUtils, BridgeModel, liveResources };
+  window.__orvikTest = {
+    bridgeDao: new BridgeDao(),
+    prefs: SharedPrefsUtils,
+    BridgeModel,
+    liveResources,
+    describeLiveResources,
+    navigator: navigatorKey,
+  };
 }
 
 /**

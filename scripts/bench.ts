@@ -33,6 +33,8 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['bundle size', () => import('./bench/bundle_size.bench')],
   ['palette pad drag', () => import('./bench/palette_drag.bench')],
   ['home screen render', () => import('./bench/home_render.bench')],
+  ['cold start to the first light card', () => import('./bench/cold_start.bench')],
+  ['screen open and close leaks', () => import('./bench/screen_leaks.bench')],
 ];
 
 const WARM_UP_RUNS = 20;

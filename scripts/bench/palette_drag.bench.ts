@@ -12,6 +12,7 @@ import type { SimGateway } from '../../gateway/index';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
 import { percentile } from './figures';
+import { seedLinkedProfile } from './linked_profile';
 
 const VIEWPORT = { width: 375, height: 812 };
 const DRAGS = 5;
@@ -82,39 +83,8 @@ function layOut(gateway: SimGateway): Layout {
   return { roomId: room.id, deviceId: device.id, lightId: light.id };
 }
 
-/** The stored gateway row the app keeps after linking, written through the app's own test seam. */
-function storedGateway(gateway: SimGateway) {
-  const h = gateway.state;
-  const own = h.devices.find((d) => d.id === h.gatewayDeviceId);
-  return {
-    id: null,
-    name: h.gateway.name,
-    model: h.gateway.model,
-    version: h.gateway.version,
-    mac: h.gateway.mac,
-    ip: gateway.ip,
-    username: gateway.issueKey(),
-    selected: 1,
-    bridgeRid: h.gatewayServices.bridge,
-    zigbeeRid: h.gatewayServices.zigbee_device_discovery,
-    uuid: h.gatewayDeviceId,
-    softwareVersion: own?.product.software_version ?? h.gateway.version,
-    manufacturerName: own?.product.manufacturer ?? '',
-    otaRid: h.gatewayServices.ota,
-    hasNew: 0,
-  };
-}
-
 async function openPalette(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction('window.__orvikTest !== undefined', undefined, { timeout: LOAD_TIMEOUT_MS });
-  await page.evaluate(
-    `(async (row) => {
-      const hooks = window.__orvikTest;
-      await hooks.prefs.putBool(true);
-      await hooks.bridgeDao.insertBridges(hooks.BridgeModel.fromMap(row));
-    })(${JSON.stringify(storedGateway(gateway))})`,
-  );
+  await seedLinkedProfile(page, url, gateway);
   await page.reload();
   const main = page.locator('.route-page:not([inert])[data-route="/mainPage"]');
   const tab = main.getByRole('tab').nth(1);
