@@ -31,20 +31,24 @@ export function getSceneIconPathWithId(id: string): string {
 export const COLOR_SCENE_DEFAULT_ICON = 'assets/scenes/color_scene_default_icon.png';
 export const PICTURE_SCENE_DEFAULT_ICON = 'assets/scenes/scene_wsng_big_icon.png';
 
-/** The picture of a scene tile, on the scene screen and in the library alike. */
-export function getSceneIconPath(scene: SceneModel): string {
-  const picture = scene.pictureUrl !== null && scene.pictureUrl !== '' ? scene.pictureUrl : null;
+/** The picture a tile shows when its scene has no picture of its own, or that picture fails. */
+export function defaultSceneIconPath(scene: SceneModel): string {
   switch (scene.sceneType) {
     case 0:
     case 3:
-      return picture ?? getSceneIconPathWithId(scene.id);
+      return getSceneIconPathWithId(scene.id);
     case 1:
       return COLOR_SCENE_DEFAULT_ICON;
-    case 2:
-      return picture ?? PICTURE_SCENE_DEFAULT_ICON;
     default:
       return PICTURE_SCENE_DEFAULT_ICON;
   }
+}
+
+/** The picture of a scene tile, on the scene screen and in the library alike. */
+export function getSceneIconPath(scene: SceneModel): string {
+  // A colour scene always shows the default; the others their own picture when they have one.
+  const own = scene.sceneType !== 1 && scene.sceneType >= 0 && scene.sceneType <= 3 ? scene.pictureUrl : null;
+  return own !== null && own !== '' ? own : defaultSceneIconPath(scene);
 }
 
 type SectionTitle =
