@@ -9,8 +9,7 @@ import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '..
 import { colorsToXYs } from '../../utils/color_utils';
 import { argb } from '../../utils/geometry';
 import { getImagePathWithSceneId } from '../../utils/img_utils';
-import { _AddSceneDialogState, type AddSceneDialogDeps } from './add_scene_dialog_state';
-import { getSceneIconPathWithId } from './scene_utils';
+import { _AddSceneDialogState, type AddSceneDialogDeps, sceneIconFiles } from './add_scene_dialog_state';
 
 const ASSETS = join(import.meta.dirname, '..', '..');
 const gateway = linkedGatewayPerTest(() =>
@@ -23,12 +22,10 @@ function deps(): AddSceneDialogDeps {
     previewScene,
     exitPreviewScene,
     copySceneIcon: (id) =>
-      getImagePathWithSceneId(id, {
-        iconPathOf: getSceneIconPathWithId,
-        loadAsset: async (path) => new Uint8Array(await readFile(join(ASSETS, path))),
-        temporaryDirectory: () => appFiles.get().temporaryDirectory(),
-        writeFile: (path, bytes) => appFiles.get().writeFile(path, bytes),
-      }),
+      getImagePathWithSceneId(
+        id,
+        sceneIconFiles(async (path) => new Uint8Array(await readFile(join(ASSETS, path)))),
+      ),
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     createColorScene,
     showIconToast: (text) => log.push('toast: ' + text),

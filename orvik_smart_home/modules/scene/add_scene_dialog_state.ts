@@ -8,7 +8,7 @@ import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../
 import { appFiles } from '../../platform/files';
 import { colorsToXYs } from '../../utils/color_utils';
 import { argb } from '../../utils/geometry';
-import { getImagePathWithSceneId } from '../../utils/img_utils';
+import { getImagePathWithSceneId, type SceneIconFiles } from '../../utils/img_utils';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
@@ -35,17 +35,21 @@ async function loadBundledAsset(path: string): Promise<Uint8Array> {
   return new Uint8Array(await reply.arrayBuffer());
 }
 
+/** The library's icon table and the app's temporary files, with the pictures read by `loadAsset`. */
+export function sceneIconFiles(loadAsset: (path: string) => Promise<Uint8Array>): SceneIconFiles {
+  return {
+    iconPathOf: getSceneIconPathWithId,
+    loadAsset,
+    temporaryDirectory: () => appFiles.get().temporaryDirectory(),
+    writeFile: (path, bytes) => appFiles.get().writeFile(path, bytes),
+  };
+}
+
 export function appAddSceneDialogDeps(): AddSceneDialogDeps {
   return {
     previewScene,
     exitPreviewScene,
-    copySceneIcon: (id) =>
-      getImagePathWithSceneId(id, {
-        iconPathOf: getSceneIconPathWithId,
-        loadAsset: loadBundledAsset,
-        temporaryDirectory: () => appFiles.get().temporaryDirectory(),
-        writeFile: (path, bytes) => appFiles.get().writeFile(path, bytes),
-      }),
+    copySceneIcon: (id) => getImagePathWithSceneId(id, sceneIconFiles(loadBundledAsset)),
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     createColorScene,
     showIconToast: (text) => showIconToast(text),

@@ -5,8 +5,7 @@ import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { kScreenWidth } from '../../utils/common_utils';
 import { h, sp, w } from '../../utils/screen_scale';
-import { accent, accentEnd, alertRed, navy, white } from '../../utils/theme';
-import { assetUrl } from '../../widgets/asset_url';
+import { accent, alertRed, navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -14,10 +13,10 @@ import { showDialogDelete } from '../../widgets/dialog_delete';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
-import { TitleButton } from '../../widgets/title_button';
 import { _SceneMainPageState, appSceneMainPageDeps } from './scene_main_page_state';
 import { showNewSceneTypeDialog } from './widgets/new_scene_type_dialog';
 import { ReorderableWrap } from './widgets/reorderable_wrap';
+import { AccentButton, AssetImage, plainButton } from './widgets/scene_controls';
 import { SceneItemWidget } from './widgets/scene_item_widget';
 
 function confirmDelete(): Promise<string | undefined> {
@@ -31,7 +30,6 @@ function confirmDelete(): Promise<string | undefined> {
 }
 
 const faintNavyText = cssColor(withOpacity(navy, 0.4));
-const plainButton = { margin: 0, padding: 0, border: 'none', background: 'none', font: 'inherit' } as const;
 
 const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPageState }) {
   if (state.isLoading) return <LoadingWidget />;
@@ -48,12 +46,7 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
           }}
         >
           <div style={{ height: hu(120), flex: 'none' }} />
-          <img
-            alt=""
-            draggable={false}
-            src={assetUrl('assets/images/scenes_empty_bg.png')}
-            style={{ width: wu(240), height: hu(158) }}
-          />
+          <AssetImage path="assets/images/scenes_empty_bg.png" style={{ width: wu(240), height: hu(158) }} />
           <div
             style={{ color: faintNavyText, fontSize: sp(12), textAlign: 'center', whiteSpace: 'pre-line' }}
           >
@@ -130,10 +123,8 @@ export const SceneMainPage = observer(function SceneMainPage() {
           textAlign: 'left',
         }}
       >
-        <img
-          alt=""
-          draggable={false}
-          src={assetUrl('assets/images/scene_library_bg.png')}
+        <AssetImage
+          path="assets/images/scene_library_bg.png"
           style={{
             position: 'absolute',
             inset: 0,
@@ -156,12 +147,7 @@ export const SceneMainPage = observer(function SceneMainPage() {
           }}
         >
           {S.current.scenes}
-          <img
-            alt=""
-            draggable={false}
-            src={assetUrl('assets/icon/scene_arrow_icon.png')}
-            style={{ width: wu(24), height: wu(24) }}
-          />
+          <AssetImage path="assets/icon/scene_arrow_icon.png" style={{ width: wu(24), height: wu(24) }} />
         </span>
         <span
           style={{ position: 'absolute', left: wu(20), top: hu(45), color: faintNavyText, fontSize: sp(12) }}
@@ -195,14 +181,10 @@ export const SceneMainPage = observer(function SceneMainPage() {
         <SceneGrid state={state} />
       </div>
       <div style={{ position: 'absolute', left: wu(24), bottom: hu(50) }}>
-        <TitleButton
-          size={{ width: kScreenWidth() - w(48), height: h(56) }}
+        <AccentButton
+          width={kScreenWidth() - w(48)}
+          height={h(56)}
           text={S.current.new_scene}
-          style={{ color: cssColor(white), fontSize: w(16) }}
-          decoration={{
-            backgroundImage: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,
-            borderRadius: w(16),
-          }}
           onTap={() => {
             if (room !== undefined) void showNewSceneTypeDialog(room);
           }}

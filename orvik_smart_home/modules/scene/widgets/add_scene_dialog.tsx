@@ -6,17 +6,16 @@ import { S } from '../../../generated/l10n';
 import { kScreenWidth, rgba } from '../../../utils/common_utils';
 import { argb } from '../../../utils/geometry';
 import { h, sp, w } from '../../../utils/screen_scale';
-import { accent, accentEnd, navy, white } from '../../../utils/theme';
-import { assetUrl } from '../../../widgets/asset_url';
+import { accent, navy, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, useDialogRoute } from '../../../widgets/dialog_delete';
 import { withOpacity } from '../../../widgets/painters/colors';
-import { TitleButton } from '../../../widgets/title_button';
 import { _AddSceneDialogState, appAddSceneDialogDeps } from '../add_scene_dialog_state';
 import { sceneText } from '../scene_texts';
 import { getSceneIconPathWithId } from '../scene_utils';
 import { ColorsRingWidget } from './colors_ring_widget';
+import { AccentButton, AssetImage, IconButton } from './scene_controls';
 
 /** The library scene dialog: the scene previews on the room's lights while it is open. */
 export const AddSceneDialog = observer(function AddSceneDialog({
@@ -54,40 +53,22 @@ export const AddSceneDialog = observer(function AddSceneDialog({
     >
       <div style={{ height: hu(12) }} />
       <div style={{ alignSelf: 'stretch', display: 'flex', alignItems: 'center', padding: `0 ${wu(16)}` }}>
-        <img
-          alt=""
-          draggable={false}
-          src={assetUrl('assets/icon/alert_scene_icon.png')}
-          style={{ width: wu(40), height: wu(40) }}
-        />
+        <AssetImage path="assets/icon/alert_scene_icon.png" style={{ width: wu(40), height: wu(40) }} />
         <span style={{ color: cssColor(navy), fontSize: sp(18), flex: 1, marginLeft: wu(4) }}>
           {scene.name}
         </span>
-        <button
-          type="button"
-          aria-label={sceneText('close')}
-          onClick={close}
+        <IconButton
+          label={sceneText('close')}
+          icon="assets/icon/alert_close_icon.png"
+          iconStyle={{ width: wu(12), height: wu(12) }}
           style={{
-            margin: 0,
-            padding: 0,
-            border: 'none',
             width: wu(32),
             height: wu(32),
             borderRadius: wu(16),
             background: cssColor(withOpacity(accent, 0.1)),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
           }}
-        >
-          <img
-            alt=""
-            draggable={false}
-            src={assetUrl('assets/icon/alert_close_icon.png')}
-            style={{ width: wu(12), height: wu(12) }}
-          />
-        </button>
+          onTap={close}
+        />
       </div>
       <div style={{ height: hu(20) }} />
       <div
@@ -106,10 +87,8 @@ export const AddSceneDialog = observer(function AddSceneDialog({
         <ColorsRingWidget colors={scene.colors.map(argb)} />
       </div>
       <div style={{ height: hu(12) }} />
-      <img
-        alt=""
-        draggable={false}
-        src={assetUrl(getSceneIconPathWithId(scene.id))}
+      <AssetImage
+        path={getSceneIconPathWithId(scene.id)}
         style={{ width: inner, height: hu(184), objectFit: 'cover', borderRadius: 8 }}
       />
       <div style={{ height: hu(16) }} />
@@ -117,14 +96,10 @@ export const AddSceneDialog = observer(function AddSceneDialog({
         aria-disabled={!state.canAdd}
         style={{ opacity: state.canAdd ? 1 : 0.5, pointerEvents: state.canAdd ? 'auto' : 'none' }}
       >
-        <TitleButton
-          size={{ width: inner, height: h(48) }}
+        <AccentButton
+          width={inner}
+          height={h(48)}
           text={S.current.add_to_room}
-          style={{ color: cssColor(white), fontSize: w(16) }}
-          decoration={{
-            backgroundImage: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,
-            borderRadius: w(16),
-          }}
           onTap={() => void state.addToRoom(close)}
         />
       </div>

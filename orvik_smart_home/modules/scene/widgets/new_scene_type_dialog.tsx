@@ -1,17 +1,14 @@
-import type { CSSProperties } from 'react';
 import { navigatorKey } from '../../../configs/app_navigator';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import { rgba } from '../../../utils/common_utils';
 import { sp } from '../../../utils/screen_scale';
 import { navy, white } from '../../../utils/theme';
-import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, useDialogRoute } from '../../../widgets/dialog_delete';
 import { withOpacity } from '../../../widgets/painters/colors';
-
-const plain: CSSProperties = { margin: 0, padding: 0, border: 'none', font: 'inherit', textAlign: 'left' };
+import { AssetImage, plainButton } from './scene_controls';
 
 function KindCard({
   icon,
@@ -29,7 +26,8 @@ function KindCard({
       type="button"
       onClick={onTap}
       style={{
-        ...plain,
+        ...plainButton,
+        textAlign: 'left',
         position: 'relative',
         width: '100%',
         height: hu(88),
@@ -38,10 +36,8 @@ function KindCard({
         cursor: 'pointer',
       }}
     >
-      <img
-        alt=""
-        draggable={false}
-        src={assetUrl(icon)}
+      <AssetImage
+        path={icon}
         style={{ position: 'absolute', left: wu(16), top: hu(20), width: wu(48), height: wu(48) }}
       />
       <span

@@ -1,4 +1,4 @@
-import { type CSSProperties, type HTMLAttributes, useState } from 'react';
+import { type HTMLAttributes, useState } from 'react';
 import type { SceneModel } from '../../../db/model/scene_model';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
@@ -6,13 +6,13 @@ import { kScreenWidth, rgba } from '../../../utils/common_utils';
 import { argb } from '../../../utils/geometry';
 import { sp, w } from '../../../utils/screen_scale';
 import { navy, white } from '../../../utils/theme';
-import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { cssShadow } from '../../../widgets/shadows';
 import { defaultSceneIconPath } from '../scene_utils';
 import { GradientCircleWidget } from './gradient_circle_widget';
+import { AssetImage, IconButton, plainButton } from './scene_controls';
 import { borderColors, innerColors, showsEditMark } from './scene_item_colors';
 import { ScenePicture } from './scene_picture';
 
@@ -24,8 +24,6 @@ export function sceneTileWidth(): number {
 function diagonal(colors: readonly Argb[]): string {
   return `linear-gradient(to bottom right, ${colors.map(cssColor).join(', ')})`;
 }
-
-const plain: CSSProperties = { margin: 0, padding: 0, border: 'none', background: 'none', font: 'inherit' };
 
 export interface SceneItemWidgetProps {
   scene: SceneModel;
@@ -71,7 +69,7 @@ export function SceneItemWidget({
         onPointerLeave={release}
         onClick={() => onTap(scene)}
         style={{
-          ...plain,
+          ...plainButton,
           position: 'absolute',
           inset: 0,
           borderRadius: wu(12),
@@ -109,13 +107,12 @@ export function SceneItemWidget({
             </div>
           </div>
           {showsEditMark(scene, selected) && (
-            <img
-              alt=""
-              data-edit-mark=""
-              draggable={false}
-              src={assetUrl('assets/scenes/scene_edit_icon.png')}
-              style={{ position: 'absolute', top: hu(44), right: wu(12), width: wu(16), height: wu(16) }}
-            />
+            <span data-edit-mark="">
+              <AssetImage
+                path="assets/scenes/scene_edit_icon.png"
+                style={{ position: 'absolute', top: hu(44), right: wu(12), width: wu(16), height: wu(16) }}
+              />
+            </span>
           )}
           <div
             style={{
@@ -140,30 +137,13 @@ export function SceneItemWidget({
         </div>
       </button>
       {isManage && (
-        <button
-          type="button"
-          aria-label={`${S.current.delete} ${scene.name}`}
-          onClick={() => onDelete(scene)}
-          style={{
-            ...plain,
-            position: 'absolute',
-            left: wu(5),
-            right: wu(5),
-            top: hu(16),
-            height: hu(40),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <img
-            alt=""
-            draggable={false}
-            src={assetUrl('assets/scenes/scene_delete_icon.png')}
-            style={{ width: wu(40), height: wu(40) }}
-          />
-        </button>
+        <IconButton
+          label={`${S.current.delete} ${scene.name}`}
+          icon="assets/scenes/scene_delete_icon.png"
+          iconStyle={{ width: wu(40), height: wu(40) }}
+          style={{ position: 'absolute', left: wu(5), right: wu(5), top: hu(16), height: hu(40) }}
+          onTap={() => onDelete(scene)}
+        />
       )}
     </div>
   );
