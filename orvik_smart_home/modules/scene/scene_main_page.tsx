@@ -57,6 +57,8 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
     );
   }
   const byId = new Map(state.sceneList.map((scene) => [scene.id, scene]));
+  // Read here, so this view redraws the tiles when the mark or manage mode changes.
+  const { selectedSceneId, isManage } = state;
   return (
     <div style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden' }} data-scene-grid="">
       <ReorderableWrap
@@ -72,8 +74,8 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
             <SceneItemWidget
               scene={scene}
               iconPath={state.getSceneIconPath(scene)}
-              selected={state.selectedSceneId === scene.id}
-              isManage={state.isManage}
+              selected={selectedSceneId === scene.id}
+              isManage={isManage}
               onTap={(s) => void state.onTap(s)}
               onDelete={(s) => void state.onDelete(s)}
               dragHandle={handle}

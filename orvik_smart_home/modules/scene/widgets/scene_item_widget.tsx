@@ -56,10 +56,10 @@ export function SceneItemWidget({
       style={{ position: 'relative', width: sceneTileWidth(), height: hu(100), transform: `scale(${scale})` }}
     >
       <button
+        {...dragHandle}
         type="button"
         aria-label={scene.name}
         aria-pressed={selected}
-        {...dragHandle}
         onPointerDown={(event) => {
           setScale(0.95);
           dragHandle?.onPointerDown?.(event);
