@@ -175,6 +175,23 @@ describe('scene screen', () => {
   });
 });
 
+describe('new scene chooser', () => {
+  it('a tap outside the cards closes it; the colour card opens the colour scene editor', async () => {
+    const session = await app.open();
+    const top = await openScenes(session);
+    await top.getByRole('button', { name: messagesEn.new_scene }).click();
+    const chooser = session.page.getByRole('dialog', { name: messagesEn.new_scene });
+    await chooser.waitFor();
+    await session.screenshot('chooser');
+    await chooser.click({ position: { x: 180, y: 120 } });
+    await chooser.waitFor({ state: 'detached' });
+    await top.getByRole('button', { name: messagesEn.new_scene }).click();
+    await chooser.getByRole('button', { name: new RegExp(`^${messagesEn.color_scene}`) }).click();
+    await session.waitForRoute('/colorScenePage');
+    await expect.poll(() => chooser.count()).toBe(0);
+  });
+});
+
 describe('scene library', () => {
   async function openLibrary(session: AppSession, language: 'en' | 'zh' = 'en'): Promise<Locator> {
     const top = await openScenes(session, language);

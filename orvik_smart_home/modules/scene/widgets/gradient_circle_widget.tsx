@@ -38,7 +38,6 @@ export function GradientCirclePainter({
     element.width = Math.round(side * ratio);
     element.height = Math.round(box.height * ratio);
     context.scale(ratio, ratio);
-    const pad = strokeWidth;
     const { colors: ring, stops } = ringGradient(colors);
     const gradient = context.createConicGradient(0, side / 2, box.height / 2);
     ring.forEach((c, i) => {
@@ -47,7 +46,8 @@ export function GradientCirclePainter({
     context.strokeStyle = gradient;
     context.lineWidth = strokeWidth;
     context.beginPath();
-    context.arc(side / 2, box.height / 2, (side - 2 * pad) / 2 + pad, 0, 2 * Math.PI);
+    // The canvas reaches STROKE past the box on each side; the circle's radius is half the box's width.
+    context.arc(side / 2, box.height / 2, (side - 2 * STROKE) / 2, 0, 2 * Math.PI);
     context.stroke();
   }, [key, strokeWidth]);
   return (
