@@ -139,8 +139,11 @@ export function handleControl(
       }
       const prefix = isRecord(body) ? body.pathPrefix : undefined;
       const fault = isRecord(body) ? parseFault(body.fault) : undefined;
-      if (typeof prefix !== 'string' || !fault) return bad('expected {"pathPrefix": text, "fault": {...}}');
-      gateway.setFault(prefix, fault);
+      const method = isRecord(body) ? body.method : undefined;
+      if (typeof prefix !== 'string' || !fault || (method !== undefined && typeof method !== 'string')) {
+        return bad('expected {"pathPrefix": text, "fault": {...}, "method"?: text}');
+      }
+      gateway.setFault(prefix, fault, method);
       return done;
     }
     case 'clear-faults':

@@ -56,8 +56,8 @@ export class GatewayDriver {
     await this.call('POST', 'clear-log');
   }
 
-  async setFault(pathPrefix: string, fault: Fault): Promise<void> {
-    await this.call('POST', 'fault', { pathPrefix, fault });
+  async setFault(pathPrefix: string, fault: Fault, method?: string): Promise<void> {
+    await this.call('POST', 'fault', { pathPrefix, fault, ...(method === undefined ? {} : { method }) });
   }
 
   async clearFaults(): Promise<void> {

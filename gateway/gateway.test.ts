@@ -340,6 +340,17 @@ describe('faults', () => {
     expect((await call(gw, 'GET', '/clip/v2/resource/light', { key })).code).toBe(2);
     expect((await call(gw, 'GET', '/clip/v2/resource/room', { key })).code).toBe(1);
   });
+
+  it('a fault for one method leaves the path answering other methods, and wins over one for all', async () => {
+    const gw = await gateway();
+    const key = gw.issueKey();
+    gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 7 }, 'POST');
+    expect((await call(gw, 'POST', '/clip/v2/resource/scene', { key, body: '{}' })).code).toBe(7);
+    expect((await call(gw, 'GET', '/clip/v2/resource/scene', { key })).code).toBe(0);
+    gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 8 });
+    expect((await call(gw, 'POST', '/clip/v2/resource/scene', { key, body: '{}' })).code).toBe(7);
+    expect((await call(gw, 'GET', '/clip/v2/resource/scene', { key })).code).toBe(8);
+  });
 });
 
 describe('down, up and stop', () => {
@@ -387,6 +398,8 @@ describe('control interface', () => {
     const key = await driver.issueKey();
     await driver.setFault('/clip/v2/resource/room', { kind: 'code', code: 9 });
     expect((await call(gw, 'GET', '/clip/v2/resource/room', { key })).code).toBe(9);
+    await driver.setFault('/clip/v2/resource/room', { kind: 'code', code: 5 }, 'DELETE');
+    expect((await call(gw, 'DELETE', '/clip/v2/resource/room/x', { key })).code).toBe(5);
     await driver.clearFaults();
 
     await driver.goDown();

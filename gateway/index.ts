@@ -76,8 +76,11 @@ export interface SimGateway {
   issueKey(): string;
   requestLog(): RequestLogEntry[];
   clearLog(): void;
-  /** Applies to every request whose path starts with pathPrefix (the longest matching prefix wins). */
-  setFault(pathPrefix: string, fault: Fault): void;
+  /**
+   * Applies to every request whose path starts with pathPrefix (the longest matching prefix wins),
+   * or with `method` only to requests of that method (which win over one for every method).
+   */
+  setFault(pathPrefix: string, fault: Fault, method?: string): void;
   clearFaults(): void;
   /** Down: HTTP connections are refused or destroyed and discovery stays silent. */
   goDown(): void;

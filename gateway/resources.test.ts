@@ -130,6 +130,44 @@ describe('scenes', () => {
     expect(lost.code).not.toBe(0);
     expect(gw.state.scenes.length).toBe(before);
   });
+
+  it('makes a scene from a preview only when it names an open preview of the same room', async () => {
+    const gw = await gateway();
+    const call = client(gw);
+    const [living, bedroom] = gw.state.rooms;
+    const open = async (room: typeof living) =>
+      String(
+        (await call('POST', 'scene_preview', { parent_id: room.group_light_id, light_channel: 0 })).data.obj
+          .rid,
+      );
+    const body = (previewId: unknown) => ({
+      ...(previewId === undefined ? {} : { preview_id: previewId }),
+      name: 'From preview',
+      scene_type: 2,
+      parent_id: living.group_light_id,
+      parent_type: 'group_light',
+      colors: [1],
+    });
+    const before = gw.state.scenes.length;
+    for (const previewId of [null, 'no-such-preview', await open(bedroom)]) {
+      expect((await call('POST', 'scene', body(previewId))).code, String(previewId)).not.toBe(0);
+    }
+    expect(gw.state.scenes.length).toBe(before);
+    const mine = await open(living);
+    expect((await call('POST', 'scene', body(mine))).code).toBe(0);
+    expect(gw.state.preview(mine)).toBeUndefined();
+    expect((await call('POST', 'scene', body(undefined))).code).toBe(0);
+  });
+
+  it('seeds a picture scene whose picture it serves, and a coloured library scene', async () => {
+    const gw = await gateway();
+    const bedroom = gw.state.rooms[1];
+    const scenes = (await client(gw)('GET', `scene?room_uuid=${bedroom.id}`)).data.arr;
+    const photo = scenes.find((s) => s.scene_type === 2);
+    expect(scenes.some((s) => s.scene_type === 3)).toBe(true);
+    const served = await fetch(String(photo?.picture_url));
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
 });
 
 describe('scene previews', () => {

@@ -227,6 +227,9 @@ export function nextSerial(household: Household): number {
   return all.reduce((max, d) => Math.max(max, d.zigbee.sn), 0x1a2b30) + 1;
 }
 
+/** The stored file of the seeded picture scene; the server puts a picture under this id at start. */
+export const SEEDED_PICTURE_ID = 'seeded-picture-beach';
+
 /** Colours of the seeded scenes: the ARGB value a tile shows and the CIE xy the lights take. */
 const PALETTE = {
   red: [0xffff4d2e, 40632, 21627],
@@ -326,6 +329,25 @@ function seedScenes(household: Household): void {
   whiteScene(living, 'Bright', 5000, 100);
   whiteScene(bedroom, 'Reading', 4000, 90);
   colourScene(bedroom, 'Night', ['purple', 'blue'], 20);
+  // A picture scene with its uploaded picture, and a coloured scene added from the library.
+  scene(
+    bedroom,
+    'Beach',
+    {
+      scene_type: 2,
+      colors: [0xff2e7dff, 0xffffd54a],
+      brightness: 70,
+      picture_id: SEEDED_PICTURE_ID,
+      picture_type: 'file',
+    },
+    colourLooks(household, bedroom, ['blue', 'yellow'], 70),
+  );
+  scene(
+    bedroom,
+    'Aurora',
+    { scene_type: 3, colors: [0xff3bd16f, 0xff2e7dff, 0xff9b4dff], brightness: 60 },
+    colourLooks(household, bedroom, ['green', 'blue', 'purple'], 60),
+  );
   whiteScene(kitchen, 'Cooking', 5500, 100);
   colourScene(kitchen, 'Party', ['green', 'red', 'blue'], 90);
 }

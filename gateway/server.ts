@@ -29,8 +29,13 @@ import {
   DEFAULT_RESET_ID,
   DEFAULT_VERSION,
   nextSerial,
+  SEEDED_PICTURE_ID,
   seedHousehold,
 } from './seed';
+
+const SEEDED_PICTURE_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAACAAAAAgCAIAAAD8GO2jAAAAMElEQVR42u3NMQ0AMAgAMBRNCJ6QOT1ggYevSf/Gqz4VAoFAIBAIVkH/PCUQCAQLA5mpVmr6cX3kAAAAAElFTkSuQmCC';
+
 import type { Household } from './state';
 
 export const CONTROL_PREFIX = '/__sim/';
@@ -157,6 +162,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
   const button = new LinkButton();
   const router = createResourceRouter();
   const log: RequestLogEntry[] = [];
+  // Keyed by "<method> <path prefix>", the method "*" for every method.
   const faults = new Map<string, Fault>();
   const timers = new Set<NodeJS.Timeout>();
   // What each open connection last carried, so going down spares the control interface.
@@ -183,6 +189,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
   };
   const answering = () => up && !rebooting;
   const files = new FileStore();
+  // The seeded picture scene's picture: sea over sand, 32 × 32.
+  files.putAt(SEEDED_PICTURE_ID, {
+    name: 'beach.png',
+    contentType: 'image/png',
+    data: Buffer.from(SEEDED_PICTURE_PNG, 'base64'),
+  });
   const firmware = new FirmwareUpdate(
     household,
     after,
@@ -204,12 +216,24 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
 
   const delay = (ms: number) => new Promise<void>((resolve) => after(ms, resolve));
 
-  function faultFor(path: string): Fault | undefined {
-    let best: string | undefined;
-    for (const prefix of faults.keys()) {
-      if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+  /** The fault of the longest matching prefix; at equal length one set for this method wins. */
+  function faultFor(method: string, path: string): Fault | undefined {
+    let best: { key: string; length: number; exact: boolean } | undefined;
+    for (const key of faults.keys()) {
+      const space = key.indexOf(' ');
+      const keyMethod = key.slice(0, space);
+      const prefix = key.slice(space + 1);
+      if ((keyMethod !== '*' && keyMethod !== method) || !path.startsWith(prefix)) continue;
+      const exact = keyMethod !== '*';
+      if (
+        best === undefined ||
+        prefix.length > best.length ||
+        (prefix.length === best.length && exact && !best.exact)
+      ) {
+        best = { key, length: prefix.length, exact };
+      }
     }
-    return best === undefined ? undefined : faults.get(best);
+    return best === undefined ? undefined : faults.get(best.key);
   }
 
   function dropApiConnections(): void {
@@ -289,7 +313,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     const contentType = req.headers['content-type'] ?? '';
     log.push({ method, path, query: url.search.slice(1), keyValid, body: loggedBody(raw), at: Date.now() });
 
-    const fault = faultFor(path);
+    const fault = faultFor(method, path);
     if (fault?.kind === 'no-answer') return; // held open until the gateway goes down or stops
     if (fault?.kind === 'slow') await delay(fault.ms);
     if (stopped || !answering() || res.destroyed) return;
@@ -345,8 +369,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     clearLog: () => {
       log.length = 0;
     },
-    setFault: (pathPrefix, fault) => {
-      faults.set(pathPrefix, fault);
+    setFault: (pathPrefix, fault, method) => {
+      faults.set(`${method?.toUpperCase() ?? '*'} ${pathPrefix}`, fault);
     },
     clearFaults: () => faults.clear(),
     goDown: () => {

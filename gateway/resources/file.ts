@@ -26,6 +26,11 @@ export class FileStore {
     return rid;
   }
 
+  /** Stores a file under a fixed id (the seeded household's pictures). */
+  putAt(rid: string, file: StoredFile): void {
+    this.files.set(rid, { ...file, data: Buffer.from(file.data) });
+  }
+
   get(rid: string): StoredFile | undefined {
     return this.files.get(rid);
   }

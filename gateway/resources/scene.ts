@@ -132,6 +132,10 @@ export const sceneResource: ResourceModule = {
     const previewId = optStr(body, 'preview_id');
     const room = roomFrom(household, body);
     if (!room) return fail(CODE_NOT_FOUND, 'room not found');
+    // A scene made from a preview must name one that is open on this room; leaving it out is allowed.
+    if ('preview_id' in body && household.preview(previewId ?? '')?.room_id !== room.id) {
+      return fail(CODE_NOT_FOUND, 'preview not found');
+    }
     takePreview(household, previewId, room);
     const scene: SceneState = {
       id: household.newId(),

@@ -18,6 +18,8 @@ const noSearchGatewayPage = onboardingScreens('NoSearchGatewayPage');
 const homeScreenPage = homeScreens('HomeScreenPage');
 const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
+const sceneMainPage = sceneScreens('SceneMainPage');
+const sceneLibraryPage = sceneScreens('SceneLibraryPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -64,9 +66,9 @@ export class GlobalRouterConfig {
       { name: '/wallpaperDetail', builder: () => <PlaceholderPage screen="WallpaperDetailPage" /> },
       { name: '/moveToRoom', builder: () => <PlaceholderPage screen="MoveToRoomPage" /> },
       { name: '/editDeviceName', builder: () => <PlaceholderPage screen="EditNamePage" /> },
-      { name: '/sceneMainPage', builder: () => <PlaceholderPage screen="SceneMainPage" /> },
+      { name: '/sceneMainPage', builder: sceneMainPage },
       { name: '/colorScenePage', builder: () => <PlaceholderPage screen="ColorScenePage" /> },
-      { name: '/sceneLibrary', builder: () => <PlaceholderPage screen="SceneLibraryPage" /> },
+      { name: '/sceneLibrary', builder: sceneLibraryPage },
       { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
       { name: '/settingSceneName', builder: settingSceneNamePage },
       { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },

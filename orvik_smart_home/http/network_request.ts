@@ -199,9 +199,11 @@ export async function getAllScenesOfRoom(roomUuid: string): Promise<SceneModel[]
   return reply.records(SceneModel.fromJson);
 }
 
-export async function createColorScene(scene: BodyMap): Promise<void> {
+/** The reply is handed back: a refused create (`code` not 0) must not be shown as done. */
+export async function createColorScene(scene: BodyMap): Promise<ResponseModel> {
   const reply = await gatewayClient.post({ type: 'scene' }, JSON.stringify(scene));
   console.log('==创建场景=== ' + replyText(reply));
+  return reply;
 }
 
 /** A picture scene under the room's light group, its picture an uploaded file; the gateway picks the id. */
@@ -225,9 +227,11 @@ export async function editScene(scene: BodyMap, sceneId: string): Promise<void> 
   console.log('>>>>>' + replyText(reply) + '<<<<<');
 }
 
-export async function deleteScene(scene: SceneModel): Promise<void> {
+/** The reply is handed back: a refused delete (`code` not 0) must not be shown as done. */
+export async function deleteScene(scene: SceneModel): Promise<ResponseModel> {
   const reply = await gatewayClient.delete({ type: 'scene', id: scene.id });
   console.log('===== ' + replyText(reply));
+  return reply;
 }
 
 /** The gateway recalls the scene on its lights. */

@@ -50,7 +50,9 @@ export function appPalettePageDeps(confirmSaveScene: () => Promise<string | unde
     appState: appStateController,
     putLight,
     throttle: appThrottle,
-    createColorScene,
+    createColorScene: async (scene) => {
+      await createColorScene(scene);
+    },
     confirmSaveScene,
     showIconToast: (text) => showIconToast(text),
     showNormalToast,

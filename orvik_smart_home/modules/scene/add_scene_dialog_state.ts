@@ -1,0 +1,183 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { JsonObject } from '../../db/model/json_read';
+import type { ResponseModel } from '../../db/model/response_model';
+import type { RoomModel } from '../../db/model/room_model';
+import type { SceneModel } from '../../db/model/scene_model';
+import { S } from '../../generated/l10n';
+import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
+import { appFiles } from '../../platform/files';
+import { colorsToXYs } from '../../utils/color_utils';
+import { argb } from '../../utils/geometry';
+import { getImagePathWithSceneId, type SceneIconFiles } from '../../utils/img_utils';
+import { showIconToast, showNormalToast } from '../../utils/toast_utils';
+import { assetUrl } from '../../widgets/asset_url';
+import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
+import { sceneText } from './scene_texts';
+import { getSceneIconPathWithId } from './scene_utils';
+
+export interface AddSceneDialogDeps {
+  previewScene(body: JsonObject): Promise<ResponseModel>;
+  exitPreviewScene(previewId: string): Promise<void>;
+  /** Copies the library picture of a scene id to a file and gives its path. */
+  copySceneIcon(sceneId: string): Promise<string>;
+  uploadPic(filePath: string): Promise<ResponseModel>;
+  createColorScene(body: JsonObject): Promise<ResponseModel>;
+  showIconToast(text: string): void;
+  showNormalToast(text: string): void;
+  sendGlobalEvent(key: string): void;
+}
+
+async function loadBundledAsset(path: string): Promise<Uint8Array> {
+  const url = assetUrl(path);
+  if (url === undefined) throw new Error(`no picture ${path} in the app`);
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`picture ${path}: HTTP ${reply.status}`);
+  return new Uint8Array(await reply.arrayBuffer());
+}
+
+/** The library's icon table and the app's temporary files, with the pictures read by `loadAsset`. */
+export function sceneIconFiles(loadAsset: (path: string) => Promise<Uint8Array>): SceneIconFiles {
+  return {
+    iconPathOf: getSceneIconPathWithId,
+    loadAsset,
+    temporaryDirectory: () => appFiles.get().temporaryDirectory(),
+    writeFile: (path, bytes) => appFiles.get().writeFile(path, bytes),
+  };
+}
+
+export function appAddSceneDialogDeps(): AddSceneDialogDeps {
+  return {
+    previewScene,
+    exitPreviewScene,
+    copySceneIcon: (id) => getImagePathWithSceneId(id, sceneIconFiles(loadBundledAsset)),
+    uploadPic: (path) => uploadPic(path, appFiles.get()),
+    createColorScene,
+    showIconToast: (text) => showIconToast(text),
+    showNormalToast,
+    sendGlobalEvent: (key) => sendGlobalEvent(key),
+  };
+}
+
+/** The preview body of a library scene: its colours for a coloured scene, its white for any other. */
+export function previewBody(scene: SceneModel, room: RoomModel): JsonObject {
+  const parent = { parent_id: room.getServiceUUID(), parent_type: 'group_light' };
+  if (scene.sceneType === 3) {
+    const colorArr = colorsToXYs(scene.colors.map(argb)).map(({ x, y }) => ({ x, y }));
+    return { ...parent, light_channel: 1, light_base: { brightness: scene.brightness, color_arr: colorArr } };
+  }
+  return {
+    ...parent,
+    light_channel: 2,
+    light_obj: { brightness: scene.brightness, color_cw: scene.colorCw },
+  };
+}
+
+/** The text "rid" of a reply's `data.obj`, if it holds one. */
+function ridOf(reply: ResponseModel | undefined): string | undefined {
+  const rid = reply?.data.obj.rid;
+  return typeof rid === 'string' && rid !== '' ? rid : undefined;
+}
+
+/**
+ * The library scene dialog: while it is open the room's lights preview the scene. "Add to Room" turns
+ * the preview into a scene of the room; any other close ends the preview.
+ */
+export class _AddSceneDialogState {
+  /** The preview's reply; its `data.obj` "rid" is the preview id. */
+  previewResponse: ResponseModel | undefined = undefined;
+  /** Set by "Add to Room": the preview now belongs to the scene being made. */
+  isAdded = false;
+  private closed = false;
+
+  constructor(
+    readonly sceneModel: SceneModel,
+    readonly room: RoomModel,
+    private readonly deps: AddSceneDialogDeps,
+  ) {
+    makeObservable(this, { previewResponse: observableRef, isAdded: observable });
+  }
+
+  /** The preview id, while one is held; "Add to Room" needs it. */
+  get previewId(): string | undefined {
+    return ridOf(this.previewResponse);
+  }
+
+  get canAdd(): boolean {
+    return this.previewId !== undefined && !this.isAdded;
+  }
+
+  async preview(): Promise<void> {
+    let reply: ResponseModel;
+    try {
+      reply = await this.deps.previewScene(previewBody(this.sceneModel, this.room));
+    } catch (error) {
+      console.log(`preview failed: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    runInAction(() => {
+      this.previewResponse = reply;
+    });
+    // The dialog closed while the preview was on its way: nothing else would ever end it.
+    if (this.closed && !this.isAdded) await this.exit();
+  }
+
+  /** The dialog closed: unless the scene was added, the preview ends. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (!this.isAdded) void this.exit();
+  }
+
+  async exit(): Promise<void> {
+    const rid = this.previewId;
+    if (rid === undefined) return;
+    try {
+      await this.deps.exitPreviewScene(rid);
+    } catch (error) {
+      console.log(`ending the preview failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /**
+   * "Add to Room": closes the dialog, uploads the scene's picture and creates the scene from the
+   * preview. Only a create the gateway accepts is reported as done; otherwise the preview ends and
+   * the user is told.
+   */
+  async addToRoom(close: () => void): Promise<void> {
+    const previewId = this.previewId;
+    if (previewId === undefined || this.isAdded) return;
+    runInAction(() => {
+      this.isAdded = true;
+    });
+    close();
+    const scene = this.sceneModel;
+    let created = false;
+    try {
+      const upload = await this.deps.uploadPic(await this.deps.copySceneIcon(scene.id));
+      const pictureId = ridOf(upload);
+      if (upload.code === 0 && pictureId !== undefined) {
+        console.log('>>>> === ' + JSON.stringify(upload.data.obj));
+        const reply = await this.deps.createColorScene({
+          preview_id: previewId,
+          name: scene.name,
+          scene_type: scene.sceneType === 0 ? 0 : 2,
+          parent_id: this.room.getServiceUUID(),
+          parent_type: 'group_light',
+          picture_id: pictureId,
+          picture_type: 'file',
+          colors: [...scene.colors],
+        });
+        created = reply.code === 0;
+      }
+    } catch (error) {
+      console.log(`adding the scene failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (created) {
+      this.deps.showIconToast(S.current.new_scene_success);
+      this.deps.sendGlobalEvent(EventKeys.event_add_scene);
+      return;
+    }
+    await this.exit();
+    this.deps.showNormalToast(sceneText('add_scene_failed'));
+  }
+}

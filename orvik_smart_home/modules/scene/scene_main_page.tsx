@@ -1,0 +1,197 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { navigatorKey } from '../../configs/app_navigator';
+import { useRouteArguments } from '../../configs/navigator_view';
+import { S } from '../../generated/l10n';
+import { kScreenWidth } from '../../utils/common_utils';
+import { h, sp, w } from '../../utils/screen_scale';
+import { accent, alertRed, navy } from '../../utils/theme';
+import { CommonAppBar } from '../../widgets/common_app_bar';
+import { cssColor } from '../../widgets/css_color';
+import { hu, wu } from '../../widgets/css_units';
+import { showDialogDelete } from '../../widgets/dialog_delete';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { pageBg3 } from '../../widgets/page_bg';
+import { withOpacity } from '../../widgets/painters/colors';
+import { _SceneMainPageState, appSceneMainPageDeps } from './scene_main_page_state';
+import { showNewSceneTypeDialog } from './widgets/new_scene_type_dialog';
+import { ReorderableWrap } from './widgets/reorderable_wrap';
+import { AccentButton, AssetImage, plainButton } from './widgets/scene_controls';
+import { SceneItemWidget } from './widgets/scene_item_widget';
+
+function confirmDelete(): Promise<string | undefined> {
+  return showDialogDelete({
+    title: S.current.delete_scene_title,
+    content: S.current.delete_scene_tips,
+    cancelText: S.current.cancel,
+    confirmText: S.current.confirm,
+    confirmColor: alertRed,
+  });
+}
+
+const faintNavyText = cssColor(withOpacity(navy, 0.4));
+
+const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPageState }) {
+  if (state.isLoading) return <LoadingWidget />;
+  if (state.sceneList.length === 0) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            width: wu(240),
+            height: hu(330),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div style={{ height: hu(120), flex: 'none' }} />
+          <AssetImage path="assets/images/scenes_empty_bg.png" style={{ width: wu(240), height: hu(158) }} />
+          <div
+            style={{ color: faintNavyText, fontSize: sp(12), textAlign: 'center', whiteSpace: 'pre-line' }}
+          >
+            {S.current.scenes_empty_tips}
+          </div>
+        </div>
+      </div>
+    );
+  }
+  const byId = new Map(state.sceneList.map((scene) => [scene.id, scene]));
+  // Read here, so this view redraws the tiles when the mark or manage mode changes.
+  const { selectedSceneId, isManage } = state;
+  return (
+    <div style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden' }} data-scene-grid="">
+      <ReorderableWrap
+        ids={state.sceneList.map((scene) => scene.id)}
+        gap={wu(8)}
+        runGap={wu(8)}
+        onDragStart={() => state.onDragStart()}
+        onDragEnd={(oldIndex, newIndex) => state.onDrop(oldIndex, newIndex)}
+        renderItem={(id, handle) => {
+          const scene = byId.get(id);
+          if (scene === undefined) return null;
+          return (
+            <SceneItemWidget
+              scene={scene}
+              iconPath={state.getSceneIconPath(scene)}
+              selected={selectedSceneId === scene.id}
+              isManage={isManage}
+              onTap={(s) => void state.onTap(s)}
+              onDelete={(s) => void state.onDelete(s)}
+              dragHandle={handle}
+            />
+          );
+        }}
+      />
+    </div>
+  );
+});
+
+/** The scene screen of a room: the library banner, the room's scene tiles and "Create New Scene". */
+export const SceneMainPage = observer(function SceneMainPage() {
+  const args = useRouteArguments();
+  const [state] = useState(
+    () =>
+      new _SceneMainPageState(
+        args,
+        appSceneMainPageDeps(confirmDelete, (name, a) => navigatorKey.push(name, a)),
+      ),
+  );
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  const room = state.roomModel;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {pageBg3()}
+      <div style={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1 }}>
+        <CommonAppBar title={room?.roomName ?? ''} />
+      </div>
+      <button
+        type="button"
+        aria-label={`${S.current.scenes}, ${S.current.family}`}
+        onClick={() => {
+          if (room !== undefined) void navigatorKey.push('/sceneLibrary', room);
+        }}
+        style={{
+          ...plainButton,
+          position: 'absolute',
+          left: wu(20),
+          right: wu(20),
+          top: hu(112),
+          height: hu(80),
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
+      >
+        <AssetImage
+          path="assets/images/scene_library_bg.png"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            borderRadius: wu(12),
+          }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            left: wu(20),
+            top: hu(18),
+            display: 'flex',
+            alignItems: 'center',
+            color: cssColor(navy),
+            fontSize: sp(18),
+            fontWeight: 'bold',
+          }}
+        >
+          {S.current.scenes}
+          <AssetImage path="assets/icon/scene_arrow_icon.png" style={{ width: wu(24), height: wu(24) }} />
+        </span>
+        <span
+          style={{ position: 'absolute', left: wu(20), top: hu(45), color: faintNavyText, fontSize: sp(12) }}
+        >
+          {S.current.family}
+        </span>
+      </button>
+      <div
+        style={{
+          position: 'absolute',
+          left: wu(32),
+          right: wu(32),
+          top: hu(205),
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          fontSize: sp(12),
+        }}
+      >
+        <span style={{ color: faintNavyText }}>{S.current.my_scenes}</span>
+        <button
+          type="button"
+          aria-pressed={state.isManage}
+          onClick={() => state.toggleManage()}
+          style={{ ...plainButton, color: cssColor(accent), fontSize: sp(12), cursor: 'pointer' }}
+        >
+          {state.isManage ? S.current.cancel : S.current.manage}
+        </button>
+      </div>
+      <div style={{ position: 'absolute', left: wu(24), right: wu(24), top: hu(230), height: hu(470) }}>
+        <SceneGrid state={state} />
+      </div>
+      <div style={{ position: 'absolute', left: wu(24), bottom: hu(50) }}>
+        <AccentButton
+          width={kScreenWidth() - w(48)}
+          height={h(56)}
+          text={S.current.new_scene}
+          onTap={() => {
+            if (room !== undefined) void showNewSceneTypeDialog(room);
+          }}
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,22 @@
+import { S } from '../../generated/l10n';
+
+// Failure texts and button names of the scene screens. The app's message tables have no words for these, so they live
+// here, in the same two languages, chosen the same way.
+const texts = {
+  en: {
+    delete_scene_failed: 'The scene could not be deleted. Please try again.',
+    add_scene_failed: 'The scene could not be added to the room. Please try again.',
+    close: 'Close',
+  },
+  zh: {
+    delete_scene_failed: '场景删除失败，请重试。',
+    add_scene_failed: '场景添加到房间失败，请重试。',
+    close: '关闭',
+  },
+} as const;
+
+export type SceneTextKey = keyof (typeof texts)['en'];
+
+export function sceneText(key: SceneTextKey): string {
+  return texts[S.languageCode][key];
+}

@@ -1,0 +1,272 @@
+// Draws the scene pictures (one per library scene and the scene screens' own icons) and writes the
+// two scene library files. Run it again after changing the table: `npx tsx scripts/draw_scene_assets.ts`.
+// Pictures are drawn in a few flat tones, so each PNG stays a few kilobytes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const ROOT = join(import.meta.dirname, '..', 'orvik_smart_home', 'assets');
+
+// ---- a small PNG writer (8-bit RGBA, no filter) ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+type Rgba = [number, number, number, number];
+type Shader = (x: number, y: number) => Rgba;
+
+function png(width: number, height: number, shade: Shader): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1);
+    for (let x = 0; x < width; x++) raw.set(shade(x, y), row + 1 + x * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array()),
+  ]);
+}
+
+const rgb = (argb: number): Rgba => [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255, 255];
+const mix = (a: Rgba, b: Rgba, t: number): Rgba => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+  Math.round(a[3] + (b[3] - a[3]) * t),
+];
+const CLEAR: Rgba = [0, 0, 0, 0];
+const WHITE: Rgba = [255, 255, 255, 255];
+const NAVY: Rgba = [0, 56, 89, 255];
+const ACCENT: Rgba = [23, 155, 231, 255];
+/** Five tones per gradient: flat bands compress to a few kilobytes. */
+const band = (t: number) => Math.round(Math.min(1, Math.max(0, t)) * 4) / 4;
+
+// ---- the library ----
+
+type Row = [code: string, en: string, zh: string, colors: number[], cw?: number];
+
+// Ids 1 to 76 in order. A row with a colour temperature is a white scene (type 0).
+const LIBRARY: Row[] = [
+  ['fsxx', 'Reading', '阅读', [0xfffff4e0], 4800],
+  ['jzjs', 'Focus', '专注', [0xfff0f6ff], 6000],
+  ['zrnl', 'Natural Light', '自然光', [0xfffff8ec], 4000],
+  ['jxyd', 'Rest', '休憩', [0xffffe2b0], 2700],
+  ['xyhx', 'Sunrise', '日出', [0xffff9a3c, 0xffffd36b, 0xffffeecf]],
+  ['cgcz', 'Morning Tea', '晨光茶香', [0xffd8f08c, 0xfffff0b0, 0xff9ee2a0]],
+  ['cxyg', 'Morning Sun', '朝阳', [0xffffb347, 0xffffe08a]],
+  ['xsnj', 'Wake Up', '醒神', [0xfffffbf0], 5500],
+  ['zxtm', 'Dawn Mist', '晨雾', [0xffcfe8ff, 0xfffbe7d0, 0xffe8d8ff]],
+  ['xrds', 'Fresh Start', '新的一天', [0xff9ff0d0, 0xffffe890]],
+  ['hcxh', 'Bright Morning', '明媚早晨', [0xffffffff], 5000],
+  ['ychh', 'Spring Breeze', '春风', [0xffb8f0a0, 0xfff8c8e0, 0xfffff0a8]],
+  ['mlxk', 'Calm', '宁静', [0xff9bc8e8, 0xffc8e0f0]],
+  ['zymh', 'Meditation', '冥想', [0xff7a6ad8, 0xff5aa0e0]],
+  ['lhjh', 'Soft Glow', '柔光', [0xffffd8a8], 3000],
+  ['zhbc', 'Tea Time', '午后茶歇', [0xffe8b070, 0xfff8dca0]],
+  ['ccgz', 'Forest Bath', '森林浴', [0xff58c878, 0xffa8e088, 0xff3a9a6a]],
+  ['xmjh', 'Lazy Afternoon', '慵懒午后', [0xffffc880, 0xffffa8a0]],
+  ['hcxk', 'Spa', '水疗', [0xff7ad8d8, 0xffb0f0e8]],
+  ['ljlg', 'Warm Bath', '暖浴', [0xffffcc99], 2500],
+  ['qrzl', 'Candlelight', '烛光', [0xffff9a40, 0xffffc060]],
+  ['fqrh', 'Rose', '玫瑰', [0xffff5a7a, 0xffff9ab0]],
+  ['flhc', 'Romance', '浪漫', [0xffe05aa0, 0xffa05ae0, 0xffff7a9a]],
+  ['fayx', 'Sweet Night', '甜蜜夜晚', [0xffff86b0, 0xffffc0d0]],
+  ['qryc', 'Party', '派对', [0xffff3a3a, 0xff3a7aff, 0xff3ad06a, 0xffffd03a]],
+  ['jshg', 'Disco', '迪斯科', [0xffd03aff, 0xff3affe0, 0xffff3aa0]],
+  ['bhcy', 'Sports', '运动', [0xff3a9aff, 0xffffffff, 0xffff5a3a]],
+  ['pyyw', 'Game Time', '游戏时光', [0xff7a3aff, 0xff3affa0]],
+  ['xhms', 'Movie', '观影', [0xff2a3a8a, 0xff6a3aa0]],
+  ['sylb', 'Dinner', '晚餐', [0xffffb060, 0xffff8a50]],
+  ['mhms', 'Cocktail', '鸡尾酒', [0xffff6ab0, 0xff6ad0ff, 0xffffe06a]],
+  ['gxzz', 'Concert', '音乐会', [0xffa03aff, 0xffff3a6a, 0xff3a6aff]],
+  ['ylhq', 'Picnic', '野餐', [0xff8ad86a, 0xffffe07a]],
+  ['jfmy', 'Festival', '节日庆典', [0xffff4040, 0xffffc040]],
+  ['qsmj', 'Workout', '健身', [0xff40e0ff, 0xff40ff90]],
+  ['fgmy', 'Summer', '夏日', [0xff40c8ff, 0xffffe040, 0xffff8040]],
+  ['zslm', 'Cherry Blossom', '樱花', [0xffffb8d0, 0xffffe0ea]],
+  ['cyar', 'Lavender', '薰衣草', [0xffa88ae8, 0xffd0c0f8]],
+  ['cyyj', 'Tulip', '郁金香', [0xffff5a6a, 0xffffd05a, 0xff6ad07a]],
+  ['yhsk', 'Sunflower', '向日葵', [0xffffc820, 0xffa86a20]],
+  ['zyxh', 'Peony', '牡丹', [0xffff7aa8, 0xffd84a8a]],
+  ['hykc', 'Lotus', '荷花', [0xffffa8c8, 0xff7ad8a0]],
+  ['hqjz', 'Orchid', '兰花', [0xffc87ae0, 0xfff0d0ff]],
+  ['ztjc', 'Jasmine', '茉莉', [0xfffffff0, 0xffd8f0c0]],
+  ['yfjy', 'Lilac', '丁香', [0xffb89af0, 0xffe8d8ff]],
+  ['kxhl', 'Poppy', '罂粟花', [0xffff4a3a, 0xff2a2a2a]],
+  ['shhy', 'Violet', '紫罗兰', [0xff8a4ae0, 0xffc0a0ff]],
+  ['fhjy', 'Camellia', '山茶花', [0xffe8384a, 0xff58b868]],
+  ['wcbf', 'Flame', '火焰', [0xffff3a10, 0xffff9a10, 0xffffe040]],
+  ['dgbl', 'Volcano', '火山', [0xffd02010, 0xffff6a20]],
+  ['bfhl', 'Tango', '探戈', [0xffe0103a, 0xff1a1a1a, 0xffff5a5a]],
+  ['mhgb', 'Red Wine', '红酒', [0xff9a1a3a, 0xffd04a6a]],
+  ['mhwd', 'City Lights', '城市灯火', [0xffffb040, 0xff4a6aff, 0xffff4aa0]],
+  ['dcny', 'Neon', '霓虹', [0xffff3ad0, 0xff3ad0ff]],
+  ['ccdj', 'Downtown', '市中心', [0xffffd04a, 0xff6a4aff]],
+  ['sdgc', 'Night Market', '夜市', [0xffff7a3a, 0xffffe03a, 0xffff3a6a]],
+  ['khsj', 'Galaxy', '星河', [0xff3a2aa0, 0xffa03ae0, 0xff3ac0ff]],
+  ['wlmt', 'Cyber', '赛博', [0xff00ffd0, 0xffff00a0]],
+  ['mrcj', 'Aurora', '极光', [0xff3affa0, 0xff3aa0ff, 0xffa03aff]],
+  ['wlqj', 'Space', '太空', [0xff1a2a6a, 0xff5a3aa0]],
+  ['wxyb', 'Lake', '湖畔', [0xff6ac0e0, 0xffa0e0f0]],
+  ['wxbg', 'Moonlight', '月光', [0xffd8e8ff], 6500],
+  ['yxmt', 'Snow', '雪', [0xfff0f8ff, 0xffd0e8ff]],
+  ['wxyh', 'Ocean', '海洋', [0xff1a7ad0, 0xff3ad0e0, 0xff1a4aa0]],
+  ['yyfx', 'Good Night', '晚安', [0xffffb070], 2200],
+  ['xylh', 'Starry Night', '星空', [0xff2a2a8a, 0xff6a5ad0]],
+  ['xycc', 'Bedtime Story', '睡前故事', [0xffffc090, 0xffffa0a0]],
+  ['ylxh', 'Night Light', '夜灯', [0xffffa850], 2000],
+  ['hhgq', 'Christmas', '圣诞节', [0xffe0202a, 0xff20a04a, 0xffffffff]],
+  ['wsng', 'New Year', '新年', [0xffff2a2a, 0xffffd02a]],
+  ['sdny', 'Spring Festival', '春节', [0xffe0101a, 0xffffb01a]],
+  ['wxka', 'Halloween', '万圣节', [0xffff7a10, 0xff6a1aa0]],
+  ['nwnh', "Valentine's Day", '情人节', [0xffff3a7a, 0xffff9ac0]],
+  ['fhqr', 'Mid-Autumn', '中秋', [0xffffd07a, 0xffff9a3a]],
+  ['dwlz', 'Birthday', '生日', [0xffff6ab0, 0xff6ad0ff, 0xffffe06a]],
+  ['qyxl', 'Easter', '复活节', [0xffb0f0a0, 0xfff8d0f0, 0xfffff0a0]],
+];
+
+// The ids whose pictures are the large ones; the app's icon table names the same.
+const BIG = new Set([
+  1, 2, 3, 4, 5, 6, 7, 8, 37, 38, 39, 40, 49, 50, 51, 52, 61, 62, 63, 64, 70, 72, 73, 75, 76,
+]);
+
+function libraryFile(language: 'en' | 'zh'): string {
+  const scenes = LIBRARY.map(([, en, zh, colors, cw], i) => {
+    const white = cw !== undefined;
+    return {
+      id: String(i + 1),
+      name: language === 'en' ? en : zh,
+      scene_type: white ? 0 : 3,
+      colors,
+      brightness: white ? 90 : 70 + ((i * 7) % 30),
+      ...(white ? { color_cw: cw } : {}),
+    };
+  });
+  return JSON.stringify(scenes, null, 2) + '\n';
+}
+
+/** A library picture: the scene's colours as a banded diagonal wash under a pale sun. */
+function scenePicture(colors: number[], seed: number, size: number): Shader {
+  const stops = colors.map(rgb);
+  const sunX = size * (0.3 + ((seed * 37) % 40) / 100);
+  const sunY = size * (0.3 + ((seed * 53) % 30) / 100);
+  return (x, y) => {
+    const t = band((x + y) / (2 * size));
+    const at = t * (stops.length - 1);
+    const i = Math.min(stops.length - 2, Math.floor(at));
+    const base = stops.length === 1 ? mix(stops[0], WHITE, t * 0.5) : mix(stops[i], stops[i + 1], at - i);
+    const d = Math.hypot(x - sunX, y - sunY) / size;
+    return d < 0.16 ? mix(base, WHITE, 0.75) : d < 0.22 ? mix(base, WHITE, 0.35) : base;
+  };
+}
+
+/** An icon on a clear ground: a disc in a colour with a white mark drawn by `mark`. */
+function icon(size: number, fill: Rgba, mark: (u: number, v: number) => boolean): Buffer {
+  return png(size, size, (x, y) => {
+    const u = (x + 0.5) / size - 0.5;
+    const v = (y + 0.5) / size - 0.5;
+    if (Math.hypot(u, v) > 0.5) return CLEAR;
+    return mark(u, v) ? WHITE : fill;
+  });
+}
+
+const ring = (u: number, v: number, r: number, width: number) => Math.abs(Math.hypot(u, v) - r) < width;
+const bar = (u: number, v: number, half: number, thick: number) => Math.abs(v) < thick && Math.abs(u) < half;
+
+function write(path: string, bytes: Buffer | string): void {
+  const full = join(ROOT, path);
+  mkdirSync(join(full, '..'), { recursive: true });
+  writeFileSync(full, bytes);
+}
+
+const PICTURE = 96;
+LIBRARY.forEach(([code, , , colors], i) => {
+  const id = i + 1;
+  const name = `scenes/scene_${code}_${BIG.has(id) ? 'big_icon' : 'icon'}.png`;
+  write(name, png(PICTURE, PICTURE, scenePicture(colors, id, PICTURE)));
+});
+write('scenes/scenes_en.json', libraryFile('en'));
+write('scenes/scenes_zh.json', libraryFile('zh'));
+
+// The default picture of a colour scene: three overlapping tints.
+write(
+  'scenes/color_scene_default_icon.png',
+  png(PICTURE, PICTURE, (x, y) => {
+    const inDisc = (cx: number, cy: number) => Math.hypot(x - cx, y - cy) < PICTURE * 0.28;
+    const r = inDisc(38, 38) ? 255 : 200;
+    const g = inDisc(58, 38) ? 230 : 200;
+    const b = inDisc(48, 58) ? 255 : 220;
+    return [r, g, b, 255];
+  }),
+);
+write(
+  'scenes/scene_edit_icon.png',
+  icon(48, ACCENT, (u, v) => Math.abs(u + v) < 0.07 && Math.abs(u - v) < 0.5),
+);
+write(
+  'scenes/scene_delete_icon.png',
+  icon(120, [244, 108, 98, 230], (u, v) => bar(u, v, 0.25, 0.05)),
+);
+write(
+  'scenes/color_scene_icon.png',
+  icon(144, ACCENT, (u, v) => ring(u, v, 0.25, 0.05) || Math.hypot(u - 0.1, v - 0.1) < 0.06),
+);
+write(
+  'scenes/pic_scene_icon.png',
+  icon(
+    144,
+    [16, 215, 220, 255],
+    (u, v) =>
+      (Math.abs(u) < 0.26 && Math.abs(v) < 0.2 && !(Math.abs(u) < 0.2 && Math.abs(v) < 0.14)) ||
+      (v > 0 && v < 0.14 && Math.abs(u) < 0.14 - v),
+  ),
+);
+write(
+  'icon/scene_arrow_icon.png',
+  png(72, 72, (x, y) => {
+    const u = x / 72 - 0.45;
+    const v = y / 72 - 0.5;
+    return Math.abs(Math.abs(v) - (0.2 - u)) < 0.06 && u > -0.05 && u < 0.2 ? NAVY : CLEAR;
+  }),
+);
+write(
+  'icon/alert_scene_icon.png',
+  icon(120, ACCENT, (u, v) => ring(u, v, 0.22, 0.05) || bar(u, v, 0.1, 0.04)),
+);
+write(
+  'images/scene_library_bg.png',
+  png(335, 80, (x, y) => mix([232, 248, 249, 255], [167, 226, 247, 255], band(x / 335 + y / 400))),
+);
+write(
+  'images/scenes_empty_bg.png',
+  png(240, 158, (x, y) => {
+    const d = Math.hypot(x - 120, y - 90);
+    if (d < 40) return mix([23, 155, 231, 120], [16, 215, 220, 120], band(y / 158));
+    if (d < 70) return [23, 155, 231, 30];
+    return CLEAR;
+  }),
+);
