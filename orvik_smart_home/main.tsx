@@ -15,6 +15,7 @@ import { DatabaseHelper } from './db/app_database';
 import { BridgeDao } from './db/dao/bridge_dao';
 import { BridgeModel } from './db/model/bridge_model';
 import { S, setLocale } from './generated/l10n';
+import { appStateController } from './modules/home/controller/device_control';
 import { installBrowserPlatform } from './platform/browser/install';
 import { systemUi } from './platform/system_ui';
 import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
@@ -48,6 +49,20 @@ function followWindowSize(): void {
   };
   apply();
   window.addEventListener('resize', apply);
+}
+
+// Another tab of this profile changed the stored gateways: the shared list follows them (the access
+// object reads the selection anew by itself).
+async function followOtherTabs(): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  db.onOutsideChange(() => {
+    new BridgeDao().getBridgeList().then(
+      (bridges) => {
+        appStateController.bridges = bridges;
+      },
+      (error: unknown) => console.log(`reading the gateways another tab stored failed: ${String(error)}`),
+    );
+  });
 }
 
 function followDeviceLocale(): void {
@@ -143,9 +158,12 @@ export async function main(): Promise<void> {
 
   // 4. Opens (or creates) the database in the background, moving an unreadable one aside; the guide
   // screen gets the same outcome and tells the user.
-  DatabaseHelper.instance.openAtStartup().catch((error: unknown) => {
-    console.log(`database not opened: ${String(error)}`);
-  });
+  DatabaseHelper.instance
+    .openAtStartup()
+    .then(followOtherTabs)
+    .catch((error: unknown) => {
+      console.log(`database not opened: ${String(error)}`);
+    });
 }
 
 void main();

@@ -38,6 +38,12 @@ function checkIntact(raw: Database, name: string, size: number): void {
   }
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 interface PendingStatement {
   sql: string;
   args: SqlValue[];
@@ -107,6 +113,10 @@ export interface OpenOptions {
  */
 export class AppDatabase {
   private open = true;
+  /** Counts the times the memory took in a file another holder saved; 0 where the file is not shared. */
+  private outsideChanges = 0;
+  private readonly outsideListeners = new Set<() => void>();
+  private stopWatching: (() => void) | undefined;
   // True while the open hooks run inside the open's own transaction; their batches join it.
   private inOpenTransaction = false;
   // The end of the last batch queued; a batch starts only after the one before it has been saved.
@@ -132,12 +142,55 @@ export class AppDatabase {
     if (bytes) checkIntact(raw, name, bytes.length);
     const db = new AppDatabase(raw, name, file, engine, bytes ?? raw.export());
     try {
-      await db.migrate(options);
+      await db.shared(() => db.migrate(options));
     } catch (error) {
       db.close();
       throw error;
     }
+    db.stopWatching = file.watch?.(name, () => {
+      const caughtUp = db.tail.catch(() => undefined).then(() => db.catchUp());
+      db.tail = caughtUp;
+      caughtUp.catch((error: unknown) =>
+        console.log(`database ${name}: reading the newer file failed: ${String(error)}`),
+      );
+    });
     return db;
+  }
+
+  /**
+   * How often the memory took in the file as another holder (another tab) saved it; readers that keep
+   * something read from the database read again when it changed.
+   */
+  get outsideRevision(): number {
+    return this.outsideChanges;
+  }
+
+  /** Calls `listener` after the memory took in a file another holder saved; gives the way to stop. */
+  onOutsideChange(listener: () => void): () => void {
+    this.outsideListeners.add(listener);
+    return () => this.outsideListeners.delete(listener);
+  }
+
+  // Runs work as the one writer of a shared file, having first taken in what another holder saved.
+  private shared<T>(work: () => Promise<T>): Promise<T> {
+    const exclusive = this.file.exclusive?.bind(this.file);
+    if (exclusive === undefined) return work();
+    return exclusive(this.name, async () => {
+      await this.catchUp();
+      return work();
+    });
+  }
+
+  // Where the file is shared, the stored bytes may be newer than the memory: then they replace it.
+  private async catchUp(): Promise<void> {
+    if (this.file.exclusive === undefined || !this.open) return;
+    const stored = await this.file.load(this.name);
+    if (stored === null || sameBytes(stored, this.saved) || !this.open) return;
+    this.raw.close();
+    this.raw = new this.engine.Database(stored);
+    this.saved = stored;
+    this.outsideChanges += 1;
+    for (const listener of [...this.outsideListeners]) listener();
   }
 
   private async migrate({ version, onCreate, onUpgrade }: OpenOptions): Promise<void> {
@@ -192,6 +245,8 @@ export class AppDatabase {
   close(): void {
     if (!this.open) return;
     this.open = false;
+    this.stopWatching?.();
+    this.outsideListeners.clear();
     this.raw.close();
   }
 
@@ -204,7 +259,9 @@ export class AppDatabase {
   runBatch(statements: PendingStatement[]): Promise<BatchResult[]> {
     this.checkOpen();
     if (this.inOpenTransaction) return Promise.resolve(this.runAll(statements));
-    const run = this.tail.catch(() => undefined).then(() => this.commitAndSave(statements));
+    const run = this.tail
+      .catch(() => undefined)
+      .then(() => this.shared(() => this.commitAndSave(statements)));
     this.tail = run;
     return run;
   }

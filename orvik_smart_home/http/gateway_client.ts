@@ -8,8 +8,9 @@ import { type HttpMethod, type HttpReply, HttpTimeoutError, httpClient } from '.
 /**
  * The one way the app asks a gateway's resource API: the address built from the resource's type and
  * id (the id encoded once) and the query members in order, the application key added as its header,
- * the time-out passed on, and the reply decoded. Failures come as the typed errors below. Status codes
- * are never examined: a reply whose body is a JSON object is used whatever its status.
+ * the time-out passed on, and the reply decoded. Failures come as the typed errors below, a reply that
+ * refuses the key among them. Status codes are never examined: a reply whose body is a JSON object is
+ * used whatever its status.
  */
 
 /** A gateway to ask by its address and key, for calls that must reach a particular one. */
@@ -39,6 +40,9 @@ export interface ResourceRef {
   onSend?: (url: string, path: string) => void;
 }
 
+/** How long a read may take unless its caller says otherwise. */
+export const READ_TIMEOUT_MS = 15_000;
+
 // ---- errors ----
 
 /** No connection to the gateway could be made, or it broke off before a whole reply came. */
@@ -65,7 +69,7 @@ export class HttpReplyError extends Error {
   }
 }
 
-/** The gateway does not take the key it was sent. Not raised yet: such replies are handed back as they are. */
+/** The gateway does not take the key it was sent (or the stored key could not be read: none to send). */
 export class GatewayKeyRefusedError extends Error {
   constructor() {
     super('the gateway refused the application key');
@@ -73,10 +77,49 @@ export class GatewayKeyRefusedError extends Error {
   }
 }
 
+/** The gateway answered a command with a code other than 0: nothing was changed. */
+export class GatewayRefusedError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(`the gateway refused the request: code ${code}, ${message}`);
+    this.name = 'GatewayRefusedError';
+  }
+}
+
+/** The reply, when its code is 0; a GatewayRefusedError otherwise. For writes that must not look done. */
+export function expectOk<T extends { code: number; msg: string }>(reply: T): T {
+  if (reply.code !== 0) throw new GatewayRefusedError(reply.code, reply.msg);
+  return reply;
+}
+
+/** `expectOk` for a reply taken as sent: it fails only when it carries a code other than 0. */
+export function expectOkObject(reply: JsonObject): JsonObject {
+  const { code, msg } = reply;
+  if (typeof code === 'number' && code !== 0) throw new GatewayRefusedError(code, String(msg ?? ''));
+  return reply;
+}
+
 // ---- building and decoding ----
 
 const resourceRoot = '/clip/v2/resource';
 const keyHeader = 'application-key';
+/** The envelope code of a resource reply that refuses the key. */
+const CODE_KEY_REFUSED = 403;
+
+// Gateways (address and key) whose last keyed reply refused the key, so the heartbeat, which pings
+// without a key, does not report such a gateway as connected. Held in memory only.
+const refusedTargets = new Set<string>();
+
+function targetId(target: GatewayTarget): string {
+  return `${target.ip}\n${target.key}`;
+}
+
+/** Whether requests to this gateway go without a usable key: none could be read, or it was refused. */
+export function isKeyRefused(target: GatewayTarget): boolean {
+  return target.key === '' || refusedTargets.has(targetId(target));
+}
 
 /** "/clip/v2/resource/" + type, and "/" + the id when there is one, the id percent-encoded. */
 export function resourcePath(type: string, id?: string): string {
@@ -110,30 +153,49 @@ async function targetOf(gateway: GatewayTarget | undefined): Promise<GatewayTarg
   return gateway ?? gatewayOf(await new BridgeDao().getSelectedBridge());
 }
 
+interface Exchanged {
+  target: GatewayTarget;
+  reply: HttpReply;
+}
+
 async function exchange(
   ref: ResourceRef,
   send: (url: string, headers: Record<string, string>) => Promise<HttpReply>,
-): Promise<HttpReply> {
+): Promise<Exchanged> {
   const target = await targetOf(ref.gateway);
+  // An unreadable stored key reads as none: sending no key would only be refused.
+  if (target.key === '') throw new GatewayKeyRefusedError();
   const path = resourcePath(ref.type, ref.id);
   const url = `http://${target.ip}:${settings().gatewayPort}${path}${queryText(ref.query)}`;
   ref.onSend?.(url, path);
   try {
-    return await send(url, { [keyHeader]: target.key });
+    return { target, reply: await send(url, { [keyHeader]: target.key }) };
   } catch (error) {
     if (error instanceof HttpTimeoutError) throw new GatewayTimeoutError(ref.timeoutMs ?? 0);
     throw new GatewayUnreachableError(error);
   }
 }
 
-function request(method: HttpMethod, ref: ResourceRef, body?: string): Promise<HttpReply> {
+function request(method: HttpMethod, ref: ResourceRef, body?: string): Promise<Exchanged> {
   return exchange(ref, (url, headers) =>
     httpClient.get().request({ method, url, headers, body, timeoutMs: ref.timeoutMs }),
   );
 }
 
-async function envelope(reply: Promise<HttpReply>): Promise<ResponseModel> {
-  return ResponseModel.fromJson(decodeObject((await reply).body));
+/** The reply body as a JSON object; a GatewayKeyRefusedError when it refuses the key. */
+async function replyObject(exchanged: Promise<Exchanged>): Promise<JsonObject> {
+  const { target, reply } = await exchanged;
+  const object = decodeObject(reply.body);
+  if (object.code === CODE_KEY_REFUSED) {
+    refusedTargets.add(targetId(target));
+    throw new GatewayKeyRefusedError();
+  }
+  refusedTargets.delete(targetId(target));
+  return object;
+}
+
+async function envelope(exchanged: Promise<Exchanged>): Promise<ResponseModel> {
+  return ResponseModel.fromJson(await replyObject(exchanged));
 }
 
 // ---- the client ----
@@ -182,13 +244,13 @@ export const gatewayClient = {
   },
 
   /** The reply object as sent, its envelope not read. */
-  async postObject(ref: ResourceRef, body: string): Promise<JsonObject> {
-    return decodeObject((await request('POST', ref, body)).body);
+  postObject(ref: ResourceRef, body: string): Promise<JsonObject> {
+    return replyObject(request('POST', ref, body));
   },
 
   /** A command whose reply is taken as sent: an empty body counts as success and gives {"": ""}. */
   async putObject(ref: ResourceRef, body: string): Promise<JsonObject> {
-    const reply = await request('PUT', ref, body);
-    return reply.body === '' ? { '': '' } : decodeObject(reply.body);
+    const exchanged = await request('PUT', ref, body);
+    return exchanged.reply.body === '' ? { '': '' } : replyObject(Promise.resolve(exchanged));
   },
 };

@@ -8,7 +8,13 @@ import { RoomDetailModel } from '../db/model/room_detail_model';
 import type { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { SyncAreaModel } from '../db/model/sync_area_model';
-import { type GatewayTarget, gatewayClient, gatewayOf, resourcePath } from './gateway_client';
+import {
+  type GatewayTarget,
+  gatewayClient,
+  gatewayOf,
+  READ_TIMEOUT_MS,
+  resourcePath,
+} from './gateway_client';
 import {
   identifyCommand,
   joinDeviceCommand,
@@ -43,7 +49,7 @@ function replyText(reply: ResponseModel): string {
 }
 
 /** How long the list and detail reads may take. */
-const readTimeoutMs = 15_000;
+const readTimeoutMs = READ_TIMEOUT_MS;
 
 // ---- devices ----
 

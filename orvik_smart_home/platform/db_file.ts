@@ -20,6 +20,17 @@ export interface DbFile {
    * finds none. Resolves with the name it is kept under, or null when nothing was stored.
    */
   setAside(name: string): Promise<string | null>;
+  /**
+   * Where several holders (the tabs of one browser profile) share the stored file: runs `work` while
+   * no other holder runs its own, so a read of the file, a change and its save go together. Absent where
+   * one process alone holds the file.
+   */
+  exclusive?<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Where the file is shared: calls `listener` each time another holder has saved it. Gives the way to
+   * stop listening.
+   */
+  watch?(name: string, listener: () => void): () => void;
 }
 
 /** The stored file is there but is not a database this app can read. */

@@ -43,7 +43,9 @@ export interface HttpReply {
 }
 
 export interface HttpClient {
-  /** Fails on a network error or a time-out; any status, 500 included, is a normal reply. */
+  /**
+   * Fails with `HttpNetworkError` or `HttpTimeoutError`; any status, 500 included, is a normal reply.
+   */
   request(options: HttpRequestOptions): Promise<HttpReply>;
   upload(options: HttpUploadOptions): Promise<HttpReply>;
 }
@@ -53,6 +55,23 @@ export class HttpTimeoutError extends Error {
   constructor(timeoutMs: number) {
     super(`no complete reply within ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
+  }
+}
+
+/**
+ * No whole reply came: the destination could not be reached, refused the connection or broke it off,
+ * or the browser's host would not forward the request. The same class in every runtime, so callers
+ * tell it from a time-out or a reply without knowing where they run. `kind` is the host's word for it:
+ * "network" (unreachable, refused, broken off), "forbidden" or "bad-request".
+ */
+export class HttpNetworkError extends Error {
+  constructor(
+    readonly kind: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpNetworkError';
   }
 }
 

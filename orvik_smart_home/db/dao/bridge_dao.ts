@@ -37,34 +37,39 @@ async function openedRow(row: Row): Promise<Row> {
 
 // ==== the selected gateway, held in memory ====
 // Every request needs the selected gateway's address and key, so it is read and its key unsealed once,
-// then again only after a write of this access object has committed. It belongs to one open database:
-// a database closed and opened anew (tests, scripts) is read afresh.
+// then again only after a write of this access object has committed, or after the database took in a
+// file another tab saved. It belongs to one open database: a database closed and opened anew (tests,
+// scripts) is read afresh.
 
 interface HeldSelection {
   db: AppDatabase;
+  /** The database's outside revision the selection was read at. */
+  revision: number;
   /** null: no gateway is selected. */
   bridge: BridgeModel | null;
 }
 
 let held: HeldSelection | null = null;
 // The first read of an open database, shared by the requests that wait for it.
-let loading: { db: AppDatabase; read: Promise<HeldSelection> } | null = null;
+let loading: { db: AppDatabase; revision: number; read: Promise<HeldSelection> } | null = null;
 // Counts reads started; a read finishing after a newer one started must not overwrite it.
 let readCount = 0;
 
 async function readSelection(db: AppDatabase): Promise<HeldSelection> {
   const mine = ++readCount;
+  const revision = db.outsideRevision;
   const row = db.query(`SELECT * FROM ${TABLE} WHERE selected = 1 ORDER BY id LIMIT 1`)[0];
   const bridge = row === undefined ? null : BridgeModel.fromMap(await openedRow(row));
-  const selection = { db, bridge };
+  const selection = { db, revision, bridge };
   if (mine === readCount) held = selection;
   return selection;
 }
 
 function heldSelection(db: AppDatabase): Promise<HeldSelection> {
-  if (held?.db === db) return Promise.resolve(held);
-  if (loading?.db !== db) {
-    const entry = { db, read: readSelection(db) };
+  const revision = db.outsideRevision;
+  if (held?.db === db && held.revision === revision) return Promise.resolve(held);
+  if (loading?.db !== db || loading.revision !== revision) {
+    const entry = { db, revision, read: readSelection(db) };
     loading = entry;
     const done = (): void => {
       if (loading === entry) loading = null;

@@ -18,7 +18,12 @@ import {
 } from './controller/bridge_control';
 import { appStateController, stopPolling } from './controller/device_control';
 import { appEventBus } from './data/event_bus';
-import { EventKeys, sendChooseBridgeEvent, sendGlobalEvent } from './data/global_event_model';
+import {
+  EventKeys,
+  listenGlobalEvents,
+  sendChooseBridgeEvent,
+  sendGlobalEvent,
+} from './data/global_event_model';
 import { bigWhiteIcon, tabLabel } from './home_screen_page';
 import {
   _HomeScreenState,
@@ -475,5 +480,33 @@ describe('dispose', () => {
     await roomsShown(second);
     await vi.advanceTimersByTimeAsync(10_500);
     expect(liveTimers()).toBe(2);
+  });
+});
+
+describe('a key the gateway does not take', () => {
+  it.each([
+    ['a revoked key', 'revoked-key'],
+    ['a stored key that could not be read', ''],
+  ])('%s: the link is lost, not a home without rooms, and the heartbeat keeps it lost', async (_n, key) => {
+    await linked({ username: key });
+    const events: string[] = [];
+    const subscription = listenGlobalEvents((event) => events.push(event.eventKey));
+    try {
+      const { state } = open();
+      await until(() => events.includes(EventKeys.event_bridge_disconnect), 'the lost link');
+      expect(appStateController.bridgeState).toBe(BridgeLinkState.disconnected);
+      expect(state.load.phase).toBe('pending');
+      // The gateway answers the keyless ping, yet the link stays lost.
+      await vi.advanceTimersByTimeAsync(10_000);
+      await until(() => requests('/').some((entry) => entry.path === '/'), 'the heartbeat');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events.filter((e) => e === EventKeys.event_bridge_connected)).toEqual([]);
+      expect(appStateController.bridgeState).toBe(BridgeLinkState.disconnected);
+      const keyed = app.gw.requestLog().filter((entry) => entry.path.startsWith('/clip/'));
+      expect(keyed.every((entry) => !entry.keyValid)).toBe(true);
+      if (key === '') expect(keyed).toEqual([]);
+    } finally {
+      subscription.cancel();
+    }
   });
 });

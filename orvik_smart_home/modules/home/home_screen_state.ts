@@ -4,12 +4,18 @@ import { navigatorKey } from '../../configs/app_navigator';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { RoomModel } from '../../db/model/room_model';
 import { currentLanguageCode, S, setCurrentLanguageCode } from '../../generated/l10n';
+import { GatewayKeyRefusedError, gatewayOf } from '../../http/gateway_client';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import type { AppStateController } from './controller/app_state_controller';
-import { checkIp, setBridgeResetDialogShown, verifyBridge } from './controller/bridge_control';
+import {
+  checkIp,
+  reportLinkLost,
+  setBridgeResetDialogShown,
+  verifyBridge,
+} from './controller/bridge_control';
 import { appStateController, polling } from './controller/device_control';
 import { getRooms } from './controller/room_control';
 import { EventBridge, EventKeys, type GlobalEventModel, listenGlobalEvents } from './data/global_event_model';
@@ -238,7 +244,9 @@ export class _HomeScreenState {
       (rooms) => this.applyLoad(serial, rooms),
       (error: unknown) => {
         console.log(`${this.tag} load failed: ${String(error)}`);
-        this.applyLoad(serial, []);
+        // A refused key is not a home without rooms: the link is lost until the gateway is linked again.
+        if (error instanceof GatewayKeyRefusedError) reportLinkLost();
+        else this.applyLoad(serial, []);
       },
     );
   }
@@ -264,7 +272,7 @@ export class _HomeScreenState {
       );
     });
     // The gateway answered, so its link is watched and its devices read even if its rooms failed.
-    checkIp(gateway.getUrl(), nextStartToken(timers.now()));
+    checkIp(gateway.getUrl(), nextStartToken(timers.now()), gatewayOf(gateway));
     await polling(nextStartToken(timers.now()));
     if ('error' in rooms) throw rooms.error;
     return rooms.rooms;

@@ -376,7 +376,7 @@ describe('_MainPageState deleting on the gateway', () => {
     state.dispose();
   });
 
-  it('stops at a failed deletion, keeping what was done, without toast or event', async () => {
+  it('stops at a failed deletion, keeping what was done, with the connection toast and no event', async () => {
     const { state, appState, calls, sent } = harness({ deleteDevice });
     const devices = joinedDevices(appState, 3);
     app.gw.setFault('/clip/v2/resource/device/' + devices[1].id, { kind: 'broken-json' });
@@ -384,7 +384,7 @@ describe('_MainPageState deleting on the gateway', () => {
     await flushBus();
     expect(deletes()).toEqual(devices.slice(0, 2).map((d) => '/clip/v2/resource/device/' + d.id));
     expect(appState.allDevices.map((d) => d.id)).toEqual(['keep', devices[1].id, devices[2].id]);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['toast Please ensure bridge connection']);
     expect(sent).toEqual([]);
     state.dispose();
   });

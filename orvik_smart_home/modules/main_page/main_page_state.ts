@@ -216,7 +216,10 @@ export class _MainPageState {
     if (selected.length !== 1) return;
     sendEditState();
     this.deps.rename(getDeviceNameByCat3Id(selected[0]), (name) => {
-      this.deps.saveName(name).catch((error: unknown) => console.log('saveName failed: ' + String(error)));
+      this.deps.saveName(name).catch((error: unknown) => {
+        console.log('saveName failed: ' + String(error));
+        this.deps.showToast(S.current.please_confirm_bridge_connect);
+      });
     });
   }
 
@@ -227,8 +230,9 @@ export class _MainPageState {
   }
 
   /**
-   * Confirms, then deletes the selected devices one after the other. A failed deletion ends the run:
-   * the devices deleted before it stay deleted, and no toast or event follows.
+   * Confirms, then deletes the selected devices one after the other. A failed (or refused) deletion ends
+   * the run: the devices deleted before it stay deleted, the failed one stays listed, and the user is
+   * told the gateway did not take it; no success toast or event follows.
    */
   async delDevices(): Promise<void> {
     const { appState } = this.deps;
@@ -246,6 +250,7 @@ export class _MainPageState {
       }
     } catch (error) {
       console.log('deleteDevice failed: ' + String(error));
+      this.deps.showToast(S.current.please_confirm_bridge_connect);
       return;
     }
     this.deps.showToast(S.current.deleted_device);

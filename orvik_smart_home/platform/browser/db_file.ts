@@ -88,6 +88,29 @@ function files(): Promise<IDBDatabase> {
   return filesDb;
 }
 
+// The tabs of one profile share the stored file: one writer at a time through a Web Lock, and a word on
+// a BroadcastChannel after each save, so the other tabs take in the new file.
+const CHANNEL = 'orvik-files';
+let channel: BroadcastChannel | undefined;
+const watchers = new Map<string, Set<() => void>>();
+
+// One channel per tab: a channel never hears its own messages, so a tab is not told of its own saves.
+function savedChannel(): BroadcastChannel | undefined {
+  if (channel === undefined && typeof BroadcastChannel === 'function') {
+    channel = new BroadcastChannel(CHANNEL);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      const saved = (event.data as { saved?: unknown } | null)?.saved;
+      if (typeof saved !== 'string') return;
+      for (const listener of [...(watchers.get(saved) ?? [])]) listener();
+    };
+  }
+  return channel;
+}
+
+function announceSaved(name: string): void {
+  savedChannel()?.postMessage({ saved: name });
+}
+
 /** The database file as one IndexedDB value, replaced whole in a single transaction. */
 export const browserDbFile = {
   engine: loadEngine,
@@ -105,9 +128,29 @@ export const browserDbFile = {
   async save(name: string, bytes: Uint8Array): Promise<void> {
     checkDbFileName(name);
     await idbTransaction(await files(), FILES_STORE, 'readwrite', (store) => store.put(bytes.slice(), name));
+    announceSaved(name);
   },
   async setAside(name: string): Promise<string | null> {
     checkDbFileName(name);
     return moveAsideInStore(await files(), FILES_STORE, name);
+  },
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    checkDbFileName(name);
+    const locks = globalThis.navigator?.locks;
+    // Without Web Locks (an old engine) the tab writes as it did alone.
+    if (locks === undefined) return work();
+    // The lock is held until work has settled; its result comes back through the request's promise.
+    return locks.request(`${CHANNEL}/${name}`, () => work()) as Promise<T>;
+  },
+  watch(name: string, listener: () => void): () => void {
+    checkDbFileName(name);
+    savedChannel();
+    let listeners = watchers.get(name);
+    if (listeners === undefined) {
+      listeners = new Set();
+      watchers.set(name, listeners);
+    }
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 } satisfies DbFile;

@@ -7,6 +7,7 @@ import {
 } from '../../../host/protocol';
 import {
   type HttpClient,
+  HttpNetworkError,
   type HttpReply,
   type HttpRequestOptions,
   HttpTimeoutError,
@@ -16,16 +17,8 @@ import {
 // A page cannot speak to the gateway itself (no CORS on the gateway), so every request goes to the
 // host that served the page, which sends it and hands back status and body.
 
-/** Raised when the host could not deliver a request: unreachable, refused or malformed. */
-export class HostForwardError extends Error {
-  constructor(
-    readonly kind: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HostForwardError';
-  }
-}
+/** The host could not deliver a request: unreachable, refused or malformed (the name the tests knew). */
+export const HostForwardError = HttpNetworkError;
 
 function isResult(value: unknown): value is ForwardResult {
   if (typeof value !== 'object' || value === null) return false;
@@ -57,18 +50,18 @@ export function createBrowserHttpClient(hostOrigin?: string) {
         body: JSON.stringify(envelope),
       });
     } catch (error) {
-      throw new HostForwardError('network', `host unreachable: ${(error as Error).message}`);
+      throw new HttpNetworkError('network', `host unreachable: ${(error as Error).message}`);
     }
     let result: unknown;
     try {
       result = await response.json();
     } catch {
-      throw new HostForwardError('network', `host answered ${response.status} without a result`);
+      throw new HttpNetworkError('network', `host answered ${response.status} without a result`);
     }
-    if (!isResult(result)) throw new HostForwardError('network', 'host answered an unknown result');
+    if (!isResult(result)) throw new HttpNetworkError('network', 'host answered an unknown result');
     if ('error' in result) {
       if (result.error === 'timeout' && timeoutMs !== undefined) throw new HttpTimeoutError(timeoutMs);
-      throw new HostForwardError(result.error, result.message);
+      throw new HttpNetworkError(result.error, result.message);
     }
     return { status: result.status, body: result.body } satisfies HttpReply;
   };

@@ -1,10 +1,19 @@
 import {
   type HttpClient,
+  HttpNetworkError,
   type HttpReply,
   type HttpRequestOptions,
   HttpTimeoutError,
   type HttpUploadOptions,
 } from '../http';
+
+// Node's fetch says only "fetch failed"; the reason (ECONNREFUSED, a reset) is in its cause.
+function networkMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const cause = error instanceof Error ? error.cause : undefined;
+  const code = cause instanceof Error && 'code' in cause ? String(cause.code) : undefined;
+  return code === undefined ? text : `${text}: ${code}`;
+}
 
 // Runs one fetch, reading the whole body, and fails with HttpTimeoutError when the time runs out.
 // The request is aborted then, so a gateway that never answers does not keep a socket open.
@@ -22,7 +31,7 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number | unde
     if (controller.signal.aborted && controller.signal.reason instanceof HttpTimeoutError) {
       throw controller.signal.reason;
     }
-    throw error;
+    throw new HttpNetworkError('network', networkMessage(error), { cause: error });
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }

@@ -36,6 +36,7 @@ import {
 import { scheduler } from '../../../utils/scheduler';
 import { h, w } from '../../../utils/screen_scale';
 import type { Point } from '../../../widgets/painters/path_geometry';
+import { restoredRevision } from '../controller/device_control';
 import {
   COLOR_MODE,
   type PadPicture,
@@ -269,6 +270,12 @@ export class ColorWheelWidgetState {
         if (needed) runInAction(() => this.padLights().forEach(placeOnPad));
       },
       { name: 'colour wheel places' },
+    );
+    // A failed command put the lights back to what the gateway last reported: the markers follow.
+    this.disposables.reaction(
+      () => restoredRevision(),
+      () => this.refresh(),
+      { name: 'colour wheel restored lights' },
     );
     this.build();
   }

@@ -1,6 +1,7 @@
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { isJsonObject, type JsonObject } from '../../../db/model/json_read';
+import { type GatewayTarget, isKeyRefused } from '../../../http/gateway_client';
 import { zigbeeSerialSearchCommand, zigbeeStopCommand } from '../../../http/gateway_commands';
 import { fireAndForget, pingStatus } from '../../../http/http_request';
 import { putZigbeeDiscovery } from '../../../http/network_request';
@@ -150,8 +151,11 @@ export async function scanGateway(bridge: BridgeModel, token: number, onDone: ()
   run.send();
 }
 
-/** Starts the heartbeat: every 10 s, the first one 10 s from now, a ping of `url` sets the link state. */
-export function checkIp(url: string, token: number): void {
+/**
+ * Starts the heartbeat: every 10 s, the first one 10 s from now, a ping of `url` sets the link state.
+ * With `gateway` given, a key that gateway refused counts as no link whatever the ping says.
+ */
+export function checkIp(url: string, token: number, gateway?: GatewayTarget): void {
   heartbeatToken = token;
   gatewayRuns.store.add(
     scheduler.every(
@@ -161,21 +165,31 @@ export function checkIp(url: string, token: number): void {
           timer.cancel();
           return;
         }
-        fireAndForget(gatewayRuns.track(heartbeatTick(url)), 'heartbeat');
+        fireAndForget(gatewayRuns.track(heartbeatTick(url, gateway)), 'heartbeat');
       },
       'heartbeat',
     ),
   );
 }
 
-async function heartbeatTick(url: string): Promise<void> {
+/**
+ * The selected gateway cannot be used (it stopped answering, or refuses the key): the link state says so
+ * and the connection-lost dialog is asked for, once per loss and never over the reset dialog.
+ */
+export function reportLinkLost(): void {
+  const state = appStateController;
+  if (state.bridgeState === BridgeLinkState.connected && !bridgeResetDialogShown) {
+    state.bridgeState = BridgeLinkState.disconnected;
+    sendGlobalEvent(EventKeys.event_bridge_disconnect);
+  }
+}
+
+// The ping carries no key, so a gateway that answers it while refusing the app's key counts as lost too.
+async function heartbeatTick(url: string, gateway: GatewayTarget | undefined): Promise<void> {
   const status = await pingServer(url);
   const state = appStateController;
-  if (status !== 200) {
-    if (state.bridgeState === BridgeLinkState.connected && !bridgeResetDialogShown) {
-      state.bridgeState = BridgeLinkState.disconnected;
-      sendGlobalEvent(EventKeys.event_bridge_disconnect);
-    }
+  if (status !== 200 || (gateway !== undefined && isKeyRefused(gateway))) {
+    reportLinkLost();
     return;
   }
   if (state.bridgeState !== BridgeLinkState.connected) sendGlobalEvent(EventKeys.event_bridge_connected);

@@ -1,10 +1,10 @@
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { type AreaParam, DeviceModel, type SyncInfo } from '../../../db/model/device_model';
-import { ColorXY, type LightModel } from '../../../db/model/light_model';
+import { ColorXY, LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
-import { gatewayClient } from '../../../http/gateway_client';
+import { expectOk, expectOkObject, gatewayClient, READ_TIMEOUT_MS } from '../../../http/gateway_client';
 import {
   groupSwitchCommand,
   joinDeviceCommand,
@@ -50,6 +50,21 @@ export const DEVICE_POLL_INTERVAL_MS = 10_000;
 let skipNext = false;
 // Start time of the newest poll; a tick of an older poll ends that poll.
 let currentPollToken = 0;
+// The poll's fetch under way; a tick while it is starts none, so a gateway that never answers does not
+// collect one more open request per tick.
+let pollFetch: Promise<unknown> | null = null;
+let tickWaiting = false;
+
+/** A poll fetch: a new one when `fresh`, otherwise the one under way if there is one. */
+function fetchForPoll(fresh = false): Promise<unknown> {
+  if (pollFetch === null || fresh) {
+    const current: Promise<unknown> = getAllDevice().finally(() => {
+      if (pollFetch === current) pollFetch = null;
+    });
+    pollFetch = current;
+  }
+  return pollFetch;
+}
 
 export function skipNextPoll(): boolean {
   return skipNext;
@@ -76,6 +91,7 @@ export async function getAllDevice(): Promise<DeviceModel[]> {
   const reply = await gatewayClient.get({
     type: 'device',
     query: { join_status: '1', ext_room: '1', ext_light: '1', ext_zigbee: '1', ext_sync: '1', ref_area: '1' },
+    timeoutMs: READ_TIMEOUT_MS,
   });
   // A gateway that reports no devices does not empty the shared list.
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
@@ -122,23 +138,64 @@ export async function getDevicesBySN(serials: readonly string[]): Promise<Device
 async function sendLight(device: DeviceModel, command: LightCommand): Promise<void> {
   const lightId = device.getServiceUUID();
   const body = lightCommandText(command);
-  await gatewayClient.putObject(
+  const reply = await gatewayClient.putObject(
     { type: 'light', id: lightId, onSend: () => console.log('putLight body ' + body) },
     body,
   );
+  expectOkObject(reply);
+}
+
+// Counts the times shared records were put back to what the gateway last reported; an open colour pad
+// watches it to move its markers back.
+const restoredCount = observable.box(0);
+
+/** Changes each time a failed light command put shared records back; observable. */
+export function restoredRevision(): number {
+  return restoredCount.get();
 }
 
 /**
- * Sends a light command built by the caller; not waited for, its reply dropped. The next poll tick is
- * skipped so the state on screen is not overwritten by a read from before the command.
+ * A light command failed: the shared device goes back to what the gateway last reported, and the next
+ * poll compares every field and is not skipped, so whatever the app wrote meanwhile is replaced.
+ */
+export function restoreConfirmed(device: DeviceModel): void {
+  const shared = appStateController.allDevices.find((d) => d.id === device.id) ?? device;
+  skipNext = false;
+  lastMerged.delete(shared);
+  const lights = confirmedLights.get(shared);
+  runInAction(() => {
+    if (lights !== undefined) asMergeWrites(() => mergeLights(shared, snapshotLights(lights)));
+    restoredCount.set(restoredCount.get() + 1);
+  });
+}
+
+/**
+ * Sends a light command built by the caller; not waited for. The next poll tick is skipped so the state
+ * on screen is not overwritten by a read from before the command; a command that fails puts the device
+ * back to what the gateway last reported.
  */
 export function putLight(device: DeviceModel, command: LightCommand): void {
   skipNext = true;
-  fireAndForget(sendLight(device, command), 'putLight');
+  fireAndForget(
+    sendLight(device, command).catch((error: unknown) => {
+      restoreConfirmed(device);
+      throw error;
+    }),
+    'putLight',
+  );
 }
 
 export function lightSwitch(device: DeviceModel, on: boolean): void {
   putLight(device, { on });
+}
+
+/**
+ * Switches the light and completes once the gateway took it; fails when it refuses or cannot be
+ * reached, leaving the caller to put its state back. The next poll tick is skipped, as for putLight.
+ */
+export function sendLightSwitch(device: DeviceModel, on: boolean): Promise<void> {
+  skipNext = true;
+  return sendLight(device, { on });
 }
 
 async function sendGroupSwitch(room: RoomModel, on: boolean): Promise<void> {
@@ -158,6 +215,7 @@ export function groupSwitch(room: RoomModel, on: boolean): void {
 
 /** Sends the sync box's current on value (the card flips it first); not waited for. */
 export function putSyncDeviceSwitch(sync: SyncInfo): void {
+  skipNext = true;
   fireAndForget(putSyncDeviceBody(sync, JSON.stringify(syncPowerCommand(sync.on))), 'putSyncDeviceSwitch');
 }
 
@@ -166,13 +224,14 @@ export async function putSyncDeviceBody(sync: SyncInfo, body: string): Promise<v
   replyLine('putSyncDeviceBody ', reply);
 }
 
-/** Renames the device on the gateway to its current name. */
+/** Renames the device on the gateway to its current name; fails when the gateway refuses. */
 export async function putDevice(device: DeviceModel): Promise<void> {
   const reply = await gatewayClient.put(
     { type: 'device', id: device.id },
     JSON.stringify(renameDeviceCommand(device.name)),
   );
   replyLine('putDevice ', reply);
+  expectOk(reply);
 }
 
 /** Joins a device the gateway found. */
@@ -181,20 +240,33 @@ export async function putDeviceBody(device: DeviceModel): Promise<void> {
   replyLine('putDeviceBody ', reply);
 }
 
+/** Fails when the gateway refuses. */
 export async function deleteDevice(device: DeviceModel): Promise<void> {
   const reply = await gatewayClient.delete({ type: 'device', id: device.id });
   replyLine('deleteDevice ', reply);
+  expectOk(reply);
 }
 
-/** Renames the one device selected in the edit mode; an empty name does nothing. */
+/**
+ * Renames the one device selected in the edit mode; an empty name does nothing. The new name shows at
+ * once; when the gateway refuses it or cannot be reached, the old one comes back and the call fails.
+ */
 export async function saveName(name: string): Promise<void> {
   if (name === '') return;
   const device = appStateController.selectedDevices[0];
   if (device === undefined) throw new Error('saveName: no device is selected');
+  const before = device.name;
   runInAction(() => {
     device.name = name;
   });
-  await putDevice(device);
+  try {
+    await putDevice(device);
+  } catch (error) {
+    runInAction(() => {
+      device.name = before;
+    });
+    throw error;
+  }
   sendGlobalEvent(EventKeys.event_refresh_devices);
 }
 
@@ -210,20 +282,33 @@ export function stopPolling(): Promise<void> {
 
 /**
  * One tick of the poll started with `token`. Fetches unless a newer poll has started (then the timer
- * ends), a command asked to skip this tick, or the gateway is unreachable. Never fails: a failed fetch
- * is one console line and the next tick tries again. Does not wait for an earlier tick's fetch.
+ * ends), a command asked to skip this tick, or the gateway is unreachable. While a fetch of the poll
+ * is under way it starts none: the tick runs once that fetch has ended. Never fails: a failed fetch is
+ * one console line and the next tick tries again.
  */
 export function devicePollTick(token: number, timer?: TimerHandle): Promise<void> {
   if (currentPollToken !== token) {
     timer?.cancel();
     return Promise.resolve();
   }
+  if (pollFetch !== null) {
+    // One tick waits for the fetch under way and then runs; ticks meanwhile are dropped.
+    if (tickWaiting) return Promise.resolve();
+    tickWaiting = true;
+    const settled = () => {
+      tickWaiting = false;
+    };
+    return pollFetch.then(settled, settled).then(() => {
+      if (timer !== undefined && !timer.active) return;
+      return devicePollTick(token, timer);
+    });
+  }
   if (skipNext) {
     skipNext = false;
     return Promise.resolve();
   }
   if (appStateController.bridgeState !== BridgeLinkState.connected) return Promise.resolve();
-  return getAllDevice().then(
+  return fetchForPoll().then(
     () => undefined,
     (error: unknown) => console.log('device poll: fetch failed: ' + errorLine(error)),
   );
@@ -238,7 +323,7 @@ export async function polling(token: number): Promise<void> {
   currentPollToken = token;
   const runs = pollRuns.store;
   try {
-    await pollRuns.track(getAllDevice());
+    await pollRuns.track(fetchForPoll(true));
   } catch (error) {
     console.log('device poll: first fetch failed: ' + errorLine(error));
   }
@@ -271,6 +356,14 @@ interface MergedFrom {
 
 const lastMerged = new WeakMap<DeviceModel, MergedFrom>();
 
+// The lights of each shared device as the gateway last reported them, in copies no screen writes, so
+// a failed light command can put them back at once.
+const confirmedLights = new WeakMap<DeviceModel, LightModel[]>();
+
+function snapshotLights(lights: readonly LightModel[]): LightModel[] {
+  return lights.map((light) => Object.assign(LightModel.clone(light), { pack: [...light.pack] }));
+}
+
 /**
  * The in-memory part of `ComparisonData`, as one MobX action: views re-render once per poll reply, and
  * only for fields whose value changed. Returns the gateway entries that took new values.
@@ -299,6 +392,7 @@ export function mergeFetchedDevices(
         mergeKnownDevice(shared, fresh);
       }
       const added = devices.filter((d) => !taken.has(d));
+      for (const device of added) confirmedLights.set(device, snapshotLights(device.lights));
       if (added.length > 0) state.allDevices.push(...added);
       return changedBridges;
     }),
@@ -313,6 +407,7 @@ function mergeKnownDevice(shared: DeviceModel, fresh: DeviceModel): void {
   const was = last !== undefined && !editedSinceMerge(last.records) ? last.fresh : undefined;
   if (was !== undefined && sameDevice(was, fresh)) return;
   mergeDevice(shared, fresh, was ?? shared);
+  confirmedLights.set(shared, snapshotLights(fresh.lights));
   const records: object[] = [shared, ...shared.lights];
   const sync = partOf(() => shared.ext_sync);
   if (sync !== undefined) records.push(sync);

@@ -2,7 +2,7 @@ import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { currentLanguageCode } from '../../../generated/l10n';
-import { gatewayClient, gatewayOf } from '../../../http/gateway_client';
+import { expectOkObject, gatewayClient, gatewayOf } from '../../../http/gateway_client';
 import { addRoomMembersCommand } from '../../../http/gateway_commands';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 
@@ -91,7 +91,7 @@ export function createRoomModel(metadata: RoomMetadata): RoomModel {
   return room;
 }
 
-/** Creates a room without devices; the gateway gives it its id. The reply's code is not examined. */
+/** Creates a room without devices; the gateway gives it its id. Fails when the gateway refuses. */
 export async function addRoom(
   metadata: RoomMetadata,
   options: { bridgeModel?: BridgeModel } = {},
@@ -101,6 +101,7 @@ export async function addRoom(
   console.log('addRoom body ' + body);
   const reply = await gatewayClient.postObject({ type: 'room', gateway: gatewayOf(bridge) }, body);
   console.log('addRoom response ' + JSON.stringify(reply));
+  expectOkObject(reply);
 }
 
 /** Sends the whole room back with its new look. */

@@ -4,9 +4,10 @@ import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
 import { noColorWarm } from '../../../utils/theme';
+import { showNormalToast } from '../../../utils/toast_utils';
 import { withOpacity } from '../../../widgets/painters/colors';
 import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController, lightSwitch } from '../controller/device_control';
+import { appStateController, sendLightSwitch } from '../controller/device_control';
 import { firstLight } from './room_devices_state';
 
 export const SWITCH_ON_ICON = 'assets/icon/icon_switch_on.png';
@@ -56,11 +57,14 @@ export function toggleTick(appState: AppStateController, device: DeviceModel): v
 
 export interface DeviceCardDeps {
   appState: AppStateController;
-  lightSwitch: (device: DeviceModel, on: boolean) => void;
+  /** Sends the switch; a promise that fails means the light did not take it. */
+  lightSwitch: (device: DeviceModel, on: boolean) => unknown;
+  /** Tells the user a switch did not take; none: nothing is shown. */
+  showToast?: (text: string) => void;
 }
 
 export function appDeviceCardDeps(): DeviceCardDeps {
-  return { appState: appStateController, lightSwitch };
+  return { appState: appStateController, lightSwitch: sendLightSwitch, showToast: showNormalToast };
 }
 
 /**
@@ -106,18 +110,30 @@ export class _DeviceCardWidgetState {
   }
 
   /**
-   * Flips the light at once and sends the command without waiting; the next poll brings the gateway's
-   * state. A device without a light record has nothing to switch.
+   * Flips the light at once and sends the command; when the gateway refuses it or cannot be reached,
+   * the old state comes back (unless something else changed it meanwhile) with a toast. A device
+   * without a light record has nothing to switch.
    */
   async setLightPowerState(onPowerChanged: (on: boolean) => void): Promise<void> {
     const light = firstLight(this.device);
     if (light === undefined) return;
-    const on = !light.on;
+    const before = light.on;
+    const on = !before;
     runInAction(() => {
       light.on = on;
     });
-    this.deps.lightSwitch(this.device, on);
     onPowerChanged(on);
+    try {
+      await this.deps.lightSwitch(this.device, on);
+    } catch (error) {
+      console.log('lightSwitch failed: ' + String(error));
+      if (light.on !== on) return;
+      runInAction(() => {
+        light.on = before;
+      });
+      onPowerChanged(before);
+      this.deps.showToast?.(S.current.please_confirm_bridge_connect);
+    }
   }
 
   onTickTap(): void {

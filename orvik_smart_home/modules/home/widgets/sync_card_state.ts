@@ -6,7 +6,7 @@ import { putSyncPower } from '../../../http/network_request';
 import { DisposableStore } from '../../../utils/disposable_store';
 import { showNormalToast } from '../../../utils/toast_utils';
 import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController } from '../controller/device_control';
+import { appStateController, setSkipNextPoll } from '../controller/device_control';
 import { isTicked, toggleTick } from './device_card_state';
 
 export const SYNC_SWITCH_ON_ICON = 'assets/icon/icon_sync_switch_on.png';
@@ -14,6 +14,8 @@ export const SYNC_SWITCH_OFF_ICON = 'assets/icon/icon_sync_switch_off.png';
 
 /** Sends the sync box's power to the gateway and gives back its reply. */
 export async function sendSyncPower(sync: SyncInfo, on: number): Promise<ResponseModel> {
+  // As for light commands: a poll read taken before the gateway applied this must not flip the card back.
+  setSkipNextPoll(true);
   const reply = await putSyncPower(sync.id, on);
   console.log('putSyncDeviceBody ' + JSON.stringify(reply.toJson()));
   return reply;
