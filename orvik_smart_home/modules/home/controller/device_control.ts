@@ -3,6 +3,7 @@ import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { type AreaParam, DeviceModel, type SyncInfo } from '../../../db/model/device_model';
 import { ColorXY, type LightModel } from '../../../db/model/light_model';
+import type { ResponseModel } from '../../../db/model/response_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { gatewayClient } from '../../../http/gateway_client';
 import {
@@ -166,13 +167,14 @@ export async function putSyncDeviceBody(sync: SyncInfo, body: string): Promise<v
   replyLine('putSyncDeviceBody ', reply);
 }
 
-/** Renames the device on the gateway to its current name. */
-export async function putDevice(device: DeviceModel): Promise<void> {
+/** Renames the device on the gateway to its current name; the reply tells whether it took it. */
+export async function putDevice(device: DeviceModel): Promise<ResponseModel> {
   const reply = await gatewayClient.put(
     { type: 'device', id: device.id },
     JSON.stringify(renameDeviceCommand(device.name)),
   );
   replyLine('putDevice ', reply);
+  return reply;
 }
 
 /** Joins a device the gateway found. */
