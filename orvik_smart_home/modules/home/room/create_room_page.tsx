@@ -1,12 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { useRouteArguments } from '../../../configs/navigator_view';
 import { S } from '../../../generated/l10n';
 import { argb } from '../../../utils/geometry';
 import { LengthLimitingChineseAndEnglishTextInputFormatter } from '../../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../../utils/screen_scale';
 import { accentGradient, pageGreyFade } from '../../../utils/theme';
-import { assetUrl } from '../../../widgets/asset_url';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -17,8 +14,8 @@ import { gradientAndShadow, shadowAndRadius } from '../../../widgets/shadows';
 import { boldText, normalText, normalTextWhite } from '../../../widgets/text_style';
 import { wallpaperGradient, wallpaperPicture } from '../wallpaper_gradients';
 import { _CreateRoomPageState, ROOM_NAME_LIMIT } from './create_room_state';
-import { useRoomScreenDeps } from './room_dialogs';
-import { AssetImage, plainButton } from './room_views';
+import { useRoomScreenState } from './room_dialogs';
+import { AssetImage, plainButton, ScreenFrame, StretchedPicture } from './room_views';
 
 const nameFormatters = [new LengthLimitingChineseAndEnglishTextInputFormatter(ROOM_NAME_LIMIT)];
 
@@ -97,7 +94,6 @@ const DeviceStrip = observer(function DeviceStrip({ state }: { state: _CreateRoo
 });
 
 const WallpaperPreview = observer(function WallpaperPreview({ state }: { state: _CreateRoomPageState }) {
-  const picture = assetUrl(wallpaperPicture(state.wallpaperIndex, state.wallpaperType));
   return (
     <button
       type="button"
@@ -122,14 +118,7 @@ const WallpaperPreview = observer(function WallpaperPreview({ state }: { state: 
           backgroundImage: cssLinearGradient({ colors: pageGreyFade, direction: 'to bottom' }),
         }}
       />
-      {picture !== undefined && (
-        <img
-          alt=""
-          draggable={false}
-          src={picture}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-        />
-      )}
+      <StretchedPicture path={wallpaperPicture(state.wallpaperIndex, state.wallpaperType)} />
     </button>
   );
 });
@@ -166,18 +155,9 @@ const BottomButton = observer(function BottomButton({ state }: { state: _CreateR
 
 /** The room editor: creates a room on Save, or edits one change by change. */
 export const CreateRoomPage = observer(function CreateRoomPage() {
-  const args = useRouteArguments();
-  const deps = useRoomScreenDeps();
-  const [state] = useState(() => new _CreateRoomPageState(args, deps));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useRoomScreenState((deps, args) => new _CreateRoomPageState(args, deps));
   return (
-    <div
-      data-view="CreateRoomPage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="CreateRoomPage">
       {gradientBg({ colors: [argb(0xffe3f6ff), argb(0xfff6f6f9)], direction: 'to bottom' })}
       <div
         style={{
@@ -258,6 +238,6 @@ export const CreateRoomPage = observer(function CreateRoomPage() {
         <div style={{ flex: '1 1 0' }} />
         <BottomButton state={state} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 });

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState } from 'react';
-import { useRouteArguments } from '../../../configs/navigator_view';
+import { Fragment, useState } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { S } from '../../../generated/l10n';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
@@ -19,8 +18,15 @@ import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { shadow2 } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
 import { _EditNamePageState, _MoveToRoomPageState, _RoomDevicesPageState } from './device_pages_state';
-import { useRoomScreenDeps } from './room_dialogs';
-import { AccentButton, AssetImage, EmptyView, ItemRoomSortWidget, plainButton } from './room_views';
+import { useRoomScreenState } from './room_dialogs';
+import {
+  AccentButton,
+  AssetImage,
+  EmptyView,
+  ItemRoomSortWidget,
+  plainButton,
+  ScreenFrame,
+} from './room_views';
 
 /** One device as a row: its icon, name and link state; a tap makes it flash. */
 export function DeviceManageItemWidget({ device, onTap }: { device: DeviceModel; onTap: () => void }) {
@@ -102,18 +108,9 @@ const DeviceList = observer(function DeviceList({ state }: { state: _RoomDevices
 
 /** The devices of one room, opened from the room editor. */
 export const RoomDevicesPage = observer(function RoomDevicesPage() {
-  const args = useRouteArguments();
-  const deps = useRoomScreenDeps();
-  const [state] = useState(() => new _RoomDevicesPageState(args, deps));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useRoomScreenState((deps, args) => new _RoomDevicesPageState(args, deps));
   return (
-    <div
-      data-view="RoomDevicesPage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="RoomDevicesPage">
       {pageBg1()}
       <div style={{ position: 'absolute', left: 0, right: 0, top: hu(100), bottom: 0 }}>
         <DeviceList state={state} />
@@ -121,7 +118,7 @@ export const RoomDevicesPage = observer(function RoomDevicesPage() {
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
         <CommonAppBar title={S.current.room_joined_device} titleStyle={boldText(sp(18))} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 });
 
@@ -175,14 +172,9 @@ const MoveRoomList = observer(function MoveRoomList({ state }: { state: _MoveToR
 
 /** Puts the edit-mode selection into a room; returns the room's name. */
 export const MoveToRoomPage = observer(function MoveToRoomPage() {
-  const deps = useRoomScreenDeps();
-  const [state] = useState(() => new _MoveToRoomPageState(deps));
-  useEffect(() => state.initState(), [state]);
+  const state = useRoomScreenState((deps) => new _MoveToRoomPageState(deps));
   return (
-    <div
-      data-view="MoveToRoomPage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="MoveToRoomPage">
       {pageBg1()}
       <div style={{ position: 'absolute', left: wu(20), right: wu(20), top: hu(100), bottom: hu(107) }}>
         <MoveRoomList state={state} />
@@ -209,19 +201,15 @@ export const MoveToRoomPage = observer(function MoveToRoomPage() {
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
         <CommonAppBar title={S.current.device_move_to} titleStyle={boldText(sp(18))} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 });
 
 /** Renames the first selected device. */
 export const EditNamePage = observer(function EditNamePage() {
-  const deps = useRoomScreenDeps();
-  const [state] = useState(() => new _EditNamePageState(deps));
+  const state = useRoomScreenState((deps) => new _EditNamePageState(deps));
   return (
-    <div
-      data-view="EditNamePage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="EditNamePage">
       {pageBg4()}
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
         <CommonAppBar />
@@ -251,6 +239,6 @@ export const EditNamePage = observer(function EditNamePage() {
         <div style={{ height: hu(24) }} />
         <AccentButton text={S.current.save} onTap={() => void state.saveName()} style={{ width: wu(327) }} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 });

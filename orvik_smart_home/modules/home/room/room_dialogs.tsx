@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useRouteArguments } from '../../../configs/navigator_view';
 import { S } from '../../../generated/l10n';
 import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
@@ -99,4 +100,22 @@ export function useRoomScreenDeps(): RoomScreenDeps {
     }),
   );
   return deps;
+}
+
+interface ScreenState {
+  initState?(): void;
+  dispose?(): void;
+}
+
+/** A room screen's state, made once when the screen opens with its arguments, disposed when it closes. */
+export function useRoomScreenState<T extends object>(make: (deps: RoomScreenDeps, args: unknown) => T): T {
+  const args = useRouteArguments();
+  const deps = useRoomScreenDeps();
+  const [state] = useState(() => make(deps, args));
+  useEffect(() => {
+    const screen: ScreenState = state;
+    screen.initState?.();
+    return () => screen.dispose?.();
+  }, [state]);
+  return state;
 }

@@ -15,7 +15,6 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import { argb } from '../../../utils/geometry';
@@ -28,9 +27,16 @@ import { LoadingWidget } from '../../../widgets/loading_widget';
 import { pageBg3 } from '../../../widgets/page_bg';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { boldText, normalText } from '../../../widgets/text_style';
-import { useRoomScreenDeps } from './room_dialogs';
+import { useRoomScreenState } from './room_dialogs';
 import { _RoomManagePageState, dropToNewIndex } from './room_manage_state';
-import { AccentButton, AssetImage, EmptyView, ItemRoomSortWidget, plainButton } from './room_views';
+import {
+  AccentButton,
+  AssetImage,
+  EmptyView,
+  ItemRoomSortWidget,
+  plainButton,
+  ScreenFrame,
+} from './room_views';
 
 // A row is picked up after a long press; a short press stays a tap.
 const LONG_PRESS_MS = 300;
@@ -144,17 +150,9 @@ const DoneChip = observer(function DoneChip({ state }: { state: _RoomManagePageS
 
 /** Room management: the rooms in order, sort mode, and the way to a new room. */
 export const RoomManagePage = observer(function RoomManagePage() {
-  const deps = useRoomScreenDeps();
-  const [state] = useState(() => new _RoomManagePageState(deps));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useRoomScreenState((deps) => new _RoomManagePageState(deps));
   return (
-    <div
-      data-view="RoomManagePage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="RoomManagePage">
       {pageBg3()}
       <div style={{ position: 'absolute', left: 0, right: 0, top: hu(112), bottom: hu(100) }}>
         <RoomList state={state} />
@@ -206,7 +204,7 @@ export const RoomManagePage = observer(function RoomManagePage() {
           </AccentButton>
         )}
       </div>
-    </div>
+    </ScreenFrame>
   );
 });
 

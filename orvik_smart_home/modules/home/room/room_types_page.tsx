@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { sp } from '../../../utils/screen_scale';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
@@ -7,9 +6,9 @@ import { hu, wu } from '../../../widgets/css_units';
 import { pageBg2 } from '../../../widgets/page_bg';
 import { shadow2 } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
-import { useRoomScreenDeps } from './room_dialogs';
+import { useRoomScreenState } from './room_dialogs';
 import { _RoomTypesPageState } from './room_types_state';
-import { AssetImage, plainButton } from './room_views';
+import { AssetImage, plainButton, ScreenFrame } from './room_views';
 
 const Groups = observer(function Groups({ state }: { state: _RoomTypesPageState }) {
   const groups = state.groups;
@@ -38,7 +37,8 @@ const Groups = observer(function Groups({ state }: { state: _RoomTypesPageState 
                     ...plainButton,
                     ...shadow2(),
                     boxSizing: 'border-box',
-                    width: wu(76),
+                    // A cell is narrower than the card with its margins; the card gives way, as in a grid.
+                    width: `min(${wu(76)}, calc(100% - ${wu(8)}))`,
                     height: hu(80),
                     margin: wu(4),
                     display: 'flex',
@@ -73,14 +73,9 @@ const Groups = observer(function Groups({ state }: { state: _RoomTypesPageState 
 
 /** The preset room types, grouped; a tile opens the room editor with that preset. */
 export const RoomTypesPage = observer(function RoomTypesPage() {
-  const deps = useRoomScreenDeps();
-  const [state] = useState(() => new _RoomTypesPageState(deps));
-  useEffect(() => state.initState(), [state]);
+  const state = useRoomScreenState((deps) => new _RoomTypesPageState(deps));
   return (
-    <div
-      data-view="RoomTypesPage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="RoomTypesPage">
       {pageBg2()}
       <div
         style={{
@@ -97,6 +92,6 @@ export const RoomTypesPage = observer(function RoomTypesPage() {
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
         <CommonAppBar title={S.current.room_create} titleStyle={boldText(sp(18))} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 });

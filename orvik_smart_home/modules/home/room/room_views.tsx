@@ -169,3 +169,26 @@ export function EmptyView({ text, top }: { text: string; top?: string }) {
     </div>
   );
 }
+
+/** The whole-page box of a room screen, named for the tests and the screenshots. */
+export function ScreenFrame({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <div data-view={name} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {children}
+    </div>
+  );
+}
+
+/** A wallpaper picture stretched over the whole of its positioned box. */
+export function StretchedPicture({ path }: { path: string }) {
+  const url = assetUrl(path);
+  if (url === undefined) return null;
+  return (
+    <img
+      alt=""
+      draggable={false}
+      src={url}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+    />
+  );
+}

@@ -6,7 +6,6 @@ import { S } from '../../../generated/l10n';
 import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
 import { accentGradient } from '../../../utils/theme';
-import { assetUrl } from '../../../widgets/asset_url';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { hu, wu } from '../../../widgets/css_units';
 import { gradientBg } from '../../../widgets/page_bg';
@@ -17,7 +16,14 @@ import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController } from '../controller/device_control';
 import { wallpaperGradient, wallpaperPicture } from '../wallpaper_gradients';
 import { WallpaperWidget } from '../widgets/wallpaper_widget';
-import { AccentButton, AssetImage, chooseMark, plainButton } from './room_views';
+import {
+  AccentButton,
+  AssetImage,
+  chooseMark,
+  plainButton,
+  ScreenFrame,
+  StretchedPicture,
+} from './room_views';
 import { _WallpaperGroupPageState, isSelected, wallpaperDetailOf } from './wallpaper_group_state';
 
 const SLIDE = '200ms';
@@ -37,7 +43,6 @@ export const WallpaperItem = observer(function WallpaperItem({
 }) {
   const [first, second] = wallpaperGradient(index);
   const selected = isSelected(controller, index, type);
-  const picture = assetUrl(wallpaperPicture(index, type));
   return (
     <button
       type="button"
@@ -65,14 +70,7 @@ export const WallpaperItem = observer(function WallpaperItem({
           })}, ${cssLinearGradient({ colors: [second, first], direction: 'to right' })}`,
         }}
       />
-      {picture !== undefined && (
-        <img
-          alt=""
-          draggable={false}
-          src={picture}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-        />
-      )}
+      <StretchedPicture path={wallpaperPicture(index, type)} />
       <AssetImage
         path={chooseMark(selected)}
         width={wu(32)}
@@ -190,10 +188,7 @@ export const WallpaperGroupPage = observer(function WallpaperGroupPage() {
   const args = useRouteArguments();
   const [state] = useState(() => new _WallpaperGroupPageState(args, appStateController, navigatorKey));
   return (
-    <div
-      data-view="WallpaperGroupPage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="WallpaperGroupPage">
       {gradientBg({ colors: [argb(0xfff0f9ff), argb(0xfff7f8f8)], direction: 'to bottom' })}
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
         <CommonAppBar title={S.current.room_wallpaper} titleStyle={boldText(sp(18))} />
@@ -205,7 +200,7 @@ export const WallpaperGroupPage = observer(function WallpaperGroupPage() {
         onTap={() => state.confirm()}
         style={{ position: 'absolute', left: wu(24), right: wu(24), bottom: hu(50) }}
       />
-    </div>
+    </ScreenFrame>
   );
 });
 
@@ -213,10 +208,7 @@ export const WallpaperGroupPage = observer(function WallpaperGroupPage() {
 export const WallpaperDetailPage = observer(function WallpaperDetailPage() {
   const { index, type } = wallpaperDetailOf(useRouteArguments());
   return (
-    <div
-      data-view="WallpaperDetailPage"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
+    <ScreenFrame name="WallpaperDetailPage">
       <WallpaperWidget index={index} type={type} />
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
         <CommonAppBar />
@@ -231,6 +223,6 @@ export const WallpaperDetailPage = observer(function WallpaperDetailPage() {
           bottom: `calc(env(safe-area-inset-bottom, 0px) + ${hu(16)})`,
         }}
       />
-    </div>
+    </ScreenFrame>
   );
 });
