@@ -18,7 +18,7 @@ const Groups = observer(function Groups({ state }: { state: _RoomTypesPageState 
       {groups.map((group) => (
         <section key={group.title} aria-label={group.title}>
           <div style={{ ...normalText(sp(12), 0.4), margin: `${hu(8)} 0 0 ${wu(8)}` }}>{group.title}</div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' }}>
             {group.rooms.map((room) => (
               <div
                 key={room.icon}
