@@ -2,10 +2,11 @@
 // light's switch and the room's all-on switch reaching the gateway, a change made on the gateway by
 // someone else reaching the cards through the device poll, and switching between two stored gateways.
 import type { Locator } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { type Household, type SimGateway, startGateway } from '../gateway/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Household, SimGateway } from '../gateway/index';
 import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { discoverAt, ownGateway, storeGateway } from './gateways';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 
 const app = appHarness();
@@ -123,62 +124,20 @@ async function putsTo(type: string): Promise<{ path: string; body: unknown; keyV
     }));
 }
 
-/**
- * A second gateway of this test only, on 127.0.0.3 at the shared gateway's ports, with rooms of its
- * own names so its tabs tell it apart from the shared gateway's; stopped when the test finishes.
- */
-async function otherGateway(): Promise<SimGateway> {
-  const shared = await gateway.info();
-  const gw = await startGateway({
+/** A second gateway of this test only, with rooms of its own names so its tabs tell it apart. */
+function otherGateway(): Promise<SimGateway> {
+  return ownGateway({
     ip: OTHER_IP,
-    httpPort: shared.httpPort,
-    udpPort: shared.udpPort,
     name: OTHER_NAME,
     mac: OTHER_MAC,
     resetId: OTHER_RESET_ID,
-    autoLink: false,
-    quiet: true,
+    roomNames: OTHER_ROOM_NAMES,
   });
-  onTestFinished(() => gw.stop());
-  gw.state.rooms.forEach((room, i) => {
-    room.name = OTHER_ROOM_NAMES[i] ?? `Room ${i + 1}`;
-  });
-  return gw;
 }
 
 /** Has the page's discovery ask both gateways' addresses, so whichever is selected answers its scan. */
-async function discoverBoth(session: AppSession): Promise<void> {
-  const received = await session.page.evaluate(async () => (await fetch('/__host/settings')).json());
-  await session.context.route('**/__host/settings', (route) =>
-    route.fulfill({ json: { ...received, discoveryAddress: `127.0.0.1,${OTHER_IP}` } }),
-  );
-}
-
-/** Stores `gw` as a linked gateway through the app's own access object, as linking it would. */
-async function storeGateway(session: AppSession, gw: SimGateway, selected: 0 | 1): Promise<void> {
-  const own = gw.state.devices.find((d) => d.id === gw.state.gatewayDeviceId);
-  const row = {
-    name: gw.state.gateway.name,
-    model: gw.state.gateway.model,
-    version: gw.state.gateway.version,
-    mac: gw.state.gateway.mac,
-    ip: gw.ip,
-    username: gw.issueKey(),
-    selected,
-    bridgeRid: gw.state.gatewayServices.bridge,
-    zigbeeRid: gw.state.gatewayServices.zigbee_device_discovery,
-    uuid: gw.state.gatewayDeviceId,
-    softwareVersion: own?.product.software_version ?? gw.state.gateway.version,
-    manufacturerName: own?.product.manufacturer ?? '',
-    otaRid: gw.state.gatewayServices.ota,
-    hasNew: 0,
-  };
-  await session.page.waitForFunction(() => window.__orvikTest !== undefined);
-  await session.page.evaluate(async (row) => {
-    const hooks = window.__orvikTest;
-    if (!hooks) throw new Error('the app exposes no test hooks');
-    await hooks.bridgeDao.insertBridges(hooks.BridgeModel.fromMap({ id: null, ...row }));
-  }, row);
+function discoverBoth(session: AppSession): Promise<void> {
+  return discoverAt(session, ['127.0.0.1', OTHER_IP]);
 }
 
 describe('home screen', () => {

@@ -209,6 +209,25 @@ describe('household changes persist', () => {
     expect(gw.state.device(moved)).toBeDefined();
   });
 
+  it('adding devices to the whole home takes them out of their rooms; removing from it is refused', async () => {
+    const gw = await gateway();
+    const key = gw.issueKey();
+    const home = gw.state.wholeHome.id;
+    const moved = gw.state.rooms[0].children[0];
+    const reply = await call(gw, 'PUT', `/clip/v2/resource/room/${home}`, {
+      key,
+      body: { children_op: 'add', children: [{ rtype: 'device', rid: moved }] },
+    });
+    expect(reply.code).toBe(0);
+    expect(gw.state.roomOf(moved)).toBeUndefined();
+    expect(gw.state.device(moved)).toBeDefined();
+    const refused = await call(gw, 'PUT', `/clip/v2/resource/room/${home}`, {
+      key,
+      body: { children_op: 'remove', children: [{ rtype: 'device', rid: moved }] },
+    });
+    expect(refused.code).not.toBe(0);
+  });
+
   it('a body of the wrong shape changes nothing', async () => {
     const gw = await gateway();
     const key = gw.issueKey();

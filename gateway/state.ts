@@ -361,6 +361,11 @@ export class Household {
   }
 
   /** The room's devices stay on the gateway, in no room. */
+  /** Takes the device out of whichever ordinary room holds it; it stays in the whole home. */
+  releaseDevice(deviceId: string): void {
+    for (const room of this.rooms) room.children = room.children.filter((id) => id !== deviceId);
+  }
+
   removeRoom(id: string): boolean {
     const before = this.rooms.length;
     this.rooms = this.rooms.filter((r) => r.id !== id);

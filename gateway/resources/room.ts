@@ -138,6 +138,11 @@ export const roomResource: ResourceModule = {
     const list = optObjList(body, 'children');
     // A whole room sent back may name a device deleted meanwhile; an explicit add may not.
     const children = list ? memberIds(household, list, op === 'add') : undefined;
+    if (room.room_kind === 1 && op === 'add' && children) {
+      // Every device is in the whole home already; adding one to it takes it out of its room.
+      for (const id of children) household.releaseDevice(id);
+      return ok({ obj: { rid: room.id, rtype: 'room' } });
+    }
     if (room.room_kind === 1 && op !== undefined)
       return fail(CODE_BAD_REQUEST, 'the whole home holds every device');
     applyLook(room, body);

@@ -3,7 +3,7 @@ import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
-import { homeScreens, onboardingScreens, sceneScreens } from './screen_groups';
+import { homeScreens, onboardingScreens, roomScreens, sceneScreens } from './screen_groups';
 import { WebPage } from './web_page';
 
 // The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
@@ -20,6 +20,14 @@ const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
 const sceneMainPage = sceneScreens('SceneMainPage');
 const sceneLibraryPage = sceneScreens('SceneLibraryPage');
+const roomManagePage = roomScreens('RoomManagePage');
+const roomTypesPage = roomScreens('RoomTypesPage');
+const createRoomPage = roomScreens('CreateRoomPage');
+const wallpaperGroupPage = roomScreens('WallpaperGroupPage');
+const wallpaperDetailPage = roomScreens('WallpaperDetailPage');
+const moveToRoomPage = roomScreens('MoveToRoomPage');
+const editNamePage = roomScreens('EditNamePage');
+const roomDevicesPage = roomScreens('RoomDevicesPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -46,7 +54,7 @@ export class GlobalRouterConfig {
       { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
       { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
       { name: '/mainPage', builder: () => <MainPage /> },
-      { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
+      { name: '/roomManage', builder: roomManagePage },
       { name: '/gatewayManage', builder: () => <PlaceholderPage screen="GatewayManagePage" /> },
       { name: '/aboutPage', builder: () => <PlaceholderPage screen="AppAboutPage" /> },
       { name: '/legalInfoPage', builder: () => <PlaceholderPage screen="LegalInfomationPage" /> },
@@ -58,14 +66,14 @@ export class GlobalRouterConfig {
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/mainPage', builder: () => <MainPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
-      { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
+      { name: '/roomManage', builder: roomManagePage },
       { name: '/palettePage', builder: palettePage },
-      { name: '/roomTypes', builder: () => <PlaceholderPage screen="RoomTypesPage" /> },
-      { name: '/createRoom', builder: () => <PlaceholderPage screen="CreateRoomPage" /> },
-      { name: '/wallpaperGroup', builder: () => <PlaceholderPage screen="WallpaperGroupPage" /> },
-      { name: '/wallpaperDetail', builder: () => <PlaceholderPage screen="WallpaperDetailPage" /> },
-      { name: '/moveToRoom', builder: () => <PlaceholderPage screen="MoveToRoomPage" /> },
-      { name: '/editDeviceName', builder: () => <PlaceholderPage screen="EditNamePage" /> },
+      { name: '/roomTypes', builder: roomTypesPage },
+      { name: '/createRoom', builder: createRoomPage },
+      { name: '/wallpaperGroup', builder: wallpaperGroupPage },
+      { name: '/wallpaperDetail', builder: wallpaperDetailPage },
+      { name: '/moveToRoom', builder: moveToRoomPage },
+      { name: '/editDeviceName', builder: editNamePage },
       { name: '/sceneMainPage', builder: sceneMainPage },
       { name: '/colorScenePage', builder: () => <PlaceholderPage screen="ColorScenePage" /> },
       { name: '/sceneLibrary', builder: sceneLibraryPage },
@@ -73,7 +81,7 @@ export class GlobalRouterConfig {
       { name: '/settingSceneName', builder: settingSceneNamePage },
       { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },
       { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
-      { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },
+      { name: '/roomDevices', builder: roomDevicesPage },
       { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
       { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },

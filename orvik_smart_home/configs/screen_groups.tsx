@@ -41,4 +41,5 @@ export function screenGroup<M>(
 
 export const onboardingScreens = screenGroup(() => import('../modules/add_gateway/onboarding_screens'));
 export const homeScreens = screenGroup(() => import('../modules/home/home_screens'));
+export const roomScreens = screenGroup(() => import('../modules/home/room/room_screens'));
 export const sceneScreens = screenGroup(() => import('../modules/scene/scene_screens'));

@@ -170,6 +170,7 @@ export const messagesEn = {
   not_found_device_by_sn: 'This S/N code device is not found on the LAN',
   offline: 'Offline',
   online: 'Online',
+  operation_failed: 'The gateway did not accept the change. Please try again.',
   palette: 'Color Palette',
   pic_scene_name: 'Image Scene Name',
   pic_suggest: 'Select a favorite picture to generate a scene theme.',

@@ -164,6 +164,7 @@ export const messagesZh: MessageTable = {
   not_found_device_by_sn: '局域网中未找到此S/N码设备',
   offline: '离线',
   online: '在线',
+  operation_failed: '网关未接受此次更改，请重试。',
   palette: '色盘',
   pic_scene_name: '图片场景名称',
   pic_suggest: '选择您喜欢的图片，生成场景主题色',

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
 import { argb } from '../utils/geometry';
-import { lightBlue, paleBlue } from '../utils/theme';
+import { lightBlue, pageGreyFade, paleBlue } from '../utils/theme';
 import { hu, wu } from './css_units';
 import { BlurPainter } from './painters/blur_painter';
 import { withOpacity } from './painters/colors';
@@ -83,3 +83,33 @@ export const pageBg3 = once(() =>
 
 /** The fade of `pageBg2` with the glows of `pageBg3` (the palette screen). */
 export const pageBg5 = once(() => fullScreenBox(bg2Gradient, bg3Blobs()));
+
+/** Pale cyan into grey-blue, without glows (the move-to-room and room devices screens). */
+export const pageBg1 = once(() =>
+  gradientBg({
+    colors: [argb(0xffd7f7ff), withOpacity(argb(0xfff3fbff), 0.08), argb(0xffe6f0f5)],
+    direction: 'to bottom',
+  }),
+);
+
+/** `pageBg3` fading into the home screen's grey at the bottom (the device rename screen). */
+export const pageBg4 = once(() =>
+  fullScreenBox(
+    { colors: [argb(0xfff7f7f7), argb(0xfff1f9ff)], direction: 'to bottom' },
+    <>
+      {bg3Blobs()}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: cssLinearGradient({ colors: pageGreyFade, direction: 'to bottom' }),
+        }}
+      />
+    </>,
+  ),
+);
+
+/** The full-screen box filled with `gradient`. */
+export function gradientBg(gradient: LinearGradient): ReactElement {
+  return fullScreenBox(gradient);
+}

@@ -3,6 +3,7 @@ import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { type AreaParam, DeviceModel, type SyncInfo } from '../../../db/model/device_model';
 import { ColorXY, LightModel } from '../../../db/model/light_model';
+import type { ResponseModel } from '../../../db/model/response_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { expectOk, expectOkObject, gatewayClient, READ_TIMEOUT_MS } from '../../../http/gateway_client';
 import {
@@ -225,13 +226,14 @@ export async function putSyncDeviceBody(sync: SyncInfo, body: string): Promise<v
 }
 
 /** Renames the device on the gateway to its current name; fails when the gateway refuses. */
-export async function putDevice(device: DeviceModel): Promise<void> {
+export async function putDevice(device: DeviceModel): Promise<ResponseModel> {
   const reply = await gatewayClient.put(
     { type: 'device', id: device.id },
     JSON.stringify(renameDeviceCommand(device.name)),
   );
   replyLine('putDevice ', reply);
   expectOk(reply);
+  return reply;
 }
 
 /** Joins a device the gateway found. */

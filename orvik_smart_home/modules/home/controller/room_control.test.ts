@@ -133,7 +133,7 @@ describe('room changes', () => {
 
   const odd = Object.assign(new RoomModel(), { id: 'a/b c', name: 'X' });
   // biome-ignore format: one request per line reads as a table
-  const cases: { name: string; call: () => Promise<void>; method: string; body: string }[] = [
+  const cases: { name: string; call: () => Promise<unknown>; method: string; body: string }[] = [
     { name: 'updateRoom', call: () => rooms.updateRoom(odd), method: 'PUT', body: JSON.stringify(odd.toJson()) },
     { name: 'putRoomDevices', call: () => rooms.putRoomDevices(odd, [new Child('device', 'd1'), { rtype: 'device', rid: 'd2' }]), method: 'PUT', body: '{"children_op":"add","children":[{"rtype":"device","rid":"d1"},{"rtype":"device","rid":"d2"}]}' },
     { name: 'deleteRoom', call: () => rooms.deleteRoom(odd), method: 'DELETE', body: '' },

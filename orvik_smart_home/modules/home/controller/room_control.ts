@@ -1,8 +1,9 @@
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
+import type { ResponseModel } from '../../../db/model/response_model';
 import { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { currentLanguageCode } from '../../../generated/l10n';
-import { expectOkObject, gatewayClient, gatewayOf } from '../../../http/gateway_client';
+import { expectOk, gatewayClient, gatewayOf } from '../../../http/gateway_client';
 import { addRoomMembersCommand } from '../../../http/gateway_commands';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 
@@ -95,37 +96,43 @@ export function createRoomModel(metadata: RoomMetadata): RoomModel {
 export async function addRoom(
   metadata: RoomMetadata,
   options: { bridgeModel?: BridgeModel } = {},
-): Promise<void> {
+): Promise<ResponseModel> {
   const bridge = await bridgeOrSelected(options.bridgeModel);
   const body = JSON.stringify(createRoomModel(metadata).toJson());
   console.log('addRoom body ' + body);
-  const reply = await gatewayClient.postObject({ type: 'room', gateway: gatewayOf(bridge) }, body);
-  console.log('addRoom response ' + JSON.stringify(reply));
-  expectOkObject(reply);
+  const reply = await gatewayClient.post({ type: 'room', gateway: gatewayOf(bridge) }, body);
+  console.log('addRoom response ' + JSON.stringify(reply.toJson()));
+  return expectOk(reply);
 }
 
 /** Sends the whole room back with its new look. */
-export async function updateRoom(room: RoomModel): Promise<void> {
+export async function updateRoom(room: RoomModel): Promise<ResponseModel> {
   const reply = await gatewayClient.put({ type: 'room', id: room.id }, JSON.stringify(room.toJson()));
   console.log('updateRoom response ' + JSON.stringify(reply.toJson()));
+  return reply;
 }
 
 /** Adds the members to the room; the gateway takes each device out of the room it was in. */
-export async function putRoomDevices(room: RoomModel, children: readonly RoomMemberRef[]): Promise<void> {
+export async function putRoomDevices(
+  room: RoomModel,
+  children: readonly RoomMemberRef[],
+): Promise<ResponseModel> {
   const body = JSON.stringify(addRoomMembersCommand(children));
   console.log('putRoomDevices body ' + body);
   const reply = await gatewayClient.put({ type: 'room', id: room.id }, body);
   console.log('putRoomDevices response ' + JSON.stringify(reply.toJson()));
+  return reply;
 }
 
 /** Deletes the room; its devices stay on the gateway, in no room. */
-export async function deleteRoom(room: RoomModel): Promise<void> {
+export async function deleteRoom(room: RoomModel): Promise<ResponseModel> {
   const reply = await gatewayClient.delete({
     type: 'room',
     id: room.id,
     onSend: (_url, path) => console.log('deleteRoom ' + path),
   });
   console.log('deleteRoom response ' + JSON.stringify(reply.toJson()));
+  return reply;
 }
 
 // Order, icons and the two names of the rooms a new gateway starts with.

@@ -1,0 +1,142 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { argumentMap } from '../../../configs/navigator';
+import type { DeviceModel } from '../../../db/model/device_model';
+import { RoomModel } from '../../../db/model/room_model';
+import { DisposableStore } from '../../../utils/disposable_store';
+import { EventKeys } from '../data/global_event_model';
+import { accepted, type RoomScreenDeps, toastFailed } from './room_screen_deps';
+
+/** The room devices screen: the joined devices of one room, every device for the whole home. */
+export class _RoomDevicesPageState {
+  readonly roomModel: RoomModel | undefined;
+  /** Null while reading or after a failed read. */
+  deviceList: DeviceModel[] | null = null;
+  loading = true;
+  private readonly disposables = new DisposableStore();
+
+  constructor(
+    args: unknown,
+    readonly deps: RoomScreenDeps,
+  ) {
+    const data = argumentMap(args).data;
+    this.roomModel = data instanceof RoomModel ? data : undefined;
+    makeObservable(this, { deviceList: observableRef, loading: observable });
+  }
+
+  initState(): void {
+    void this.getData();
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+
+  async getData(): Promise<DeviceModel[] | null> {
+    const room = this.roomModel;
+    let list: DeviceModel[] | null = null;
+    try {
+      if (room === undefined) throw new Error('no room given');
+      list = await this.deps.getDevices(room);
+    } catch (error) {
+      console.log(`_RoomDevicesPageState reading the devices failed: ${String(error)}`);
+    }
+    if (!this.disposables.isDisposed)
+      runInAction(() => {
+        this.deviceList = list;
+        this.loading = false;
+      });
+    return list;
+  }
+
+  /** A row tap makes the device flash. */
+  identify(device: DeviceModel): void {
+    this.deps.lightGlint(device.id);
+  }
+}
+
+/** The move screen: puts the edit-mode selection into the chosen room. */
+export class _MoveToRoomPageState {
+  /** Read once, at opening. */
+  roomList: RoomModel[] | null = null;
+  showTopShade = false;
+  private moving = false;
+
+  constructor(readonly deps: RoomScreenDeps) {
+    makeObservable(this, { roomList: observableRef, showTopShade: observable, onScroll: action });
+  }
+
+  initState(): void {
+    void this.getRoomList();
+  }
+
+  async getRoomList(): Promise<RoomModel[]> {
+    if (this.roomList !== null && this.roomList.length > 0) return this.roomList;
+    let rooms: RoomModel[] = [];
+    try {
+      rooms = await this.deps.getRooms();
+    } catch (error) {
+      console.log(`_MoveToRoomPageState reading the rooms failed: ${String(error)}`);
+    }
+    runInAction(() => (this.roomList = rooms));
+    return rooms;
+  }
+
+  onScroll(offset: number): void {
+    this.showTopShade = offset > 0;
+  }
+
+  choose(room: RoomModel): void {
+    this.deps.appState.currentRoomId = room.id;
+  }
+
+  /** Sends the selection to the chosen room; only a move the gateway takes closes with its name. */
+  async moveDevices(): Promise<void> {
+    if (this.moving) return;
+    const { appState } = this.deps;
+    const children = appState.selectedDevices.map((device) => ({ rtype: 'device', rid: device.id }));
+    const room = (this.roomList ?? []).find((r) => r.id === appState.currentRoomId);
+    if (room === undefined) return;
+    this.moving = true;
+    try {
+      if (!(await accepted('putRoomDevices', () => this.deps.putRoomDevices(room, children)))) {
+        toastFailed(this.deps);
+        return;
+      }
+    } finally {
+      this.moving = false;
+    }
+    this.deps.sendEvent(EventKeys.event_refresh_devices);
+    this.deps.navigator.pop(room.roomName);
+  }
+}
+
+/** The rename screen: the first selected device's name, taken once at opening. */
+export class _EditNamePageState {
+  name: string;
+  readonly device: DeviceModel | undefined;
+
+  constructor(readonly deps: RoomScreenDeps) {
+    this.device = deps.appState.selectedDevices[0];
+    this.name = this.device?.name ?? '';
+    makeObservable(this, { name: observable, setName: action });
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  /** Renames the device; a refusal keeps its old name and tells the user. */
+  async saveName(): Promise<void> {
+    const device = this.device;
+    if (this.name === '' || device === undefined) return;
+    const old = device.name;
+    runInAction(() => (device.name = this.name));
+    if (!(await accepted('putDevice', () => this.deps.putDevice(device)))) {
+      runInAction(() => (device.name = old));
+      toastFailed(this.deps);
+      return;
+    }
+    this.deps.sendEvent(EventKeys.event_refresh_devices);
+    this.deps.navigator.pop();
+  }
+}
