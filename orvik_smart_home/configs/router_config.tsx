@@ -3,7 +3,7 @@ import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
-import { homeScreens, onboardingScreens, sceneScreens } from './screen_groups';
+import { homeScreens, onboardingScreens, sceneScreens, syncBoxScreens } from './screen_groups';
 import { WebPage } from './web_page';
 
 // The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
@@ -18,6 +18,8 @@ const noSearchGatewayPage = onboardingScreens('NoSearchGatewayPage');
 const homeScreenPage = homeScreens('HomeScreenPage');
 const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
+const syncBoxHomeScreenPage = syncBoxScreens('SyncBoxHomeScreenPage');
+const musicModeEditPage = syncBoxScreens('MusicModeEditPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -74,8 +76,8 @@ export class GlobalRouterConfig {
       { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },
       { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
-      { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },
-      { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },
+      { name: '/syncBoxHomePage', builder: syncBoxHomeScreenPage },
+      { name: '/musicEditPage', builder: musicModeEditPage },
       { name: '/entertainmentAreaPage', builder: () => <PlaceholderPage screen="EntertainmentAreaPage" /> },
       { name: '/newEntertainmentArea', builder: () => <PlaceholderPage screen="NewEntertainmentAreaPage" /> },
       { name: '/syncPosition', builder: () => <PlaceholderPage screen="PositionSettingsPage" /> },

@@ -103,6 +103,11 @@ function assign(sync: SyncInfo, values: SyncValues): void {
   }
 }
 
+/** Changes the box in memory only (the drawer clears the box that held an area); nothing is sent. */
+export function setSyncLocal(sync: SyncInfo, values: SyncValues): void {
+  assign(sync, values);
+}
+
 /** Shows a change at once that is sent later (the throttled brightness); `writeSync` sends it. */
 export function holdSync(sync: SyncInfo, values: SyncValues): void {
   for (const field of fieldsOf(values)) trackOf(sync, field).held = true;
