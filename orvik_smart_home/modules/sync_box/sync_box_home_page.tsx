@@ -109,7 +109,7 @@ export const SyncBoxHomeScreenPage = observer(function SyncBoxHomeScreenPage() {
       />
       <Tabs state={state} />
       <CardsRow state={state} />
-      <div style={{ ...place(24, 550, 24, 48) }}>
+      <div data-testid="sync-brightness" style={{ ...place(24, 550, 24, 48) }}>
         <BrightnessSlider
           leftIcon="assets/icon/ic_sun_left.png"
           rightIcon="assets/icon/ic_sun_right.png"
