@@ -33,6 +33,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['bundle size', () => import('./bench/bundle_size.bench')],
   ['palette pad drag', () => import('./bench/palette_drag.bench')],
   ['home screen render', () => import('./bench/home_render.bench')],
+  ['music pad drag', () => import('./bench/music_pad_drag.bench')],
 ];
 
 const WARM_UP_RUNS = 20;

@@ -105,7 +105,8 @@ function storedGateway(gateway: SimGateway) {
   };
 }
 
-async function openPalette(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void> {
+/** Opens the app with consent given and the gateway stored as linked, through the app's own test seam. */
+export async function openLinked(page: Page, url: string, gateway: SimGateway): Promise<void> {
   await page.goto(url);
   await page.waitForFunction('window.__orvikTest !== undefined', undefined, { timeout: LOAD_TIMEOUT_MS });
   await page.evaluate(
@@ -116,6 +117,10 @@ async function openPalette(page: Page, url: string, gateway: SimGateway, layout:
     })(${JSON.stringify(storedGateway(gateway))})`,
   );
   await page.reload();
+}
+
+async function openPalette(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void> {
+  await openLinked(page, url, gateway);
   const main = page.locator('.route-page:not([inert])[data-route="/mainPage"]');
   const tab = main.getByRole('tab').nth(1);
   await tab.waitFor({ timeout: LOAD_TIMEOUT_MS });
