@@ -119,7 +119,7 @@ function zigbee(sn: number): DeviceState['zigbee'] {
 }
 
 function music(points: [number, number][]): MusicColorPoint[] {
-  return points.map(([x, y], i) => ({ x, y, position_x: 200 + i * 150, position_y: 500 }));
+  return points.map(([x, y], i) => ({ x, y, position_x: 80 + i * 50, position_y: 180 }));
 }
 
 function syncBox(id: string, syncId: string, name: string, sn: number): PendingDevice {

@@ -35,6 +35,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['home screen render', () => import('./bench/home_render.bench')],
   ['cold start to the first light card', () => import('./bench/cold_start.bench')],
   ['screen open and close leaks', () => import('./bench/screen_leaks.bench')],
+  ['music pad drag', () => import('./bench/music_pad_drag.bench')],
 ];
 
 const WARM_UP_RUNS = 20;

@@ -3,7 +3,7 @@ import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
-import { homeScreens, onboardingScreens, roomScreens, sceneScreens } from './screen_groups';
+import { homeScreens, onboardingScreens, roomScreens, sceneScreens, syncBoxScreens } from './screen_groups';
 import { WebPage } from './web_page';
 
 // The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
@@ -28,6 +28,8 @@ const wallpaperDetailPage = roomScreens('WallpaperDetailPage');
 const moveToRoomPage = roomScreens('MoveToRoomPage');
 const editNamePage = roomScreens('EditNamePage');
 const roomDevicesPage = roomScreens('RoomDevicesPage');
+const syncBoxHomeScreenPage = syncBoxScreens('SyncBoxHomeScreenPage');
+const musicModeEditPage = syncBoxScreens('MusicModeEditPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -84,8 +86,8 @@ export class GlobalRouterConfig {
       { name: '/roomDevices', builder: roomDevicesPage },
       { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
-      { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },
-      { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },
+      { name: '/syncBoxHomePage', builder: syncBoxHomeScreenPage },
+      { name: '/musicEditPage', builder: musicModeEditPage },
       { name: '/entertainmentAreaPage', builder: () => <PlaceholderPage screen="EntertainmentAreaPage" /> },
       { name: '/newEntertainmentArea', builder: () => <PlaceholderPage screen="NewEntertainmentAreaPage" /> },
       { name: '/syncPosition', builder: () => <PlaceholderPage screen="PositionSettingsPage" /> },

@@ -43,3 +43,4 @@ export const onboardingScreens = screenGroup(() => import('../modules/add_gatewa
 export const homeScreens = screenGroup(() => import('../modules/home/home_screens'));
 export const roomScreens = screenGroup(() => import('../modules/home/room/room_screens'));
 export const sceneScreens = screenGroup(() => import('../modules/scene/scene_screens'));
+export const syncBoxScreens = screenGroup(() => import('../modules/sync_box/sync_box_screens'));

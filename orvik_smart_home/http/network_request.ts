@@ -294,20 +294,21 @@ export async function deleteSyncArea(areaId: string): Promise<void> {
   await gatewayClient.delete({ type: 'area', id: areaId });
 }
 
-/** One sync box setting per call ("on", "mode", "source", ...). */
-export async function setSyncBox(syncId: string, body: BodyMap): Promise<void> {
-  await gatewayClient.put({ type: 'sync', id: syncId }, JSON.stringify(body));
+/**
+ * The one write of a sync box: one setting per call ("on", "mode", "color_config_2", ...), or the area
+ * binding. The reply is handed back so the caller can tell a refusal and take its change back.
+ */
+export async function setSyncBox(syncId: string, body: BodyMap): Promise<ResponseModel> {
+  const reply = await gatewayClient.put({ type: 'sync', id: syncId }, JSON.stringify(body));
+  console.log('setSyncBox ' + replyText(reply));
+  return reply;
 }
 
-export async function setBoxSyncAreaInfo(syncId: string, areaId: string, areaName: string): Promise<void> {
-  const reply = await gatewayClient.put(
-    { type: 'sync', id: syncId },
-    JSON.stringify(syncAreaCommand(areaId, areaName)),
-  );
-  console.log('>>>>>' + replyText(reply) + '<<<<<');
+export function setBoxSyncAreaInfo(syncId: string, areaId: string, areaName: string): Promise<ResponseModel> {
+  return setSyncBox(syncId, syncAreaCommand(areaId, areaName));
 }
 
-/** A sync box's power; the reply is handed back so the caller can tell a refusal. */
+/** A sync box's power. */
 export function putSyncPower(syncId: string, on: number): Promise<ResponseModel> {
-  return gatewayClient.put({ type: 'sync', id: syncId }, JSON.stringify(syncPowerCommand(on)));
+  return setSyncBox(syncId, syncPowerCommand(on));
 }

@@ -83,9 +83,14 @@ function layOut(gateway: SimGateway): Layout {
   return { roomId: room.id, deviceId: device.id, lightId: light.id };
 }
 
-async function openPalette(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void> {
+/** Opens the app with consent given and the gateway stored as linked, through the app's own test seam. */
+export async function openLinked(page: Page, url: string, gateway: SimGateway): Promise<void> {
   await seedLinkedProfile(page, url, gateway);
   await page.reload();
+}
+
+async function openPalette(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void> {
+  await openLinked(page, url, gateway);
   const main = page.locator('.route-page:not([inert])[data-route="/mainPage"]');
   const tab = main.getByRole('tab').nth(1);
   await tab.waitFor({ timeout: LOAD_TIMEOUT_MS });

@@ -174,6 +174,12 @@ export async function renderColorImage(
   return { width, height, pixels: canvas.read(), drawable: canvas.drawable };
 }
 
+/** The picture's pixel number `index` (row × width + column), its R, G, B and A bytes as ARGB. */
+export function pixelArgb(pixels: Uint8ClampedArray, index: number): Argb {
+  const at = index * 4;
+  return argb(((pixels[at + 3] << 24) | (pixels[at] << 16) | (pixels[at + 1] << 8) | pixels[at + 2]) >>> 0);
+}
+
 /**
  * The colour of the picture at a column and a raw row (see `pictureRow`), as ARGB. A transparent
  * pixel (a rounded corner) is skipped by walking two pixels inward on both axes until an opaque one
@@ -194,10 +200,8 @@ export function pixelColorAt(
   // A rounded corner is left within radius / 2 steps; more than half the picture means it is blank.
   const maxSteps = Math.ceil(Math.max(width, height) / 2) + 1;
   for (let step = 0; step <= maxSteps; step++) {
-    const at = (y * width + x) * 4;
-    const color =
-      ((pixels[at + 3] << 24) | (pixels[at] << 16) | (pixels[at + 1] << 8) | pixels[at + 2]) >>> 0;
-    if (color !== 0) return argb(color);
+    const color = pixelArgb(pixels, y * width + x);
+    if (color !== 0) return color;
     x = pictureColumnClamped(picturePx(x < towardsRight ? x + 2 : x - 2), width);
     y = clamp1(picturePx(y < towardsBottom ? y + 2 : y - 2), height);
   }

@@ -15,6 +15,7 @@ import {
   syncPowerCommand,
 } from '../../../http/gateway_commands';
 import { fireAndForget } from '../../../http/http_request';
+import { setSyncBox } from '../../../http/network_request';
 import { RunGroup } from '../../../utils/disposable_store';
 import { scheduler, type TimerHandle } from '../../../utils/scheduler';
 import { EventKeys, sendGlobalEvent } from '../data/global_event_model';
@@ -217,12 +218,7 @@ export function groupSwitch(room: RoomModel, on: boolean): void {
 /** Sends the sync box's current on value (the card flips it first); not waited for. */
 export function putSyncDeviceSwitch(sync: SyncInfo): void {
   skipNext = true;
-  fireAndForget(putSyncDeviceBody(sync, JSON.stringify(syncPowerCommand(sync.on))), 'putSyncDeviceSwitch');
-}
-
-export async function putSyncDeviceBody(sync: SyncInfo, body: string): Promise<void> {
-  const reply = await gatewayClient.put({ type: 'sync', id: sync.id }, body);
-  replyLine('putSyncDeviceBody ', reply);
+  fireAndForget(setSyncBox(sync.id, syncPowerCommand(sync.on)), 'putSyncDeviceSwitch');
 }
 
 /** Renames the device on the gateway to its current name; fails when the gateway refuses. */

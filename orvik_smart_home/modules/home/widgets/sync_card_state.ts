@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, runInAction } from 'mobx';
+import { action, computed, makeObservable } from 'mobx';
 import type { DeviceModel, SyncInfo } from '../../../db/model/device_model';
 import type { ResponseModel } from '../../../db/model/response_model';
 import { S } from '../../../generated/l10n';
@@ -7,6 +7,7 @@ import { DisposableStore } from '../../../utils/disposable_store';
 import { showNormalToast } from '../../../utils/toast_utils';
 import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController, setSkipNextPoll } from '../controller/device_control';
+import { writeSync } from '../controller/sync_writes';
 import { isTicked, toggleTick } from './device_card_state';
 
 export const SYNC_SWITCH_ON_ICON = 'assets/icon/icon_sync_switch_on.png';
@@ -38,24 +39,6 @@ export function syncOf(device: DeviceModel): SyncInfo | undefined {
   } catch {
     return undefined;
   }
-}
-
-// Per sync box, shared by every card showing it: the newest power command sent and the last value the
-// gateway confirmed (while no command is in flight, whatever the record holds: another screen may set it).
-interface PowerTrack {
-  latest: number;
-  pending: number;
-  confirmed: number;
-}
-const powerTracks = new WeakMap<SyncInfo, PowerTrack>();
-
-function powerTrack(sync: SyncInfo): PowerTrack {
-  let track = powerTracks.get(sync);
-  if (track === undefined) {
-    track = { latest: 0, pending: 0, confirmed: sync.on };
-    powerTracks.set(sync, track);
-  }
-  return track;
 }
 
 /**
@@ -100,33 +83,17 @@ export class _SyncCardWidgetState {
   async togglePower(): Promise<void> {
     const sync = syncOf(this.device);
     if (sync === undefined) return;
-    const track = powerTrack(sync);
-    if (track.pending === 0) track.confirmed = sync.on;
     const wanted = sync.on !== 0 ? 0 : 1;
-    track.latest += 1;
-    track.pending += 1;
-    const mine = track.latest;
-    runInAction(() => {
-      sync.on = wanted;
-    });
-    let confirmed = false;
-    try {
-      confirmed = (await this.deps.sendPower(sync, wanted)).code === 0;
-    } catch (error) {
-      console.log('putSyncDeviceSwitch failed: ' + String(error));
-    } finally {
-      track.pending -= 1;
-    }
-    if (confirmed) {
-      track.confirmed = wanted;
-      return;
-    }
-    // Only the newest command decides what is shown; an older one that failed was overtaken.
-    if (mine !== track.latest) return;
-    runInAction(() => {
-      sync.on = track.confirmed;
-    });
-    if (!this.disposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+    await writeSync(
+      sync,
+      { on: wanted },
+      {
+        send: () => this.deps.sendPower(sync, wanted),
+        onTakenBack: () => {
+          if (!this.disposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+        },
+      },
+    );
   }
 
   /** The card went away: a refused command is still taken back, but no toast speaks for a closed card. */

@@ -1,0 +1,119 @@
+import { action, isObservableProp, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { DeviceModel, SyncInfo } from '../../db/model/device_model';
+import type { SyncAreaModel } from '../../db/model/sync_area_model';
+import { S } from '../../generated/l10n';
+import { getSyncAreaList } from '../../http/network_request';
+import { showNormalToast } from '../../utils/toast_utils';
+import { appStateController } from '../home/controller/device_control';
+import { setSyncLocal, writeSync } from '../home/controller/sync_writes';
+
+/** What the area panel shows: the read is under way, it gave areas, or nothing to list. */
+export type AreaLoad =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'areas'; readonly areas: readonly SyncAreaModel[] }
+  | { readonly phase: 'empty' };
+
+export interface EndDrawerDeps {
+  readAreas: () => Promise<SyncAreaModel[]>;
+  /** The shared device list, where the box that held an area is found. */
+  devices: () => readonly DeviceModel[];
+  showToast: (text: string) => void;
+}
+
+export function appEndDrawerDeps(): EndDrawerDeps {
+  return {
+    readAreas: getSyncAreaList,
+    devices: () => appStateController.allDevices,
+    showToast: showNormalToast,
+  };
+}
+
+const SYNC_BOX_CAT1 = 3;
+
+function syncOf(device: DeviceModel): SyncInfo | undefined {
+  try {
+    return device.ext_sync;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The area drawer's state: the areas read when the drawer opens, and the binding of the screen's box
+ * to the area tapped. The box that held that area is cleared in memory only (the gateway clears it
+ * itself); a binding the gateway refuses brings both boxes' bindings back, with a toast.
+ */
+export class _EndDrawerPageState {
+  load: AreaLoad = { phase: 'loading' };
+  private readToken = 0;
+  private disposed = false;
+
+  constructor(
+    readonly device: DeviceModel,
+    private readonly deps: EndDrawerDeps = appEndDrawerDeps(),
+  ) {
+    makeObservable(this, { load: observableRef, bind: action });
+  }
+
+  get sync(): SyncInfo {
+    return this.device.ext_sync;
+  }
+
+  /** Reads the areas anew; called once per opening of the drawer. */
+  async open(): Promise<void> {
+    const token = ++this.readToken;
+    runInAction(() => {
+      this.load = { phase: 'loading' };
+    });
+    let load: AreaLoad;
+    try {
+      const areas = await this.deps.readAreas();
+      for (const area of areas)
+        if (!isObservableProp(area, 'name')) makeObservable(area, { name: observable });
+      load = areas.length > 0 ? { phase: 'areas', areas } : { phase: 'empty' };
+    } catch (error) {
+      console.log('getSyncAreaList failed: ' + String(error));
+      load = { phase: 'empty' };
+    }
+    if (token !== this.readToken || this.disposed) return;
+    runInAction(() => {
+      this.load = load;
+    });
+  }
+
+  isBound(area: SyncAreaModel): boolean {
+    return area.id === this.sync.areaId;
+  }
+
+  /** Binds the box to `area`; resolves with whether the gateway accepted it. */
+  bind(area: SyncAreaModel): Promise<boolean> {
+    const cleared: { sync: SyncInfo; areaId: string; areaName: string }[] = [];
+    for (const device of this.deps.devices()) {
+      if (device.productData.cat1Id !== SYNC_BOX_CAT1) continue;
+      const other = syncOf(device);
+      if (other === undefined || other.id !== area.refSync.id) continue;
+      cleared.push({ sync: other, areaId: other.areaId, areaName: other.areaName });
+      setSyncLocal(other, { areaName: '', areaId: '' });
+    }
+    return writeSync(
+      this.sync,
+      { areaId: area.id, areaName: area.name },
+      {
+        onTakenBack: () => {
+          // The gateway still binds the area where it was: that box shows it again, unless it changed since.
+          for (const c of cleared) {
+            if (c.sync !== this.sync && c.sync.areaId === '' && c.sync.areaName === '') {
+              setSyncLocal(c.sync, { areaId: c.areaId, areaName: c.areaName });
+            }
+          }
+          if (!this.disposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+        },
+      },
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.readToken++;
+  }
+}
