@@ -5,6 +5,7 @@ import { navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { PlainButton } from '../../widgets/plain_button';
 import { normalText, normalTextWhite } from '../../widgets/text_style';
 import { TitleButton } from '../../widgets/title_button';
 
@@ -161,17 +162,9 @@ export function SucceedView({ onNameTap, onStart }: { onNameTap: () => void; onS
     <>
       <PageTitle text={S.current.bridge_success} />
       <PageSubtitle>
-        <span
-          role="link"
-          tabIndex={0}
-          onClick={onNameTap}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onNameTap();
-          }}
-          style={{ ...normalText(sp(12), 0.6), textDecoration: 'underline', cursor: 'pointer' }}
-        >
+        <PlainButton onClick={onNameTap} style={{ ...normalText(sp(12), 0.6), textDecoration: 'underline' }}>
           {S.current.bridge_set_name}
-        </span>
+        </PlainButton>
       </PageSubtitle>
       <PlacedPicture
         path="assets/icon/gateway_connect_success_icon.png"

@@ -15,6 +15,7 @@ import { hu, wu } from '../../../widgets/css_units';
 import { showDialogDelete } from '../../../widgets/dialog_delete';
 import { getPaletteDivide } from '../../../widgets/divides';
 import { pageBg5 } from '../../../widgets/page_bg';
+import { plainButtonStyle } from '../../../widgets/plain_button';
 import { boldText } from '../../../widgets/text_style';
 import { ColorWheelWidget, type ColorWheelWidgetHandle } from '../color_wheel/color_wheel_widget';
 import { ItemPaletteLightWidget } from './item_palette_light_widget';
@@ -199,7 +200,7 @@ const BottomBar = observer(function BottomBar({ state }: { state: _PalettePageSt
         />
         <button
           type="button"
-          aria-label="power"
+          aria-label={S.toolkit.power}
           onClick={() => state.tapPower()}
           style={{ ...plainButton, width: wu(80), height: wu(80), marginTop: hu(-34) }}
         >
@@ -271,12 +272,4 @@ function ModeTab({
   );
 }
 
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  lineHeight: 0,
-  flex: 'none',
-};
+const plainButton: CSSProperties = { ...plainButtonStyle, lineHeight: 0, flex: 'none' };
