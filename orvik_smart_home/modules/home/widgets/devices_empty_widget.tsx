@@ -15,6 +15,7 @@ import { shadow3 } from '../../../widgets/shadows';
 export const DevicesEmptyWidget = observer(function DevicesEmptyWidget() {
   return (
     <div
+      data-view="DevicesEmptyWidget"
       style={{
         ...shadow3(),
         width: wu(375 - 48),
