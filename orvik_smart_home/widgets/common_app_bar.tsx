@@ -20,6 +20,8 @@ export interface CommonAppBarProps {
   onTapBackButton?: () => void;
   /** Asset path of the right button's picture. */
   rightButtonIcon?: string | null;
+  /** What the right button's picture stands for, spoken in its place. */
+  rightButtonLabel?: string;
   /** Shown in the right button's place instead of the picture; it handles its own taps. */
   rightButtonWidget?: ReactNode;
   onTapRightButton?: () => void;
@@ -40,6 +42,7 @@ export function CommonAppBar({
   showBackButton = true,
   onTapBackButton,
   rightButtonIcon,
+  rightButtonLabel,
   rightButtonWidget,
   onTapRightButton,
   rightPadding = 24,
@@ -73,7 +76,12 @@ export function CommonAppBar({
       )}
       <div style={{ position: 'absolute', right: wu(rightPadding), bottom: hu(12) }}>
         {rightButtonWidget ?? (
-          <button type="button" onClick={() => onTapRightButton?.()} style={{ ...plainButton, ...iconBox }}>
+          <button
+            type="button"
+            aria-label={rightButtonLabel}
+            onClick={() => onTapRightButton?.()}
+            style={{ ...plainButton, ...iconBox }}
+          >
             {rightIconUrl && <img alt="" draggable={false} src={rightIconUrl} style={iconBox} />}
           </button>
         )}

@@ -91,6 +91,7 @@ export const PalettePage = observer(function PalettePage() {
           title={state.title}
           titleStyle={boldText(sp(18))}
           rightButtonIcon="assets/icon/icon_scence_collect.png"
+          rightButtonLabel={S.current.save_to_scene}
           onTapRightButton={() => void state.saveSceneDialog()}
         />
         <div style={{ height: hu(8), flex: 'none' }} />
@@ -200,6 +201,8 @@ const BottomBar = observer(function BottomBar({ state }: { state: _PalettePageSt
         />
         <button
           type="button"
+          role="switch"
+          aria-checked={state.isOn}
           aria-label={S.toolkit.power}
           onClick={() => state.tapPower()}
           style={{ ...plainButton, width: wu(80), height: wu(80), marginTop: hu(-34) }}
