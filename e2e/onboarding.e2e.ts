@@ -79,7 +79,7 @@ describe('onboarding a gateway', () => {
       .getByText(messagesEn.please_confirm_bridge_connect, { exact: true })
       .waitFor({ timeout: WAITING_TIMEOUT_MS });
     await session.screenshot('press-the-button');
-    // A title longer than its line is set smaller: its letters keep the screen's right margin of 24.
+    // A title longer than its line is set smaller, just enough: its letters end at the right margin of 24.
     const titleEnd = await search
       .getByText(messagesEn.please_confirm_bridge_connect, { exact: true })
       .evaluate((element) => {
@@ -88,6 +88,7 @@ describe('onboarding a gateway', () => {
         return letters.getBoundingClientRect().right;
       });
     expect(titleEnd).toBeLessThanOrEqual(375 - 24 + 1);
+    expect(titleEnd).toBeGreaterThan(375 - 24 - 8);
     expect(gw.requestLog().some((e) => e.method === 'POST' && e.path === '/api')).toBe(false);
 
     await new GatewayDriver(gw.baseUrl).pressButton();

@@ -21,11 +21,12 @@ export function FitWidthText({
     const inner = line.current;
     if (!outer || !inner) return;
     const measure = () => {
-      // Measured at the full size, so growing room lets the text grow back.
+      // Measured at the full size, so growing room lets the text grow back; then set back as it was.
+      const shown = inner.style.fontSize;
       inner.style.fontSize = `${fontSize}px`;
       const natural = inner.getBoundingClientRect().width;
       const room = outer.clientWidth;
-      inner.style.fontSize = '';
+      inner.style.fontSize = shown;
       setScale(natural > room && natural > 0 ? room / natural : 1);
     };
     measure();
