@@ -84,29 +84,52 @@ export class AppSession {
         cause: error,
       });
     }
-    await this.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            !(animation.effect instanceof KeyframeEffect) ||
-            !(animation.effect.target instanceof Element) ||
-            !animation.effect.target.classList.contains('route-page') ||
-            animation.playState === 'finished',
-        ),
-    );
     // A screen group's chunk may still be on its way; the screenshot shows the screen, not its fallback.
     await top.locator('[data-screen-loading]').first().waitFor({ state: 'detached', timeout: timeoutMs });
-    await this.screenshot(routeSlug(route));
+    await this.screenshot(routeSlug(route), timeoutMs);
     return top;
   }
 
-  /** Saves e2e/screenshots/<test>-<n>-<label>.png and returns its path. */
-  async screenshot(label: string): Promise<string> {
+  /**
+   * Waits until what is on screen has settled: no stand-in for loading data shown (a chunk's fallback,
+   * the skeleton, a spinner), no slide or fade under way (endless ones, as a spinner's, aside), no
+   * overlay on its way in or out, every picture decoded and the fonts loaded.
+   */
+  async settle(timeoutMs = ROUTE_TIMEOUT_MS): Promise<void> {
+    try {
+      await this.page.waitForFunction(
+        () => {
+          const shown = (selector: string) =>
+            Array.from(document.querySelectorAll(selector)).some(
+              (element) => element.getClientRects().length > 0,
+            );
+          if (shown('[data-screen-loading], [data-loading], [data-moving]')) return false;
+          if (document.fonts.status !== 'loaded') return false;
+          if (!Array.from(document.images).every((image) => image.complete)) return false;
+          return document.getAnimations().every((animation) => {
+            const endless = animation.effect?.getComputedTiming().iterations === Infinity;
+            return endless || animation.playState !== 'running';
+          });
+        },
+        undefined,
+        { timeout: timeoutMs, polling: 'raf' },
+      );
+    } catch (error) {
+      throw new Error(`the screen did not settle within ${timeoutMs} ms`, { cause: error });
+    }
+  }
+
+  /** Once the screen has settled, saves e2e/screenshots/<test>-<n>-<label>.png and returns its path. */
+  async screenshot(label: string, settleMs = ROUTE_TIMEOUT_MS): Promise<string> {
+    await this.settle(settleMs);
     this.shots += 1;
-    const path = `${SCREENSHOT_DIR}${this.testSlug}-${this.shots}-${slug(label)}.png`;
+    const path = this.shotPath(label);
     await this.page.screenshot({ path });
     return path;
+  }
+
+  private shotPath(label: string): string {
+    return `${SCREENSHOT_DIR}${this.testSlug}-${this.shots}-${slug(label)}.png`;
   }
 
   /**
@@ -132,7 +155,9 @@ export class AppSession {
 
   async close(failed: boolean): Promise<void> {
     if (failed) {
-      await this.screenshot('failed').catch(() => undefined);
+      // As the page is when the test failed, settled or not.
+      this.shots += 1;
+      await this.page.screenshot({ path: this.shotPath('failed') }).catch(() => undefined);
       if (this.pageErrors.length > 0) console.log(`page errors:\n${this.pageErrors.join('\n')}`);
       if (this.consoleLines.length > 0) console.log(`page console:\n${this.consoleLines.join('\n')}`);
     }

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Household, SimGateway } from '../gateway/index';
 import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { messagesZh } from '../orvik_smart_home/generated/messages_zh';
+import { toolkitTextsEn, toolkitTextsZh } from '../orvik_smart_home/generated/toolkit_texts';
 import { discoverAt, ownGateway, storeGateway } from './gateways';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 
@@ -319,7 +321,7 @@ describe('gateway chooser on the home screen', () => {
     const title = main.locator('[data-action="choose-bridge"]');
     await expect.poll(() => title.innerText()).toBe(sharedName);
     await title.click();
-    const chooser = main.locator('[data-view="DialogBridgeChoose"]');
+    const chooser = main.getByRole('dialog', { name: messagesEn.bridge_choose });
     await chooser.getByText(messagesEn.bridge_choose, { exact: true }).waitFor();
     const rows = chooser.locator('[data-bridge-row]');
     await expect
@@ -382,6 +384,257 @@ describe('a household larger than a screenful', () => {
     await expect.poll(() => cardIds(page, 'sync')).toEqual(expected.syncBoxes);
     await page.locator(`[data-testid="sync-card-${expected.syncBoxes[0]}"]`).scrollIntoViewIfNeeded();
     await session.screenshot('sync-boxes-below-the-lights');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+/** A box on screen, in px. */
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+}
+
+/** Whether all of `element` lies inside `scope` on screen, give or take a pixel. */
+async function fullyInside(element: Locator, scope: Locator): Promise<boolean> {
+  const outer = await scope.elementHandle();
+  return element.evaluate((inner, outerElement) => {
+    const a = inner.getBoundingClientRect();
+    const b = outerElement.getBoundingClientRect();
+    return a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+  }, outer);
+}
+
+describe('what a user sees on the home screen', () => {
+  it('every card keeps its name, status dot and room badge apart and inside the card, and the dot is round', async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const h = await household();
+    const page = main.locator(`[data-room-page="${h.wholeHome.id}"]`);
+    const cards = page.locator('[data-testid^="light-card-"], [data-testid^="sync-card-"]');
+    await expect.poll(() => cards.count()).toBe(expectedCards(h, h.wholeHome).lights.length + 1);
+    await session.screenshot('cards');
+    const parts = await cards.evaluateAll((found) =>
+      found.map((card) => {
+        const box = (part: string) => {
+          const rect = card.querySelector(`[data-part="${part}"]`)?.getBoundingClientRect();
+          return rect && { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+        };
+        const { left, top, right, bottom } = card.getBoundingClientRect();
+        return {
+          card: card.getAttribute('data-testid') ?? '',
+          box: { left, top, right, bottom },
+          name: box('name'),
+          badge: box('room-badge'),
+          dot: box('status-dot'),
+        };
+      }),
+    );
+    for (const { card, box, name, badge, dot } of parts) {
+      if (!name || !badge || !dot) throw new Error(`${card} lacks its name, room badge or status dot`);
+      const inside = (part: Box) =>
+        part.left >= box.left && part.right <= box.right && part.top >= box.top && part.bottom <= box.bottom;
+      expect({ card, name: inside(name), badge: inside(badge) }).toEqual({ card, name: true, badge: true });
+      expect(overlaps(name, badge), `${card}: the name runs into the room badge`).toBe(false);
+      expect(dot.right - dot.left, `${card}: the status dot's width`).toBeCloseTo(dot.bottom - dot.top, 0);
+      expect(dot.right - dot.left).toBeGreaterThanOrEqual(4);
+    }
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it("the chooser's close button lies clear of the gateway rows, and the chooser takes the focus", async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    await main.getByRole('button', { name: environment().storedGateway.name, exact: true }).click();
+    const chooser = main.getByRole('dialog', { name: messagesEn.bridge_choose });
+    await chooser.waitFor();
+    await session.screenshot('chooser');
+    const close = chooser.getByRole('button', { name: toolkitTextsEn.close, exact: true });
+    const closeBox = await close.boundingBox();
+    if (!closeBox) throw new Error('the close button has no box');
+    const toBox = ({ x, y, width, height }: typeof closeBox): Box => ({
+      left: x,
+      top: y,
+      right: x + width,
+      bottom: y + height,
+    });
+    for (const row of await chooser.locator('[data-bridge-row]').all()) {
+      const rowBox = await row.boundingBox();
+      if (!rowBox) throw new Error('a gateway row has no box');
+      expect(overlaps(toBox(closeBox), toBox(rowBox))).toBe(false);
+    }
+    // Nothing lies on top of it either: a tap at its centre reaches it.
+    const centre = { x: closeBox.x + closeBox.width / 2, y: closeBox.y + closeBox.height / 2 };
+    expect(
+      await close.evaluate(
+        (button, { x, y }) => document.elementFromPoint(x, y)?.closest('button') === button,
+        centre,
+      ),
+    ).toBe(true);
+    expect(await chooser.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+
+    await close.click();
+    await chooser.waitFor({ state: 'hidden' });
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('the room tabs scroll to the last one by mouse wheel and back by a drag, with their ends marked', async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const strip = main.getByRole('tablist');
+    const tabs = main.getByRole('tab');
+    await expect.poll(() => strip.getAttribute('data-more-after')).toBe('true');
+    expect(await strip.getAttribute('data-more-before')).toBe('false');
+    expect(await fullyInside(tabs.last(), strip)).toBe(false);
+
+    const box = await strip.boundingBox();
+    if (!box) throw new Error('the tab strip has no box');
+    const y = box.y + box.height / 2;
+    await session.page.mouse.move(box.x + box.width / 2, y);
+    await session.page.mouse.wheel(0, 600);
+    await expect.poll(() => fullyInside(tabs.last(), strip)).toBe(true);
+    await expect.poll(() => strip.getAttribute('data-more-after')).toBe('false');
+    expect(await strip.getAttribute('data-more-before')).toBe('true');
+    await session.screenshot('last-tabs');
+
+    // Dragged back with the mouse; letting go above a tab does not choose it.
+    await session.page.mouse.move(box.x + 20, y);
+    await session.page.mouse.down();
+    await session.page.mouse.move(box.x + box.width - 20, y, { steps: 10 });
+    await session.page.mouse.up();
+    await expect.poll(() => fullyInside(tabs.first(), strip)).toBe(true);
+    await expect.poll(() => strip.getAttribute('data-more-before')).toBe('false');
+    expect(await tabs.evaluateAll((found) => found.map((tab) => tab.getAttribute('aria-selected')))).toEqual(
+      [true, ...Array.from({ length: (await tabs.count()) - 1 }, () => false)].map(String),
+    );
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('in zh-CN the two buttons of a confirmation dialog set their labels on one line, and the dialog takes the focus', async () => {
+    const session = await app.open({ locale: 'zh-CN' });
+    const main = await openHome(session);
+    const h = await household();
+    const card = main.locator(
+      `[data-room-page="${h.wholeHome.id}"] [data-testid="light-card-${expectedCards(h, h.wholeHome).lights[0]}"]`,
+    );
+    const box = await card.boundingBox();
+    if (!box) throw new Error('the light card has no box');
+    // A long press opens the edit mode with this card chosen.
+    await session.page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await session.page.mouse.down();
+    await session.page.waitForTimeout(800);
+    await session.page.mouse.up();
+    await main.getByRole('button', { name: messagesZh.delete_device, exact: true }).click();
+    const dialog = session.page.getByRole('dialog');
+    await dialog.waitFor();
+    await session.screenshot('delete-dialog');
+    const lines = await dialog.getByRole('button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const letters = document.createRange();
+        letters.selectNodeContents(button);
+        const { top, bottom } = letters.getBoundingClientRect();
+        return { text: button.textContent, top, bottom };
+      }),
+    );
+    expect(lines.map((line) => line.text)).toEqual([messagesZh.cancel, messagesZh.delete]);
+    expect(lines[1].top).toBeCloseTo(lines[0].top, 0);
+    expect(lines[1].bottom).toBeCloseTo(lines[0].bottom, 0);
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+
+    await dialog.getByRole('button', { name: messagesZh.cancel, exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it("a room without devices shows the empty card 327 wide, its picture inside the card's padding", async () => {
+    const other = await otherGateway();
+    const empty = other.state.rooms[0];
+    empty.children = [];
+    const session = await app.open();
+    await discoverBoth(session);
+    await session.seedProfile({ consent: true });
+    await storeGateway(session, other, 1);
+    await session.page.reload();
+    const main = await session.waitForRoute(MAIN);
+    await main.getByRole('tab').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
+    const names = (await main.getByRole('tab').allInnerTexts()).map((text) => text.trim());
+    const page = await showTab(main, names.indexOf(empty.name), empty.id);
+    const card = page.locator('[data-view="DevicesEmptyWidget"]');
+    await card.waitFor();
+    await session.screenshot('empty-room');
+    const [cardBox, pictureBox] = await Promise.all([card.boundingBox(), card.locator('img').boundingBox()]);
+    if (!cardBox || !pictureBox) throw new Error('the empty card or its picture has no box');
+    expect(cardBox.width).toBeCloseTo(327, 0);
+    expect(cardBox.x).toBeCloseTo(24, 0);
+    expect(pictureBox.x).toBeGreaterThanOrEqual(cardBox.x + 16 - 0.5);
+    expect(pictureBox.x + pictureBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width - 16 + 0.5);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['en-US', messagesEn, toolkitTextsEn],
+    ['zh-CN', messagesZh, toolkitTextsZh],
+  ] as const)(
+    'in %s every icon-only control is named in the language shown',
+    async (locale, texts, toolkit) => {
+      const session = await app.open({ locale });
+      const main = await openHome(session);
+      const named: [role: 'button' | 'switch', name: string][] = [
+        ['button', texts.add_device],
+        ['button', texts.room_manage],
+        ['switch', toolkit.all_lights],
+        ['switch', toolkit.power],
+      ];
+      for (const [role, name] of named) {
+        await expect
+          .poll(() => main.getByRole(role, { name, exact: true }).count(), { message: `${role} "${name}"` })
+          .toBeGreaterThan(0);
+      }
+      await main.getByRole('button', { name: environment().storedGateway.name, exact: true }).click();
+      const chooser = main.getByRole('dialog', { name: texts.bridge_choose });
+      await chooser.getByRole('button', { name: toolkit.close, exact: true }).click();
+      await chooser.waitFor({ state: 'hidden' });
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
+
+  it("by keyboard alone: Tab reaches a light's switch with a visible ring, Space switches it, Enter opens its card", async () => {
+    const session = await app.open();
+    const main = await openHome(session);
+    const h = await household();
+    const page = main.locator(`[data-room-page="${h.wholeHome.id}"]`);
+    const card = page.locator(`[data-testid="light-card-${expectedCards(h, h.wholeHome).lights[0]}"]`);
+    const power = card.getByRole('switch', { name: toolkitTextsEn.power, exact: true });
+    await power.waitFor();
+    const focused = () => power.evaluate((element) => element === document.activeElement);
+    for (let presses = 0; presses < 40 && !(await focused()); presses++)
+      await session.page.keyboard.press('Tab');
+    expect(await focused(), 'the switch took the focus within 40 presses of Tab').toBe(true);
+    const ring = await power.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+    });
+    expect(ring, 'the focused switch shows a ring').toBe(true);
+    await session.screenshot('switch-focused');
+
+    const before = await power.getAttribute('aria-checked');
+    const after = before === 'true' ? 'false' : 'true';
+    await gateway.clearLog();
+    await session.page.keyboard.press('Space');
+    await expect.poll(() => power.getAttribute('aria-checked')).toBe(after);
+    await expect.poll(async () => (await putsTo('light')).length).toBe(1);
+    await session.page.keyboard.press('Space');
+    await expect.poll(() => power.getAttribute('aria-checked')).toBe(before);
+
+    // The card itself comes just before its switch.
+    await session.page.keyboard.press('Shift+Tab');
+    await session.page.keyboard.press('Enter');
+    await session.waitForRoute('/palettePage');
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { GatewayDriver } from '../gateway/driver';
 import { type SimGateway, startGateway } from '../gateway/index';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
 import { messagesZh } from '../orvik_smart_home/generated/messages_zh';
+import { toolkitTextsEn, toolkitTextsZh } from '../orvik_smart_home/generated/toolkit_texts';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 
 const app = appHarness();
@@ -78,13 +79,23 @@ describe('onboarding a gateway', () => {
     const gw = await ownGateway();
     const { session, start } = await agreedOnboarding();
 
-    await start.getByText(messagesEn.add_bridge, { exact: true }).click();
+    await start.getByRole('button', { name: messagesEn.add_bridge, exact: true }).click();
     const search = await session.waitForRoute(SEARCHING);
     await search.getByText(messagesEn.search_smart_bridge, { exact: true }).waitFor();
     await search
       .getByText(messagesEn.please_confirm_bridge_connect, { exact: true })
       .waitFor({ timeout: WAITING_TIMEOUT_MS });
     await session.screenshot('press-the-button');
+    // A title longer than its line is set smaller, just enough: its letters end at the right margin of 24.
+    const titleEnd = await search
+      .getByText(messagesEn.please_confirm_bridge_connect, { exact: true })
+      .evaluate((element) => {
+        const letters = document.createRange();
+        letters.selectNodeContents(element);
+        return letters.getBoundingClientRect().right;
+      });
+    expect(titleEnd).toBeLessThanOrEqual(375 - 24 + 1);
+    expect(titleEnd).toBeGreaterThan(375 - 24 - 8);
     expect(gw.requestLog().some((e) => e.method === 'POST' && e.path === '/api')).toBe(false);
 
     await new GatewayDriver(gw.baseUrl).pressButton();
@@ -93,14 +104,14 @@ describe('onboarding a gateway', () => {
       .waitFor({ timeout: WAITING_TIMEOUT_MS });
     await session.screenshot('linked');
 
-    await search.getByText(messagesEn.bridge_set_name, { exact: true }).click();
+    await search.getByRole('button', { name: messagesEn.bridge_set_name, exact: true }).click();
     const naming = await session.waitForRoute(NAMING);
     await naming.getByRole('textbox').fill('Lakeside');
-    await naming.getByText(messagesEn.save, { exact: true }).click();
+    await naming.getByRole('button', { name: messagesEn.save, exact: true }).click();
     await session.waitForRoute(SEARCHING);
     expect(gw.state.gateway.name).toBe('Lakeside');
 
-    await search.getByText(messagesEn.start, { exact: true }).click();
+    await search.getByRole('button', { name: messagesEn.start, exact: true }).click();
     await session.waitForRoute(MAIN);
     await expect
       .poll(() => gw.state.rooms.map((room) => room.name))
@@ -147,13 +158,13 @@ describe('onboarding a gateway', () => {
     await session.seedProfile({ consent: true });
     await discoverAt(session, OWN_IP);
     const start = await session.waitForRoute(ONBOARDING);
-    await start.getByText(messagesEn.add_bridge, { exact: true }).click();
+    await start.getByRole('button', { name: messagesEn.add_bridge, exact: true }).click();
     await session.waitForRoute(SEARCHING);
     const none = await session.waitForRoute(NO_GATEWAY, NO_GATEWAY_TIMEOUT_MS);
     expect(await none.getByText(/^• /).count()).toBe(3);
 
     const gw = await ownGateway();
-    await none.getByText(messagesEn.research, { exact: true }).click();
+    await none.getByRole('button', { name: messagesEn.research, exact: true }).click();
     const search = await session.waitForRoute(SEARCHING);
     await search
       .getByText(messagesEn.please_confirm_bridge_connect, { exact: true })
@@ -197,7 +208,8 @@ describe('consent dialog', () => {
       await web.getByText(title, { exact: true }).first().waitFor();
       await session.screenshot(`${which}-page`);
 
-      if (back === 'the app bar') await web.getByRole('button', { name: 'back' }).click();
+      const backName = locale === 'zh-CN' ? toolkitTextsZh.back : toolkitTextsEn.back;
+      if (back === 'the app bar') await web.getByRole('button', { name: backName, exact: true }).click();
       else await session.page.goBack();
       await session.waitForRoute(ONBOARDING);
       await dialog.waitFor();

@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Household, LightState } from '../gateway/state';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { toolkitTextsEn } from '../orvik_smart_home/generated/toolkit_texts';
 import { colorTemperatureAt } from '../orvik_smart_home/modules/home/color_wheel/pad_geometry';
 import { type Argb, argbChannels, colorsToXYs } from '../orvik_smart_home/utils/color_utils';
 import {
@@ -476,7 +477,7 @@ describe('palette colour pad', () => {
     // A tap on the group's marker opens its popup, one tile per light.
     const origin = await padOrigin(pad);
     await s.page.mouse.click(origin.x + joined.x, origin.y + joined.y);
-    const popup = pad.getByRole('dialog', { name: 'pack' });
+    const popup = pad.getByRole('dialog', { name: toolkitTextsEn.grouped_lights });
     await popup.waitFor();
     await expect.poll(() => popup.locator('[data-pack-item]').count()).toBe(2);
     await s.screenshot('group-popup');

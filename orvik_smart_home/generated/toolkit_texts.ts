@@ -1,15 +1,21 @@
-// Texts of the stock controls (dialog buttons, the back button, the text-field edit menu). They sit
-// below the app's own texts: a name that both define shows the app's text.
+// Texts of the stock controls (dialog buttons, the back button, the text-field edit menu) and the
+// spoken names of the icon-only controls. They sit below the app's own texts: a name that both define
+// shows the app's text.
 
 export const toolkitTextsEn = {
+  all_lights: 'All lights',
   back: 'Back',
   cancel: 'Cancel',
+  clear: 'Clear',
   close: 'Close',
   copy: 'Copy',
   cut: 'Cut',
+  grouped_lights: 'Grouped lights',
   ok: 'OK',
   paste: 'Paste',
+  power: 'Power',
   search: 'Search',
+  select: 'Select',
   select_all: 'Select all',
 };
 
@@ -18,13 +24,18 @@ export type ToolkitTextKey = keyof typeof toolkitTextsEn;
 export type ToolkitTextTable = { readonly [K in ToolkitTextKey]: string };
 
 export const toolkitTextsZh: ToolkitTextTable = {
+  all_lights: '全部灯光',
   back: '返回',
   cancel: '取消',
+  clear: '清除',
   close: '关闭',
   copy: '复制',
   cut: '剪切',
+  grouped_lights: '组合灯光',
   ok: '确定',
   paste: '粘贴',
+  power: '电源',
   search: '搜索',
+  select: '选择',
   select_all: '全选',
 };

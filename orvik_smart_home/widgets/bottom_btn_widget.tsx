@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { Argb } from '../utils/color_utils';
 import { sp } from '../utils/screen_scale';
 import { hu, type Size, wu } from './css_units';
+import { PlainButton } from './plain_button';
 import { gradientAndShadow } from './shadows';
 import { normalTextWhite } from './text_style';
 
@@ -22,8 +23,7 @@ export const BottomBtnWidget = observer(function BottomBtnWidget({
   size,
 }: BottomBtnWidgetProps) {
   return (
-    <div
-      role="button"
+    <PlainButton
       onClick={onTap}
       style={{
         ...gradientAndShadow({ colors: gradientColors, direction: 'to right' }, 16),
@@ -35,10 +35,9 @@ export const BottomBtnWidget = observer(function BottomBtnWidget({
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        cursor: 'pointer',
       }}
     >
       <span style={normalTextWhite(sp(16))}>{text}</span>
-    </div>
+    </PlainButton>
   );
 });

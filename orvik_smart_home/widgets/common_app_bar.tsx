@@ -1,9 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { navigatorKey } from '../configs/app_navigator';
+import { S } from '../generated/l10n';
 import { navy } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
+import { plainButtonStyle } from './plain_button';
 
 /** The bar's own height below the status-bar area, in logical pixels. */
 export const APP_BAR_HEIGHT = 56;
@@ -18,6 +20,8 @@ export interface CommonAppBarProps {
   onTapBackButton?: () => void;
   /** Asset path of the right button's picture. */
   rightButtonIcon?: string | null;
+  /** What the right button's picture stands for, spoken in its place. */
+  rightButtonLabel?: string;
   /** Shown in the right button's place instead of the picture; it handles its own taps. */
   rightButtonWidget?: ReactNode;
   onTapRightButton?: () => void;
@@ -38,6 +42,7 @@ export function CommonAppBar({
   showBackButton = true,
   onTapBackButton,
   rightButtonIcon,
+  rightButtonLabel,
   rightButtonWidget,
   onTapRightButton,
   rightPadding = 24,
@@ -62,7 +67,7 @@ export function CommonAppBar({
       {showBackButton && (
         <button
           type="button"
-          aria-label="back"
+          aria-label={S.toolkit.back}
           onClick={back}
           style={{ ...plainButton, position: 'absolute', left: wu(24), bottom: hu(12) }}
         >
@@ -71,7 +76,12 @@ export function CommonAppBar({
       )}
       <div style={{ position: 'absolute', right: wu(rightPadding), bottom: hu(12) }}>
         {rightButtonWidget ?? (
-          <button type="button" onClick={() => onTapRightButton?.()} style={{ ...plainButton, ...iconBox }}>
+          <button
+            type="button"
+            aria-label={rightButtonLabel}
+            onClick={() => onTapRightButton?.()}
+            style={{ ...plainButton, ...iconBox }}
+          >
             {rightIconUrl && <img alt="" draggable={false} src={rightIconUrl} style={iconBox} />}
           </button>
         )}
@@ -96,12 +106,5 @@ export function CommonAppBar({
   );
 }
 
-/** A button with no look of its own: the picture inside is the whole of it. */
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  lineHeight: 0,
-};
+/** The picture inside is the whole of the button; no line box below it. */
+const plainButton: CSSProperties = { ...plainButtonStyle, lineHeight: 0 };

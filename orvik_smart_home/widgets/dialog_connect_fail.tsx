@@ -14,7 +14,9 @@ import { assetUrl } from './asset_url';
 import { BottomBtnWidget } from './bottom_btn_widget';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
+import { useDialogFocus } from './dialog_focus';
 import { GlobalDialogManager } from './global_dialog_manager';
+import { PlainButton } from './plain_button';
 import { shadow2 } from './shadows';
 import { boldText, normalText } from './text_style';
 
@@ -140,11 +142,16 @@ export const DialogConnectFail = observer(function DialogConnectFail() {
   }, []);
 
   const disconnected = appStateController.bridgeState === 2;
+  const dialog = useDialogFocus<HTMLDivElement>(disconnected);
   return (
     <div style={{ position: 'absolute', inset: 0, background: 'transparent', pointerEvents: 'none' }}>
       {disconnected && (
         <div
+          ref={dialog}
           role="dialog"
+          aria-modal="true"
+          aria-label={S.current.bridge_disconnect}
+          tabIndex={-1}
           style={{
             ...shadow2(),
             pointerEvents: 'auto',
@@ -164,9 +171,8 @@ export const DialogConnectFail = observer(function DialogConnectFail() {
             <Picture path="assets/icon/icon_bridge_black_56.png" style={{ width: wu(40), height: wu(40) }} />
             <span style={{ ...boldText(sp(18)), whiteSpace: 'nowrap' }}>{S.current.bridge_disconnect}</span>
             <div style={{ flex: '1 1 0' }} />
-            <div
-              role="button"
-              aria-label="close"
+            <PlainButton
+              aria-label={S.toolkit.close}
               onClick={() => GlobalDialogManager.instance.hideDialog()}
               style={{
                 flex: 'none',
@@ -177,11 +183,10 @@ export const DialogConnectFail = observer(function DialogConnectFail() {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                cursor: 'pointer',
               }}
             >
               <Picture path="assets/icon/alert_close_icon.png" style={{ width: wu(12), height: wu(12) }} />
-            </div>
+            </PlainButton>
           </div>
           {gap(hu(20))}
           <div style={{ position: 'relative', flex: 'none', width: wu(198), height: hu(120) }}>

@@ -7,8 +7,10 @@ import { sp } from '../utils/screen_scale';
 import { dialogGrey, navy } from '../utils/theme';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
+import { useDialogFocus } from './dialog_focus';
 import { divideColor, divideWidget } from './divides';
 import { withOpacity } from './painters/colors';
+import { PlainButton } from './plain_button';
 import { boldText, normalText } from './text_style';
 
 /** How a view shown as a dialog closes itself and hands its result to whoever showed it. */
@@ -38,6 +40,8 @@ export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | und
     const route: DialogRoute = { close };
     const entry = appOverlay.insert(() => (
       <DialogRouteContext.Provider value={route}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the veil is the pointer's Escape, which the window's key listener handles */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
         <div
           onClick={(event) => {
             if (event.target === event.currentTarget) close();
@@ -98,6 +102,7 @@ export const DialogDelete = observer(function DialogDelete({
     if (onConfirm) onConfirm();
     else route?.close('confirm');
   };
+  const dialog = useDialogFocus<HTMLDivElement>();
   const half: CSSProperties = {
     flex: '1 1 0',
     height: '100%',
@@ -105,7 +110,6 @@ export const DialogDelete = observer(function DialogDelete({
     alignItems: 'center',
     justifyContent: 'center',
     textAlign: 'center',
-    cursor: 'pointer',
   };
   return (
     <div
@@ -120,8 +124,11 @@ export const DialogDelete = observer(function DialogDelete({
       }}
     >
       <div
+        ref={dialog}
         role="dialog"
+        aria-modal="true"
         aria-label={title || undefined}
+        tabIndex={-1}
         style={{
           width: wu(270),
           background: cssColor(dialogGrey),
@@ -172,26 +179,27 @@ export const DialogDelete = observer(function DialogDelete({
         <div style={{ alignSelf: 'stretch', height: hu(44), display: 'flex', flexDirection: 'row' }}>
           {cancelText !== '' && (
             <>
-              <div role="button" onClick={cancel} style={half}>
+              <PlainButton onClick={cancel} style={half}>
                 <span style={normalText(sp(18))}>{cancelText}</span>
-              </div>
+              </PlainButton>
               <div
                 style={{ flex: 'none', width: wu(1), height: hu(44), background: cssColor(divideColor) }}
               />
             </>
           )}
-          <div role="button" onClick={confirm} style={half}>
+          <PlainButton onClick={confirm} style={half}>
             <span
               style={{
                 color: cssColor(confirmColor),
                 fontSize: sp(18),
                 fontWeight: 700,
-                lineHeight: 'normal',
+                // The cancel label's line height, so both labels sit on one line in every script.
+                lineHeight: 1.1,
               }}
             >
               {confirmText}
             </span>
-          </div>
+          </PlainButton>
         </div>
       </div>
     </div>

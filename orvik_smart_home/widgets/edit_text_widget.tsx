@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { S } from '../generated/l10n';
 import { argb } from '../utils/geometry';
 import {
   type TextEditingValue,
@@ -173,7 +174,7 @@ export const EditTextWidget = observer(function EditTextWidget({
       {hasText && (
         <button
           type="button"
-          aria-label="clear"
+          aria-label={S.toolkit.clear}
           onClick={clear}
           // Keeps the focus in the field, as pressing the clear mark should not close the keyboard.
           onPointerDown={(e) => e.preventDefault()}

@@ -1,6 +1,7 @@
 import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
+import { S } from '../generated/l10n';
 import type { CropArea, CropSettings, CropView } from '../platform/photos';
 import { argb } from '../utils/geometry';
 import { cssColor } from './css_color';
@@ -78,13 +79,13 @@ export function ImageCropper({
           color: widgetColor,
         }}
       >
-        <button type="button" aria-label="cancel" style={button} onClick={() => answer(onCancel)}>
+        <button type="button" aria-label={S.toolkit.cancel} style={button} onClick={() => answer(onCancel)}>
           ✕
         </button>
         <div style={{ flex: 1, fontSize: 20, fontWeight: 500 }}>{title}</div>
         <button
           type="button"
-          aria-label="confirm"
+          aria-label={S.toolkit.ok}
           style={{ ...button, opacity: area ? 1 : 0.5 }}
           disabled={!area}
           onClick={() => {

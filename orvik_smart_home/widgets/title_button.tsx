@@ -1,6 +1,7 @@
-import { type CSSProperties, type PointerEvent, useRef, useState } from 'react';
+import { type CSSProperties, type MouseEvent, type PointerEvent, useRef, useState } from 'react';
 import { assetUrl } from './asset_url';
 import type { Size } from './css_units';
+import { PlainButton } from './plain_button';
 
 export interface TitleButtonProps {
   onTap: () => void;
@@ -33,7 +34,7 @@ export function TitleButton({
   const [scale, setScale] = useState(1);
   const pressed = useRef<number | null>(null);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.button !== 0) return;
     pressed.current = e.pointerId;
     setScale(PRESSED_SCALE);
@@ -43,7 +44,7 @@ export function TitleButton({
     setScale(1);
   };
   // A tap counts only when the finger is lifted over the button; sliding off and lifting cancels it.
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerUp = (e: PointerEvent<HTMLButtonElement>) => {
     if (pressed.current !== e.pointerId) return;
     const box = e.currentTarget.getBoundingClientRect();
     const inside =
@@ -52,13 +53,18 @@ export function TitleButton({
     if (inside) onTap();
   };
 
+  // Enter and Space click with no pointer (`detail` 0); a pointer's tap is judged on its lift above.
+  const onKeyboardClick = (e: MouseEvent<HTMLButtonElement>) => {
+    if (e.detail === 0) onTap();
+  };
+
   const label = <span style={style}>{text}</span>;
   return (
-    <div
-      role="button"
+    <PlainButton
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={release}
+      onClick={onKeyboardClick}
       style={{
         position: 'relative',
         flex: 'none',
@@ -66,7 +72,6 @@ export function TitleButton({
         height: size.height,
         minWidth: size.width,
         maxWidth: size.width,
-        cursor: 'pointer',
         userSelect: 'none',
       }}
     >
@@ -111,6 +116,6 @@ export function TitleButton({
           label
         )}
       </div>
-    </div>
+    </PlainButton>
   );
 }

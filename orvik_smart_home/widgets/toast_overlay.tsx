@@ -18,6 +18,8 @@ export function ToastCard({ text, showIcon }: { text: string; showIcon: boolean 
       style={{
         display: 'inline-flex',
         alignItems: 'center',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         padding: `${hu(7)} ${wu(12)}`,
         background: '#ffffff',
         borderRadius: wu(12),
@@ -32,7 +34,15 @@ export function ToastCard({ text, showIcon }: { text: string; showIcon: boolean 
           <span style={{ width: wu(2), flex: 'none' }} />
         </>
       )}
-      <span style={{ fontSize: fu(12), color: cssColor(navy), fontWeight: 400, lineHeight: 1.1 }}>
+      <span
+        style={{
+          fontSize: fu(12),
+          color: cssColor(navy),
+          fontWeight: 400,
+          lineHeight: 1.1,
+          textAlign: 'center',
+        }}
+      >
         {text}
       </span>
     </div>
@@ -53,8 +63,9 @@ function ToastRow({ toast }: { toast: ShownToast }) {
       style={{
         position: 'absolute',
         top: hu(toast.topHu),
-        left: 0,
-        right: 0,
+        // A long text wraps inside these margins rather than running to the screen's edges.
+        left: wu(24),
+        right: wu(24),
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',

@@ -5,6 +5,8 @@ import { navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { FitWidthText } from '../../widgets/fit_width';
+import { PlainButton } from '../../widgets/plain_button';
 import { normalText, normalTextWhite } from '../../widgets/text_style';
 import { TitleButton } from '../../widgets/title_button';
 
@@ -47,10 +49,12 @@ export function TopBar({ children }: { children: ReactNode }) {
   return <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>{children}</div>;
 }
 
-/** The screen's title: 24 in navy, at left 24 and top 100, one line 40 high. */
+/** The screen's title: 24 in navy, at left 24 and top 100, one line 40 high; a longer one is set smaller. */
 export function PageTitle({ text }: { text: string }) {
   return (
-    <div
+    <FitWidthText
+      text={text}
+      fontSize={sp(24)}
       style={{
         position: 'absolute',
         left: wu(24),
@@ -59,13 +63,9 @@ export function PageTitle({ text }: { text: string }) {
         height: hu(40),
         display: 'flex',
         alignItems: 'center',
-        whiteSpace: 'nowrap',
         color: cssColor(navy),
-        fontSize: sp(24),
       }}
-    >
-      {text}
-    </div>
+    />
   );
 }
 
@@ -161,17 +161,9 @@ export function SucceedView({ onNameTap, onStart }: { onNameTap: () => void; onS
     <>
       <PageTitle text={S.current.bridge_success} />
       <PageSubtitle>
-        <span
-          role="link"
-          tabIndex={0}
-          onClick={onNameTap}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') onNameTap();
-          }}
-          style={{ ...normalText(sp(12), 0.6), textDecoration: 'underline', cursor: 'pointer' }}
-        >
+        <PlainButton onClick={onNameTap} style={{ ...normalText(sp(12), 0.6), textDecoration: 'underline' }}>
           {S.current.bridge_set_name}
-        </span>
+        </PlainButton>
       </PageSubtitle>
       <PlacedPicture
         path="assets/icon/gateway_connect_success_icon.png"

@@ -10,6 +10,7 @@ import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { accent, dialogGrey, navy } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { useDialogFocus } from '../../widgets/dialog_focus';
 import { withOpacity } from '../../widgets/painters/colors';
 
 const LINE = withOpacity(navy, 0.05);
@@ -143,12 +144,15 @@ export const PrivacyAuthorizationDialog = observer(function PrivacyAuthorization
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [state]);
+  const dialog = useDialogFocus<HTMLDivElement>();
   const texts = S.current;
   return (
     <div
+      ref={dialog}
       role="dialog"
       aria-modal="true"
       aria-label={texts.privacy_guidelines}
+      tabIndex={-1}
       style={{
         position: 'absolute',
         inset: 0,
@@ -184,6 +188,7 @@ export const PrivacyAuthorizationDialog = observer(function PrivacyAuthorization
           }}
         >
           {texts.privacy_policy_content_1}
+          {/* biome-ignore lint/a11y/useSemanticElements: an <a> would navigate the app's own page; this opens the agreement inside the app */}
           <span
             role="link"
             tabIndex={0}
@@ -194,6 +199,7 @@ export const PrivacyAuthorizationDialog = observer(function PrivacyAuthorization
             {texts.privacy_policy_title}
           </span>
           {' ' + texts.and + ' '}
+          {/* biome-ignore lint/a11y/useSemanticElements: as above */}
           <span
             role="link"
             tabIndex={0}

@@ -11,7 +11,9 @@ import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { DialogDelete } from '../../widgets/dialog_delete';
+import { useHorizontalStrip } from '../../widgets/horizontal_strip';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
+import { PlainButton } from '../../widgets/plain_button';
 import { boldText } from '../../widgets/text_style';
 import { bindToastOverlay } from '../../widgets/toast_overlay';
 import { sendChooseBridgeEvent } from './data/global_event_model';
@@ -57,8 +59,7 @@ const TitleRow = observer(function TitleRow({ state }: { state: _HomeScreenState
   return (
     <div style={{ height: hu(32), display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
       <div style={{ flex: 'none', width: wu(24) }} />
-      <div
-        role="button"
+      <PlainButton
         data-action="choose-bridge"
         onClick={() => sendChooseBridgeEvent(true)}
         style={{
@@ -66,7 +67,6 @@ const TitleRow = observer(function TitleRow({ state }: { state: _HomeScreenState
           flexDirection: 'row',
           alignItems: 'center',
           minWidth: 0,
-          cursor: 'pointer',
         }}
       >
         <span
@@ -81,16 +81,16 @@ const TitleRow = observer(function TitleRow({ state }: { state: _HomeScreenState
         </span>
         <div style={{ flex: 'none', width: wu(4) }} />
         <Picture path="assets/icon/icon_arrow_home.png" width={wu(24)} height={wu(24)} />
-      </div>
+      </PlainButton>
       <div style={{ flex: '1 1 0' }} />
-      <div
-        role="button"
+      <PlainButton
         data-action="add-device"
+        aria-label={S.current.add_device}
         onClick={() => void navigatorKey.push('/addDevicePage')}
         style={{ cursor: 'pointer' }}
       >
         <Picture path="assets/icon/icon_add_home.png" width={wu(32)} height={wu(32)} />
-      </div>
+      </PlainButton>
       <div style={{ flex: 'none', width: wu(19) }} />
     </div>
   );
@@ -108,6 +108,7 @@ const TabStrip = observer(function TabStrip({
 }) {
   const current = controller.index;
   const strip = useRef<HTMLDivElement>(null);
+  const scrolling = useHorizontalStrip(strip);
   // The chosen tab scrolls into view, as the strip of a scrollable tab bar does; only the strip moves.
   useEffect(() => {
     const element = strip.current;
@@ -123,8 +124,13 @@ const TabStrip = observer(function TabStrip({
     <div style={{ flex: 'none', height: hu(40), display: 'flex', flexDirection: 'row' }}>
       <div
         ref={strip}
+        role="tablist"
         className="home-tab-strip"
+        {...scrolling.handlers}
+        data-more-before={scrolling.hidden.before}
+        data-more-after={scrolling.hidden.after}
         style={{
+          ...scrolling.fade,
           position: 'relative',
           flex: '1 1 0',
           minWidth: 0,
@@ -137,7 +143,7 @@ const TabStrip = observer(function TabStrip({
         {rooms.map((room, index) => {
           const selected = index === current;
           return (
-            <div
+            <PlainButton
               key={room.id}
               role="tab"
               aria-selected={selected}
@@ -149,7 +155,6 @@ const TabStrip = observer(function TabStrip({
                 padding: `0 ${wu(16)}`,
                 display: 'flex',
                 alignItems: 'center',
-                cursor: 'pointer',
               }}
             >
               <span
@@ -176,13 +181,13 @@ const TabStrip = observer(function TabStrip({
                   }}
                 />
               )}
-            </div>
+            </PlainButton>
           );
         })}
       </div>
-      <div
-        role="button"
+      <PlainButton
         data-action="room-manage"
+        aria-label={S.current.room_manage}
         onClick={() => void state.toRoomManagePage()}
         style={{
           flex: 'none',
@@ -191,11 +196,10 @@ const TabStrip = observer(function TabStrip({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          cursor: 'pointer',
         }}
       >
         <Picture path="assets/icon/icon_menu.png" width={wu(24)} height={wu(24)} />
-      </div>
+      </PlainButton>
     </div>
   );
 });

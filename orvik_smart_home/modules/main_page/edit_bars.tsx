@@ -5,11 +5,17 @@ import { sp } from '../../utils/screen_scale';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
+import { PlainButton } from '../../widgets/plain_button';
 import { boldText, normalText } from '../../widgets/text_style';
 import { ImageBtnWidget } from '../home/widgets/image_btn_widget';
 import type { _MainPageState } from './main_page_state';
 
 export const EDIT_TOP_BAR_HU = 100;
+
+/** Marks an overlay on its way in or out, so a screenshot can wait for it to come to rest. */
+export function moving(t: number): true | undefined {
+  return t > 0 && t < 1 ? true : undefined;
+}
 export const EDIT_BOTTOM_BAR_HU = 113;
 
 const panelGradient = cssLinearGradient({
@@ -24,6 +30,7 @@ export const EditTopBar = observer(function EditTopBar({ state }: { state: _Main
   return (
     <div
       data-overlay="edit-top-bar"
+      data-moving={moving(t)}
       style={{
         position: 'absolute',
         left: 0,
@@ -44,8 +51,7 @@ export const EditTopBar = observer(function EditTopBar({ state }: { state: _Main
         <span style={boldText(sp(18))}>{S.current.selected_device_count(count)}</span>
       </div>
       <div style={{ flex: '1 1 0' }} />
-      <div
-        role="button"
+      <PlainButton
         onClick={() => state.onDoneTapped()}
         style={{
           flex: 'none',
@@ -56,11 +62,10 @@ export const EditTopBar = observer(function EditTopBar({ state }: { state: _Main
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          cursor: 'pointer',
         }}
       >
         <span style={normalText(sp(12))}>{S.current.complete}</span>
-      </div>
+      </PlainButton>
       <div style={{ flex: 'none', width: wu(24) }} />
     </div>
   );
@@ -76,6 +81,7 @@ export const EditBottomBar = observer(function EditBottomBar({ state }: { state:
   return (
     <div
       data-overlay="edit-bottom-bar"
+      data-moving={moving(t)}
       style={{
         position: 'absolute',
         left: 0,

@@ -14,11 +14,12 @@ import { DialogConnectFail } from '../../widgets/dialog_connect_fail';
 import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
+import { PlainButton } from '../../widgets/plain_button';
 import { normalText } from '../../widgets/text_style';
 import { appStateController, deleteDevice, saveName } from '../home/controller/device_control';
 import { DialogBridgeChoose } from '../home/widgets/dialog_bridge_choose';
 import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
-import { EditBottomBar, EditTopBar } from './edit_bars';
+import { EditBottomBar, EditTopBar, moving } from './edit_bars';
 import { _MainPageState, type MainPageDeps } from './main_page_state';
 import { SettingsScreenPage } from './placeholders';
 
@@ -88,8 +89,7 @@ const TabPages = observer(function TabPages({ state }: { state: _MainPageState }
 
 function TabItem({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <div
-      role="button"
+    <PlainButton
       onClick={onTap}
       style={{
         flex: 'none',
@@ -97,7 +97,6 @@ function TabItem({ icon, label, onTap }: { icon: string; label: string; onTap: (
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        cursor: 'pointer',
       }}
     >
       <div style={{ flex: 'none', height: hu(8) }} />
@@ -109,7 +108,7 @@ function TabItem({ icon, label, onTap }: { icon: string; label: string; onTap: (
       />
       <div style={{ flex: 'none', height: hu(2) }} />
       <span style={{ ...normalText(sp(10)), whiteSpace: 'nowrap' }}>{label}</span>
-    </div>
+    </PlainButton>
   );
 }
 
@@ -156,6 +155,7 @@ const ChooserSlot = observer(function ChooserSlot({ state }: { state: _MainPageS
   return (
     <div
       data-overlay="bridge-chooser"
+      data-moving={moving(t)}
       style={{
         position: 'absolute',
         left: 0,
@@ -164,7 +164,7 @@ const ChooserSlot = observer(function ChooserSlot({ state }: { state: _MainPageS
         visibility: t > 0 ? 'visible' : 'hidden',
       }}
     >
-      <DialogBridgeChoose stateKey={state.bridgeChooseKey} />
+      <DialogBridgeChoose stateKey={state.bridgeChooseKey} open={t > 0} />
     </div>
   );
 });

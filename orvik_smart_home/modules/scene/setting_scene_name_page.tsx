@@ -65,6 +65,8 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
       <div style={{ position: 'absolute', left: wu(24), right: wu(24), top: hu(191), height: hu(48) }}>
         <input
           ref={(el) => focusNode.attach(el)}
+          // The page is there to type the name, so its field takes the focus as it opens.
+          // biome-ignore lint/a11y/noAutofocus: see above
           autoFocus
           type="text"
           aria-label={S.current.new_scene_1}

@@ -96,11 +96,20 @@ const AreaPanel = observer(function AreaPanel({ state }: { state: _EndDrawerPage
   const last = load.areas.length - 1;
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
-      <div role="list" style={{ background: cssColor(white), borderRadius: 12, overflow: 'hidden' }}>
+      <ul
+        style={{
+          background: cssColor(white),
+          borderRadius: 12,
+          overflow: 'hidden',
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+        }}
+      >
         {load.areas.map((area, i) => (
           <AreaRow key={area.id} state={state} area={area} divided={i < last} />
         ))}
-      </div>
+      </ul>
     </div>
   );
 });
@@ -116,7 +125,7 @@ const AreaRow = observer(function AreaRow({
 }) {
   const bound = state.isBound(area);
   return (
-    <div role="listitem">
+    <li>
       <button
         type="button"
         aria-current={bound}
@@ -148,6 +157,6 @@ const AreaRow = observer(function AreaRow({
           />
         )}
       </button>
-    </div>
+    </li>
   );
 });

@@ -248,6 +248,7 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
           <ColorWheelSelectorView key={index} marker={marker} onMarkerDown={onMarkerDown} />
         ))}
       {state.showPack && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the popup closes it, as Escape does
         <div
           role="presentation"
           onClick={onDimmedClick}

@@ -9,6 +9,7 @@ import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { withOpacity } from '../../../widgets/painters/colors';
+import { PlainButton } from '../../../widgets/plain_button';
 import { gradientAndShadow } from '../../../widgets/shadows';
 import { normalText } from '../../../widgets/text_style';
 
@@ -62,9 +63,9 @@ export const ItemPaletteLightWidget = observer(function ItemPaletteLightWidget({
   const ring = ringColors(device);
   const icon = blackIcon(device);
   return (
-    <div
-      role="button"
+    <PlainButton
       data-lamp={device.id}
+      aria-pressed={device.selected}
       onClick={onTap}
       style={{
         position: 'relative',
@@ -72,7 +73,6 @@ export const ItemPaletteLightWidget = observer(function ItemPaletteLightWidget({
         width: wu(80),
         height: hu(80),
         margin: `${hu(4)} ${wu(4)}`,
-        cursor: 'pointer',
         userSelect: 'none',
       }}
     >
@@ -149,6 +149,6 @@ export const ItemPaletteLightWidget = observer(function ItemPaletteLightWidget({
           background: cssColor(device.online ? onlineGreen : alertRed),
         }}
       />
-    </div>
+    </PlainButton>
   );
 });

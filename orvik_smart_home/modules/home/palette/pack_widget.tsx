@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
+import { S } from '../../../generated/l10n';
 import { lightGlint } from '../../../http/network_request';
 import { navy, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
@@ -181,9 +182,10 @@ export const PackWidget = observer(function PackWidget({ devices, onPullOut, ref
   // Taps on the popup are its own: they must not reach the dimmed area that closes it.
   const swallow = (e: MouseEvent) => e.stopPropagation();
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: it only keeps pointer taps from the dimmed area; it acts on nothing
     <div
       role="dialog"
-      aria-label="pack"
+      aria-label={S.toolkit.grouped_lights}
       onClick={swallow}
       style={{
         boxSizing: 'border-box',

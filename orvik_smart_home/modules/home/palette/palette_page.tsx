@@ -15,6 +15,7 @@ import { hu, wu } from '../../../widgets/css_units';
 import { showDialogDelete } from '../../../widgets/dialog_delete';
 import { getPaletteDivide } from '../../../widgets/divides';
 import { pageBg5 } from '../../../widgets/page_bg';
+import { plainButtonStyle } from '../../../widgets/plain_button';
 import { boldText } from '../../../widgets/text_style';
 import { ColorWheelWidget, type ColorWheelWidgetHandle } from '../color_wheel/color_wheel_widget';
 import { ItemPaletteLightWidget } from './item_palette_light_widget';
@@ -90,6 +91,7 @@ export const PalettePage = observer(function PalettePage() {
           title={state.title}
           titleStyle={boldText(sp(18))}
           rightButtonIcon="assets/icon/icon_scence_collect.png"
+          rightButtonLabel={S.current.save_to_scene}
           onTapRightButton={() => void state.saveSceneDialog()}
         />
         <div style={{ height: hu(8), flex: 'none' }} />
@@ -199,7 +201,9 @@ const BottomBar = observer(function BottomBar({ state }: { state: _PalettePageSt
         />
         <button
           type="button"
-          aria-label="power"
+          role="switch"
+          aria-checked={state.isOn}
+          aria-label={S.toolkit.power}
           onClick={() => state.tapPower()}
           style={{ ...plainButton, width: wu(80), height: wu(80), marginTop: hu(-34) }}
         >
@@ -271,12 +275,4 @@ function ModeTab({
   );
 }
 
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  lineHeight: 0,
-  flex: 'none',
-};
+const plainButton: CSSProperties = { ...plainButtonStyle, lineHeight: 0, flex: 'none' };

@@ -137,6 +137,7 @@ const MoveRoomList = observer(function MoveRoomList({ state }: { state: _MoveToR
         style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', scrollbarWidth: 'none' }}
       >
         {rooms.map((room) => (
+          // biome-ignore lint/a11y/useSemanticElements: the whole room row is the choice; a native radio input cannot hold it
           <button
             key={room.id}
             type="button"

@@ -56,6 +56,7 @@ function SortableRow({
     disabled: index === 0,
   });
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the sortable's attributes give the row its button role and focus
     <div
       ref={setNodeRef}
       {...attributes}

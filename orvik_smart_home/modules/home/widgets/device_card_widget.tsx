@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
+import { S } from '../../../generated/l10n';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
@@ -9,6 +10,7 @@ import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
+import { CardKeyButton, PlainButton } from '../../../widgets/plain_button';
 import { gradientAndShadow } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
 import {
@@ -38,6 +40,8 @@ const cardBackground: CSSProperties = gradientAndShadow({
 });
 const fadeRight = cssLinearGradient({ colors: [argb(0x00f8feff), argb(0xfffbfffe)], direction: 'to right' });
 const fadeDown = cssLinearGradient({ colors: [argb(0x00f8feff), argb(0xfffbfffe)], direction: 'to bottom' });
+
+const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 function Picture({ path, style }: { path: string; style: CSSProperties }) {
   return <img alt="" draggable={false} src={assetUrl(path)} style={{ display: 'block', ...style }} />;
@@ -92,24 +96,24 @@ const RoomPicture = observer(function RoomPicture({ device }: { device: DeviceMo
 
 const DeviceName = observer(function DeviceName({ device }: { device: DeviceModel }) {
   return (
-    <div
-      style={{
-        ...boldText(sp(14)),
-        position: 'absolute',
-        left: wu(16),
-        bottom: hu(24),
-        maxWidth: wu(140),
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <div data-part="name" style={{ ...boldText(sp(14)), ...ellipsis, maxWidth: wu(140) }}>
       {getDeviceNameByCat3Id(device)}
     </div>
   );
 });
 
-/** The online bar and the status text; shared by the light and sync-box cards. */
+/** The card's place in the Tab order, named by the device; shared by the light and sync-box cards. */
+export const CardKey = observer(function CardKey({
+  device,
+  onTap,
+}: {
+  device: DeviceModel;
+  onTap: () => void;
+}) {
+  return <CardKeyButton label={getDeviceNameByCat3Id(device)} onKeyTap={onTap} />;
+});
+
+/** The online dot and the status text; shared by the light and sync-box cards. */
 export const StatusLine = observer(function StatusLine({
   online,
   text,
@@ -120,25 +124,25 @@ export const StatusLine = observer(function StatusLine({
   style?: CSSProperties;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', ...style }}>
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0, ...style }}>
       <div
+        data-part="status-dot"
         style={{
-          width: wu(2),
-          height: hu(5),
-          borderRadius: 1,
+          flex: 'none',
+          width: wu(5),
+          height: wu(5),
+          borderRadius: '50%',
           background: cssColor(online ? onlineGreen : alertRed),
         }}
       />
-      <div style={{ width: wu(6) }} />
-      <span style={{ ...normalText(sp(10)), color: cssColor(faintNavy), whiteSpace: 'nowrap' }}>{text}</span>
+      <div style={{ flex: 'none', width: wu(6) }} />
+      <span style={{ ...normalText(sp(10)), ...ellipsis, color: cssColor(faintNavy) }}>{text}</span>
     </div>
   );
 });
 
-const statusPlace: CSSProperties = { position: 'absolute', left: wu(16), bottom: hu(12) };
-
 const CardStatus = observer(function CardStatus({ state }: { state: _DeviceCardWidgetState }) {
-  return <StatusLine online={state.device.online} text={state.getOnlineStr()} style={statusPlace} />;
+  return <StatusLine online={state.device.online} text={state.getOnlineStr()} />;
 });
 
 /** The room's name as a small badge; none outside the whole-home tab or for a room without a name. */
@@ -155,6 +159,7 @@ export const RoomBadge = observer(function RoomBadge({
   if (text === undefined) return null;
   return (
     <div
+      data-part="room-badge"
       style={{
         height: hu(16),
         padding: `0 ${wu(4)}`,
@@ -163,15 +168,48 @@ export const RoomBadge = observer(function RoomBadge({
         display: 'flex',
         alignItems: 'center',
         boxSizing: 'border-box',
+        flex: 'none',
+        maxWidth: wu(64),
         ...style,
       }}
     >
-      <span style={{ ...normalText(sp(8)), color: cssColor(faintNavy), whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ ...normalText(sp(8)), ...ellipsis, color: cssColor(faintNavy) }}>{text}</span>
     </div>
   );
 });
 
-const badgePlace: CSSProperties = { position: 'absolute', right: wu(12), bottom: hu(12) };
+/**
+ * A card's name over its status line, with the room badge at the right of the two, level with the
+ * status. The name and status give way to the badge: they end in an ellipsis before they reach it.
+ */
+export function NameAndBadge({
+  name,
+  status,
+  badge,
+  gap,
+  style,
+}: {
+  name: ReactNode;
+  status: ReactNode;
+  badge: ReactNode;
+  /** Between the name and the status line. */
+  gap: string;
+  style: CSSProperties;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-end', gap: wu(4), ...style }}>
+      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap }}>
+        {name}
+        {status}
+      </div>
+      {badge}
+    </div>
+  );
+}
+
+// The name's line box sits 24 above the card's bottom edge and the status line's 12, as they were
+// placed on their own.
+const textPlace: CSSProperties = { position: 'absolute', left: wu(16), right: wu(12), bottom: hu(12) };
 
 const PowerSwitch = observer(function PowerSwitch({
   state,
@@ -181,9 +219,10 @@ const PowerSwitch = observer(function PowerSwitch({
   onPowerChanged: (on: boolean) => void;
 }) {
   return (
-    <div
+    <PlainButton
       role="switch"
       aria-checked={state.getSwitchIcon().endsWith('_on.png')}
+      aria-label={S.toolkit.power}
       onPointerDown={stopPress}
       onPointerUp={stopPress}
       onClick={(e) => {
@@ -196,11 +235,11 @@ const PowerSwitch = observer(function PowerSwitch({
         right: wu(8),
         width: wu(40),
         height: wu(40),
-        cursor: 'pointer',
+        borderRadius: '50%',
       }}
     >
       <Picture path={state.getSwitchIcon()} style={{ width: '100%', height: '100%' }} />
-    </div>
+    </PlainButton>
   );
 });
 
@@ -213,19 +252,20 @@ export const SelectionTick = observer(function SelectionTick({
   onTap: () => void;
 }) {
   return (
-    <div
+    <PlainButton
       role="checkbox"
       aria-checked={ticked}
+      aria-label={S.toolkit.select}
       onPointerDown={stopPress}
       onPointerUp={stopPress}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
       }}
-      style={{ width: wu(32), height: wu(32), cursor: 'pointer' }}
+      style={{ display: 'block', width: wu(32), height: wu(32), borderRadius: '50%' }}
     >
       <Picture path={ticked ? TICK_ON_ICON : TICK_OFF_ICON} style={{ width: '100%', height: '100%' }} />
-    </div>
+    </PlainButton>
   );
 });
 
@@ -277,14 +317,19 @@ export const DeviceCardWidget = observer(function DeviceCardWidget({
         touchAction: 'pan-y',
       }}
     >
+      <CardKey device={device} onTap={onTap} />
       <div style={{ position: 'absolute', inset: 0, backgroundImage: fadeRight }} />
       <div style={{ position: 'absolute', inset: 0, backgroundImage: fadeDown }} />
       <RoomPicture device={device} />
-      <DeviceName device={device} />
-      <CardStatus state={state} />
+      <NameAndBadge
+        name={<DeviceName device={device} />}
+        status={<CardStatus state={state} />}
+        badge={<RoomBadge device={device} showRoomName={showRoomName} />}
+        gap={hu(1)}
+        style={textPlace}
+      />
       {editing ? <CardTick state={state} /> : <PowerSwitch state={state} onPowerChanged={onPowerChanged} />}
       <ColorRing state={state} />
-      <RoomBadge device={device} showRoomName={showRoomName} style={badgePlace} />
     </div>
   );
 });

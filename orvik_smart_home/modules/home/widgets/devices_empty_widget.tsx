@@ -9,14 +9,17 @@ import { shadow3 } from '../../../widgets/shadows';
 
 /**
  * The card of a room without devices: a picture and the hint to add devices with the home screen's
- * "+" button. The card is the shared list card, 48 narrower than the screen, with 16 inside each side.
+ * "+" button. The card is the shared list card, 48 narrower than the screen (327), with 16 inside
+ * each side; it is measured on the screen, as the panel around it has an inset of its own.
  */
 export const DevicesEmptyWidget = observer(function DevicesEmptyWidget() {
   return (
     <div
+      data-view="DevicesEmptyWidget"
       style={{
         ...shadow3(),
-        width: `calc(100% - ${wu(48)})`,
+        width: wu(375 - 48),
+        maxWidth: '100%',
         margin: '0 auto',
         boxSizing: 'border-box',
         padding: `0 ${wu(16)}`,
@@ -27,13 +30,13 @@ export const DevicesEmptyWidget = observer(function DevicesEmptyWidget() {
           alt=""
           draggable={false}
           src={assetUrl('assets/images/image_empty.png')}
+          // The picture's 301 × 293 shrunk to the card's inner width, so it keeps out of the padding.
           style={{
             position: 'absolute',
             top: hu(12),
-            left: '50%',
-            transform: 'translateX(-50%)',
-            width: wu(301),
-            height: hu(293),
+            left: 0,
+            width: '100%',
+            aspectRatio: '301 / 293',
             display: 'block',
           }}
         />

@@ -7,10 +7,12 @@ import { sp, w } from '../../../utils/screen_scale';
 import { navy, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
+import { useDialogFocus } from '../../../widgets/dialog_focus';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { CustomPaint } from '../../../widgets/painters/custom_paint';
 import { DashedRectPainter } from '../../../widgets/painters/dashed_rect_painter';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
+import { PlainButton } from '../../../widgets/plain_button';
 import { boldTextWhite, normalText } from '../../../widgets/text_style';
 import { type BridgeChooseHandle, DialogBridgeChooseState } from './dialog_bridge_choose_state';
 import { ItemBridgeChoose } from './item_bridge_choose';
@@ -50,8 +52,7 @@ const GatewayList = observer(function GatewayList({ state }: { state: DialogBrid
 function AddBridgeTile({ onTap }: { onTap: () => void }) {
   const [painter] = useState(() => new DashedRectPainter(withOpacity(navy, 0.4), w(8)));
   return (
-    <div
-      role="button"
+    <PlainButton
       onClick={onTap}
       style={{
         position: 'absolute',
@@ -66,7 +67,6 @@ function AddBridgeTile({ onTap }: { onTap: () => void }) {
           colors: [argb(0xcceff9ff), argb(0xccfbfffe)],
           direction: 'to bottom',
         }),
-        cursor: 'pointer',
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -88,7 +88,7 @@ function AddBridgeTile({ onTap }: { onTap: () => void }) {
           <span style={{ ...normalText(sp(16)), whiteSpace: 'nowrap' }}>{S.current.add_bridge}</span>
         </div>
       </div>
-    </div>
+    </PlainButton>
   );
 }
 
@@ -99,8 +99,11 @@ function AddBridgeTile({ onTap }: { onTap: () => void }) {
  */
 export const DialogBridgeChoose = observer(function DialogBridgeChoose({
   stateKey,
+  open = true,
 }: {
   stateKey?: { current: BridgeChooseHandle | null };
+  /** Whether it is in sight; it takes the focus as it comes into sight. */
+  open?: boolean;
 }) {
   const [state] = useState(() => new DialogBridgeChooseState());
   useEffect(() => {
@@ -111,8 +114,14 @@ export const DialogBridgeChoose = observer(function DialogBridgeChoose({
       if (stateKey && stateKey.current === state) stateKey.current = null;
     };
   }, [state, stateKey]);
+  const dialog = useDialogFocus<HTMLDivElement>(open);
   return (
     <div
+      ref={dialog}
+      role="dialog"
+      aria-modal="true"
+      aria-label={S.current.bridge_choose}
+      tabIndex={-1}
       data-view="DialogBridgeChoose"
       style={{
         position: 'relative',
@@ -141,14 +150,14 @@ export const DialogBridgeChoose = observer(function DialogBridgeChoose({
         <GatewayList state={state} />
       </div>
       <AddBridgeTile onTap={() => state.addBridge()} />
-      <div
-        role="button"
-        aria-label="close"
+      {/* Level with the title, clear of the first gateway's row below it. */}
+      <PlainButton
+        aria-label={S.toolkit.close}
         onClick={() => state.close()}
-        style={{ position: 'absolute', top: hu(66), right: wu(32), cursor: 'pointer' }}
+        style={{ position: 'absolute', top: hu(32), right: wu(32), borderRadius: '50%' }}
       >
         <Glyph path={CLOSE_PATH} color={white} size={wu(32)} />
-      </div>
+      </PlainButton>
     </div>
   );
 });

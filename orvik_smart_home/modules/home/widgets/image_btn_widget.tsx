@@ -1,6 +1,7 @@
 import { sp } from '../../../utils/screen_scale';
 import { assetUrl } from '../../../widgets/asset_url';
 import { wu } from '../../../widgets/css_units';
+import { PlainButton } from '../../../widgets/plain_button';
 import { normalText } from '../../../widgets/text_style';
 
 /** An icon over its label; a dimmed button still calls onTap, and the action decides what to do. */
@@ -16,8 +17,7 @@ export function ImageBtnWidget({
   enable: boolean;
 }) {
   return (
-    <div
-      role="button"
+    <PlainButton
       onClick={onTap}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
     >
@@ -29,6 +29,6 @@ export function ImageBtnWidget({
       />
       <div style={{ flex: 'none', height: wu(4) }} />
       <span style={{ ...normalText(sp(10), enable ? 1.0 : 0.4), whiteSpace: 'nowrap' }}>{text}</span>
-    </div>
+    </PlainButton>
   );
 }

@@ -5,6 +5,7 @@ import { sp } from '../../../utils/screen_scale';
 import { lightBlue, paleBlue, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { hu, wu } from '../../../widgets/css_units';
+import { PlainButton } from '../../../widgets/plain_button';
 import { gradientAndShadow } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
 
@@ -41,9 +42,9 @@ export const ItemBridgeChoose = observer(function ItemBridgeChoose({
 }) {
   const look = bridgeRowLook(bridge);
   return (
-    <div
-      role="button"
+    <PlainButton
       data-bridge-row={bridge.id ?? ''}
+      aria-current={look.selected}
       onClick={onTap}
       style={{
         ...gradientAndShadow({ colors: look.colors, direction: 'to bottom right' }),
@@ -52,7 +53,8 @@ export const ItemBridgeChoose = observer(function ItemBridgeChoose({
         display: 'flex',
         flexDirection: 'row',
         alignItems: 'center',
-        cursor: 'pointer',
+        width: `calc(100% - ${wu(64)})`,
+        boxSizing: 'border-box',
       }}
     >
       <div style={{ flex: 'none', width: wu(16) }} />
@@ -82,6 +84,6 @@ export const ItemBridgeChoose = observer(function ItemBridgeChoose({
         style={{ flex: 'none', display: 'block', width: wu(32), height: wu(32) }}
       />
       <div style={{ flex: 'none', width: wu(24) }} />
-    </div>
+    </PlainButton>
   );
 });

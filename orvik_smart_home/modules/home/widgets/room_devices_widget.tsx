@@ -12,6 +12,7 @@ import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { getPaletteDivide } from '../../../widgets/divides';
 import { withOpacity } from '../../../widgets/painters/colors';
+import { PlainButton } from '../../../widgets/plain_button';
 import { cssShadow } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
 import { DeviceCardWidget } from './device_card_widget';
@@ -34,7 +35,10 @@ const ROOM_SCENE_NORMAL = 'assets/images/bg_room_sence_normal.png';
 
 function Loading() {
   return (
-    <div style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-loading
+      style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <div
         style={{
           width: 36,
@@ -55,9 +59,10 @@ function Loading() {
 const AllOnSwitch = observer(function AllOnSwitch({ state }: { state: _RoomDevicesWidgetState }) {
   const on = state.getSwitchState();
   return (
-    <div
+    <PlainButton
       role="switch"
       aria-checked={on}
+      aria-label={S.toolkit.all_lights}
       data-testid="all-on-switch"
       onClick={(e) => {
         e.stopPropagation();
@@ -66,13 +71,13 @@ const AllOnSwitch = observer(function AllOnSwitch({ state }: { state: _RoomDevic
       onPointerDown={stopPress}
       style={{
         flex: 'none',
+        // Above the scene card's button, which fills the card under it.
         position: 'relative',
         width: wu(51),
         height: wu(31),
         borderRadius: wu(15.5),
         background: cssColor(on ? SWITCH_ON_TRACK : SWITCH_OFF_TRACK),
         transition: 'background-color 200ms',
-        cursor: 'pointer',
       }}
     >
       <div
@@ -88,11 +93,12 @@ const AllOnSwitch = observer(function AllOnSwitch({ state }: { state: _RoomDevic
           transition: 'left 200ms',
         }}
       />
-    </div>
+    </PlainButton>
   );
 });
 
 const sceneCardBase: CSSProperties = {
+  position: 'relative',
   flex: 'none',
   height: hu(72),
   margin: `0 ${wu(5)}`,
@@ -105,7 +111,6 @@ const sceneCardBase: CSSProperties = {
   flexDirection: 'row',
   alignItems: 'center',
   justifyContent: 'space-between',
-  cursor: 'pointer',
   userSelect: 'none',
 };
 
@@ -117,8 +122,21 @@ function SceneCard({ state }: { state: _RoomDevicesWidgetState }) {
     [picture],
   );
   return (
-    <div role="button" style={style} onClick={() => state.openScenes()}>
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={style}>
+      {/* Under the texts, which let taps through to it; the switch above keeps its own. */}
+      <PlainButton
+        aria-label={S.current.scene}
+        onClick={() => state.openScenes()}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          borderRadius: wu(12),
+          outlineOffset: -3,
+        }}
+      />
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
           <span style={boldText(sp(16))}>{S.current.scene}</span>
           <img

@@ -81,7 +81,10 @@ export function ShimmerLoadWidget() {
   const last = boxes[boxes.length - 1];
   const areaHeight = last.y + last.height;
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}>
+    <div
+      data-loading
+      style={{ height: '100%', overflowY: 'auto', padding: `0 ${w(16)}px`, boxSizing: 'border-box' }}
+    >
       <div style={{ position: 'relative', width: areaWidth, height: areaHeight }}>
         {boxes.map((box) => (
           <ShimmerBox key={`${box.x}:${box.y}`} box={box} areaWidth={areaWidth} areaHeight={areaHeight} />

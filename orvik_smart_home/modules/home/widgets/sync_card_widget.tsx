@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
+import { S } from '../../../generated/l10n';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
@@ -8,9 +9,10 @@ import { white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { hu, wu } from '../../../widgets/css_units';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
+import { PlainButton } from '../../../widgets/plain_button';
 import { shadowAndRadius } from '../../../widgets/shadows';
 import { boldText } from '../../../widgets/text_style';
-import { RoomBadge, SelectionTick, StatusLine } from './device_card_widget';
+import { CardKey, NameAndBadge, RoomBadge, SelectionTick, StatusLine } from './device_card_widget';
 import { stopPress, usePressGestures } from './press_gestures';
 import { _SyncCardWidgetState, SYNC_SWITCH_OFF_ICON, SYNC_SWITCH_ON_ICON } from './sync_card_state';
 
@@ -61,6 +63,17 @@ const rightControl: CSSProperties = {
   alignItems: 'center',
 };
 
+// Between the icon and the power button, centred in the card's height.
+const textColumn: CSSProperties = {
+  position: 'absolute',
+  left: wu(60),
+  right: wu(72),
+  top: 0,
+  bottom: 0,
+  display: 'flex',
+  alignItems: 'center',
+};
+
 const Icon = observer(function Icon({ device }: { device: DeviceModel }) {
   return (
     <img
@@ -72,23 +85,14 @@ const Icon = observer(function Icon({ device }: { device: DeviceModel }) {
   );
 });
 
-const NameRow = observer(function NameRow({
-  device,
-  showRoomName,
-}: {
-  device: DeviceModel;
-  showRoomName: boolean;
-}) {
+const Name = observer(function Name({ device }: { device: DeviceModel }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', minWidth: 0 }}>
-      <span
-        style={{ ...boldText(sp(14)), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {getDeviceNameByCat3Id(device)}
-      </span>
-      <div style={{ flex: 'none', width: wu(12) }} />
-      <RoomBadge device={device} showRoomName={showRoomName} style={{ flex: 'none' }} />
-    </div>
+    <span
+      data-part="name"
+      style={{ ...boldText(sp(14)), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+    >
+      {getDeviceNameByCat3Id(device)}
+    </span>
   );
 });
 
@@ -99,16 +103,17 @@ const Status = observer(function Status({ state }: { state: _SyncCardWidgetState
 const PowerButton = observer(function PowerButton({ state }: { state: _SyncCardWidgetState }) {
   const on = state.isOn();
   return (
-    <div
+    <PlainButton
       role="switch"
       aria-checked={on}
+      aria-label={S.toolkit.power}
       onPointerDown={stopPress}
       onPointerUp={stopPress}
       onClick={(e) => {
         e.stopPropagation();
         void state.togglePower();
       }}
-      style={{ width: wu(48), height: wu(48), cursor: 'pointer' }}
+      style={{ display: 'block', width: wu(48), height: wu(48), borderRadius: '50%' }}
     >
       <img
         alt=""
@@ -116,7 +121,7 @@ const PowerButton = observer(function PowerButton({ state }: { state: _SyncCardW
         src={assetUrl(on ? SYNC_SWITCH_ON_ICON : SYNC_SWITCH_OFF_ICON)}
         style={{ display: 'block', width: '100%', height: '100%' }}
       />
-    </div>
+    </PlainButton>
   );
 });
 
@@ -140,24 +145,18 @@ export const SyncCardWidget = observer(function SyncCardWidget({
   });
   return (
     <div {...press} data-testid={`sync-card-${device.id}`} style={cardStyle}>
+      <CardKey device={device} onTap={onTap} />
       <div style={iconTile}>
         <Icon device={device} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: wu(60),
-          right: wu(72),
-          top: 0,
-          bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: hu(4),
-        }}
-      >
-        <NameRow device={device} showRoomName={showRoomName} />
-        <Status state={state} />
+      <div style={textColumn}>
+        <NameAndBadge
+          name={<Name device={device} />}
+          status={<Status state={state} />}
+          badge={<RoomBadge device={device} showRoomName={showRoomName} />}
+          gap={hu(4)}
+          style={{ flex: '1 1 0', minWidth: 0 }}
+        />
       </div>
       <div style={rightControl}>{editing ? <Tick state={state} /> : <PowerButton state={state} />}</div>
     </div>

@@ -53,7 +53,6 @@ export function GradientCirclePainter({
   return (
     <canvas
       ref={canvas}
-      aria-hidden="true"
       data-ring-colors={key}
       style={{
         position: 'absolute',

@@ -83,6 +83,9 @@ export function NewSceneTypeDialog({ room }: { room: RoomModel }) {
       onClick={(event) => {
         if (event.target === event.currentTarget) route?.close();
       }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') route?.close();
+      }}
       style={{
         position: 'absolute',
         inset: 8,

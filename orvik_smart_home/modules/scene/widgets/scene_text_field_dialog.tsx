@@ -76,6 +76,8 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
   };
   const closeIcon = assetUrl('assets/icon/alert_close_icon.png');
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the card is the pointer's Escape, which the dialog's own key listener handles
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
     <div
       style={{
         position: 'absolute',
@@ -90,6 +92,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
     >
       <div
         role="dialog"
+        aria-modal="true"
         aria-label={title}
         style={{
           position: 'absolute',
@@ -119,7 +122,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
         </div>
         <button
           type="button"
-          aria-label="close"
+          aria-label={S.toolkit.close}
           onClick={() => route?.close()}
           style={{
             ...closeBox,
@@ -134,7 +137,8 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
         </button>
         <input
           ref={input}
-          // The keyboard comes up as the dialog opens.
+          // The keyboard comes up as the dialog opens: the dialog takes the focus in its field.
+          // biome-ignore lint/a11y/noAutofocus: see above
           autoFocus
           type="text"
           aria-label={title}
@@ -190,7 +194,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
         )}
         <button
           type="button"
-          aria-label="clear"
+          aria-label={S.toolkit.clear}
           // Keeps the focus (and the keyboard) in the field.
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => {
