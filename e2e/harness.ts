@@ -92,7 +92,7 @@ export class AppSession {
 
   /**
    * Waits until what is on screen has settled: no stand-in for loading data shown (a chunk's fallback,
-   * the skeleton, a spinner), no slide or fade under way (endless ones, as a spinner's, aside), no
+   * the skeleton, a spinner; under a modal dialog only the chunk's fallback counts), no slide or fade under way (endless ones, as a spinner's, aside), no
    * overlay on its way in or out, every picture decoded and the fonts loaded.
    */
   async settle(timeoutMs = ROUTE_TIMEOUT_MS): Promise<void> {
@@ -103,7 +103,11 @@ export class AppSession {
             Array.from(document.querySelectorAll(selector)).some(
               (element) => element.getClientRects().length > 0,
             );
-          if (shown('[data-screen-loading], [data-loading], [data-moving]')) return false;
+          // Data that a modal dialog says will not come (a lost link) keeps its stand-in under the dialog.
+          const waiting = shown('[role="dialog"][aria-modal="true"]')
+            ? '[data-screen-loading], [data-moving]'
+            : '[data-screen-loading], [data-loading], [data-moving]';
+          if (shown(waiting)) return false;
           if (document.fonts.status !== 'loaded') return false;
           if (!Array.from(document.images).every((image) => image.complete)) return false;
           return document.getAnimations().every((animation) => {
