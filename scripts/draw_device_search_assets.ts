@@ -74,9 +74,9 @@ const arc = (c: number, r: number, width: number) => cut(ring(c, c, r, width), (
 // White device icons on the bubbles: one bulb-like figure per kind, told apart by its base.
 const bulb = (variant: number): Shape =>
   union(ring(48, 40, 22, 6), segment(38, 70, 58, 70, 6), segment(40 + variant, 80, 56 - variant, 80, 6));
-['bd', 'dsd', 'ldd', 'lzd', 'qpd'].forEach((stem, i) =>
-  write(`devices/${stem}_white_32_icon.png`, 96, layers([bulb(i * 2), WHITE])),
-);
+['bd', 'dsd', 'ldd', 'lzd', 'qpd'].forEach((stem, i) => {
+  write(`devices/${stem}_white_32_icon.png`, 96, layers([bulb(i * 2), WHITE]));
+});
 
 const paleTop: Rgba = [214, 236, 252, 255];
 write('images/search_device_top_bg.png', [375, 290], (_x, y) =>
