@@ -445,6 +445,25 @@ describe('Zigbee search', () => {
     expect(gw.state.discoverable).toHaveLength(2);
     expect((await call('PUT', zigbee, { action: 'dance' })).code).toBe(400);
   });
+
+  it('reports a 16-digit serial text holding the device code at positions 4 to 9, found by that code alone', async () => {
+    const gw = await gateway({ searchRevealMs: 20 });
+    const driver = new GatewayDriver(gw.baseUrl);
+    const call = client(gw);
+    const zigbee = `zigbee_device_discovery/${gw.state.gatewayServices.zigbee_device_discovery}`;
+    const wanted = await driver.addDevice({ state: 'in-range', sn: 'ab12cd' });
+    const neighbour = await driver.addDevice({ state: 'found', sn: '00FF00' });
+    await call('PUT', zigbee, { action: 'start', sn: ['AB12CD'] });
+    const list = await until(async () => {
+      const arr = (await call('GET', 'device?join_status=0&ext_zigbee=1&sn=AB12CD')).data.arr;
+      return arr.length > 0 ? arr : undefined;
+    });
+    expect(list.map((d) => d.id)).toEqual([wanted]);
+    const serial = String((list[0].ext_zigbee as { sn_hex: string }).sn_hex);
+    expect(serial).toMatch(/^[0-9A-F]{16}$/);
+    expect(serial.slice(4, 10)).toBe('AB12CD');
+    expect(gw.state.device(neighbour)?.zigbee.sn_hex.slice(4, 10)).toBe('00FF00');
+  });
 });
 
 describe('firmware update', () => {

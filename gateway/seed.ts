@@ -114,8 +114,14 @@ function zigbee(sn: number): DeviceState['zigbee'] {
     sn,
     node_id_hex: nodeId.toString(16).toUpperCase().padStart(4, '0'),
     node_id: nodeId,
-    sn_hex: sn.toString(16).toUpperCase().padStart(6, '0'),
+    sn_hex: serialText(sn),
   };
+}
+
+/** The serial text a device reports: 16 upper-case hex digits, its six-digit code at positions 4 to 9. */
+export function serialText(sn: number): string {
+  const hex = (value: number, digits: number) => value.toString(16).toUpperCase().padStart(digits, '0');
+  return hex((sn * 7) & 0xffff, 4) + hex(sn & 0xffffff, 6) + hex((sn * 131) & 0xffffff, 6);
 }
 
 function music(points: [number, number][]): MusicColorPoint[] {

@@ -3,7 +3,14 @@ import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
-import { homeScreens, onboardingScreens, roomScreens, sceneScreens, syncBoxScreens } from './screen_groups';
+import {
+  addDeviceScreens,
+  homeScreens,
+  onboardingScreens,
+  roomScreens,
+  sceneScreens,
+  syncBoxScreens,
+} from './screen_groups';
 import { WebPage } from './web_page';
 
 // The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
@@ -30,6 +37,9 @@ const editNamePage = roomScreens('EditNamePage');
 const roomDevicesPage = roomScreens('RoomDevicesPage');
 const syncBoxHomeScreenPage = syncBoxScreens('SyncBoxHomeScreenPage');
 const musicModeEditPage = syncBoxScreens('MusicModeEditPage');
+const searchDevicePage = addDeviceScreens('SearchDevicePage');
+const addDeviceWithSnPage = addDeviceScreens('AddDeviceWithSnPage');
+const resetAndSearchPage = addDeviceScreens('ResetAndSearchPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -45,10 +55,10 @@ export class GlobalRouterConfig {
       { name: '/addGatewayInitPage', builder: addGatewayInitPage },
       { name: '/addGatewayIndicatorPage', builder: addGatewayIndicatorPage },
       { name: '/searchingGatewayPage', builder: searchingGatewayPage },
-      { name: '/addDeviceWithsNPage', builder: () => <PlaceholderPage screen="AddDeviceWithSnPage" /> },
-      { name: '/addDevicePage', builder: () => <PlaceholderPage screen="SearchDevicePage" /> },
+      { name: '/addDeviceWithsNPage', builder: addDeviceWithSnPage },
+      { name: '/addDevicePage', builder: searchDevicePage },
       { name: '/searchDeviceBySN', builder: () => <PlaceholderPage screen="SearchDeviceBySNPage" /> },
-      { name: '/resetAndSearchDevice', builder: () => <PlaceholderPage screen="ResetAndSearchPage" /> },
+      { name: '/resetAndSearchDevice', builder: resetAndSearchPage },
       { name: '/gatewayConfirmConnectPage', builder: gatewayConfirmConnectPage },
       { name: '/gatewayConnectSuccessPage', builder: gatewayConnectSuccessPage },
       { name: '/gatewayNamePage', builder: gatewayNamePage },

@@ -44,3 +44,4 @@ export const homeScreens = screenGroup(() => import('../modules/home/home_screen
 export const roomScreens = screenGroup(() => import('../modules/home/room/room_screens'));
 export const sceneScreens = screenGroup(() => import('../modules/scene/scene_screens'));
 export const syncBoxScreens = screenGroup(() => import('../modules/sync_box/sync_box_screens'));
+export const addDeviceScreens = screenGroup(() => import('../modules/add_device/add_device_screens'));

@@ -77,8 +77,9 @@ export function addDeviceToBridge(deviceId: string): Promise<ResponseModel> {
   return gatewayClient.put({ type: 'device', id: deviceId }, JSON.stringify(joinDeviceCommand));
 }
 
-export async function changeDeviceName(deviceId: string, name: string): Promise<void> {
-  await gatewayClient.put({ type: 'device', id: deviceId }, JSON.stringify(nameJoinedDeviceCommand(name)));
+/** Names a device and joins it; the reply tells whether the gateway took the name. */
+export function changeDeviceName(deviceId: string, name: string): Promise<ResponseModel> {
+  return gatewayClient.put({ type: 'device', id: deviceId }, JSON.stringify(nameJoinedDeviceCommand(name)));
 }
 
 /** The gateway's own device record list, asked of the given gateway with its key (no time-out). */
@@ -114,8 +115,9 @@ export async function getBridgeDetailInfo(bridge: BridgeModel): Promise<DeviceMo
   return DeviceModel.fromJson(first);
 }
 
-export async function moveDeviceToRoom(deviceId: string, roomId: string): Promise<void> {
-  await gatewayClient.put({ type: 'room', id: roomId }, JSON.stringify(moveDeviceToRoomCommand(deviceId)));
+/** Adds a device to a room; the reply tells whether the gateway took it. */
+export function moveDeviceToRoom(deviceId: string, roomId: string): Promise<ResponseModel> {
+  return gatewayClient.put({ type: 'room', id: roomId }, JSON.stringify(moveDeviceToRoomCommand(deviceId)));
 }
 
 /** Rooms with their devices; with `extArea` only lights and sync boxes, with their areas and sync state. */

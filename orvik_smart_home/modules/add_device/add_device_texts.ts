@@ -1,0 +1,32 @@
+import { S } from '../../generated/l10n';
+
+// Texts of the device search that the app's message tables have no words for: a refused room
+// assignment and the accessible names of the picture buttons, in the same two languages.
+const texts = {
+  en: {
+    assign_failed: 'The device could not be named or put in the room. Please try again.',
+    refresh: 'Search again',
+    identify: 'Make it flash',
+    close: 'Close',
+    add_code: 'Add S/N code',
+    delete_code: 'Delete',
+    found: 'Found',
+    searching: 'Searching',
+  },
+  zh: {
+    assign_failed: '设备命名或分配房间失败，请重试。',
+    refresh: '重新搜索',
+    identify: '闪烁设备',
+    close: '关闭',
+    add_code: '添加S/N码',
+    delete_code: '删除',
+    found: '已找到',
+    searching: '搜索中',
+  },
+} as const;
+
+export type AddDeviceTextKey = keyof (typeof texts)['en'];
+
+export function addDeviceText(key: AddDeviceTextKey): string {
+  return texts[S.languageCode][key];
+}
