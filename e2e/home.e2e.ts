@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { type Household, type SimGateway, startGateway } from '../gateway/index';
 import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
+import { storedGatewayRow } from './environment';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 
 const app = appHarness();
@@ -156,23 +157,7 @@ async function discoverBoth(session: AppSession): Promise<void> {
 
 /** Stores `gw` as a linked gateway through the app's own access object, as linking it would. */
 async function storeGateway(session: AppSession, gw: SimGateway, selected: 0 | 1): Promise<void> {
-  const own = gw.state.devices.find((d) => d.id === gw.state.gatewayDeviceId);
-  const row = {
-    name: gw.state.gateway.name,
-    model: gw.state.gateway.model,
-    version: gw.state.gateway.version,
-    mac: gw.state.gateway.mac,
-    ip: gw.ip,
-    username: gw.issueKey(),
-    selected,
-    bridgeRid: gw.state.gatewayServices.bridge,
-    zigbeeRid: gw.state.gatewayServices.zigbee_device_discovery,
-    uuid: gw.state.gatewayDeviceId,
-    softwareVersion: own?.product.software_version ?? gw.state.gateway.version,
-    manufacturerName: own?.product.manufacturer ?? '',
-    otaRid: gw.state.gatewayServices.ota,
-    hasNew: 0,
-  };
+  const row = storedGatewayRow(gw, selected);
   await session.page.waitForFunction(() => window.__orvikTest !== undefined);
   await session.page.evaluate(async (row) => {
     const hooks = window.__orvikTest;
