@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import type { SimGateway } from '../gateway/index';
 import { type AppSettings, defaultSettings } from '../orvik_smart_home/configs/settings';
 import type { BridgeRow } from '../orvik_smart_home/db/model/bridge_model';
 
@@ -12,6 +13,31 @@ export interface E2eEnvironment {
   gatewayUrl: string;
   /** A row for the simulated gateway as the app stores it after linking, application key included. */
   storedGateway: Omit<BridgeRow, 'id'>;
+}
+
+/**
+ * The row the app stores after linking `gateway`, with a key newly issued by it; `selected` 0 stores
+ * it beside the selected one.
+ */
+export function storedGatewayRow(gateway: SimGateway, selected: 0 | 1 = 1): Omit<BridgeRow, 'id'> {
+  const h = gateway.state;
+  const own = h.devices.find((d) => d.id === h.gatewayDeviceId);
+  return {
+    name: h.gateway.name,
+    model: h.gateway.model,
+    version: h.gateway.version,
+    mac: h.gateway.mac,
+    ip: gateway.ip,
+    username: gateway.issueKey(),
+    selected,
+    bridgeRid: h.gatewayServices.bridge,
+    zigbeeRid: h.gatewayServices.zigbee_device_discovery,
+    uuid: h.gatewayDeviceId,
+    softwareVersion: own?.product.software_version ?? h.gateway.version,
+    manufacturerName: own?.product.manufacturer ?? '',
+    otaRid: h.gatewayServices.ota,
+    hasNew: 0,
+  };
 }
 
 declare module 'vitest' {

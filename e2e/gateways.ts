@@ -2,6 +2,7 @@
 // found by the page's discovery, and stored as linked gateways through the app's own access object.
 import { onTestFinished } from 'vitest';
 import { type SimGateway, startGateway } from '../gateway/index';
+import { storedGatewayRow } from './environment';
 import type { AppSession } from './harness';
 import { gatewayDriver } from './harness';
 
@@ -45,23 +46,7 @@ export async function discoverAt(session: AppSession, addresses: readonly string
 
 /** Stores `gw` as a linked gateway through the app's own access object, as linking it would. */
 export async function storeGateway(session: AppSession, gw: SimGateway, selected: 0 | 1): Promise<void> {
-  const own = gw.state.devices.find((d) => d.id === gw.state.gatewayDeviceId);
-  const row = {
-    name: gw.state.gateway.name,
-    model: gw.state.gateway.model,
-    version: gw.state.gateway.version,
-    mac: gw.state.gateway.mac,
-    ip: gw.ip,
-    username: gw.issueKey(),
-    selected,
-    bridgeRid: gw.state.gatewayServices.bridge,
-    zigbeeRid: gw.state.gatewayServices.zigbee_device_discovery,
-    uuid: gw.state.gatewayDeviceId,
-    softwareVersion: own?.product.software_version ?? gw.state.gateway.version,
-    manufacturerName: own?.product.manufacturer ?? '',
-    otaRid: gw.state.gatewayServices.ota,
-    hasNew: 0,
-  };
+  const row = storedGatewayRow(gw, selected);
   await session.page.waitForFunction(() => window.__orvikTest !== undefined);
   await session.page.evaluate(async (row) => {
     const hooks = window.__orvikTest;

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { TestProject } from 'vitest/node';
 import { startGateway } from '../gateway/index';
 import { startHost } from '../host/index';
-import { loopbackPageSettings, MachineNotReady, prepareMachine } from './environment';
+import { loopbackPageSettings, MachineNotReady, prepareMachine, storedGatewayRow } from './environment';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const verbose = process.env.E2E_VERBOSE === '1';
@@ -57,27 +57,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw error;
   }
 
-  const household = gateway.state;
-  const ownRecord = household.devices.find((device) => device.id === household.gatewayDeviceId);
   project.provide('e2e', {
     hostUrl: host.url,
     gatewayUrl: gateway.baseUrl,
-    storedGateway: {
-      name: household.gateway.name,
-      model: household.gateway.model,
-      version: household.gateway.version,
-      mac: household.gateway.mac,
-      ip: gateway.ip,
-      username: gateway.issueKey(),
-      selected: 1,
-      bridgeRid: household.gatewayServices.bridge,
-      zigbeeRid: household.gatewayServices.zigbee_device_discovery,
-      uuid: household.gatewayDeviceId,
-      softwareVersion: ownRecord?.product.software_version ?? household.gateway.version,
-      manufacturerName: ownRecord?.product.manufacturer ?? '',
-      otaRid: household.gatewayServices.ota,
-      hasNew: 0,
-    },
+    storedGateway: storedGatewayRow(gateway),
   });
 
   return async () => {

@@ -1,14 +1,12 @@
 // Two holders of one stored file, as two tabs of a browser profile are: a file service with one lock
 // and a word to the others after each save, over a real file on disk.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DbFile } from '../platform/db_file';
 import { createNodeDbFile } from '../platform/node/db_file';
+import { tempDatabasePerTest } from '../testing/app_fixture';
 import { AppDatabase } from './sqlite_database';
 
-let dir: string;
+const temp = tempDatabasePerTest();
 const opened: AppDatabase[] = [];
 
 /** One holder's view of a file shared with the others made from the same `place`. */
@@ -18,7 +16,7 @@ interface Place {
 }
 
 function sharedFile(place: Place): DbFile {
-  const disk = createNodeDbFile(dir);
+  const disk = createNodeDbFile(temp.dir);
   const me = {};
   return {
     ...disk,
@@ -60,13 +58,8 @@ async function insert(db: AppDatabase, name: string, selected = 0): Promise<void
 
 const names = (db: AppDatabase) => db.query('SELECT name FROM g ORDER BY id').map((row) => row.name);
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvik-shared-'));
-});
-
 afterEach(() => {
   for (const db of opened.splice(0)) db.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 describe('a database file shared by two holders', () => {
@@ -77,7 +70,7 @@ describe('a database file shared by two holders', () => {
     await insert(a, 'first', 1);
     // b has not read anything since: its memory still lacks "first".
     await insert(b, 'second');
-    const fresh = await open(createNodeDbFile(dir));
+    const fresh = await open(createNodeDbFile(temp.dir));
     expect(names(fresh)).toEqual(['first', 'second']);
   });
 
@@ -101,7 +94,7 @@ describe('a database file shared by two holders', () => {
     const b = await open(sharedFile(place));
     await Promise.all([insert(a, 'a1'), insert(b, 'b1'), insert(a, 'a2'), insert(b, 'b2')]);
     await Promise.all([a.flushed(), b.flushed()]);
-    const fresh = await open(createNodeDbFile(dir));
+    const fresh = await open(createNodeDbFile(temp.dir));
     expect([...names(fresh)].sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
   });
 });

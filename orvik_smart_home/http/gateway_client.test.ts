@@ -1,28 +1,70 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type Recorded, startRecordingServer } from '../../host/test_helpers';
+import { applySettings } from '../configs/settings';
 import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao, StateError } from '../db/dao/bridge_dao';
+import { BridgeModel } from '../db/model/bridge_model';
+import { RecordReadError } from '../db/model/json_read';
 import { AppDatabase } from '../db/sqlite_database';
 import { DialogBridgeChooseState } from '../modules/home/widgets/dialog_bridge_choose_state';
 import { dbFile } from '../platform/db_file';
 import { deviceKey } from '../platform/device_key';
 import { createNodeDbFile } from '../platform/node/db_file';
-import { linkedGatewayPerSuite, linkedRow, logLinesPerTest } from '../testing/app_fixture';
+import { linkedGatewayPerSuite, linkedRow, logLinesPerTest, until } from '../testing/app_fixture';
 import {
   GatewayTimeoutError,
   GatewayUnreachableError,
   gatewayClient,
   HttpReplyError,
+  READ_TIMEOUT_MS,
   type ResourceRef,
+  resourcePath,
 } from './gateway_client';
-import { getGatewayRecord } from './network_request';
+import { getAllDevices, getGatewayRecord } from './network_request';
 
 const app = linkedGatewayPerSuite({ second: '127.0.0.2' });
 /** Uses of the device key: one per sealing or unsealing of an application key. */
 let keyUses = 0;
-logLinesPerTest();
+const logged = logLinesPerTest();
+
+const envelope = (obj: object = {}) => JSON.stringify({ code: 0, msg: '', data: { arr: [], obj } });
+
+function bridgeAt(ip: string, key: string, selected: number): BridgeModel {
+  const bridge = new BridgeModel();
+  bridge.ip = ip;
+  bridge.username = key;
+  bridge.selected = selected;
+  bridge.mac = `mac-${ip}`;
+  return bridge;
+}
+
+async function storeOnly(...bridges: BridgeModel[]): Promise<void> {
+  const dao = new BridgeDao();
+  await dao.deleteAll();
+  for (const bridge of bridges) await dao.insertBridges(bridge);
+}
+
+/**
+ * Runs `work` with the gateway port pointing at a loopback server whose every answer the test
+ * chooses, for replies the gateway never gives; the selected gateway's address is 127.0.0.1 too.
+ */
+async function withServer(
+  answer: (request: Recorded, response: ServerResponse) => void,
+  work: (received: Recorded[]) => Promise<void>,
+): Promise<void> {
+  const server = await startRecordingServer(answer);
+  applySettings({ gatewayPort: server.port });
+  try {
+    await work(server.received);
+  } finally {
+    applySettings({ gatewayPort: app.gw.httpPort });
+    await server.stop();
+  }
+}
 
 const devices: ResourceRef = { type: 'device', query: { cat1_id: '1' } };
 
@@ -97,6 +139,77 @@ describe('the gateway client', () => {
     },
   );
 
+  it('resourcePath encodes the id only', () => {
+    expect(resourcePath('device')).toBe('/clip/v2/resource/device');
+    expect(resourcePath('scene_preview', 'a/b c?d')).toBe('/clip/v2/resource/scene_preview/a%2Fb%20c%3Fd');
+  });
+
+  it.each([
+    ['get', () => gatewayClient.get({ type: 'device' })],
+    ['put', () => gatewayClient.put({ type: 'device', id: 'none' }, '{"identify":1}')],
+    ['post', () => gatewayClient.post({ type: 'scene' }, '{"name":"x"}')],
+    ['delete', () => gatewayClient.delete({ type: 'scene', id: 'none' })],
+    ['upload', () => gatewayClient.upload({ type: 'file' }, 'a.jpg', new Uint8Array([1, 2]))],
+  ])('%s sends the key on a resource path and never prints it', async (_name, call) => {
+    await call();
+    const log = app.gw.requestLog();
+    expect(log).toHaveLength(1);
+    expect(log[0].keyValid).toBe(true);
+    expect(logged.some((line) => line.includes(app.key))).toBe(false);
+  });
+
+  it('prints the put line with address and body only', async () => {
+    await gatewayClient.put({ type: 'device', id: 'none' }, '{"identify":1}');
+    expect(logged).toContain(
+      `put uri = http://127.0.0.1:${app.gw.httpPort}/clip/v2/resource/device/none body = {"identify":1}`,
+    );
+  });
+
+  it('percent-encodes the query, members in the given order', async () => {
+    await gatewayClient.get({
+      type: 'room',
+      query: { need_device_detail: '1', cat2_id: '204,205', 'odd key': 'a b&c=d' },
+    });
+    expect(app.gw.requestLog()[0].query).toBe(
+      'need_device_detail=1&cat2_id=204%2C205&odd%20key=a%20b%26c%3Dd',
+    );
+  });
+
+  it('returns a non-zero code as it is', async () => {
+    app.gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 1 });
+    const refused = await gatewayClient.get({ type: 'scene' });
+    expect(refused.code).toBe(1);
+  });
+
+  describe('time-outs', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, string, () => Promise<unknown>, number]>([
+      ['a named read', '/clip/v2/resource/device', () => getAllDevices(), READ_TIMEOUT_MS],
+      [
+        'a call with a time-out of its own',
+        '/clip/v2/resource/ota',
+        () => gatewayClient.get({ type: 'ota', id: 'x', timeoutMs: 12_000 }),
+        12_000,
+      ],
+    ])('%s gives up on a silent gateway at its time-out, not before', async (_name, path, call, ms) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      app.gw.setFault(path, { kind: 'no-answer' });
+      const outcome = call().then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      await until(() => app.gw.requestLog().length === 1);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      expect(early).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(GatewayTimeoutError);
+    });
+  });
+
   it('asks an explicitly given gateway with its own key, whatever is selected', async () => {
     await new BridgeDao().deleteAll();
     const reply = await getGatewayRecord({ ip: '127.0.0.2', key: app.second.key });
@@ -110,6 +223,21 @@ describe('the gateway client', () => {
 });
 
 describe('the selected gateway held by the database layer', () => {
+  it('is read anew on every request', async () => {
+    await gatewayClient.get(devices);
+    await storeOnly(bridgeAt('127.0.0.1', app.key, 0), bridgeAt('127.0.0.2', app.second.key, 1));
+    await gatewayClient.get(devices);
+    expect(app.gw.requestLog()).toHaveLength(1);
+    expect(app.second.gw.requestLog().map((entry) => entry.keyValid)).toEqual([true]);
+  });
+
+  it('fails before sending when no gateway is selected', async () => {
+    await storeOnly(bridgeAt('127.0.0.1', app.key, 0));
+    await expect(gatewayClient.get(devices)).rejects.toThrow();
+    await expect(gatewayClient.delete({ type: 'scene', id: 'x' })).rejects.toThrow();
+    expect(app.gw.requestLog()).toEqual([]);
+  });
+
   it('a choice in the chooser applies to the very next request, with the new key', async () => {
     await gatewayClient.get(devices);
     const chooser = new DialogBridgeChooseState();
@@ -163,6 +291,90 @@ describe('the selected gateway held by the database layer', () => {
       dbFile.install(createNodeDbFile(app.dataDir));
       rmSync(otherDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the gateway client against a loopback server', () => {
+  it('uploads one "file" part with the file name, type and bytes, and nothing else', async () => {
+    await withServer(
+      (_req, res) => res.end(envelope({ rid: 'f1' })),
+      async (received) => {
+        const bytes = new Uint8Array([0, 1, 2, 250, 251]);
+        const reply = await gatewayClient.upload({ type: 'file' }, 'photo.jpg', bytes);
+        expect(reply.data.obj).toEqual({ rid: 'f1' });
+
+        const [request] = received;
+        expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+        const form = await new Response(new Uint8Array(request.body), {
+          headers: { 'content-type': String(request.headers['content-type']) },
+        }).formData();
+        expect([...form.keys()]).toEqual(['file']);
+        const file = form.get('file') as File;
+        expect([file.name, file.type]).toEqual(['photo.jpg', 'image/jpg']);
+        expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+      },
+    );
+  });
+
+  it('sends text bodies as UTF-8 text/plain with the key as the only added header', async () => {
+    await withServer(
+      (_req, res) => res.end('{"ok":1}'),
+      async (received) => {
+        const result = await gatewayClient.postObject(
+          { type: 'x', query: { a: '1' } },
+          '{"name":"灯 \\"1\\""}',
+        );
+        expect(result).toEqual({ ok: 1 });
+        const [request] = received;
+        expect(request.url).toBe('/clip/v2/resource/x?a=1');
+        expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
+        expect(request.headers['application-key']).toBe(app.key);
+        expect(request.body.toString('utf8')).toBe('{"name":"灯 \\"1\\""}');
+      },
+    );
+  });
+
+  it('uses a JSON object reply whatever the status', async () => {
+    await withServer(
+      (_req, res) => {
+        res.statusCode = 500;
+        res.end(envelope({ why: 'busy' }));
+      },
+      async () => {
+        const reply = await gatewayClient.get(devices);
+        expect(reply.data.obj).toEqual({ why: 'busy' });
+        expect(await gatewayClient.postObject({ type: 'x' }, '{}')).toMatchObject({ code: 0 });
+      },
+    );
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not JSON', '<html>'],
+    ['a list', '[1]'],
+    ['null', 'null'],
+  ])('fails on a reply body that is %s, except putObject which takes an empty one', async (what, body) => {
+    await withServer(
+      (_req, res) => res.end(body),
+      async () => {
+        await expect(gatewayClient.get(devices)).rejects.toBeInstanceOf(HttpReplyError);
+        const put = gatewayClient.putObject({ type: 'light', id: 'x' }, '{}');
+        if (what === 'empty') {
+          expect(await put).toEqual({ '': '' });
+        } else {
+          await expect(put).rejects.toBeInstanceOf(HttpReplyError);
+        }
+      },
+    );
+  });
+
+  it('fails on an object without the envelope keys', async () => {
+    await withServer(
+      (_req, res) => res.end('{"code":0}'),
+      async () => {
+        await expect(gatewayClient.get(devices)).rejects.toBeInstanceOf(RecordReadError);
+      },
+    );
   });
 });
 

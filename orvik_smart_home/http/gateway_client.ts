@@ -137,7 +137,7 @@ function queryText(query: QueryMembers | undefined): string {
 }
 
 /** The reply body as a JSON object, or an HttpReplyError. */
-export function decodeObject(body: string): JsonObject {
+function decodeObject(body: string): JsonObject {
   let value: unknown;
   try {
     value = JSON.parse(body);

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type SimGateway, startGateway } from '../../gateway/index';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startGateway } from '../../gateway/index';
 import { applySettings } from '../configs/settings';
 import { HttpNetworkError } from '../platform/http';
 import { nodeHttpClient } from '../platform/node/http';
+import { linkedGatewayPerSuite } from '../testing/app_fixture';
 import {
   GatewayKeyRefusedError,
   type GatewayTarget,
@@ -11,20 +12,14 @@ import {
   isKeyRefused,
 } from './gateway_client';
 
-let gw: SimGateway;
+const app = linkedGatewayPerSuite();
 /** A port nothing listens on: a gateway's, after it stopped. */
 let closedPort: number;
 
 beforeAll(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
   const gone = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
   closedPort = gone.httpPort;
   await gone.stop();
-});
-
-afterAll(async () => {
-  await gw.stop();
 });
 
 describe('a key the gateway refuses', () => {
@@ -37,30 +32,30 @@ describe('a key the gateway refuses', () => {
   ];
 
   it.each(calls)('%s fails with GatewayKeyRefusedError, and a good key clears the mark', async (_n, call) => {
-    const revoked = { ip: gw.ip, key: 'not-a-key-it-issued' };
+    const revoked = { ip: app.gw.ip, key: 'not-a-key-it-issued' };
     await expect(call(revoked)).rejects.toBeInstanceOf(GatewayKeyRefusedError);
     expect(isKeyRefused(revoked)).toBe(true);
-    const good = { ip: gw.ip, key: gw.issueKey() };
+    const good = { ip: app.gw.ip, key: app.gw.issueKey() };
     await call(good);
     expect(isKeyRefused(good)).toBe(false);
   });
 
   it('a key that could not be read is refused without asking the gateway', async () => {
-    gw.clearLog();
-    const keyless = { ip: gw.ip, key: '' };
+    app.gw.clearLog();
+    const keyless = { ip: app.gw.ip, key: '' };
     await expect(gatewayClient.get({ type: 'room', gateway: keyless })).rejects.toBeInstanceOf(
       GatewayKeyRefusedError,
     );
     expect(isKeyRefused(keyless)).toBe(true);
-    expect(gw.requestLog()).toEqual([]);
+    expect(app.gw.requestLog()).toEqual([]);
   });
 
   it('a refusal of one gateway leaves another with its own key alone', async () => {
-    const key = gw.issueKey();
+    const key = app.gw.issueKey();
     await expect(
-      gatewayClient.get({ type: 'room', gateway: { ip: gw.ip, key: 'wrong' } }),
+      gatewayClient.get({ type: 'room', gateway: { ip: app.gw.ip, key: 'wrong' } }),
     ).rejects.toBeInstanceOf(GatewayKeyRefusedError);
-    expect(isKeyRefused({ ip: gw.ip, key })).toBe(false);
+    expect(isKeyRefused({ ip: app.gw.ip, key })).toBe(false);
   });
 });
 
@@ -86,7 +81,7 @@ describe('a refused connection under Node', () => {
       expect(failure).toBeInstanceOf(GatewayUnreachableError);
       expect((failure as Error).cause).toBeInstanceOf(HttpNetworkError);
     } finally {
-      applySettings({ gatewayPort: gw.httpPort });
+      applySettings({ gatewayPort: app.gw.httpPort });
     }
   });
 });

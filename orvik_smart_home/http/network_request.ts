@@ -8,13 +8,7 @@ import { RoomDetailModel } from '../db/model/room_detail_model';
 import type { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { SyncAreaModel } from '../db/model/sync_area_model';
-import {
-  type GatewayTarget,
-  gatewayClient,
-  gatewayOf,
-  READ_TIMEOUT_MS,
-  resourcePath,
-} from './gateway_client';
+import { type GatewayTarget, gatewayClient, gatewayOf, READ_TIMEOUT_MS } from './gateway_client';
 import {
   identifyCommand,
   joinDeviceCommand,
@@ -145,12 +139,6 @@ export async function getDeviceListOfRooms(options: { extArea?: boolean } = {}):
 }
 
 // ---- Zigbee discovery ----
-
-/** Path of the selected gateway's Zigbee discovery service; fails when no gateway is selected. */
-export async function zigbeeDiscoveryPath(): Promise<string> {
-  const bridge = await new BridgeDao().getSelectedBridge();
-  return resourcePath('zigbee_device_discovery', bridge.zigbeeRid);
-}
 
 /** PUT of a command body to the selected gateway's Zigbee discovery service; fails when none is selected. */
 export async function putZigbeeDiscovery(body: string): Promise<ResponseModel> {

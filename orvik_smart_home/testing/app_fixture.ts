@@ -15,6 +15,7 @@ import { type AppSettings, applySettings, settings } from '../configs/settings';
 import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { BridgeModel } from '../db/model/bridge_model';
+import { RoomModel } from '../db/model/room_model';
 import { BridgeLinkState } from '../modules/home/controller/app_state_controller';
 import { appStateController, setSkipNextPoll } from '../modules/home/controller/device_control';
 import { type DbFile, dbFile } from '../platform/db_file';
@@ -156,6 +157,20 @@ export interface RequestFilter {
   path?: string;
   /** The start of the path. */
   pathPrefix?: string;
+  /** The start of the path after the resource root: "scene" also takes "scene_preview/…". */
+  resource?: string;
+}
+
+/** The gateway's room `index` as the app reads it from the room list. */
+export function roomModelOf(gw: SimGateway, index: number): RoomModel {
+  const room = gw.state.rooms[index];
+  if (room === undefined) throw new Error(`the gateway has no room ${index}`);
+  return RoomModel.fromJson({
+    id: room.id,
+    name: room.name,
+    icon: room.icon,
+    services: [{ rtype: 'group_light', rid: room.group_light_id }],
+  });
 }
 
 /** The row the app stores when it links `gw` with `key`, as the onboarding writes it. */
@@ -269,14 +284,15 @@ export class LinkedGateway {
 
   /** The gateway's request log, or the part of it that `filter` names; `sim` is the gateway asked. */
   requests(filter: RequestFilter = {}, sim: SimGateway = this.gw): RequestLogEntry[] {
-    const { method, path, pathPrefix } = filter;
+    const { method, path, pathPrefix, resource } = filter;
     return sim
       .requestLog()
       .filter(
         (e) =>
           (method === undefined || e.method === method) &&
           (path === undefined || e.path === path) &&
-          (pathPrefix === undefined || e.path.startsWith(pathPrefix)),
+          (pathPrefix === undefined || e.path.startsWith(pathPrefix)) &&
+          (resource === undefined || (e.path.split('/resource/')[1]?.startsWith(resource) ?? false)),
       );
   }
 

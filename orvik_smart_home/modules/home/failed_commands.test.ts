@@ -2,14 +2,11 @@
 // gets no pile of poll requests: against the simulated gateway, with its faults.
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SimGateway, startGateway } from '../../../gateway/index';
 import type { DeviceState } from '../../../gateway/state';
-import { applySettings } from '../../configs/settings';
-import { BridgeDao } from '../../db/dao/bridge_dao';
-import { BridgeModel } from '../../db/model/bridge_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import { RoomMetadata } from '../../db/model/room_model';
 import { GatewayRefusedError } from '../../http/gateway_client';
+import { linkedGatewayPerTest, logLinesPerTest, until } from '../../testing/app_fixture';
 import { gatewayChroma, perMille } from '../../utils/geometry';
 import { ColorWheelWidgetState } from './color_wheel/color_wheel_state';
 import { softPictureCanvas } from './color_wheel/soft_canvas';
@@ -22,7 +19,6 @@ import {
   restoredRevision,
   saveName,
   sendLightSwitch,
-  setSkipNextPoll,
   skipNextPoll,
   stopPolling,
 } from './controller/device_control';
@@ -34,19 +30,11 @@ import { sendSyncPower } from './widgets/sync_card_state';
 const DEVICE_PATH = '/clip/v2/resource/device';
 const REFUSED = { kind: 'code', code: 7 } as const;
 
-let gw: SimGateway;
-const logged: string[] = [];
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const give = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > give) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
+const app = linkedGatewayPerTest();
+const logged = logLinesPerTest();
 
 function gwDevice(name: string): DeviceState {
-  const found = gw.state.devices.find((d) => d.name === name);
+  const found = app.gw.state.devices.find((d) => d.name === name);
   if (found === undefined) throw new Error(`no seeded device ${name}`);
   return found;
 }
@@ -58,48 +46,24 @@ function shared(name: string): DeviceModel {
   return found;
 }
 
-const polls = () => gw.requestLog().filter((e) => e.method === 'GET' && e.path === DEVICE_PATH);
+const polls = () => app.requests({ method: 'GET', path: DEVICE_PATH });
 
 beforeEach(async () => {
-  gw = await startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true });
-  applySettings({ gatewayPort: gw.httpPort });
-  const dao = new BridgeDao();
-  await dao.deleteAll();
-  await dao.insertBridges(
-    Object.assign(new BridgeModel(), {
-      mac: gw.state.gateway.mac,
-      ip: gw.ip,
-      username: gw.issueKey(),
-      selected: 1,
-      uuid: gw.state.gatewayDeviceId,
-    }),
-  );
-  appStateController.bridges = await dao.getBridgeList();
-  appStateController.allDevices = [];
-  appStateController.selectedDevices = [];
-  appStateController.bridgeState = 0;
-  setSkipNextPoll(false);
-  logged.length = 0;
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logged.push(parts.map(String).join(' '));
-  });
   await getAllDevice();
-  gw.clearLog();
+  app.gw.clearLog();
 });
 
 afterEach(async () => {
-  gw.clearFaults();
+  app.gw.clearFaults();
   await stopPolling();
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  await gw.stop();
 });
 
 describe('a write the gateway refuses is not shown as done', () => {
   it('a rename: the old name comes back, the call fails, and no refresh is announced', async () => {
     const lamp = shared('Desktop Lamp');
     appStateController.addSelectedDevice(lamp);
-    gw.setFault(`${DEVICE_PATH}/${lamp.id}`, REFUSED);
+    app.gw.setFault(`${DEVICE_PATH}/${lamp.id}`, REFUSED);
     const events: string[] = [];
     const subscription = listenGlobalEvents((event) => events.push(event.eventKey));
     try {
@@ -121,16 +85,16 @@ describe('a write the gateway refuses is not shown as done', () => {
     ],
   ])('%s fails when refused', async (_name, write, prefix) => {
     const lamp = shared('Desktop Lamp');
-    gw.setFault(prefix, REFUSED);
+    app.gw.setFault(prefix, REFUSED);
     await expect(write(lamp)).rejects.toBeInstanceOf(GatewayRefusedError);
-    gw.clearFaults();
+    app.gw.clearFaults();
     await getAllDevice();
     expect(appStateController.allDevices).toContain(lamp);
   });
 
   it.each<[string, () => void]>([
-    ['refuses it', () => gw.setFault('/clip/v2/resource/light', REFUSED)],
-    ['is down', () => gw.goDown()],
+    ['refuses it', () => app.gw.setFault('/clip/v2/resource/light', REFUSED)],
+    ['is down', () => app.gw.goDown()],
   ])('a light switch when the gateway %s: the card switches back with a toast', async (_n, fault) => {
     const lamp = shared('Desktop Lamp');
     const before = lamp.lights[0].on;
@@ -171,7 +135,7 @@ describe('a light command that fails', () => {
         light.colorX = gatewayChroma(confirmed.colorX + 1000);
         light.on = !confirmed.on;
       });
-      gw.goDown();
+      app.gw.goDown();
       putLight(lamp, { on: light.on });
       await until(() => restoredRevision() > revision, 'the restore');
       expect({ x: light.positionX, colorX: light.colorX, on: light.on }).toEqual(confirmed);
@@ -189,12 +153,12 @@ describe('a light command that fails', () => {
     const point = light.colorArr[0];
     if (point === undefined) throw new Error('the seeded tube has no colour points');
     const gatewayX = point.x;
-    gw.goDown();
+    app.gw.goDown();
     putLight(tube, { on: true });
     await until(() => logged.some((l) => l.startsWith('putLight failed')), 'the failure');
     // An edit inside a colour point is not seen as an edit; the merge must still look at it.
     light.colorArr[0].x = gatewayChroma(gatewayX + 5);
-    gw.goUp();
+    app.gw.goUp();
     await getAllDevice();
     expect(light.colorArr[0].x).toBe(gatewayX);
   });
@@ -211,7 +175,7 @@ describe('the sync-box card', () => {
 describe('the device poll against a gateway that accepts but never answers', () => {
   it('keeps one request open at a time, each ended by the transport time-out', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
-    gw.setFault(DEVICE_PATH, { kind: 'no-answer' });
+    app.gw.setFault(DEVICE_PATH, { kind: 'no-answer' });
     const first = polling(7000);
     await until(() => polls().length === 1, 'the first fetch');
     const counts: number[] = [];
@@ -223,7 +187,7 @@ describe('the device poll against a gateway that accepts but never answers', () 
     await first;
     // The open request ends with the gateway going down, so the poll can stop without more fake time.
     const stopped = stopPolling();
-    gw.goDown();
+    app.gw.goDown();
     await stopped;
     // A fetch every 15 s (the time-out), never one per 10-s tick on top of the open one.
     expect(counts.at(1)).toBe(1);

@@ -502,7 +502,7 @@ describe('a key the gateway does not take', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(events.filter((e) => e === EventKeys.event_bridge_connected)).toEqual([]);
       expect(appStateController.bridgeState).toBe(BridgeLinkState.disconnected);
-      const keyed = app.gw.requestLog().filter((entry) => entry.path.startsWith('/clip/'));
+      const keyed = requests('/clip/');
       expect(keyed.every((entry) => !entry.keyValid)).toBe(true);
       if (key === '') expect(keyed).toEqual([]);
     } finally {

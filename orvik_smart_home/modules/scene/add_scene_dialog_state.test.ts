@@ -1,20 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import { SceneModel } from '../../db/model/scene_model';
 import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
-import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
+import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { colorsToXYs } from '../../utils/color_utils';
 import { argb } from '../../utils/geometry';
 import { getImagePathWithSceneId } from '../../utils/img_utils';
 import { _AddSceneDialogState, type AddSceneDialogDeps, sceneIconFiles } from './add_scene_dialog_state';
 
 const ASSETS = join(import.meta.dirname, '..', '..');
-const gateway = linkedGatewayPerTest(() =>
-  startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }),
-);
+const app = linkedGatewayPerTest();
+logLinesPerTest();
 let log: string[];
 
 function deps(): AddSceneDialogDeps {
@@ -52,12 +50,12 @@ const white = SceneModel.fromJson({
 
 /** The dialog over the living room, its preview started and answered. */
 async function opened(scene: SceneModel): Promise<_AddSceneDialogState> {
-  const state = new _AddSceneDialogState(scene, roomModelOf(gateway(), 0), deps());
+  const state = new _AddSceneDialogState(scene, roomModelOf(app.gw, 0), deps());
   await state.preview();
   return state;
 }
 
-const looks = () => JSON.stringify(gateway().state.roomLights(gateway().state.rooms[0]));
+const looks = () => JSON.stringify(app.gw.state.roomLights(app.gw.state.rooms[0]));
 
 beforeEach(() => {
   log = [];
@@ -85,8 +83,8 @@ describe('preview', () => {
     ],
   ])('%s', async (_name, scene, body) => {
     const state = await opened(scene);
-    const [sent] = requestsTo(gateway(), 'POST', 'scene_preview');
-    expect(sent.body).toBe(body(gateway().state.rooms[0].group_light_id));
+    const [sent] = app.requests({ method: 'POST', resource: 'scene_preview' });
+    expect(sent.body).toBe(body(app.gw.state.rooms[0].group_light_id));
     expect(state.canAdd).toBe(true);
     state.dispose();
   });
@@ -97,22 +95,22 @@ describe('preview', () => {
     expect(looks()).not.toBe(before);
     state.dispose();
     state.dispose();
-    await until(() => gateway().state.previews.length === 0, 'the preview to end');
-    expect(requestsTo(gateway(), 'DELETE', 'scene_preview/').map((e) => [e.path, e.keyValid])).toEqual([
-      [`/clip/v2/resource/scene_preview/${state.previewId}`, true],
-    ]);
+    await until(() => app.gw.state.previews.length === 0, 'the preview to end');
+    expect(
+      app.requests({ method: 'DELETE', resource: 'scene_preview/' }).map((e) => [e.path, e.keyValid]),
+    ).toEqual([[`/clip/v2/resource/scene_preview/${state.previewId}`, true]]);
     expect(looks()).toBe(before);
   });
 
   it('a preview that answers after the dialog closed is ended at once', async () => {
-    gateway().setFault('/clip/v2/resource/scene_preview', { kind: 'slow', ms: 60 }, 'POST');
-    const state = new _AddSceneDialogState(colored, roomModelOf(gateway(), 0), deps());
+    app.gw.setFault('/clip/v2/resource/scene_preview', { kind: 'slow', ms: 60 }, 'POST');
+    const state = new _AddSceneDialogState(colored, roomModelOf(app.gw, 0), deps());
     const previewing = state.preview();
     expect(state.canAdd).toBe(false);
     state.dispose();
     await previewing;
-    await until(() => gateway().state.previews.length === 0, 'the late preview to end');
-    expect(requestsTo(gateway(), 'DELETE', 'scene_preview/')).toHaveLength(1);
+    await until(() => app.gw.state.previews.length === 0, 'the late preview to end');
+    expect(app.requests({ method: 'DELETE', resource: 'scene_preview/' })).toHaveLength(1);
   });
 });
 
@@ -121,7 +119,7 @@ describe('Add to Room', () => {
     ['a coloured scene becomes a picture scene', colored, 2],
     ['a white scene stays white', white, 0],
   ])('%s with its picture, and leaves no preview open', async (_name, scene, type) => {
-    const gw = gateway();
+    const gw = app.gw;
     const state = await opened(scene);
     const previewId = state.previewId;
     let closed = 0;
@@ -129,10 +127,12 @@ describe('Add to Room', () => {
     state.dispose();
     await settle();
     expect(closed).toBe(1);
-    const [upload] = requestsTo(gw, 'POST', 'file');
+    const [upload] = app.requests({ method: 'POST', resource: 'file' });
     expect(upload.body).toContain(`name="file"; filename="${scene.id}.png"`);
     const pictureId = gw.state.scenes.at(-1)?.picture_id;
-    const [create] = requestsTo(gw, 'POST', 'scene').filter((e) => e.path === '/clip/v2/resource/scene');
+    const [create] = app
+      .requests({ method: 'POST', resource: 'scene' })
+      .filter((e) => e.path === '/clip/v2/resource/scene');
     expect(create.body).toBe(
       JSON.stringify({
         preview_id: previewId,
@@ -150,7 +150,10 @@ describe('Add to Room', () => {
       scene_type: type,
       room_id: gw.state.rooms[0].id,
     });
-    expect([gw.state.previews, requestsTo(gw, 'DELETE', 'scene_preview')]).toEqual([[], []]);
+    expect([gw.state.previews, app.requests({ method: 'DELETE', resource: 'scene_preview' })]).toEqual([
+      [],
+      [],
+    ]);
     expect(log).toEqual(['toast: New Scene Created Successfully', 'event event_add_scene']);
   });
 
@@ -158,7 +161,7 @@ describe('Add to Room', () => {
     ['the upload is refused', '/clip/v2/resource/file'],
     ['the create is refused', '/clip/v2/resource/scene'],
   ])('when %s the preview ends and the user is told', async (_name, path) => {
-    const gw = gateway();
+    const gw = app.gw;
     const before = gw.state.scenes.length;
     const state = await opened(colored);
     gw.setFault(path, { kind: 'code', code: 500 }, 'POST');
@@ -170,12 +173,17 @@ describe('Add to Room', () => {
   });
 
   it('does nothing while no preview id is held', async () => {
-    gateway().setFault('/clip/v2/resource/scene_preview', { kind: 'code', code: 500 }, 'POST');
+    app.gw.setFault('/clip/v2/resource/scene_preview', { kind: 'code', code: 500 }, 'POST');
     const state = await opened(colored);
     let closed = 0;
     await state.addToRoom(() => closed++);
     state.dispose();
     await settle();
-    expect([closed, state.canAdd, requestsTo(gateway(), 'POST', 'file'), log]).toEqual([0, false, [], []]);
+    expect([closed, state.canAdd, app.requests({ method: 'POST', resource: 'file' }), log]).toEqual([
+      0,
+      false,
+      [],
+      [],
+    ]);
   });
 });

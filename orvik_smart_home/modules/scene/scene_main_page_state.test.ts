@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import { SceneModel } from '../../db/model/scene_model';
 import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/network_request';
-import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
+import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
 import { setSkipNextPoll, skipNextPoll } from '../home/controller/device_control';
 import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../home/data/global_event_model';
@@ -29,9 +28,8 @@ describe('display order', () => {
   });
 });
 
-const gateway = linkedGatewayPerTest(() =>
-  startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }),
-);
+const app = linkedGatewayPerTest();
+logLinesPerTest();
 const states: _SceneMainPageState[] = [];
 let prefs: Map<string, string[]>;
 let log: string[];
@@ -59,7 +57,7 @@ function deps(): SceneMainPageDeps {
 
 /** Opens the scene screen of the gateway's room `index` (0 living, 1 bedroom) and waits for its tiles. */
 async function open(index: number): Promise<_SceneMainPageState> {
-  const state = new _SceneMainPageState(roomModelOf(gateway(), index), deps());
+  const state = new _SceneMainPageState(roomModelOf(app.gw, index), deps());
   states.push(state);
   expect(state.isLoading).toBe(true);
   state.open();
@@ -77,7 +75,7 @@ async function poll(): Promise<void> {
 
 /** A scene the gateway gains in a room, as if another phone had added it. */
 function addOnGateway(index: number, name: string): void {
-  const gw = gateway();
+  const gw = app.gw;
   gw.state.scenes.push({
     ...gw.state.scenes.find((s) => s.room_id === gw.state.rooms[index].id)!,
     id: 'new-' + name,
@@ -102,8 +100,8 @@ describe('loading', () => {
   it('shows the gateway order first, then the stored order with a new scene last', async () => {
     const first = await open(0);
     expect(names(first)).toEqual(['Sunset', 'Ocean', 'Bright']);
-    expect(requestsTo(gateway(), 'GET', 'scene')[0].query).toBe(
-      `room_uuid=${gateway().state.rooms[0].id}&ext_device=1`,
+    expect(app.requests({ method: 'GET', resource: 'scene' })[0].query).toBe(
+      `room_uuid=${app.gw.state.rooms[0].id}&ext_device=1`,
     );
     first.onDragStart();
     first.onDrop(2, 0);
@@ -119,7 +117,7 @@ describe('loading', () => {
   });
 
   it('highlights the first active scene in display order and keeps the mark when none is active', async () => {
-    const gw = gateway();
+    const gw = app.gw;
     const living = gw.state.rooms[0];
     const [sunset, ocean] = gw.state.scenes.filter((s) => s.room_id === living.id);
     prefs.set(living.id, [ocean.id, sunset.id]);
@@ -136,7 +134,7 @@ describe('loading', () => {
     ['refused', { kind: 'code', code: 500 }],
   ] as const)('a %s list counts as an empty one', async (_name, fault) => {
     const state = await open(0);
-    gateway().setFault('/clip/v2/resource/scene', fault, 'GET');
+    app.gw.setFault('/clip/v2/resource/scene', fault, 'GET');
     await poll();
     expect([state.isLoading, state.sceneList]).toEqual([false, []]);
   });
@@ -144,12 +142,12 @@ describe('loading', () => {
 
 describe('recall and editors', () => {
   it('a tap recalls the scene and pauses the refresh for 4 s; a second tap opens its editor', async () => {
-    const gw = gateway();
+    const gw = app.gw;
     const state = await open(0);
     const sunset = state.sceneList[0];
     await state.onTap(sunset);
     expect(state.selectedSceneId).toBe(sunset.id);
-    const [recall] = requestsTo(gw, 'PUT', 'scene/');
+    const [recall] = app.requests({ method: 'PUT', resource: 'scene/' });
     expect([recall.path, recall.body, recall.keyValid]).toEqual([
       `/clip/v2/resource/scene/${sunset.id}`,
       '{"recall":1}',
@@ -172,7 +170,7 @@ describe('recall and editors', () => {
   it('the highlighted white scene opens nothing; a recall that fails pauses nothing', async () => {
     const state = await open(0);
     const bright = state.sceneList[2];
-    gateway().setFault('/clip/v2/resource/scene/', { kind: 'broken-json' }, 'PUT');
+    app.gw.setFault('/clip/v2/resource/scene/', { kind: 'broken-json' }, 'PUT');
     await state.onTap(bright);
     expect([state.selectedSceneId, log, state.canRefresh]).toEqual([bright.id, [], true]);
     await state.onTap(bright);
@@ -206,7 +204,7 @@ describe('refresh pause', () => {
     expect(state.sceneList).toHaveLength(3);
     state.onDrop(0, 2);
     expect(names(state)).toEqual(['Ocean', 'Bright', 'Sunset']);
-    expect(prefs.get(gateway().state.rooms[0].id)).toEqual(state.sceneList.map((s) => s.id));
+    expect(prefs.get(app.gw.state.rooms[0].id)).toEqual(state.sceneList.map((s) => s.id));
     await state.getCustomScenes();
     expect(state.sceneList).toHaveLength(3);
     vi.advanceTimersByTime(RESUME_MS);
@@ -230,7 +228,7 @@ describe('refresh pause', () => {
 
 describe('delete', () => {
   it('deletes the confirmed scene by id, also when a load reordered the tiles meanwhile', async () => {
-    const gw = gateway();
+    const gw = app.gw;
     const state = await open(0);
     const ocean = state.sceneList[1];
     let answer: (value: string) => void = () => {};
@@ -246,7 +244,7 @@ describe('delete', () => {
     answer('confirm');
     await deleting;
     expect(names(state)).toEqual(['Sunset', 'Bright']);
-    expect(requestsTo(gw, 'DELETE', 'scene/').map((e) => e.path)).toEqual([
+    expect(app.requests({ method: 'DELETE', resource: 'scene/' }).map((e) => e.path)).toEqual([
       `/clip/v2/resource/scene/${ocean.id}`,
     ]);
     expect(gw.state.scene(ocean.id)).toBeUndefined();
@@ -257,7 +255,7 @@ describe('delete', () => {
     ['refused', { kind: 'code', code: 500 }],
     ['unanswered in a readable way', { kind: 'broken-json' }],
   ] as const)('a %s delete brings the tile back at its place and says it failed', async (_name, fault) => {
-    const gw = gateway();
+    const gw = app.gw;
     const state = await open(0);
     gw.setFault('/clip/v2/resource/scene/', fault, 'DELETE');
     await state.onDelete(state.sceneList[1]);
@@ -270,7 +268,7 @@ describe('delete', () => {
     const state = await open(0);
     await state.onDelete(state.sceneList[0]);
     await settle();
-    expect([names(state), requestsTo(gateway(), 'DELETE', 'scene'), log]).toEqual([
+    expect([names(state), app.requests({ method: 'DELETE', resource: 'scene' }), log]).toEqual([
       ['Sunset', 'Ocean', 'Bright'],
       [],
       [],
@@ -282,7 +280,7 @@ describe('closing', () => {
   it('ends the poll, the pause and the subscription; a load on its way changes nothing', async () => {
     const state = await open(0);
     await state.onTap(state.sceneList[0]);
-    gateway().setFault('/clip/v2/resource/scene', { kind: 'slow', ms: 50 }, 'GET');
+    app.gw.setFault('/clip/v2/resource/scene', { kind: 'slow', ms: 50 }, 'GET');
     void state.getCustomScenes();
     const before = state.sceneList;
     state.dispose();
@@ -291,6 +289,6 @@ describe('closing', () => {
     await new Promise((resolve) => setTimeout(resolve, 80));
     expect(state.sceneList).toBe(before);
     // Only the load started before the close reached the gateway.
-    expect(requestsTo(gateway(), 'GET', 'scene')).toHaveLength(2);
+    expect(app.requests({ method: 'GET', resource: 'scene' })).toHaveLength(2);
   });
 });
