@@ -340,6 +340,20 @@ describe('faults', () => {
     expect((await call(gw, 'GET', '/clip/v2/resource/light', { key })).code).toBe(2);
     expect((await call(gw, 'GET', '/clip/v2/resource/room', { key })).code).toBe(1);
   });
+
+  it('a scoped fault takes one method only, and only its next N requests', async () => {
+    const gw = await gateway();
+    const key = gw.issueKey();
+    const ota = `/clip/v2/resource/ota/${gw.state.firmware.id}`;
+    gw.setFault('/clip/v2/resource/ota', { kind: 'code', code: 9 }, { method: 'put', times: 2 });
+    gw.setFault('/clip/v2/resource/ota', { kind: 'code', code: 3 });
+    const put = () => call(gw, 'PUT', ota, { key, body: { action: 'start' } });
+    expect([(await put()).code, (await call(gw, 'GET', ota, { key })).code, (await put()).code]).toEqual([
+      9, 3, 9,
+    ]);
+    // Used up: the unscoped fault of the same prefix answers the method again.
+    expect((await put()).code).toBe(3);
+  });
 });
 
 describe('down, up and stop', () => {

@@ -13,7 +13,7 @@ import {
   type Envelope,
   fail,
 } from './envelope';
-import type { Fault, GatewayOptions, NewDevice, RequestLogEntry, SimGateway } from './index';
+import type { Fault, FaultScope, GatewayOptions, NewDevice, RequestLogEntry, SimGateway } from './index';
 import { LinkButton } from './link';
 import { isMultipart } from './multipart';
 import { createResourceRouter } from './resources';
@@ -157,7 +157,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
   const button = new LinkButton();
   const router = createResourceRouter();
   const log: RequestLogEntry[] = [];
-  const faults = new Map<string, Fault>();
+  interface FaultEntry {
+    prefix: string;
+    method: string | undefined;
+    fault: Fault;
+    /** Requests left; undefined: every one. */
+    left: number | undefined;
+  }
+  const faults = new Map<string, FaultEntry>();
   const timers = new Set<NodeJS.Timeout>();
   // What each open connection last carried, so going down spares the control interface.
   const connections = new Map<Socket, 'api' | 'control' | 'idle'>();
@@ -204,13 +211,24 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
 
   const delay = (ms: number) => new Promise<void>((resolve) => after(ms, resolve));
 
-  function faultFor(path: string): Fault | undefined {
-    let best: string | undefined;
-    for (const prefix of faults.keys()) {
-      if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+  function faultFor(method: string, path: string): Fault | undefined {
+    let best: FaultEntry | undefined;
+    for (const entry of faults.values()) {
+      if (!path.startsWith(entry.prefix) || (entry.method !== undefined && entry.method !== method)) continue;
+      const longer = best === undefined || entry.prefix.length > best.prefix.length;
+      const scoped =
+        best !== undefined && entry.prefix.length === best.prefix.length && best.method === undefined;
+      if (longer || scoped) best = entry;
     }
-    return best === undefined ? undefined : faults.get(best);
+    if (best === undefined) return undefined;
+    if (best.left !== undefined) {
+      best.left -= 1;
+      if (best.left <= 0) faults.delete(faultKey(best.prefix, best.method));
+    }
+    return best.fault;
   }
+
+  const faultKey = (prefix: string, method: string | undefined) => `${method ?? '*'} ${prefix}`;
 
   function dropApiConnections(): void {
     for (const [socket, kind] of connections) if (kind !== 'control') socket.destroy();
@@ -289,7 +307,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     const contentType = req.headers['content-type'] ?? '';
     log.push({ method, path, query: url.search.slice(1), keyValid, body: loggedBody(raw), at: Date.now() });
 
-    const fault = faultFor(path);
+    const fault = faultFor(method, path);
     if (fault?.kind === 'no-answer') return; // held open until the gateway goes down or stops
     if (fault?.kind === 'slow') await delay(fault.ms);
     if (stopped || !answering() || res.destroyed) return;
@@ -345,8 +363,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     clearLog: () => {
       log.length = 0;
     },
-    setFault: (pathPrefix, fault) => {
-      faults.set(pathPrefix, fault);
+    setFault: (pathPrefix, fault, scope: FaultScope = {}) => {
+      const method = scope.method?.toUpperCase();
+      const left = scope.times;
+      faults.set(faultKey(pathPrefix, method), { prefix: pathPrefix, method, fault, left });
     },
     clearFaults: () => faults.clear(),
     goDown: () => {
