@@ -3,7 +3,7 @@ import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
-import { homeScreens, onboardingScreens, sceneScreens } from './screen_groups';
+import { homeScreens, onboardingScreens, sceneScreens, settingsScreens } from './screen_groups';
 import { WebPage } from './web_page';
 
 // The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
@@ -18,6 +18,16 @@ const noSearchGatewayPage = onboardingScreens('NoSearchGatewayPage');
 const homeScreenPage = homeScreens('HomeScreenPage');
 const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
+const settingsScreenPage = settingsScreens('SettingsScreenPage');
+const gatewayManagePage = settingsScreens('GatewayManagePage');
+const appAboutPage = settingsScreens('AppAboutPage');
+const legalInfomationPage = settingsScreens('LegalInfomationPage');
+const gatewayDetailInfoPage = settingsScreens('GatewayDetailInfoPage');
+const deviceDetailInfoPage = settingsScreens('DeviceDetailInfoPage');
+const deviceManagePage = settingsScreens('DeviceManagePage');
+const appHelpPage = settingsScreens('AppHelpPage');
+const lightReactionPage = settingsScreens('LightReactionPage');
+const firmwareUpgradePage = settingsScreens('FirmwareUpgradePage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -41,17 +51,17 @@ export class GlobalRouterConfig {
       { name: '/gatewayConnectSuccessPage', builder: gatewayConnectSuccessPage },
       { name: '/gatewayNamePage', builder: gatewayNamePage },
       { name: '/homeScreenPage', builder: homeScreenPage },
-      { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
+      { name: '/settingsScreenPage', builder: settingsScreenPage },
       { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
       { name: '/mainPage', builder: () => <MainPage /> },
       { name: '/roomManage', builder: () => <PlaceholderPage screen="RoomManagePage" /> },
-      { name: '/gatewayManage', builder: () => <PlaceholderPage screen="GatewayManagePage" /> },
-      { name: '/aboutPage', builder: () => <PlaceholderPage screen="AppAboutPage" /> },
-      { name: '/legalInfoPage', builder: () => <PlaceholderPage screen="LegalInfomationPage" /> },
-      { name: '/gatewayDetail', builder: () => <PlaceholderPage screen="GatewayDetailInfoPage" /> },
-      { name: '/deviceDetail', builder: () => <PlaceholderPage screen="DeviceDetailInfoPage" /> },
-      { name: '/deviceManage', builder: () => <PlaceholderPage screen="DeviceManagePage" /> },
-      { name: '/helpPage', builder: () => <PlaceholderPage screen="AppHelpPage" /> },
+      { name: '/gatewayManage', builder: gatewayManagePage },
+      { name: '/aboutPage', builder: appAboutPage },
+      { name: '/legalInfoPage', builder: legalInfomationPage },
+      { name: '/gatewayDetail', builder: gatewayDetailInfoPage },
+      { name: '/deviceDetail', builder: deviceDetailInfoPage },
+      { name: '/deviceManage', builder: deviceManagePage },
+      { name: '/helpPage', builder: appHelpPage },
       { name: '/webView', builder: () => <WebPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/mainPage', builder: () => <MainPage /> },
@@ -69,10 +79,10 @@ export class GlobalRouterConfig {
       { name: '/sceneLibrary', builder: () => <PlaceholderPage screen="SceneLibraryPage" /> },
       { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
       { name: '/settingSceneName', builder: settingSceneNamePage },
-      { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },
+      { name: '/lightReaction', builder: lightReactionPage },
       { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
       { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },
-      { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
+      { name: '/firmwareUpgrade', builder: firmwareUpgradePage },
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
       { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },
       { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },

@@ -136,6 +136,14 @@ export class _GatewayDetailInfoPageState {
     }
   }
 
+  /** Follows `isVisible` (the screen's page is the top one) until the screen closes. */
+  followVisibility(isVisible: () => boolean): void {
+    this.disposables.reaction(isVisible, (visible) => this.setVisible(visible), {
+      fireImmediately: true,
+      name: 'gateway details visibility',
+    });
+  }
+
   /** The screen became fully visible (opened, or the page above it closed), or stopped being so. */
   setVisible(visible: boolean): void {
     const became = visible && !this.visible;

@@ -37,6 +37,9 @@ export class _LegalInfomationPageState {
 
   constructor(private readonly deps: LegalDeps) {}
 
+  /** Nothing runs on its own: the screen loads nothing and listens to nothing. */
+  dispose(): void {}
+
   /** Row 0 the user agreement, row 1 the privacy policy, each in Chinese or else in English. */
   openLegalPage(index: 0 | 1): void {
     console.log(String(index));

@@ -94,7 +94,13 @@ export function SettingsItem({
         console.log('SettingsItem');
         onTap();
       }}
-      style={{ ...plainButton, display: 'flex', alignItems: 'center', height: hu(56), padding: `0 ${wu(16)}` }}
+      style={{
+        ...plainButton,
+        display: 'flex',
+        alignItems: 'center',
+        height: hu(56),
+        padding: `0 ${wu(16)}`,
+      }}
     >
       <span
         style={{
@@ -146,19 +152,31 @@ export interface TitleItemProps {
 }
 
 /** A label-and-value row of the detail screens; a button only when it does something. */
-export function TitleItemWidget({ title, value = '', showArrow = false, showNewVersion = false, onTap }: TitleItemProps) {
+export function TitleItemWidget({
+  title,
+  value = '',
+  showArrow = false,
+  showNewVersion = false,
+  onTap,
+}: TitleItemProps) {
   const content = (
     <>
-      <span style={{ color: cssColor(navy), fontSize: sp(14), maxWidth: kScreenWidth() - screenScale.w(124) }}>
+      <span
+        style={{ color: cssColor(navy), fontSize: sp(14), maxWidth: kScreenWidth() - screenScale.w(124) }}
+      >
         {title}
       </span>
       <span style={{ width: wu(8), flex: 'none' }} />
       {showNewVersion && <NewVersionBadge />}
       <span style={{ flex: 1 }} />
       {value !== '' && (
-        <span style={{ ...normalText(sp(14), 0.5), textAlign: 'end', overflowWrap: 'anywhere' }}>{value}</span>
+        <span style={{ ...normalText(sp(14), 0.5), textAlign: 'end', overflowWrap: 'anywhere' }}>
+          {value}
+        </span>
       )}
-      {showArrow && <img alt="" src={assetUrl(arrowIcon)} style={{ width: wu(24), height: wu(24), flex: 'none' }} />}
+      {showArrow && (
+        <img alt="" src={assetUrl(arrowIcon)} style={{ width: wu(24), height: wu(24), flex: 'none' }} />
+      )}
     </>
   );
   const row: CSSProperties = {
@@ -245,7 +263,15 @@ export function SettingsList({
 }
 
 /** The large action button 24 from the left and 50 above the bottom edge. */
-export function SettingsBottomButton({ text, onTap, red = false }: { text: string; onTap: () => void; red?: boolean }) {
+export function SettingsBottomButton({
+  text,
+  onTap,
+  red = false,
+}: {
+  text: string;
+  onTap: () => void;
+  red?: boolean;
+}) {
   return (
     <div style={{ position: 'absolute', left: wu(24), bottom: hu(50) }}>
       <TitleButton
@@ -277,10 +303,22 @@ export function DetailHeader({
 }) {
   return (
     <div style={{ position: 'relative', height: hu(86) }}>
-      <div role="heading" aria-level={1} style={{ position: 'absolute', left: wu(24), top: 0, color: cssColor(navy), fontSize: sp(24) }}>
+      <div
+        role="heading"
+        aria-level={1}
+        style={{ position: 'absolute', left: wu(24), top: 0, color: cssColor(navy), fontSize: sp(24) }}
+      >
         {title}
       </div>
-      <div style={{ position: 'absolute', left: wu(24), top: hu(44), color: cssColor(statusColor), fontSize: sp(14) }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: wu(24),
+          top: hu(44),
+          color: cssColor(statusColor),
+          fontSize: sp(14),
+        }}
+      >
         {status}
       </div>
       <div
@@ -321,7 +359,12 @@ export function NameBox({ name, label, onTap }: { name: string; label: string; o
   };
   if (!onTap) return <div style={look}>{name}</div>;
   return (
-    <button type="button" aria-label={`${label}: ${name}`} onClick={onTap} style={{ ...plainButton, ...look }}>
+    <button
+      type="button"
+      aria-label={`${label}: ${name}`}
+      onClick={onTap}
+      style={{ ...plainButton, ...look }}
+    >
       {name}
     </button>
   );
@@ -366,7 +409,11 @@ export function DetailButton({ label, onTap }: { label: string; onTap: () => voi
         justifyContent: 'center',
       }}
     >
-      <img alt="" src={assetUrl('assets/icon/setting_detail_icon.png')} style={{ width: wu(16), height: wu(16) }} />
+      <img
+        alt=""
+        src={assetUrl('assets/icon/setting_detail_icon.png')}
+        style={{ width: wu(16), height: wu(16) }}
+      />
     </button>
   );
 }

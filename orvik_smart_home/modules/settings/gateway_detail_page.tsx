@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite';
+import { navigatorKey } from '../../configs/app_navigator';
+import { useRouteArguments, useRoutePage } from '../../configs/navigator_view';
+import { currentLanguageCode, S } from '../../generated/l10n';
+import { alertRed, onlineGreen } from '../../utils/theme';
+import { hu } from '../../widgets/css_units';
+import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
+import { divideWidget } from '../../widgets/divides';
+import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
+import { _GatewayDetailInfoPageState, appGatewayDetailDeps, shortId } from './gateway_detail_state';
+import {
+  DetailHeader,
+  ItemContainerWidget,
+  NameBox,
+  SectionCaption,
+  SettingsBottomButton,
+  SettingsList,
+  SettingsPage,
+  TitleItemWidget,
+} from './widgets/settings_widgets';
+import { useScreenState } from './widgets/use_screen_state';
+
+const confirmDelete = () =>
+  showDialogDelete({
+    title: S.current.unbind_bridge,
+    content: S.current.unbind_bridge_tip1,
+    cancelText: S.current.cancel,
+    confirmText: S.current.unbind,
+    confirmColor: alertRed,
+  });
+
+const FirmwareCard = observer(function FirmwareCard({ state }: { state: _GatewayDetailInfoPageState }) {
+  return (
+    <ItemContainerWidget sideMargin={24}>
+      <TitleItemWidget title={S.current.firmware_version} value={state.currentModel.softwareVersion} />
+      {state.showFirmwareUpgrade && (
+        <>
+          {divideWidget()}
+          <TitleItemWidget
+            title={S.current.firmware_upgrade}
+            showArrow
+            showNewVersion
+            onTap={() => void state.openFirmwareUpgrade()}
+          />
+        </>
+      )}
+    </ItemContainerWidget>
+  );
+});
+
+/** One stored gateway's link, identity and firmware; its new name and its deletion. */
+export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
+  const args = useRouteArguments();
+  const page = useRoutePage();
+  const state = useScreenState(
+    () => new _GatewayDetailInfoPageState(args, appGatewayDetailDeps(confirmDelete)),
+    (s) => {
+      s.initState();
+      s.followVisibility(() => navigatorKey.top === page && (page?.layers.length ?? 0) === 0);
+    },
+  );
+  const bridge = state.currentModel;
+  const rename = () => {
+    void showDialog(() => (
+      <SceneTextFieldDialog
+        text={state.deviceName}
+        title={S.current.device_name}
+        onConfirm={(name) => void state.updateGatewayName(name)}
+      />
+    ));
+  };
+  const gap = <div style={{ height: hu(16) }} />;
+  return (
+    <SettingsPage
+      bottom={
+        <SettingsBottomButton red text={S.current.unbind_bridge} onTap={() => void state.deleteBridge()} />
+      }
+    >
+      <SettingsList lessHeight={230}>
+        <DetailHeader
+          title={S.current.bridge_info}
+          status={state.connected ? S.current.connected : S.current.disconnected}
+          statusColor={state.connected ? onlineGreen : alertRed}
+          picture="assets/devices/bridge_black_32_icon.png"
+        />
+        <SectionCaption text={S.current.bridge_device_name} />
+        <NameBox
+          name={state.deviceName}
+          label={S.current.bridge_device_name}
+          onTap={state.selected ? rename : undefined}
+        />
+        {gap}
+        <SectionCaption text={S.current.bridge_basic_info} />
+        <ItemContainerWidget sideMargin={24}>
+          <TitleItemWidget title="ID" value={shortId(bridge.uuid)} />
+          {divideWidget()}
+          <TitleItemWidget
+            title={`MAC ${currentLanguageCode() === 'en' ? 'Address' : '地址'}`}
+            value={bridge.mac}
+          />
+          {divideWidget()}
+          <TitleItemWidget title={S.current.ip} value={bridge.ip} />
+        </ItemContainerWidget>
+        {gap}
+        <SectionCaption text={S.current.firmware_info} />
+        <FirmwareCard state={state} />
+        {gap}
+      </SettingsList>
+    </SettingsPage>
+  );
+});
