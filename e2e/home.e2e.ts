@@ -2,11 +2,12 @@
 // light's switch and the room's all-on switch reaching the gateway, a change made on the gateway by
 // someone else reaching the cards through the device poll, and switching between two stored gateways.
 import type { Locator } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { type Household, type SimGateway, startGateway } from '../gateway/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Household } from '../gateway/index';
 import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
+import { discoverBoth, OTHER_NAME, OTHER_ROOM_NAMES, otherGateway, storeGateway } from './second_gateway';
 
 const app = appHarness();
 const gateway = gatewayDriver();
@@ -19,12 +20,6 @@ const POLL_MS = 10_000;
 const SLACK_MS = 5_000;
 const CAT1_LIGHT = 2;
 const CAT1_SYNC_BOX = 3;
-
-const OTHER_IP = '127.0.0.3';
-const OTHER_MAC = 'AA:BB:CC:00:00:13';
-const OTHER_RESET_ID = 'a1e3c0de-0000-4000-8000-000000000013';
-const OTHER_NAME = 'Lakeside';
-const OTHER_ROOM_NAMES = ['Studio', 'Attic', 'Cellar'];
 
 /** The parts of the gateway's household these tests read, as its control interface reports them. */
 type HouseholdJson = Pick<Household, 'devices' | 'lights' | 'rooms' | 'wholeHome'>;
@@ -121,64 +116,6 @@ async function putsTo(type: string): Promise<{ path: string; body: unknown; keyV
       body: JSON.parse(entry.body) as unknown,
       keyValid: entry.keyValid,
     }));
-}
-
-/**
- * A second gateway of this test only, on 127.0.0.3 at the shared gateway's ports, with rooms of its
- * own names so its tabs tell it apart from the shared gateway's; stopped when the test finishes.
- */
-async function otherGateway(): Promise<SimGateway> {
-  const shared = await gateway.info();
-  const gw = await startGateway({
-    ip: OTHER_IP,
-    httpPort: shared.httpPort,
-    udpPort: shared.udpPort,
-    name: OTHER_NAME,
-    mac: OTHER_MAC,
-    resetId: OTHER_RESET_ID,
-    autoLink: false,
-    quiet: true,
-  });
-  onTestFinished(() => gw.stop());
-  gw.state.rooms.forEach((room, i) => {
-    room.name = OTHER_ROOM_NAMES[i] ?? `Room ${i + 1}`;
-  });
-  return gw;
-}
-
-/** Has the page's discovery ask both gateways' addresses, so whichever is selected answers its scan. */
-async function discoverBoth(session: AppSession): Promise<void> {
-  const received = await session.page.evaluate(async () => (await fetch('/__host/settings')).json());
-  await session.context.route('**/__host/settings', (route) =>
-    route.fulfill({ json: { ...received, discoveryAddress: `127.0.0.1,${OTHER_IP}` } }),
-  );
-}
-
-/** Stores `gw` as a linked gateway through the app's own access object, as linking it would. */
-async function storeGateway(session: AppSession, gw: SimGateway, selected: 0 | 1): Promise<void> {
-  const own = gw.state.devices.find((d) => d.id === gw.state.gatewayDeviceId);
-  const row = {
-    name: gw.state.gateway.name,
-    model: gw.state.gateway.model,
-    version: gw.state.gateway.version,
-    mac: gw.state.gateway.mac,
-    ip: gw.ip,
-    username: gw.issueKey(),
-    selected,
-    bridgeRid: gw.state.gatewayServices.bridge,
-    zigbeeRid: gw.state.gatewayServices.zigbee_device_discovery,
-    uuid: gw.state.gatewayDeviceId,
-    softwareVersion: own?.product.software_version ?? gw.state.gateway.version,
-    manufacturerName: own?.product.manufacturer ?? '',
-    otaRid: gw.state.gatewayServices.ota,
-    hasNew: 0,
-  };
-  await session.page.waitForFunction(() => window.__orvikTest !== undefined);
-  await session.page.evaluate(async (row) => {
-    const hooks = window.__orvikTest;
-    if (!hooks) throw new Error('the app exposes no test hooks');
-    await hooks.bridgeDao.insertBridges(hooks.BridgeModel.fromMap({ id: null, ...row }));
-  }, row);
 }
 
 describe('home screen', () => {

@@ -13,6 +13,7 @@ import { DiscoveryRun, discoveryAnswerOp } from '../../http/udp_client';
 import { DisposableStore, type Disposer } from '../../utils/disposable_store';
 import { scheduler } from '../../utils/scheduler';
 import { showIconToast } from '../../utils/toast_utils';
+import { stopGatewayWork } from '../home/controller/bridge_selection';
 import { observeBridge } from '../home/controller/observable_records';
 import { roomsLoaded } from '../home/controller/room_control';
 import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
@@ -33,6 +34,8 @@ export interface GatewayDetailDeps {
   rename: (uuid: string, name: string) => Promise<ResponseModel>;
   otaInfo: (otaRid: string) => Promise<OtaModel>;
   confirmDelete: () => Promise<string | undefined>;
+  /** Ends the device poll, the gateway scan and the heartbeat once the last gateway is gone. */
+  stopGatewayWork: () => Promise<unknown>;
   showToast: (text: string) => void;
   /** Whether the home screen has loaded the rooms of the gateway in use since the last switch. */
   roomsLoaded: () => boolean;
@@ -66,6 +69,7 @@ export function appGatewayDetailDeps(confirmDelete: () => Promise<string | undef
     rename: changeDeviceName,
     otaInfo: getBridgeOtaInfo,
     confirmDelete,
+    stopGatewayWork,
     showToast: (text) => showIconToast(text),
     roomsLoaded: () => roomsLoaded,
   };
@@ -227,6 +231,7 @@ export class _GatewayDetailInfoPageState {
       if ((await dao.deleteBridges(this.currentModel)) !== 0) throw new Error('database not open');
       const remaining = await dao.getBridgeList();
       if (remaining.length === 0) {
+        await this.deps.stopGatewayWork();
         this.deps.showToast(S.current.bridge_unbind_success);
         sendGlobalEvent(EventKeys.event_add_bridge);
         void this.deps.navigator.pushAndRemoveUntil('/addGatewayIndicatorPage', removeAll);

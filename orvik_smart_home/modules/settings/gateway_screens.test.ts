@@ -7,6 +7,7 @@ import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { changeDeviceName, getBridgeDetailInfo, getBridgeOtaInfo } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
+import { stopGatewayWork } from '../home/controller/bridge_selection';
 import { roomsLoaded, setRoomsLoaded } from '../home/controller/room_control';
 import type { EventSubscription } from '../home/data/event_bus';
 import { type GlobalEventModel, listenGlobalEvents } from '../home/data/global_event_model';
@@ -138,6 +139,7 @@ describe('gateway details', () => {
       rename: changeDeviceName,
       otaInfo: getBridgeOtaInfo,
       confirmDelete: () => Promise.resolve('confirm'),
+      stopGatewayWork,
       showToast: (text) => toasts.push(text),
       roomsLoaded: () => true,
       ...over,

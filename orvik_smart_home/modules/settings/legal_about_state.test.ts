@@ -3,6 +3,7 @@ import { applySettings } from '../../configs/settings';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { linkedGatewayPerTest, settle } from '../../testing/app_fixture';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
+import { stopGatewayWork } from '../home/controller/bridge_selection';
 import { _AppAboutPageState } from './app_about_state';
 import { _LegalInfomationPageState, type LegalDeps } from './legal_state';
 
@@ -32,6 +33,7 @@ function legal(over: Partial<LegalDeps> = {}): _LegalInfomationPageState {
     confirmRevoke: () => Promise.resolve('confirm'),
     putConsent: (agreed) => SharedPrefsUtils.putBool(agreed),
     deleteAllBridges: () => new BridgeDao().deleteAll(),
+    stopGatewayWork,
     showToast: (text) => toasts.push(text),
     languageCode: () => 'en',
     ...over,

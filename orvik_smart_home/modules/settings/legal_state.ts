@@ -5,6 +5,7 @@ import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { showIconToast } from '../../utils/toast_utils';
+import { stopGatewayWork } from '../home/controller/bridge_selection';
 import { settingsText } from './settings_texts';
 
 export interface LegalDeps {
@@ -15,6 +16,8 @@ export interface LegalDeps {
   confirmRevoke: () => Promise<string | undefined>;
   putConsent: (agreed: boolean) => Promise<void>;
   deleteAllBridges: () => Promise<number>;
+  /** Ends the device poll, the gateway scan and the heartbeat, which outlive the screens that start them. */
+  stopGatewayWork: () => Promise<unknown>;
   showToast: (text: string) => void;
   /** The UI's language code ("zh", "en", ...). */
   languageCode: () => string;
@@ -26,6 +29,7 @@ export function appLegalDeps(confirmRevoke: () => Promise<string | undefined>): 
     confirmRevoke,
     putConsent: (agreed) => SharedPrefsUtils.putBool(agreed),
     deleteAllBridges: () => new BridgeDao().deleteAll(),
+    stopGatewayWork: stopGatewayWork,
     showToast: (text) => showIconToast(text),
     languageCode: () => S.languageCode,
   };
@@ -72,6 +76,8 @@ export class _LegalInfomationPageState {
         this.deps.showToast(settingsText('revoke_failed'));
         return;
       }
+      // Nothing may go on asking a gateway this phone no longer knows.
+      await this.deps.stopGatewayWork();
       void this.deps.navigator.pushAndRemoveUntil('/addGatewayIndicatorPage', removeAll);
     } finally {
       this.revoking = false;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { navigatorKey } from '../../configs/app_navigator';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
@@ -79,7 +80,8 @@ function open(row: Row): void {
 
 /** The Settings tab: six cards, each opening a maintenance area by route. */
 export function SettingsScreenPage() {
-  void test();
+  // Once as the tab is made rather than on every build: the line is the same each time.
+  useEffect(() => void test(), []);
   return (
     <div data-view="SettingsScreenPage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {pageBg2()}

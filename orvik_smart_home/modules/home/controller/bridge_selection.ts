@@ -1,5 +1,7 @@
 import type { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
+import { stopGatewayRuns } from './bridge_control';
+import { stopPolling } from './device_control';
 
 export type BridgeSelection =
   { kind: 'stored'; rows: BridgeModel[] } | { kind: 'gone' } | { kind: 'failed'; reason: string };
@@ -21,4 +23,12 @@ export async function selectStoredBridge(dao: BridgeDao, bridgeId: number | null
   } catch (error) {
     return { kind: 'failed', reason: String(error) };
   }
+}
+
+/**
+ * Ends the device poll, the gateway scan and the heartbeat. They outlive the home screen that starts
+ * them, so the screens that forget the last gateway end them before the onboarding starts.
+ */
+export function stopGatewayWork(): Promise<unknown> {
+  return Promise.all([stopPolling(), stopGatewayRuns()]);
 }
