@@ -33,6 +33,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['bundle size', () => import('./bench/bundle_size.bench')],
   ['palette pad drag', () => import('./bench/palette_drag.bench')],
   ['home screen render', () => import('./bench/home_render.bench')],
+  ['settings screens', () => import('./bench/settings_screens.bench')],
 ];
 
 const WARM_UP_RUNS = 20;

@@ -173,11 +173,14 @@ export class _GatewayDetailInfoPageState {
       console.log('GatewayDetail: the gateway at ' + ip + ' is another one');
       return;
     }
+    const model = this.currentModel;
+    const version = record.productData.softwareVersion;
+    if (model.hasNew === record.hasNew && model.softwareVersion === version) return;
     action(() => {
-      this.currentModel.hasNew = record.hasNew;
-      this.currentModel.softwareVersion = record.productData.softwareVersion;
+      model.hasNew = record.hasNew;
+      model.softwareVersion = version;
     })();
-    await this.deps.dao.updateReportedInfo([this.currentModel]);
+    await this.deps.dao.updateReportedInfo([model]);
   }
 
   /** The name dialog's text; stored and announced only once the gateway took it. */
