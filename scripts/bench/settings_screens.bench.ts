@@ -10,7 +10,6 @@ import { runInNewContext } from 'node:vm';
 import { type SimGateway, startGateway } from '../../gateway/index';
 import { applySettings } from '../../orvik_smart_home/configs/settings';
 import { BridgeDao } from '../../orvik_smart_home/db/dao/bridge_dao';
-import { BridgeModel } from '../../orvik_smart_home/db/model/bridge_model';
 import { getBridgeOtaInfo, getDeviceListOfRooms } from '../../orvik_smart_home/http/network_request';
 import { stopGatewayWork } from '../../orvik_smart_home/modules/home/controller/bridge_selection';
 import { _AppAboutPageState } from '../../orvik_smart_home/modules/settings/app_about_state';
@@ -30,6 +29,7 @@ import {
 import { _GatewayManagePageState } from '../../orvik_smart_home/modules/settings/gateway_manage_state';
 import { _LightReactionPageState } from '../../orvik_smart_home/modules/settings/light_reaction_state';
 import { installNodePlatform } from '../../orvik_smart_home/platform/node/install';
+import { linkedRow } from '../../orvik_smart_home/testing/app_fixture';
 import { describeLiveResources, liveResources } from '../../orvik_smart_home/utils/live_resources';
 import type { BenchReport } from '../bench';
 
@@ -158,20 +158,7 @@ async function run(): Promise<string[]> {
       udpBindPort: 0,
       udpBindAddress: '127.0.0.1',
     });
-    const g = gw.state.gateway;
-    const row = Object.assign(new BridgeModel(), {
-      name: g.name,
-      mac: g.mac,
-      ip: gw.ip,
-      version: g.version,
-      softwareVersion: g.version,
-      uuid: gw.state.gatewayDeviceId,
-      bridgeRid: gw.state.gatewayServices.bridge,
-      zigbeeRid: gw.state.gatewayServices.zigbee_device_discovery,
-      otaRid: gw.state.gatewayServices.ota,
-      username: gw.issueKey(),
-      selected: 1,
-    });
+    const row = linkedRow(gw, gw.issueKey());
     await new BridgeDao().insertBridges(row);
     gw.setFirmwareTiming({ phaseMs: 300, tickMs: 50, rebootMs: 300 });
     const log = console.log;

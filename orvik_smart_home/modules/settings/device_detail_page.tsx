@@ -3,11 +3,12 @@ import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { hu } from '../../widgets/css_units';
-import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
+import { showDialog } from '../../widgets/dialog_delete';
 import { divideWidget } from '../../widgets/divides';
 import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
 import { _DeviceDetailInfoPageState, appDeviceDetailDeps, powerOnTitle } from './device_detail_state';
 import {
+  confirmDialog,
   DetailHeader,
   ItemContainerWidget,
   NameBox,
@@ -19,14 +20,7 @@ import {
 } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
-const confirmDelete = () =>
-  showDialogDelete({
-    title: S.current.remove_device,
-    content: S.current.remove_light_tip1,
-    cancelText: S.current.cancel,
-    confirmText: S.current.unbind,
-    confirmColor: alertRed,
-  });
+const confirmDelete = confirmDialog(S.current.remove_device, S.current.remove_light_tip1, S.current.unbind);
 
 /** One device's link state, name, room, identity and firmware; rename, move, power-on, removal. */
 export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { RoomDetailModel } from '../../db/model/room_detail_model';
 import {
@@ -9,41 +9,16 @@ import {
   setLightElectrifiedReaction,
 } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
+import { screenSpiesPerTest } from '../../testing/screen_spies';
 import { appStateController } from '../home/controller/device_control';
-import type { EventSubscription } from '../home/data/event_bus';
-import { type GlobalEventModel, listenGlobalEvents, sendGlobalEvent } from '../home/data/global_event_model';
+import { sendGlobalEvent } from '../home/data/global_event_model';
 import { _DeviceDetailInfoPageState, type DeviceDetailDeps } from './device_detail_state';
 import { _DeviceManagePageState } from './device_manage_state';
 import { _LightReactionPageState } from './light_reaction_state';
 
 const app = linkedGatewayPerTest();
-let events: GlobalEventModel[];
-let subscription: EventSubscription;
-let toasts: string[];
-const pushed: [string, unknown][] = [];
-let pushResult: unknown;
-const navigator = {
-  push: (name: string, args?: unknown) => {
-    pushed.push([name, args]);
-    return Promise.resolve(pushResult);
-  },
-  pop: vi.fn((_result?: unknown) => true),
-};
-
-beforeEach(() => {
-  events = [];
-  toasts = [];
-  pushed.length = 0;
-  pushResult = undefined;
-  navigator.pop.mockClear();
-  subscription = listenGlobalEvents((event) => events.push(event));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  subscription.cancel();
-  vi.restoreAllMocks();
-});
+const spies = screenSpiesPerTest();
+const { events, toasts, pushed, navigator } = spies;
 
 const roomsPath = '/clip/v2/resource/room';
 
@@ -117,7 +92,7 @@ describe('device details', () => {
       rename: changeDeviceName,
       remove: deleteDevice,
       confirmDelete: () => Promise.resolve('confirm'),
-      showToast: (text) => toasts.push(text),
+      showToast: spies.showToast,
       ...over,
     };
   }
@@ -180,7 +155,7 @@ describe('device details', () => {
 
   it('moves through the selection and shows the returned room; closing empties the selection', async () => {
     const { state, light } = await opened();
-    pushResult = 'Garage';
+    spies.pushResult = 'Garage';
     await state.move();
     expect(pushed).toEqual([['/moveToRoom', undefined]]);
     expect(appStateController.selectedDevices.map((d) => d.id)).toEqual([light.id]);
@@ -205,7 +180,7 @@ describe('power-on behaviour', () => {
     const lightId = light.lights[0].id;
     const state = new _LightReactionPageState(
       { deviceId: lightId, mode },
-      { write: setLightElectrifiedReaction, showToast: (text) => toasts.push(text) },
+      { write: setLightElectrifiedReaction, showToast: spies.showToast },
     );
     return { state, lightId };
   }

@@ -4,11 +4,12 @@ import { useRouteArguments, useRoutePage } from '../../configs/navigator_view';
 import { currentLanguageCode, S } from '../../generated/l10n';
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { hu } from '../../widgets/css_units';
-import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
+import { showDialog } from '../../widgets/dialog_delete';
 import { divideWidget } from '../../widgets/divides';
 import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
 import { _GatewayDetailInfoPageState, appGatewayDetailDeps, shortId } from './gateway_detail_state';
 import {
+  confirmDialog,
   DetailHeader,
   ItemContainerWidget,
   NameBox,
@@ -20,14 +21,7 @@ import {
 } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
-const confirmDelete = () =>
-  showDialogDelete({
-    title: S.current.unbind_bridge,
-    content: S.current.unbind_bridge_tip1,
-    cancelText: S.current.cancel,
-    confirmText: S.current.unbind,
-    confirmColor: alertRed,
-  });
+const confirmDelete = confirmDialog(S.current.unbind_bridge, S.current.unbind_bridge_tip1, S.current.unbind);
 
 const FirmwareCard = observer(function FirmwareCard({ state }: { state: _GatewayDetailInfoPageState }) {
   return (

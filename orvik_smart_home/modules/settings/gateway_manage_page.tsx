@@ -11,10 +11,10 @@ import { _GatewayManagePageState } from './gateway_manage_state';
 import {
   DetailButton,
   ItemContainerWidget,
+  PressRowButton,
   SettingsBottomButton,
   SettingsList,
   SettingsPage,
-  usePressTint,
 } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
@@ -32,7 +32,6 @@ export const BridgeItemWidget = observer(function BridgeItemWidget({
   onSelect: () => void;
   onDetail: () => void;
 }) {
-  const tint = usePressTint();
   const radius = `${index === 0 ? wu(12) : 0} ${index === 0 ? wu(12) : 0} ${index === count - 1 ? wu(12) : 0} ${index === count - 1 ? wu(12) : 0}`;
   const inUse = bridge.selected === 1;
   return (
@@ -45,24 +44,7 @@ export const BridgeItemWidget = observer(function BridgeItemWidget({
         borderBottom: index === count - 1 ? 'none' : `1px solid ${cssColor(divideColor)}`,
       }}
     >
-      <button
-        type="button"
-        role="radio"
-        aria-checked={inUse}
-        aria-label={bridge.name}
-        onClick={onSelect}
-        {...tint.handlers}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          border: 'none',
-          padding: 0,
-          cursor: 'pointer',
-          borderRadius: radius,
-          backgroundColor: 'transparent',
-          backgroundImage: tint.background,
-        }}
-      >
+      <PressRowButton label={bridge.name} radius={radius} checked={inUse} onTap={onSelect}>
         {inUse && (
           <img
             alt=""
@@ -90,7 +72,7 @@ export const BridgeItemWidget = observer(function BridgeItemWidget({
         >
           {bridge.name}
         </span>
-      </button>
+      </PressRowButton>
       <DetailButton label={`${S.current.bridge_info}: ${bridge.name}`} onTap={onDetail} />
     </div>
   );

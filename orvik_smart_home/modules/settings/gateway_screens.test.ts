@@ -1,16 +1,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { applySettings } from '../../configs/settings';
 import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { changeDeviceName, getBridgeDetailInfo, getBridgeOtaInfo } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
+import { screenSpiesPerTest } from '../../testing/screen_spies';
 import { stopGatewayWork } from '../home/controller/bridge_selection';
 import { roomsLoaded, setRoomsLoaded } from '../home/controller/room_control';
-import type { EventSubscription } from '../home/data/event_bus';
-import { type GlobalEventModel, listenGlobalEvents } from '../home/data/global_event_model';
+import { sendGlobalEvent } from '../home/data/global_event_model';
 import {
   _GatewayDetailInfoPageState,
   type DiscoverGateways,
@@ -20,35 +20,8 @@ import {
 import { _GatewayManagePageState, type GatewayManageDeps } from './gateway_manage_state';
 
 const app = linkedGatewayPerTest({ second: '127.0.0.2' });
-let events: GlobalEventModel[];
-let subscription: EventSubscription;
-let toasts: string[];
-const pushed: [string, unknown][] = [];
-const navigator = {
-  push: (name: string, args?: unknown) => {
-    pushed.push([name, args]);
-    return Promise.resolve(undefined);
-  },
-  pop: vi.fn((_result?: unknown) => true),
-  pushAndRemoveUntil: (name: string) => {
-    pushed.push([name, 'removeAll']);
-    return Promise.resolve(undefined);
-  },
-};
-
-beforeEach(() => {
-  events = [];
-  toasts = [];
-  pushed.length = 0;
-  navigator.pop.mockClear();
-  subscription = listenGlobalEvents((event) => events.push(event));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  subscription.cancel();
-  vi.restoreAllMocks();
-});
+const spies = screenSpiesPerTest();
+const { events, toasts, pushed, navigator } = spies;
 
 const stored = async () => (await new BridgeDao().getBridgeList()).map((b) => [b.name, b.ip, b.selected]);
 
@@ -64,7 +37,7 @@ class ClosedWrites extends BridgeDao {
 
 describe('gateway management', () => {
   async function opened(dao: BridgeDao = new BridgeDao()): Promise<_GatewayManagePageState> {
-    const deps: GatewayManageDeps = { dao, navigator, showToast: (text) => toasts.push(text) };
+    const deps: GatewayManageDeps = { dao, navigator, showToast: spies.showToast };
     const state = new _GatewayManagePageState(deps);
     state.initState();
     await until(() => state.bridges.length === 2, 'the list');
@@ -116,9 +89,6 @@ describe('gateway management', () => {
   it('reloads on "event_add_bridge" and opens details told whether the row is in use', async () => {
     const state = await opened();
     await new BridgeDao().deleteBridges(state.bridges[1]);
-    subscription.cancel();
-    subscription = listenGlobalEvents(() => {});
-    const { sendGlobalEvent } = await import('../home/data/global_event_model');
     sendGlobalEvent('event_add_bridge');
     await until(() => state.bridges.length === 1, 'the reloaded list');
     await state.openDetail(state.bridges[0]);
@@ -140,7 +110,7 @@ describe('gateway details', () => {
       otaInfo: getBridgeOtaInfo,
       confirmDelete: () => Promise.resolve('confirm'),
       stopGatewayWork,
-      showToast: (text) => toasts.push(text),
+      showToast: spies.showToast,
       roomsLoaded: () => true,
       ...over,
     };

@@ -1,12 +1,12 @@
 import { S } from '../../generated/l10n';
 import { sp } from '../../utils/screen_scale';
-import { alertRed, navy, white } from '../../utils/theme';
+import { navy, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
-import { showDialogDelete } from '../../widgets/dialog_delete';
 import { _LegalInfomationPageState, appLegalDeps } from './legal_state';
 import {
+  confirmDialog,
   ItemContainerWidget,
   RowDivider,
   SettingsBottomButton,
@@ -15,14 +15,11 @@ import {
 } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
-const confirmRevoke = () =>
-  showDialogDelete({
-    title: S.current.confirm_revocation,
-    content: S.current.confirm_revocation_content,
-    cancelText: S.current.cancel,
-    confirmText: S.current.confirm,
-    confirmColor: alertRed,
-  });
+const confirmRevoke = confirmDialog(
+  S.current.confirm_revocation,
+  S.current.confirm_revocation_content,
+  S.current.confirm,
+);
 
 /** A row of a two-row list: white, its text, an arrow; the outer corners rounded. */
 export function LegalRow({ index, text, onTap }: { index: number; text: string; onTap: () => void }) {

@@ -8,7 +8,7 @@ import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { normalText } from '../../../widgets/text_style';
-import { DetailButton, usePressTint } from './settings_widgets';
+import { DetailButton, PressRowButton } from './settings_widgets';
 
 /**
  * A device row: its icon, name and link state. A tap makes the device flash (`onIdentify`); with
@@ -23,28 +23,11 @@ export const DeviceManageItemWidget = observer(function DeviceManageItemWidget({
   onIdentify: () => void;
   callback?: () => void;
 }) {
-  const tint = usePressTint();
   const name = getDeviceNameByCat3Id(device);
   const link = device.online ? S.current.online : S.current.offline;
   return (
     <div style={{ position: 'relative', height: hu(56), borderRadius: wu(12), background: cssColor(white) }}>
-      <button
-        type="button"
-        aria-label={`${name}, ${link}`}
-        onClick={onIdentify}
-        {...tint.handlers}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          border: 'none',
-          padding: 0,
-          cursor: 'pointer',
-          textAlign: 'left',
-          borderRadius: wu(12),
-          backgroundColor: 'transparent',
-          backgroundImage: tint.background,
-        }}
-      >
+      <PressRowButton label={`${name}, ${link}`} radius={wu(12)} onTap={onIdentify}>
         <img
           alt=""
           src={assetUrl(device.getDeviceBlackIcon())}
@@ -76,7 +59,7 @@ export const DeviceManageItemWidget = observer(function DeviceManageItemWidget({
         >
           {link}
         </span>
-      </button>
+      </PressRowButton>
       {callback && <DetailButton label={`${S.current.light_information}: ${name}`} onTap={callback} />}
     </div>
   );

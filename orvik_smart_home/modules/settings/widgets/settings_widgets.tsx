@@ -3,11 +3,12 @@ import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
 import { kScreenWidth, rgba } from '../../../utils/common_utils';
 import { screenScale, sp } from '../../../utils/screen_scale';
-import { accentGradient, navy, white } from '../../../utils/theme';
+import { accentGradient, alertRed, navy, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
+import { showDialogDelete } from '../../../widgets/dialog_delete';
 import { divideColor } from '../../../widgets/divides';
 import { pageBg3 } from '../../../widgets/page_bg';
 import { withOpacity } from '../../../widgets/painters/colors';
@@ -370,18 +371,58 @@ export function NameBox({ name, label, onTap }: { name: string; label: string; o
   );
 }
 
-/** A row that tints while a finger is down, for the gateway and device rows. */
-export function usePressTint(): { background: string; handlers: Record<string, () => void> } {
+/** The confirmation of a deletion or withdrawal: the red confirm text, "Cancel" beside it. */
+export function confirmDialog(title: string, content: string, confirmText: string) {
+  return () =>
+    showDialogDelete({ title, content, cancelText: S.current.cancel, confirmText, confirmColor: alertRed });
+}
+
+/**
+ * The whole area of a gateway or device row as one button, tinted while a finger is down; the
+ * row's detail button sits beside it.
+ */
+export function PressRowButton({
+  label,
+  radius,
+  checked,
+  onTap,
+  children,
+}: {
+  label: string;
+  radius: string;
+  /** Given for a row that is one choice of several (role radio). */
+  checked?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   const [pressed, setPressed] = useState(false);
-  return {
-    background: pressed ? pressedGradient : 'none',
-    handlers: {
-      onPointerDown: () => setPressed(true),
-      onPointerUp: () => setPressed(false),
-      onPointerCancel: () => setPressed(false),
-      onPointerLeave: () => setPressed(false),
-    },
-  };
+  const release = () => setPressed(false);
+  return (
+    <button
+      type="button"
+      role={checked === undefined ? undefined : 'radio'}
+      aria-checked={checked}
+      aria-label={label}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        textAlign: 'left',
+        borderRadius: radius,
+        backgroundColor: 'transparent',
+        backgroundImage: pressed ? pressedGradient : 'none',
+      }}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** The small square detail button at a row's right end. */
