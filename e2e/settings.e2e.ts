@@ -2,6 +2,7 @@
 // gateways chosen, shown, renamed and deleted, the devices by room with identify, rename, power-on and
 // removal, a firmware update from start to the new version and after a failure, and the withdrawal
 // of consent.
+import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Household } from '../gateway/index';
@@ -155,6 +156,21 @@ describe('settings tab and gateways', () => {
       .click();
     await session.waitForRoute('/addGatewayIndicatorPage');
     expect(await storedRows(session)).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('about', () => {
+  it("shows the build's version and the filing and ownership lines", async () => {
+    const session = await app.open();
+    const main = await openSettings(session);
+    const about = await openRow(session, main, en.about, '/aboutPage');
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version: string;
+    };
+    await about.getByText(`${en.app_version}${pkg.version}_`, { exact: false }).waitFor();
+    await about.getByText(`${en.icp}:`, { exact: false }).waitFor();
+    await session.screenshot('about');
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -3,16 +3,16 @@ import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { hu } from '../../widgets/css_units';
-import { showDialog } from '../../widgets/dialog_delete';
 import { divideWidget } from '../../widgets/divides';
-import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
 import { _DeviceDetailInfoPageState, appDeviceDetailDeps, powerOnTitle } from './device_detail_state';
 import {
   confirmDialog,
   DetailHeader,
   ItemContainerWidget,
   NameBox,
+  openNameDialog,
   SectionCaption,
+  SectionGap,
   SettingsBottomButton,
   SettingsList,
   SettingsPage,
@@ -31,16 +31,7 @@ export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
   );
   const device = state.currentModel;
   const product = device.productData;
-  const rename = () => {
-    void showDialog(() => (
-      <SceneTextFieldDialog
-        text={state.deviceName}
-        title={S.current.device_name}
-        onConfirm={(name) => void state.updateDeviceName(name)}
-      />
-    ));
-  };
-  const gap = <div style={{ height: hu(16) }} />;
+  const rename = () => openNameDialog(state.deviceName, (name) => void state.updateDeviceName(name));
   return (
     <SettingsPage
       bottom={<SettingsBottomButton red text={S.current.unbind} onTap={() => void state.remove()} />}
@@ -54,7 +45,7 @@ export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
         />
         <SectionCaption text={S.current.light_name} />
         <NameBox name={state.deviceName} label={S.current.light_name} onTap={rename} />
-        {gap}
+        <SectionGap />
         <SectionCaption text={S.current.device_current_room} />
         <ItemContainerWidget sideMargin={24}>
           <TitleItemWidget
@@ -64,7 +55,7 @@ export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
             onTap={() => void state.move()}
           />
         </ItemContainerWidget>
-        {gap}
+        <SectionGap />
         <SectionCaption text={S.current.light_basic_information} />
         <ItemContainerWidget sideMargin={24}>
           <TitleItemWidget title="ID" value={state.shortId} />
@@ -73,12 +64,12 @@ export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
           {divideWidget()}
           <TitleItemWidget title={S.current.device_model} value={product.model} />
         </ItemContainerWidget>
-        {gap}
+        <SectionGap />
         <SectionCaption text={S.current.firmware_info} />
         <ItemContainerWidget sideMargin={24}>
           <TitleItemWidget title={S.current.firmware_version} value={product.zigbeeVersion} />
         </ItemContainerWidget>
-        {gap}
+        <SectionGap />
         {state.firstLightId !== null && (
           <>
             <SectionCaption text={S.current.default_status} />

@@ -3,17 +3,16 @@ import { navigatorKey } from '../../configs/app_navigator';
 import { useRouteArguments, useRoutePage } from '../../configs/navigator_view';
 import { currentLanguageCode, S } from '../../generated/l10n';
 import { alertRed, onlineGreen } from '../../utils/theme';
-import { hu } from '../../widgets/css_units';
-import { showDialog } from '../../widgets/dialog_delete';
 import { divideWidget } from '../../widgets/divides';
-import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
 import { _GatewayDetailInfoPageState, appGatewayDetailDeps, shortId } from './gateway_detail_state';
 import {
   confirmDialog,
   DetailHeader,
   ItemContainerWidget,
   NameBox,
+  openNameDialog,
   SectionCaption,
+  SectionGap,
   SettingsBottomButton,
   SettingsList,
   SettingsPage,
@@ -54,16 +53,7 @@ export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
     },
   );
   const bridge = state.currentModel;
-  const rename = () => {
-    void showDialog(() => (
-      <SceneTextFieldDialog
-        text={state.deviceName}
-        title={S.current.device_name}
-        onConfirm={(name) => void state.updateGatewayName(name)}
-      />
-    ));
-  };
-  const gap = <div style={{ height: hu(16) }} />;
+  const rename = () => openNameDialog(state.deviceName, (name) => void state.updateGatewayName(name));
   return (
     <SettingsPage
       bottom={
@@ -83,7 +73,7 @@ export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
           label={S.current.bridge_device_name}
           onTap={state.selected ? rename : undefined}
         />
-        {gap}
+        <SectionGap />
         <SectionCaption text={S.current.bridge_basic_info} />
         <ItemContainerWidget sideMargin={24}>
           <TitleItemWidget title="ID" value={shortId(bridge.uuid)} />
@@ -95,10 +85,10 @@ export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
           {divideWidget()}
           <TitleItemWidget title={S.current.ip} value={bridge.ip} />
         </ItemContainerWidget>
-        {gap}
+        <SectionGap />
         <SectionCaption text={S.current.firmware_info} />
         <FirmwareCard state={state} />
-        {gap}
+        <SectionGap />
       </SettingsList>
     </SettingsPage>
   );

@@ -8,7 +8,7 @@ import { assetUrl } from '../../../widgets/asset_url';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
-import { showDialogDelete } from '../../../widgets/dialog_delete';
+import { showDialog, showDialogDelete } from '../../../widgets/dialog_delete';
 import { divideColor } from '../../../widgets/divides';
 import { pageBg3 } from '../../../widgets/page_bg';
 import { withOpacity } from '../../../widgets/painters/colors';
@@ -16,6 +16,7 @@ import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { shadow3 } from '../../../widgets/shadows';
 import { normalText, normalTextWhite } from '../../../widgets/text_style';
 import { TitleButton } from '../../../widgets/title_button';
+import { SceneTextFieldDialog } from '../../scene/widgets/scene_text_field_dialog';
 
 const plainButton: CSSProperties = {
   padding: 0,
@@ -457,4 +458,16 @@ export function DetailButton({ label, onTap }: { label: string; onTap: () => voi
       />
     </button>
   );
+}
+
+/** The name dialog of the detail screens, titled "Device name", starting from the name shown. */
+export function openNameDialog(text: string, onConfirm: (name: string) => void): void {
+  void showDialog(() => (
+    <SceneTextFieldDialog text={text} title={S.current.device_name} onConfirm={onConfirm} />
+  ));
+}
+
+/** The 16-unit gap between the sections of the detail screens. */
+export function SectionGap() {
+  return <div style={{ height: hu(16) }} />;
 }
