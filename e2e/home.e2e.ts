@@ -3,13 +3,13 @@
 // someone else reaching the cards through the device poll, and switching between two stored gateways.
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Household, SimGateway } from '../gateway/index';
+import type { Household } from '../gateway/index';
 import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
 import { messagesZh } from '../orvik_smart_home/generated/messages_zh';
 import { toolkitTextsEn, toolkitTextsZh } from '../orvik_smart_home/generated/toolkit_texts';
-import { discoverAt, ownGateway, storeGateway } from './gateways';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
+import { discoverBoth, OTHER_NAME, OTHER_ROOM_NAMES, otherGateway, storeGateway } from './second_gateway';
 
 const app = appHarness();
 const gateway = gatewayDriver();
@@ -22,12 +22,6 @@ const POLL_MS = 10_000;
 const SLACK_MS = 5_000;
 const CAT1_LIGHT = 2;
 const CAT1_SYNC_BOX = 3;
-
-const OTHER_IP = '127.0.0.3';
-const OTHER_MAC = 'AA:BB:CC:00:00:13';
-const OTHER_RESET_ID = 'a1e3c0de-0000-4000-8000-000000000013';
-const OTHER_NAME = 'Lakeside';
-const OTHER_ROOM_NAMES = ['Studio', 'Attic', 'Cellar'];
 
 /** The parts of the gateway's household these tests read, as its control interface reports them. */
 type HouseholdJson = Pick<Household, 'devices' | 'lights' | 'rooms' | 'wholeHome'>;
@@ -124,22 +118,6 @@ async function putsTo(type: string): Promise<{ path: string; body: unknown; keyV
       body: JSON.parse(entry.body) as unknown,
       keyValid: entry.keyValid,
     }));
-}
-
-/** A second gateway of this test only, with rooms of its own names so its tabs tell it apart. */
-function otherGateway(): Promise<SimGateway> {
-  return ownGateway({
-    ip: OTHER_IP,
-    name: OTHER_NAME,
-    mac: OTHER_MAC,
-    resetId: OTHER_RESET_ID,
-    roomNames: OTHER_ROOM_NAMES,
-  });
-}
-
-/** Has the page's discovery ask both gateways' addresses, so whichever is selected answers its scan. */
-function discoverBoth(session: AppSession): Promise<void> {
-  return discoverAt(session, ['127.0.0.1', OTHER_IP]);
 }
 
 describe('home screen', () => {

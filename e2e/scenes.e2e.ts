@@ -166,7 +166,7 @@ describe('scene screen', () => {
     await expect.poll(async () => (await household()).scenes.some((s) => s.id === gone)).toBe(false);
     await expect.poll(() => tileNames(top)).not.toContain('Delete Me');
 
-    await gateway.setFault('/clip/v2/resource/scene/', { kind: 'code', code: 500 }, 'DELETE');
+    await gateway.setFault('/clip/v2/resource/scene/', { kind: 'code', code: 500 }, { method: 'DELETE' });
     await top.getByRole('button', { name: `${messagesEn.delete} Keep Me` }).click();
     await session.page.getByRole('button', { name: messagesEn.confirm }).click();
     await session.page.getByText('The scene could not be deleted. Please try again.').waitFor();

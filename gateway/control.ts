@@ -139,11 +139,13 @@ export function handleControl(
       }
       const prefix = isRecord(body) ? body.pathPrefix : undefined;
       const fault = isRecord(body) ? parseFault(body.fault) : undefined;
+      if (typeof prefix !== 'string' || !fault) return bad('expected {"pathPrefix": text, "fault": {...}}');
       const method = isRecord(body) ? body.method : undefined;
-      if (typeof prefix !== 'string' || !fault || (method !== undefined && typeof method !== 'string')) {
-        return bad('expected {"pathPrefix": text, "fault": {...}, "method"?: text}');
-      }
-      gateway.setFault(prefix, fault, method);
+      const times = isRecord(body) ? body.times : undefined;
+      if (method !== undefined && typeof method !== 'string') return bad('"method" must be text');
+      if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0))
+        return bad('"times" must be a positive integer');
+      gateway.setFault(prefix, fault, { method, times });
       return done;
     }
     case 'clear-faults':

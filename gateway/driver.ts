@@ -1,6 +1,14 @@
 // Drives a simulated gateway running in another process through its control interface, so browser
 // tests can press the button, inject faults or read the request log. Mirrors the library's handle.
-import type { Fault, FirmwarePhase, FirmwareTiming, NewDevice, PreviewState, RequestLogEntry } from './index';
+import type {
+  Fault,
+  FaultScope,
+  FirmwarePhase,
+  FirmwareTiming,
+  NewDevice,
+  PreviewState,
+  RequestLogEntry,
+} from './index';
 
 export interface GatewayInfo {
   ip: string;
@@ -56,8 +64,8 @@ export class GatewayDriver {
     await this.call('POST', 'clear-log');
   }
 
-  async setFault(pathPrefix: string, fault: Fault, method?: string): Promise<void> {
-    await this.call('POST', 'fault', { pathPrefix, fault, ...(method === undefined ? {} : { method }) });
+  async setFault(pathPrefix: string, fault: Fault, scope: FaultScope = {}): Promise<void> {
+    await this.call('POST', 'fault', { pathPrefix, fault, ...scope });
   }
 
   async clearFaults(): Promise<void> {

@@ -363,12 +363,26 @@ describe('faults', () => {
   it('a fault for one method leaves the path answering other methods, and wins over one for all', async () => {
     const gw = await gateway();
     const key = gw.issueKey();
-    gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 7 }, 'POST');
+    gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 7 }, { method: 'POST' });
     expect((await call(gw, 'POST', '/clip/v2/resource/scene', { key, body: '{}' })).code).toBe(7);
     expect((await call(gw, 'GET', '/clip/v2/resource/scene', { key })).code).toBe(0);
     gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 8 });
     expect((await call(gw, 'POST', '/clip/v2/resource/scene', { key, body: '{}' })).code).toBe(7);
     expect((await call(gw, 'GET', '/clip/v2/resource/scene', { key })).code).toBe(8);
+  });
+
+  it('a scoped fault takes one method only, and only its next N requests', async () => {
+    const gw = await gateway();
+    const key = gw.issueKey();
+    const ota = `/clip/v2/resource/ota/${gw.state.firmware.id}`;
+    gw.setFault('/clip/v2/resource/ota', { kind: 'code', code: 9 }, { method: 'put', times: 2 });
+    gw.setFault('/clip/v2/resource/ota', { kind: 'code', code: 3 });
+    const put = () => call(gw, 'PUT', ota, { key, body: { action: 'start' } });
+    expect([(await put()).code, (await call(gw, 'GET', ota, { key })).code, (await put()).code]).toEqual([
+      9, 3, 9,
+    ]);
+    // Used up: the unscoped fault of the same prefix answers the method again.
+    expect((await put()).code).toBe(3);
   });
 });
 
@@ -417,7 +431,7 @@ describe('control interface', () => {
     const key = await driver.issueKey();
     await driver.setFault('/clip/v2/resource/room', { kind: 'code', code: 9 });
     expect((await call(gw, 'GET', '/clip/v2/resource/room', { key })).code).toBe(9);
-    await driver.setFault('/clip/v2/resource/room', { kind: 'code', code: 5 }, 'DELETE');
+    await driver.setFault('/clip/v2/resource/room', { kind: 'code', code: 5 }, { method: 'DELETE' });
     expect((await call(gw, 'DELETE', '/clip/v2/resource/room/x', { key })).code).toBe(5);
     await driver.clearFaults();
 

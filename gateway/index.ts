@@ -51,6 +51,12 @@ export type Fault =
   | { kind: 'broken-json' }
   | { kind: 'http-500' };
 
+/** Narrows a fault: only requests of this method, and only the next `times` of them. */
+export interface FaultScope {
+  method?: string;
+  times?: number;
+}
+
 export interface RequestLogEntry {
   method: string;
   path: string;
@@ -77,10 +83,11 @@ export interface SimGateway {
   requestLog(): RequestLogEntry[];
   clearLog(): void;
   /**
-   * Applies to every request whose path starts with pathPrefix (the longest matching prefix wins),
-   * or with `method` only to requests of that method (which win over one for every method).
+   * Applies to every request whose path starts with pathPrefix (the longest matching prefix wins, and
+   * of equal prefixes one scoped to the request's method), or only to those `scope` names: one method,
+   * the next N requests. A fault for the same prefix and method replaces the one before.
    */
-  setFault(pathPrefix: string, fault: Fault, method?: string): void;
+  setFault(pathPrefix: string, fault: Fault, scope?: FaultScope): void;
   clearFaults(): void;
   /** Down: HTTP connections are refused or destroyed and discovery stays silent. */
   goDown(): void;

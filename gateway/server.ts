@@ -13,7 +13,7 @@ import {
   type Envelope,
   fail,
 } from './envelope';
-import type { Fault, GatewayOptions, NewDevice, RequestLogEntry, SimGateway } from './index';
+import type { Fault, FaultScope, GatewayOptions, NewDevice, RequestLogEntry, SimGateway } from './index';
 import { LinkButton } from './link';
 import { isMultipart } from './multipart';
 import { createResourceRouter } from './resources';
@@ -162,8 +162,14 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
   const button = new LinkButton();
   const router = createResourceRouter();
   const log: RequestLogEntry[] = [];
-  // Keyed by "<method> <path prefix>", the method "*" for every method.
-  const faults = new Map<string, Fault>();
+  interface FaultEntry {
+    prefix: string;
+    method: string | undefined;
+    fault: Fault;
+    /** Requests left; undefined: every one. */
+    left: number | undefined;
+  }
+  const faults = new Map<string, FaultEntry>();
   const timers = new Set<NodeJS.Timeout>();
   // What each open connection last carried, so going down spares the control interface.
   const connections = new Map<Socket, 'api' | 'control' | 'idle'>();
@@ -216,25 +222,24 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
 
   const delay = (ms: number) => new Promise<void>((resolve) => after(ms, resolve));
 
-  /** The fault of the longest matching prefix; at equal length one set for this method wins. */
   function faultFor(method: string, path: string): Fault | undefined {
-    let best: { key: string; length: number; exact: boolean } | undefined;
-    for (const key of faults.keys()) {
-      const space = key.indexOf(' ');
-      const keyMethod = key.slice(0, space);
-      const prefix = key.slice(space + 1);
-      if ((keyMethod !== '*' && keyMethod !== method) || !path.startsWith(prefix)) continue;
-      const exact = keyMethod !== '*';
-      if (
-        best === undefined ||
-        prefix.length > best.length ||
-        (prefix.length === best.length && exact && !best.exact)
-      ) {
-        best = { key, length: prefix.length, exact };
-      }
+    let best: FaultEntry | undefined;
+    for (const entry of faults.values()) {
+      if (!path.startsWith(entry.prefix) || (entry.method !== undefined && entry.method !== method)) continue;
+      const longer = best === undefined || entry.prefix.length > best.prefix.length;
+      const scoped =
+        best !== undefined && entry.prefix.length === best.prefix.length && best.method === undefined;
+      if (longer || scoped) best = entry;
     }
-    return best === undefined ? undefined : faults.get(best.key);
+    if (best === undefined) return undefined;
+    if (best.left !== undefined) {
+      best.left -= 1;
+      if (best.left <= 0) faults.delete(faultKey(best.prefix, best.method));
+    }
+    return best.fault;
   }
+
+  const faultKey = (prefix: string, method: string | undefined) => `${method ?? '*'} ${prefix}`;
 
   function dropApiConnections(): void {
     for (const [socket, kind] of connections) if (kind !== 'control') socket.destroy();
@@ -369,8 +374,10 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     clearLog: () => {
       log.length = 0;
     },
-    setFault: (pathPrefix, fault, method) => {
-      faults.set(`${method?.toUpperCase() ?? '*'} ${pathPrefix}`, fault);
+    setFault: (pathPrefix, fault, scope: FaultScope = {}) => {
+      const method = scope.method?.toUpperCase();
+      const left = scope.times;
+      faults.set(faultKey(pathPrefix, method), { prefix: pathPrefix, method, fault, left });
     },
     clearFaults: () => faults.clear(),
     goDown: () => {

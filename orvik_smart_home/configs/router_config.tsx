@@ -9,6 +9,7 @@ import {
   onboardingScreens,
   roomScreens,
   sceneScreens,
+  settingsScreens,
   syncBoxScreens,
 } from './screen_groups';
 import { WebPage } from './web_page';
@@ -40,6 +41,16 @@ const musicModeEditPage = syncBoxScreens('MusicModeEditPage');
 const searchDevicePage = addDeviceScreens('SearchDevicePage');
 const addDeviceWithSnPage = addDeviceScreens('AddDeviceWithSnPage');
 const resetAndSearchPage = addDeviceScreens('ResetAndSearchPage');
+const settingsScreenPage = settingsScreens('SettingsScreenPage');
+const gatewayManagePage = settingsScreens('GatewayManagePage');
+const appAboutPage = settingsScreens('AppAboutPage');
+const legalInfomationPage = settingsScreens('LegalInfomationPage');
+const gatewayDetailInfoPage = settingsScreens('GatewayDetailInfoPage');
+const deviceDetailInfoPage = settingsScreens('DeviceDetailInfoPage');
+const deviceManagePage = settingsScreens('DeviceManagePage');
+const appHelpPage = settingsScreens('AppHelpPage');
+const lightReactionPage = settingsScreens('LightReactionPage');
+const firmwareUpgradePage = settingsScreens('FirmwareUpgradePage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -63,17 +74,17 @@ export class GlobalRouterConfig {
       { name: '/gatewayConnectSuccessPage', builder: gatewayConnectSuccessPage },
       { name: '/gatewayNamePage', builder: gatewayNamePage },
       { name: '/homeScreenPage', builder: homeScreenPage },
-      { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
+      { name: '/settingsScreenPage', builder: settingsScreenPage },
       { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
       { name: '/mainPage', builder: () => <MainPage /> },
       { name: '/roomManage', builder: roomManagePage },
-      { name: '/gatewayManage', builder: () => <PlaceholderPage screen="GatewayManagePage" /> },
-      { name: '/aboutPage', builder: () => <PlaceholderPage screen="AppAboutPage" /> },
-      { name: '/legalInfoPage', builder: () => <PlaceholderPage screen="LegalInfomationPage" /> },
-      { name: '/gatewayDetail', builder: () => <PlaceholderPage screen="GatewayDetailInfoPage" /> },
-      { name: '/deviceDetail', builder: () => <PlaceholderPage screen="DeviceDetailInfoPage" /> },
-      { name: '/deviceManage', builder: () => <PlaceholderPage screen="DeviceManagePage" /> },
-      { name: '/helpPage', builder: () => <PlaceholderPage screen="AppHelpPage" /> },
+      { name: '/gatewayManage', builder: gatewayManagePage },
+      { name: '/aboutPage', builder: appAboutPage },
+      { name: '/legalInfoPage', builder: legalInfomationPage },
+      { name: '/gatewayDetail', builder: gatewayDetailInfoPage },
+      { name: '/deviceDetail', builder: deviceDetailInfoPage },
+      { name: '/deviceManage', builder: deviceManagePage },
+      { name: '/helpPage', builder: appHelpPage },
       { name: '/webView', builder: () => <WebPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/mainPage', builder: () => <MainPage /> },
@@ -91,10 +102,10 @@ export class GlobalRouterConfig {
       { name: '/sceneLibrary', builder: sceneLibraryPage },
       { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
       { name: '/settingSceneName', builder: settingSceneNamePage },
-      { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },
+      { name: '/lightReaction', builder: lightReactionPage },
       { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
       { name: '/roomDevices', builder: roomDevicesPage },
-      { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
+      { name: '/firmwareUpgrade', builder: firmwareUpgradePage },
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
       { name: '/syncBoxHomePage', builder: syncBoxHomeScreenPage },
       { name: '/musicEditPage', builder: musicModeEditPage },

@@ -45,3 +45,4 @@ export const roomScreens = screenGroup(() => import('../modules/home/room/room_s
 export const sceneScreens = screenGroup(() => import('../modules/scene/scene_screens'));
 export const syncBoxScreens = screenGroup(() => import('../modules/sync_box/sync_box_screens'));
 export const addDeviceScreens = screenGroup(() => import('../modules/add_device/add_device_screens'));
+export const settingsScreens = screenGroup(() => import('../modules/settings/settings_screens'));

@@ -24,6 +24,10 @@ export interface AppSettings {
   privacyUrlZh: string;
   privacyUrlEn: string;
   filingUrl: string;
+  /** The app's filing number, shown on the About screen; a tap on it opens `filingUrl`. */
+  filingNumber: string;
+  /** The one-line ownership notice at the foot of the About screen. */
+  ownershipNotice: string;
   /**
    * Hosts whose https pages may open inside the app; any other link opens outside, except the agreement
    * pages above, which open inside the app at exactly their addresses.
@@ -48,6 +52,8 @@ export const defaultSettings: AppSettings = {
   privacyUrlZh: '',
   privacyUrlEn: '',
   filingUrl: '',
+  filingNumber: '',
+  ownershipNotice: 'Copyright © Orvik Smart Home. All rights reserved.',
   webPageHosts: [],
   testHooks: false,
 };

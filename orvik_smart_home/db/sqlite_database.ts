@@ -140,6 +140,8 @@ export class AppDatabase {
     const bytes = await file.load(name);
     const raw = new engine.Database(bytes);
     if (bytes) checkIntact(raw, name, bytes.length);
+    // Deleted rows are overwritten, so a deleted gateway's sealed key leaves nothing in the saved file.
+    raw.run('PRAGMA secure_delete = ON');
     const db = new AppDatabase(raw, name, file, engine, bytes ?? raw.export());
     try {
       await db.shared(() => db.migrate(options));

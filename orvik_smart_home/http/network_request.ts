@@ -163,17 +163,19 @@ export async function getBridgeOtaInfo(otaRid: string): Promise<OtaModel> {
   return OtaModel.fromJson(reply.data.obj);
 }
 
-export async function startBridgeOtaUpgrade(otaRid: string): Promise<void> {
-  await gatewayClient.put({ type: 'ota', id: otaRid }, JSON.stringify(startOtaCommand));
+/** The reply's `code` says whether the gateway started the update. */
+export function startBridgeOtaUpgrade(otaRid: string): Promise<ResponseModel> {
+  return gatewayClient.put({ type: 'ota', id: otaRid }, JSON.stringify(startOtaCommand));
 }
 
 /** `mode` is one of the power-on modes the settings screen offers (0, 1, 3, 4). */
-export async function setLightElectrifiedReaction(lightRid: string, mode: number): Promise<void> {
+export async function setLightElectrifiedReaction(lightRid: string, mode: number): Promise<ResponseModel> {
   const reply = await gatewayClient.put(
     { type: 'light', id: lightRid },
     lightCommandText(powerOnCommand(mode)),
   );
   console.log(replyText(reply));
+  return reply;
 }
 
 // ---- scenes and previews ----

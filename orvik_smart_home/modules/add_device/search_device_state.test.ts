@@ -130,7 +130,7 @@ describe('_SearchDeviceState against the simulated gateway', () => {
 
   it('a refused join shows nothing and the bubble comes back with the next poll', async () => {
     await searching();
-    app.gw.setFault('/clip/v2/resource/device/', { kind: 'code', code: 7 }, 'PUT');
+    app.gw.setFault('/clip/v2/resource/device/', { kind: 'code', code: 7 }, { method: 'PUT' });
     const dropped = state.deviceList[0];
     state.onDrop(dropped);
     await until(() => app.requests({ method: 'PUT', pathPrefix: '/clip/v2/resource/device/' }).length === 1);

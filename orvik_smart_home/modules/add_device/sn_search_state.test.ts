@@ -201,7 +201,7 @@ describe('room assignment dialog', () => {
     const device = await joinedDevice();
     const { state, closed, toasts, events } = dialog(device);
     await state.initState();
-    app.gw.setFault(path, { kind: 'code', code: 7 }, 'PUT');
+    app.gw.setFault(path, { kind: 'code', code: 7 }, { method: 'PUT' });
     state.setDeviceName('Desk');
     await state.addToRoom();
     expect(closed).toEqual([]);

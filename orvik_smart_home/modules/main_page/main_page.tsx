@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { navigatorKey } from '../../configs/app_navigator';
-import { homeScreens } from '../../configs/screen_groups';
+import { homeScreens, settingsScreens } from '../../configs/screen_groups';
 import { S } from '../../generated/l10n';
 import { kScreenHeight } from '../../utils/common_utils';
 import { argb } from '../../utils/geometry';
@@ -21,7 +21,6 @@ import { DialogBridgeChoose } from '../home/widgets/dialog_bridge_choose';
 import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
 import { EditBottomBar, EditTopBar, moving } from './edit_bars';
 import { _MainPageState, type MainPageDeps } from './main_page_state';
-import { SettingsScreenPage } from './placeholders';
 
 const TAB_BAR_HU = 89;
 const tabBackgrounds = ['assets/images/bg_tab_home.png', 'assets/images/bg_tab_settings.png'] as const;
@@ -55,8 +54,10 @@ export function appMainPageDeps(): MainPageDeps {
 
 // The home tab's screens are a chunk of their own, loaded as the main frame first shows them.
 const homeScreenPage = homeScreens('HomeScreenPage');
+// So is the Settings tab, with the settings screens it opens.
+const settingsScreenPage = settingsScreens('SettingsScreenPage');
 
-const pageBuilders: readonly (() => ReactNode)[] = [homeScreenPage, () => <SettingsScreenPage />];
+const pageBuilders: readonly (() => ReactNode)[] = [homeScreenPage, settingsScreenPage];
 
 /**
  * The tab pages side by side, moved by the state's page position; the user cannot swipe them. A page

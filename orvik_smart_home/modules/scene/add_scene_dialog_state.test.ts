@@ -103,7 +103,7 @@ describe('preview', () => {
   });
 
   it('a preview that answers after the dialog closed is ended at once', async () => {
-    app.gw.setFault('/clip/v2/resource/scene_preview', { kind: 'slow', ms: 60 }, 'POST');
+    app.gw.setFault('/clip/v2/resource/scene_preview', { kind: 'slow', ms: 60 }, { method: 'POST' });
     const state = new _AddSceneDialogState(colored, roomModelOf(app.gw, 0), deps());
     const previewing = state.preview();
     expect(state.canAdd).toBe(false);
@@ -164,7 +164,7 @@ describe('Add to Room', () => {
     const gw = app.gw;
     const before = gw.state.scenes.length;
     const state = await opened(colored);
-    gw.setFault(path, { kind: 'code', code: 500 }, 'POST');
+    gw.setFault(path, { kind: 'code', code: 500 }, { method: 'POST' });
     await state.addToRoom(() => {});
     state.dispose();
     await settle();
@@ -173,7 +173,7 @@ describe('Add to Room', () => {
   });
 
   it('does nothing while no preview id is held', async () => {
-    app.gw.setFault('/clip/v2/resource/scene_preview', { kind: 'code', code: 500 }, 'POST');
+    app.gw.setFault('/clip/v2/resource/scene_preview', { kind: 'code', code: 500 }, { method: 'POST' });
     const state = await opened(colored);
     let closed = 0;
     await state.addToRoom(() => closed++);

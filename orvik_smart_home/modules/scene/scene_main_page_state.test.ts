@@ -134,7 +134,7 @@ describe('loading', () => {
     ['refused', { kind: 'code', code: 500 }],
   ] as const)('a %s list counts as an empty one', async (_name, fault) => {
     const state = await open(0);
-    app.gw.setFault('/clip/v2/resource/scene', fault, 'GET');
+    app.gw.setFault('/clip/v2/resource/scene', fault, { method: 'GET' });
     await poll();
     expect([state.isLoading, state.sceneList]).toEqual([false, []]);
   });
@@ -170,7 +170,7 @@ describe('recall and editors', () => {
   it('the highlighted white scene opens nothing; a recall that fails pauses nothing', async () => {
     const state = await open(0);
     const bright = state.sceneList[2];
-    app.gw.setFault('/clip/v2/resource/scene/', { kind: 'broken-json' }, 'PUT');
+    app.gw.setFault('/clip/v2/resource/scene/', { kind: 'broken-json' }, { method: 'PUT' });
     await state.onTap(bright);
     expect([state.selectedSceneId, log, state.canRefresh]).toEqual([bright.id, [], true]);
     await state.onTap(bright);
@@ -257,7 +257,7 @@ describe('delete', () => {
   ] as const)('a %s delete brings the tile back at its place and says it failed', async (_name, fault) => {
     const gw = app.gw;
     const state = await open(0);
-    gw.setFault('/clip/v2/resource/scene/', fault, 'DELETE');
+    gw.setFault('/clip/v2/resource/scene/', fault, { method: 'DELETE' });
     await state.onDelete(state.sceneList[1]);
     expect(names(state)).toEqual(['Sunset', 'Ocean', 'Bright']);
     expect(log).toEqual(['toast: The scene could not be deleted. Please try again.']);
@@ -280,7 +280,7 @@ describe('closing', () => {
   it('ends the poll, the pause and the subscription; a load on its way changes nothing', async () => {
     const state = await open(0);
     await state.onTap(state.sceneList[0]);
-    app.gw.setFault('/clip/v2/resource/scene', { kind: 'slow', ms: 50 }, 'GET');
+    app.gw.setFault('/clip/v2/resource/scene', { kind: 'slow', ms: 50 }, { method: 'GET' });
     void state.getCustomScenes();
     const before = state.sceneList;
     state.dispose();

@@ -3,6 +3,7 @@
  * main.tsx before anything else runs; nothing else imports a runtime's implementation.
  */
 import { appExit } from '../app_exit';
+import { appVersion } from '../app_version';
 import { dbFile } from '../db_file';
 import { deviceKey } from '../device_key';
 import { appFiles } from '../files';
@@ -14,6 +15,7 @@ import { systemUi } from '../system_ui';
 import { udpSockets } from '../udp';
 import { vibrator } from '../vibrate';
 import { browserAppExit } from './app_exit';
+import { browserAppVersion } from './app_version';
 import { browserDbFile } from './db_file';
 import { browserDeviceKey } from './device_key';
 import { browserFiles } from './files';
@@ -42,4 +44,5 @@ export function installBrowserPlatform(views: BrowserViews): void {
   udpSockets.install(browserUdpSockets);
   vibrator.install(browserVibrator);
   appExit.install(browserAppExit);
+  appVersion.install(browserAppVersion);
 }

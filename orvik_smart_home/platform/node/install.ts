@@ -1,4 +1,5 @@
 import { appExit } from '../app_exit';
+import { appVersion } from '../app_version';
 import { dbFile } from '../db_file';
 import { deviceKey } from '../device_key';
 import { appFiles } from '../files';
@@ -10,6 +11,7 @@ import { systemUi } from '../system_ui';
 import { udpSockets } from '../udp';
 import { vibrator } from '../vibrate';
 import { nodeAppExit } from './app_exit';
+import { createNodeAppVersion } from './app_version';
 import { createNodeDbFile } from './db_file';
 import { createNodeDeviceKey } from './device_key';
 import { createNodeFiles } from './files';
@@ -36,4 +38,5 @@ export function installNodePlatform(): void {
   vibrator.install(nodeVibrator);
   httpClient.install(nodeHttpClient);
   appExit.install(nodeAppExit);
+  appVersion.install(createNodeAppVersion());
 }

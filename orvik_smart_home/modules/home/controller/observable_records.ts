@@ -10,6 +10,8 @@ import {
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { AreaParam, type DeviceModel, SyncInfo } from '../../../db/model/device_model';
 import { LightModel } from '../../../db/model/light_model';
+import type { OtaModel } from '../../../db/model/ota_model';
+import type { RoomDetailModel } from '../../../db/model/room_detail_model';
 
 /**
  * The records are plain classes; they become observable in place when they enter the shared state, so
@@ -242,4 +244,20 @@ export function observeBridge(bridge: BridgeModel): BridgeModel {
     softwareVersion: observable,
   });
   return bridge;
+}
+
+/** A firmware record's progress, which the firmware screen's bar follows. */
+export function observeOta(ota: OtaModel): OtaModel {
+  if (observed.has(ota)) return ota;
+  observed.add(ota);
+  makeObservable(ota, { percent: observable });
+  return ota;
+}
+
+/** A room-with-devices record's tick, which the area editor's room card follows. */
+export function observeRoomDetail(room: RoomDetailModel): RoomDetailModel {
+  if (observed.has(room)) return room;
+  observed.add(room);
+  makeObservable(room, { isSelected: observable });
+  return room;
 }

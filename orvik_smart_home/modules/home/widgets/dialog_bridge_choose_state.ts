@@ -3,6 +3,7 @@ import { navigatorKey } from '../../../configs/app_navigator';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../../db/model/bridge_model';
 import { DisposableStore } from '../../../utils/disposable_store';
+import { selectStoredBridge } from '../controller/bridge_selection';
 import { setRoomsLoaded } from '../controller/room_control';
 import { EventKeys, sendChooseBridgeEvent, sendGlobalEvent } from '../data/global_event_model';
 
@@ -95,28 +96,17 @@ export class DialogBridgeChooseState implements BridgeChooseHandle {
 
   private async choose(bridge: BridgeModel): Promise<boolean> {
     setRoomsLoaded(false);
-    let stored: BridgeModel[];
-    try {
-      // Fresh rows, not the list on screen: the gateway scan may have stored a newer address or
-      // version since the list was read, and only the selection is to change.
-      stored = await this.dao.getBridgeList();
-      if (!stored.some((row) => row.id === bridge.id)) {
-        console.log('DialogBridgeChoose: the chosen gateway is no longer stored');
-        this.loadData();
-        return false;
-      }
-      const changed = stored.filter((row) => row.selected !== (row.id === bridge.id ? 1 : 0));
-      for (const row of changed) row.selected = row.id === bridge.id ? 1 : 0;
-      const result = await this.dao.updateBridges(changed);
-      if (result !== 0) {
-        console.log('DialogBridgeChoose: the choice was not stored (database not open)');
-        return false;
-      }
-    } catch (error) {
-      console.log('DialogBridgeChoose: storing the choice failed: ' + String(error));
+    const selection = await selectStoredBridge(this.dao, bridge.id);
+    if (selection.kind === 'gone') {
+      console.log('DialogBridgeChoose: the chosen gateway is no longer stored');
+      this.loadData();
       return false;
     }
-    this.setBridges(stored);
+    if (selection.kind === 'failed') {
+      console.log('DialogBridgeChoose: the choice was not stored: ' + selection.reason);
+      return false;
+    }
+    this.setBridges(selection.rows);
     sendChooseBridgeEvent(false);
     return true;
   }

@@ -1,0 +1,19 @@
+import { LegalRow } from './legal_infomation_page';
+import { ItemContainerWidget, RowDivider, SettingsList, SettingsPage } from './widgets/settings_widgets';
+
+// The two help topics; no screen opens this page yet, and a tap only names the row on the console.
+const topics = ['灯具连接操作说明', '灯光同步器使用说明'] as const;
+
+export function AppHelpPage() {
+  return (
+    <SettingsPage title="帮助">
+      <SettingsList lessHeight={230}>
+        <ItemContainerWidget sideMargin={24}>
+          <LegalRow index={0} text={topics[0]} onTap={() => console.log('0')} />
+          <RowDivider />
+          <LegalRow index={1} text={topics[1]} onTap={() => console.log('1')} />
+        </ItemContainerWidget>
+      </SettingsList>
+    </SettingsPage>
+  );
+}

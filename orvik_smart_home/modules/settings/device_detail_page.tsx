@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import { useRouteArguments } from '../../configs/navigator_view';
+import { S } from '../../generated/l10n';
+import { alertRed, onlineGreen } from '../../utils/theme';
+import { hu } from '../../widgets/css_units';
+import { divideWidget } from '../../widgets/divides';
+import { _DeviceDetailInfoPageState, appDeviceDetailDeps, powerOnTitle } from './device_detail_state';
+import {
+  confirmDialog,
+  DetailHeader,
+  ItemContainerWidget,
+  NameBox,
+  openNameDialog,
+  SectionCaption,
+  SectionGap,
+  SettingsBottomButton,
+  SettingsList,
+  SettingsPage,
+  TitleItemWidget,
+} from './widgets/settings_widgets';
+import { useScreenState } from './widgets/use_screen_state';
+
+const confirmDelete = confirmDialog(S.current.remove_device, S.current.remove_light_tip1, S.current.unbind);
+
+/** One device's link state, name, room, identity and firmware; rename, move, power-on, removal. */
+export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
+  const args = useRouteArguments();
+  const state = useScreenState(
+    () => new _DeviceDetailInfoPageState(args, appDeviceDetailDeps(confirmDelete)),
+    (s) => s.initState(),
+  );
+  const device = state.currentModel;
+  const product = device.productData;
+  const rename = () => openNameDialog(state.deviceName, (name) => void state.updateDeviceName(name));
+  return (
+    <SettingsPage
+      bottom={<SettingsBottomButton red text={S.current.unbind} onTap={() => void state.remove()} />}
+    >
+      <SettingsList lessHeight={230}>
+        <DetailHeader
+          title={S.current.light_information}
+          status={device.online ? S.current.device_status_online : S.current.device_status_offline}
+          statusColor={device.online ? onlineGreen : alertRed}
+          picture={device.getDeviceBlackIcon()}
+        />
+        <SectionCaption text={S.current.light_name} />
+        <NameBox name={state.deviceName} label={S.current.light_name} onTap={rename} />
+        <SectionGap />
+        <SectionCaption text={S.current.device_current_room} />
+        <ItemContainerWidget sideMargin={24}>
+          <TitleItemWidget
+            title={S.current.device_current_room}
+            value={state.roomName}
+            showArrow
+            onTap={() => void state.move()}
+          />
+        </ItemContainerWidget>
+        <SectionGap />
+        <SectionCaption text={S.current.light_basic_information} />
+        <ItemContainerWidget sideMargin={24}>
+          <TitleItemWidget title="ID" value={state.shortId} />
+          {divideWidget()}
+          <TitleItemWidget title={S.current.manufacturer} value={product.manufacturer} />
+          {divideWidget()}
+          <TitleItemWidget title={S.current.device_model} value={product.model} />
+        </ItemContainerWidget>
+        <SectionGap />
+        <SectionCaption text={S.current.firmware_info} />
+        <ItemContainerWidget sideMargin={24}>
+          <TitleItemWidget title={S.current.firmware_version} value={product.zigbeeVersion} />
+        </ItemContainerWidget>
+        <SectionGap />
+        {state.firstLightId !== null && (
+          <>
+            <SectionCaption text={S.current.default_status} />
+            <ItemContainerWidget sideMargin={24}>
+              <TitleItemWidget title={powerOnTitle(state.mode)} showArrow onTap={() => state.openPowerOn()} />
+            </ItemContainerWidget>
+          </>
+        )}
+        <div style={{ height: hu(10) }} />
+      </SettingsList>
+    </SettingsPage>
+  );
+});

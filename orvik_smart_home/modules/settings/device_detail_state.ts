@@ -1,0 +1,173 @@
+import { action, makeObservable, observable } from 'mobx';
+import { navigatorKey } from '../../configs/app_navigator';
+import { argumentMap } from '../../configs/navigator';
+import { DeviceModel } from '../../db/model/device_model';
+import type { ResponseModel } from '../../db/model/response_model';
+import { RoomDetailModel } from '../../db/model/room_detail_model';
+import { S } from '../../generated/l10n';
+import { changeDeviceName, deleteDevice } from '../../http/network_request';
+import { getDeviceNameByCat3Id } from '../../utils/device_utils';
+import { DisposableStore } from '../../utils/disposable_store';
+import { showIconToast } from '../../utils/toast_utils';
+import type { AppStateController } from '../home/controller/app_state_controller';
+import { appStateController } from '../home/controller/device_control';
+import {
+  EventKeys,
+  lightReactionMode,
+  listenGlobalEvents,
+  sendGlobalEvent,
+} from '../home/data/global_event_model';
+import { settingsText } from './settings_texts';
+
+export interface DeviceDetailDeps {
+  appState: AppStateController;
+  navigator: { push(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): boolean };
+  rename: (deviceId: string, name: string) => Promise<ResponseModel>;
+  remove: (deviceId: string) => Promise<ResponseModel>;
+  confirmDelete: () => Promise<string | undefined>;
+  showToast: (text: string) => void;
+}
+
+export function appDeviceDetailDeps(confirmDelete: () => Promise<string | undefined>): DeviceDetailDeps {
+  return {
+    appState: appStateController,
+    navigator: navigatorKey,
+    rename: changeDeviceName,
+    remove: deleteDevice,
+    confirmDelete,
+    showToast: (text) => showIconToast(text),
+  };
+}
+
+/** The power-on row's text of each mode the power-on screen offers. */
+export function powerOnTitle(mode: number): string {
+  switch (mode) {
+    case 0:
+      return S.current.status_tip1;
+    case 1:
+      return S.current.status_tip2;
+    case 3:
+      return S.current.status_tip4;
+    case 4:
+      return S.current.status_tip3;
+    default:
+      return '';
+  }
+}
+
+/** One device: its name, room, identity and firmware; rename, move, power-on and removal. */
+export class _DeviceDetailInfoPageState {
+  readonly currentModel: DeviceModel;
+  readonly room: RoomDetailModel;
+  deviceName: string;
+  mode: number;
+  roomName: string;
+  private readonly disposables = new DisposableStore();
+
+  constructor(
+    args: unknown,
+    private readonly deps: DeviceDetailDeps,
+  ) {
+    const map = argumentMap(args);
+    if (!(map.device instanceof DeviceModel) || !(map.room instanceof RoomDetailModel)) {
+      throw new TypeError('device details need "device" and "room"');
+    }
+    this.currentModel = map.device;
+    this.room = map.room;
+    this.deviceName = getDeviceNameByCat3Id(this.currentModel);
+    this.mode = this.currentModel.lights[0]?.powerOn?.mode ?? 0;
+    this.roomName = this.room.roomName;
+    makeObservable(this, { deviceName: observable, mode: observable, roomName: observable });
+  }
+
+  initState(): void {
+    this.disposables.add(
+      listenGlobalEvents(
+        action((event) => {
+          if (event.eventKey === EventKeys.LIGHT_REACTION) this.mode = lightReactionMode(event);
+        }),
+      ),
+    );
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+    this.deps.appState.selectedDevices = [];
+  }
+
+  /** Lights with a light record of their own get the power-on section. */
+  get firstLightId(): string | null {
+    if (this.currentModel.productData.cat1Id !== 2) return null;
+    return this.currentModel.lights[0]?.id ?? null;
+  }
+
+  get shortId(): string {
+    return this.currentModel.id.split('-').at(-1) ?? this.currentModel.id;
+  }
+
+  /** The dialog's text; shown at once, kept only once the gateway took it. */
+  async updateDeviceName(name: string): Promise<void> {
+    // Compared with the name shown now, so a name changed here can also be changed back.
+    if (name === '' || name === this.deviceName) return;
+    const old = this.deviceName;
+    action(() => {
+      this.deviceName = name;
+    })();
+    let accepted = false;
+    try {
+      accepted = (await this.deps.rename(this.currentModel.id, name)).code === 0;
+    } catch (error) {
+      console.log('DeviceDetail: renaming the device failed: ' + String(error));
+    }
+    if (!accepted) {
+      action(() => {
+        this.deviceName = old;
+      })();
+      this.deps.showToast(settingsText('rename_device_failed'));
+      return;
+    }
+    action(() => {
+      for (const device of this.deps.appState.allDevices)
+        if (device.id === this.currentModel.id) device.name = name;
+    })();
+    sendGlobalEvent(EventKeys.event_refresh_devices);
+  }
+
+  /** The room row: the move screen moves the selected devices and answers the new room's name. */
+  async move(): Promise<void> {
+    this.deps.appState.selectedDevices.push(this.currentModel);
+    const result = await this.deps.navigator.push('/moveToRoom');
+    if (typeof result === 'string' && !this.disposables.isDisposed) {
+      action(() => {
+        this.roomName = result;
+      })();
+    }
+  }
+
+  openPowerOn(): void {
+    const deviceId = this.firstLightId;
+    if (deviceId === null) return;
+    void this.deps.navigator.push('/lightReaction', { mode: this.mode, deviceId });
+  }
+
+  /** Removes the device from the gateway after the dialog's confirmation; closes only when it is gone. */
+  async remove(): Promise<void> {
+    if ((await this.deps.confirmDelete()) !== 'confirm') return;
+    const id = this.currentModel.id;
+    let removed = false;
+    try {
+      removed = (await this.deps.remove(id)).code === 0;
+    } catch (error) {
+      console.log('DeviceDetail: removing the device failed: ' + String(error));
+    }
+    if (!removed) {
+      this.deps.showToast(settingsText('delete_device_failed'));
+      return;
+    }
+    const all = this.deps.appState.allDevices;
+    action(() => all.replace(all.filter((device) => device.id !== id)))();
+    this.deps.showToast(S.current.device_remove_success);
+    sendGlobalEvent(EventKeys.event_refresh_devices);
+    this.deps.navigator.pop();
+  }
+}

@@ -1,0 +1,93 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { argumentMap } from '../../configs/navigator';
+import { ReactionModel } from '../../db/model/reaction_model';
+import type { ResponseModel } from '../../db/model/response_model';
+import { S } from '../../generated/l10n';
+import { setLightElectrifiedReaction } from '../../http/network_request';
+import { showIconToast } from '../../utils/toast_utils';
+import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
+import { settingsText } from './settings_texts';
+
+export interface LightReactionDeps {
+  write: (lightId: string, mode: number) => Promise<ResponseModel>;
+  showToast: (text: string) => void;
+}
+
+export function appLightReactionDeps(): LightReactionDeps {
+  return { write: setLightElectrifiedReaction, showToast: (text) => showIconToast(text) };
+}
+
+/** The four rows in their order; no row offers mode 2. */
+export function reactionRows(): ReactionModel[] {
+  return [
+    new ReactionModel('assets/icon/warm_white_icon.png', S.current.status_tip1, 0),
+    new ReactionModel('assets/icon/last_status_icon.png', S.current.status_tip2, 1),
+    new ReactionModel('assets/icon/setting_power_off_icon.png', S.current.status_tip3, 4),
+    new ReactionModel('assets/icon/setting_power_on_icon.png', S.current.status_tip4, 3),
+  ];
+}
+
+/**
+ * A light's power-on behaviour. Each tap writes at once, in tap order; a write the gateway refuses or
+ * that fails puts the mark back on the last mode it confirmed, and closing reports that mode.
+ */
+export class _LightReactionPageState {
+  readonly deviceId: string;
+  mode = 0;
+  /** The mode the gateway last confirmed (at first, the mode the light was opened with). */
+  private confirmed: number;
+  private taps = 0;
+  private writing: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    args: unknown,
+    private readonly deps: LightReactionDeps = appLightReactionDeps(),
+  ) {
+    const map = argumentMap(args);
+    this.deviceId = typeof map.deviceId === 'string' ? map.deviceId : '';
+    this.mode = typeof map.mode === 'number' ? map.mode : 0;
+    this.confirmed = this.mode;
+    makeObservable(this, { mode: observable });
+  }
+
+  /** A tap on the row of mode `n`; resolves once its write has been answered. */
+  select(n: number): Promise<void> {
+    const tap = ++this.taps;
+    runInAction(() => {
+      this.mode = n;
+    });
+    const run = this.writing.then(() => this.write(n, tap));
+    this.writing = run;
+    return run;
+  }
+
+  private async write(n: number, tap: number): Promise<void> {
+    let accepted = false;
+    try {
+      accepted = (await this.deps.write(this.deviceId, n)).code === 0;
+    } catch (error) {
+      console.log('LightReaction: writing the power-on mode failed: ' + String(error));
+    }
+    if (accepted) {
+      this.confirmed = n;
+      sendGlobalEvent(EventKeys.event_refresh_devices);
+      return;
+    }
+    if (this.closed) return;
+    this.deps.showToast(settingsText('power_on_failed'));
+    // A later tap is still on its way; its own answer decides the mark.
+    if (tap === this.taps) {
+      runInAction(() => {
+        this.mode = this.confirmed;
+      });
+    }
+  }
+
+  /** Closing reports the last mode the gateway confirmed. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    sendGlobalEvent(EventKeys.LIGHT_REACTION, { data: this.confirmed });
+  }
+}
