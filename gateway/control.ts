@@ -50,12 +50,16 @@ function parseNewDevice(body: Record<string, unknown>): NewDevice | undefined {
   for (const key of ['kind', 'name', 'state', 'roomId', 'sn']) {
     if (body[key] !== undefined && typeof body[key] !== 'string') return undefined;
   }
+  const cat3 = body.cat3;
+  if (cat3 !== undefined && (typeof cat3 !== 'number' || !Number.isInteger(cat3) || cat3 <= 0))
+    return undefined;
   const kind = text('kind');
   const state = text('state');
   if (kind !== undefined && !DEVICE_KINDS.includes(kind)) return undefined;
   if (state !== undefined && !DEVICE_STATES.includes(state)) return undefined;
   return {
     kind: kind as NewDevice['kind'],
+    cat3: cat3 as number | undefined,
     state: state as NewDevice['state'],
     name: text('name'),
     roomId: text('roomId'),
@@ -140,10 +144,18 @@ export function handleControl(
       const prefix = isRecord(body) ? body.pathPrefix : undefined;
       const fault = isRecord(body) ? parseFault(body.fault) : undefined;
       const method = isRecord(body) ? body.method : undefined;
-      if (typeof prefix !== 'string' || !fault || (method !== undefined && typeof method !== 'string')) {
-        return bad('expected {"pathPrefix": text, "fault": {...}, "method"?: text}');
+      const times = isRecord(body) ? body.times : undefined;
+      const timesOk =
+        times === undefined || (typeof times === 'number' && Number.isInteger(times) && times > 0);
+      if (
+        typeof prefix !== 'string' ||
+        !fault ||
+        (method !== undefined && typeof method !== 'string') ||
+        !timesOk
+      ) {
+        return bad('expected {"pathPrefix": text, "fault": {...}, "method"?: text, "times"?: whole number}');
       }
-      gateway.setFault(prefix, fault, method);
+      gateway.setFault(prefix, fault, method, times as number | undefined);
       return done;
     }
     case 'clear-faults':
@@ -168,7 +180,10 @@ export function handleControl(
     }
     case 'add-device': {
       const newDevice = body ? parseNewDevice(body) : undefined;
-      if (!newDevice) return bad('expected {"kind"?, "name"?, "state"?, "roomId"?, "sn"?} with text values');
+      if (!newDevice)
+        return bad(
+          'expected {"kind"?, "cat3"?, "name"?, "state"?, "roomId"?, "sn"?} with text values and a whole cat3',
+        );
       try {
         return { status: 200, body: { ok: true, id: gateway.addDevice(newDevice) } };
       } catch (error) {

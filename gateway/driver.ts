@@ -56,8 +56,13 @@ export class GatewayDriver {
     await this.call('POST', 'clear-log');
   }
 
-  async setFault(pathPrefix: string, fault: Fault, method?: string): Promise<void> {
-    await this.call('POST', 'fault', { pathPrefix, fault, ...(method === undefined ? {} : { method }) });
+  async setFault(pathPrefix: string, fault: Fault, method?: string, times?: number): Promise<void> {
+    await this.call('POST', 'fault', {
+      pathPrefix,
+      fault,
+      ...(method === undefined ? {} : { method }),
+      ...(times === undefined ? {} : { times }),
+    });
   }
 
   async clearFaults(): Promise<void> {

@@ -32,6 +32,8 @@ export interface GatewayOptions {
 export interface NewDevice {
   /** Default 'color'. */
   kind?: DeviceKind;
+  /** A product type (cat3) of its own for a light: a TV strip, an ordinary light, ... */
+  cat3?: number;
   name?: string;
   /**
    * 'joined' (default): part of the household; 'found': found by a search, waiting to be joined;
@@ -78,9 +80,10 @@ export interface SimGateway {
   clearLog(): void;
   /**
    * Applies to every request whose path starts with pathPrefix (the longest matching prefix wins),
-   * or with `method` only to requests of that method (which win over one for every method).
+   * or with `method` only to requests of that method (which win over one for every method); with
+   * `times`, only to that many more such requests (a slow first reply lands after the next one's).
    */
-  setFault(pathPrefix: string, fault: Fault, method?: string): void;
+  setFault(pathPrefix: string, fault: Fault, method?: string, times?: number): void;
   clearFaults(): void;
   /** Down: HTTP connections are refused or destroyed and discovery stays silent. */
   goDown(): void;

@@ -124,6 +124,14 @@ function addDevice(household: Household, newDevice: NewDevice): string {
     throw new Error('only a joined device goes into a room, and the room must exist');
   }
   const pending = buildDevice(household, kind, newDevice.name ?? defaultName(kind), sn);
+  if (newDevice.cat3 !== undefined) {
+    if (kind === 'sync') throw new Error('a product type is for a light, not a sync box');
+    const cat3 = newDevice.cat3;
+    pending.device = {
+      ...pending.device,
+      product: { ...pending.device.product, cat3_id: cat3, model: `LX-${cat3}` },
+    };
+  }
   if (state === 'in-range') {
     household.discoverable.push({ device: { ...pending.device, join_status: 0 }, lights: pending.lights });
   } else {
@@ -164,6 +172,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
   const log: RequestLogEntry[] = [];
   // Keyed by "<method> <path prefix>", the method "*" for every method.
   const faults = new Map<string, Fault>();
+  // Faults that lift after this many more requests they apply to (the others stay until cleared).
+  const faultsLeft = new Map<string, number>();
   const timers = new Set<NodeJS.Timeout>();
   // What each open connection last carried, so going down spares the control interface.
   const connections = new Map<Socket, 'api' | 'control' | 'idle'>();
@@ -233,7 +243,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
         best = { key, length: prefix.length, exact };
       }
     }
-    return best === undefined ? undefined : faults.get(best.key);
+    if (best === undefined) return undefined;
+    const fault = faults.get(best.key);
+    const left = faultsLeft.get(best.key);
+    if (left !== undefined) {
+      if (left <= 1) {
+        faults.delete(best.key);
+        faultsLeft.delete(best.key);
+      } else faultsLeft.set(best.key, left - 1);
+    }
+    return fault;
   }
 
   function dropApiConnections(): void {
@@ -369,10 +388,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     clearLog: () => {
       log.length = 0;
     },
-    setFault: (pathPrefix, fault, method) => {
-      faults.set(`${method?.toUpperCase() ?? '*'} ${pathPrefix}`, fault);
+    setFault: (pathPrefix, fault, method, times) => {
+      const key = `${method?.toUpperCase() ?? '*'} ${pathPrefix}`;
+      faults.set(key, fault);
+      if (times === undefined) faultsLeft.delete(key);
+      else faultsLeft.set(key, times);
     },
-    clearFaults: () => faults.clear(),
+    clearFaults: () => {
+      faults.clear();
+      faultsLeft.clear();
+    },
     goDown: () => {
       up = false;
       dropApiConnections();
