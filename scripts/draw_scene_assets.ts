@@ -1,63 +1,8 @@
 // Draws the scene pictures (one per library scene and the scene screens' own icons) and writes the
 // two scene library files. Run it again after changing the table: `npx tsx scripts/draw_scene_assets.ts`.
 // Pictures are drawn in a few flat tones, so each PNG stays a few kilobytes.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { mix, png, type Rgba, rgb, type Shader, writeAsset as write } from './png_writer';
 
-const ROOT = join(import.meta.dirname, '..', 'orvik_smart_home', 'assets');
-
-// ---- a small PNG writer (8-bit RGBA, no filter) ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-type Rgba = [number, number, number, number];
-type Shader = (x: number, y: number) => Rgba;
-
-function png(width: number, height: number, shade: Shader): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1);
-    for (let x = 0; x < width; x++) raw.set(shade(x, y), row + 1 + x * 4);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ]);
-}
-
-const rgb = (argb: number): Rgba => [(argb >> 16) & 255, (argb >> 8) & 255, argb & 255, 255];
-const mix = (a: Rgba, b: Rgba, t: number): Rgba => [
-  Math.round(a[0] + (b[0] - a[0]) * t),
-  Math.round(a[1] + (b[1] - a[1]) * t),
-  Math.round(a[2] + (b[2] - a[2]) * t),
-  Math.round(a[3] + (b[3] - a[3]) * t),
-];
 const CLEAR: Rgba = [0, 0, 0, 0];
 const WHITE: Rgba = [255, 255, 255, 255];
 const NAVY: Rgba = [0, 56, 89, 255];
@@ -196,12 +141,6 @@ function icon(size: number, fill: Rgba, mark: (u: number, v: number) => boolean)
 
 const ring = (u: number, v: number, r: number, width: number) => Math.abs(Math.hypot(u, v) - r) < width;
 const bar = (u: number, v: number, half: number, thick: number) => Math.abs(v) < thick && Math.abs(u) < half;
-
-function write(path: string, bytes: Buffer | string): void {
-  const full = join(ROOT, path);
-  mkdirSync(join(full, '..'), { recursive: true });
-  writeFileSync(full, bytes);
-}
 
 const PICTURE = 96;
 LIBRARY.forEach(([code, , , colors], i) => {

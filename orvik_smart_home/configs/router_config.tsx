@@ -3,7 +3,7 @@ import { MainPage } from '../modules/main_page/main_page';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
-import { homeScreens, onboardingScreens, sceneScreens } from './screen_groups';
+import { homeScreens, onboardingScreens, sceneScreens, syncAreaScreens } from './screen_groups';
 import { WebPage } from './web_page';
 
 // The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
@@ -20,6 +20,9 @@ const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
 const sceneMainPage = sceneScreens('SceneMainPage');
 const sceneLibraryPage = sceneScreens('SceneLibraryPage');
+const entertainmentAreaPage = syncAreaScreens('EntertainmentAreaPage');
+const newEntertainmentAreaPage = syncAreaScreens('NewEntertainmentAreaPage');
+const position2DPage = syncAreaScreens('Position2DPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -78,10 +81,10 @@ export class GlobalRouterConfig {
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
       { name: '/syncBoxHomePage', builder: () => <PlaceholderPage screen="SyncBoxHomeScreenPage" /> },
       { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },
-      { name: '/entertainmentAreaPage', builder: () => <PlaceholderPage screen="EntertainmentAreaPage" /> },
-      { name: '/newEntertainmentArea', builder: () => <PlaceholderPage screen="NewEntertainmentAreaPage" /> },
+      { name: '/entertainmentAreaPage', builder: entertainmentAreaPage },
+      { name: '/newEntertainmentArea', builder: newEntertainmentAreaPage },
       { name: '/syncPosition', builder: () => <PlaceholderPage screen="PositionSettingsPage" /> },
-      { name: '/lightPositionSetting', builder: () => <PlaceholderPage screen="Position2DPage" /> },
+      { name: '/lightPositionSetting', builder: position2DPage },
     ]);
     return GlobalRouterConfig.pages;
   }

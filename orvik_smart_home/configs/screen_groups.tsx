@@ -42,3 +42,4 @@ export function screenGroup<M>(
 export const onboardingScreens = screenGroup(() => import('../modules/add_gateway/onboarding_screens'));
 export const homeScreens = screenGroup(() => import('../modules/home/home_screens'));
 export const sceneScreens = screenGroup(() => import('../modules/scene/scene_screens'));
+export const syncAreaScreens = screenGroup(() => import('../modules/sync_area/sync_area_screens'));

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
-import { argb } from '../utils/geometry';
+import { type Argb, argb } from '../utils/geometry';
 import { lightBlue, paleBlue } from '../utils/theme';
 import { hu, wu } from './css_units';
 import { BlurPainter } from './painters/blur_painter';
@@ -83,3 +83,8 @@ export const pageBg3 = once(() =>
 
 /** The fade of `pageBg2` with the glows of `pageBg3` (the palette screen). */
 export const pageBg5 = once(() => fullScreenBox(bg2Gradient, bg3Blobs()));
+
+/** One plain colour over the whole screen (the 2D position screen). */
+export function plainPageBg(color: Argb): ReactElement {
+  return fullScreenBox({ colors: [color, color], direction: 'to bottom' });
+}
