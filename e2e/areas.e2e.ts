@@ -1,6 +1,7 @@
 // The entertainment area screens in Chromium against the simulated gateway: a new area made from the
 // list (ticks in two rooms, a rename, a drag on the 2D canvas, Save), an existing area edited (a tick,
-// a 2D drag sent per tick), slide-to-delete and a refused deletion.
+// a 2D drag sent per tick), slide-to-delete and a refused deletion, and the 3D screen opened through
+// the test seam (floor and height drags, a TV strip that stays put).
 //
 // Each test deletes the areas it made; the seeded "TV Area" is left as it was.
 import type { Locator } from 'playwright-core';
@@ -202,5 +203,79 @@ describe('an existing area', () => {
     await list.getByRole('button', { name: 'Delete Den' }).click();
     await expect.poll(() => row.count()).toBe(0);
     expect((await areas()).some((a) => a.id === areaId)).toBe(false);
+  });
+});
+
+describe('the 3D position screen', () => {
+  let areaId: string;
+  let stripId: string;
+  const lampId = '5eed0004-0000-4000-8000-000000000004';
+  beforeEach(async () => {
+    stripId = await gateway.addDevice({ cat3: 20521, name: 'TV Strip' });
+    const place = (device_id: string) => ({
+      device_id,
+      position: 0,
+      position_id: 0,
+      position_x: 0,
+      position_y: 0,
+      position_z: 0,
+    });
+    const reply = await api('POST', 'area', { name: 'Stage', children: [place(lampId), place(stripId)] });
+    areaId = String(reply.data.obj.rid);
+  });
+  afterEach(async () => {
+    await api('DELETE', `device/${stripId}`);
+  });
+
+  const member = async (id: string) =>
+    (await areas()).find((a) => a.id === areaId)?.members.find((m) => m.device_id === id);
+
+  it('floor and height drags reach the gateway; a TV strip never moves', async () => {
+    const session = await app.open();
+    await session.seedProfile({ consent: true, gateway: true });
+    await session.waitForRoute('/mainPage');
+    await session.page.evaluate((id) => window.__orvikTest?.openSyncPosition(id), areaId);
+    const top = await session.waitForRoute('/syncPosition');
+    await top.getByRole('button', { name: 'Done' }).waitFor();
+    const room = top.locator('[data-room]');
+    const mouse = session.page.mouse;
+    const bodyOf = async (id: string) => {
+      // The body is the bottom 16 px of the point's box above the floor point, less its height.
+      const box = await top.locator(`[data-point="${id}"]`).boundingBox();
+      const z = (await member(id))?.position_z ?? 78;
+      if (!box) throw new Error('the point is not drawn');
+      return { x: box.x + box.width / 2, y: box.y + box.height - (z > 0 ? z : 78) };
+    };
+    const dragBy = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await mouse.move(from.x, from.y);
+      await mouse.down();
+      await mouse.move(from.x + dx, from.y + dy, { steps: 8 });
+      await mouse.up();
+    };
+
+    const lamp = await bodyOf(lampId);
+    await dragBy(lamp, -120, 0);
+    // Left of the centre on the floor, at the middle height: the table lamp's left, middle id.
+    await expect.poll(async () => (await member(lampId))?.position_id, { timeout: 3000 }).toBe(49);
+    const afterFloor = await member(lampId);
+    expect(afterFloor?.position_z).toBe(78);
+    expect(afterFloor?.position_x).toBeGreaterThan(100);
+    expect(afterFloor?.position_x).toBeLessThan(300);
+    await session.screenshot('lamp moved on the floor');
+
+    await top.getByRole('radio', { name: /Vertical/ }).click();
+    await dragBy(await bodyOf(lampId), 0, -45);
+    await expect.poll(async () => (await member(lampId))?.position_z, { timeout: 3000 }).toBe(123);
+    expect((await member(lampId))?.position_id).toBe(50);
+    await session.screenshot('lamp raised');
+
+    await top.getByRole('radio', { name: /Horizontal/ }).click();
+    const stripBefore = await member(stripId);
+    await gateway.clearLog();
+    await dragBy(await bodyOf(stripId), 100, 40);
+    await session.screenshot('strip held');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await member(stripId)).toEqual(stripBefore);
+    expect(await room.count()).toBe(1);
   });
 });

@@ -23,6 +23,7 @@ const sceneLibraryPage = sceneScreens('SceneLibraryPage');
 const entertainmentAreaPage = syncAreaScreens('EntertainmentAreaPage');
 const newEntertainmentAreaPage = syncAreaScreens('NewEntertainmentAreaPage');
 const position2DPage = syncAreaScreens('Position2DPage');
+const positionSettingsPage = syncAreaScreens('PositionSettingsPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -83,7 +84,7 @@ export class GlobalRouterConfig {
       { name: '/musicEditPage', builder: () => <PlaceholderPage screen="MusicModeEditPage" /> },
       { name: '/entertainmentAreaPage', builder: entertainmentAreaPage },
       { name: '/newEntertainmentArea', builder: newEntertainmentAreaPage },
-      { name: '/syncPosition', builder: () => <PlaceholderPage screen="PositionSettingsPage" /> },
+      { name: '/syncPosition', builder: positionSettingsPage },
       { name: '/lightPositionSetting', builder: position2DPage },
     ]);
     return GlobalRouterConfig.pages;

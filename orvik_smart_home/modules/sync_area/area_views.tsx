@@ -148,3 +148,52 @@ export function LampStrip({ children, ...data }: { children: ReactNode } & Recor
     </div>
   );
 }
+
+/**
+ * The six orientation tiles of a turnable lamp; the chosen one on the accent. `picture` names the tile
+ * picture of orientation i; `labels` gives its accessible name.
+ */
+export function OrientationPicker({
+  chosen,
+  onChoose,
+  picture,
+  label,
+  tileLabel,
+  style,
+  tileRadius,
+}: {
+  chosen: number;
+  onChoose: (i: number) => void;
+  picture: (i: number) => string;
+  label: string;
+  tileLabel: (i: number) => string;
+  style: CSSProperties;
+  tileRadius: number;
+}) {
+  return (
+    <div role="radiogroup" aria-label={label} style={{ display: 'flex', background: 'white', ...style }}>
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <button
+          key={i}
+          type="button"
+          role="radio"
+          aria-checked={chosen === i}
+          aria-label={tileLabel(i)}
+          onClick={() => onChoose(i)}
+          style={{
+            ...plainButton,
+            flex: 1,
+            height: hu(48),
+            borderRadius: wu(tileRadius),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: chosen === i ? accentFill('to bottom right') : 'transparent',
+          }}
+        >
+          <AssetImage path={picture(i)} size={32} />
+        </button>
+      ))}
+    </div>
+  );
+}

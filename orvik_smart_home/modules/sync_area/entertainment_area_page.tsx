@@ -65,26 +65,32 @@ function SlidableRow({
   label: string;
 }) {
   const [open, setOpen] = useState(false);
-  const [dx, setDx] = useState(0);
-  const start = useRef<{ x: number; id: number } | null>(null);
+  const [dx, setDx] = useState<number | null>(null);
+  const drag = useRef<{ x: number; id: number; moved: number } | null>(null);
+  // A drag ends with a click on the card under the finger; that click must not open the editor.
+  const swallowClick = useRef(false);
   const box = useRef<HTMLDivElement>(null);
-  const width = () => box.current?.clientWidth ?? 0;
+  const reveal = () => (box.current?.clientWidth ?? 0) * DELETE_SHARE;
+  const offsetFor = (moved: number) => Math.min(0, Math.max(-reveal(), (open ? -reveal() : 0) + moved));
   const onPointerDown = (e: PointerEvent) => {
-    start.current = { x: e.clientX, id: e.pointerId };
+    drag.current = { x: e.clientX, id: e.pointerId, moved: 0 };
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (start.current?.id !== e.pointerId) return;
-    const base = open ? -width() * DELETE_SHARE : 0;
-    setDx(Math.min(0, Math.max(-width() * DELETE_SHARE, base + e.clientX - start.current.x)));
+    const d = drag.current;
+    if (d?.id !== e.pointerId) return;
+    d.moved = e.clientX - d.x;
+    if (Math.abs(d.moved) > 8) setDx(offsetFor(d.moved));
   };
   const onPointerUp = (e: PointerEvent) => {
-    if (start.current?.id !== e.pointerId) return;
-    const moved = e.clientX - start.current.x;
-    start.current = null;
-    if (Math.abs(moved) > 8) setOpen(dx < (-width() * DELETE_SHARE) / 2);
-    setDx(0);
+    const d = drag.current;
+    if (d?.id !== e.pointerId) return;
+    drag.current = null;
+    setDx(null);
+    if (Math.abs(d.moved) <= 8) return;
+    swallowClick.current = true;
+    setOpen(offsetFor(d.moved) < -reveal() / 2);
   };
-  const offset = dx !== 0 ? dx : open ? -width() * DELETE_SHARE : 0;
+  const offset = dx ?? (open ? -reveal() : 0);
   return (
     <div
       ref={box}
@@ -118,12 +124,13 @@ function SlidableRow({
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         onClickCapture={(e) => {
-          if (open) {
-            e.stopPropagation();
-            setOpen(false);
-          }
+          if (!swallowClick.current && !open) return;
+          // A tap on an open row closes it; the tap after a drag is the drag's own end.
+          e.stopPropagation();
+          if (!swallowClick.current) setOpen(false);
+          swallowClick.current = false;
         }}
-        style={{ transform: `translateX(${offset}px)`, transition: dx === 0 ? 'transform 150ms' : 'none' }}
+        style={{ transform: `translateX(${offset}px)`, transition: dx === null ? 'transform 150ms' : 'none' }}
       >
         {children}
       </div>

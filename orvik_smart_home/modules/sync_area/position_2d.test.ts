@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceModel } from '../../db/model/device_model';
-import { deviceJson, lightJson, productJson } from '../../db/model/model_fixtures';
+import { describe, expect, it, vi } from 'vitest';
+import type { DeviceModel } from '../../db/model/device_model';
 import { getSyncAreaList } from '../../http/network_request';
 import { linkedGatewayPerTest, logLinesPerTest, settle, until } from '../../testing/app_fixture';
+import { areaLight, positionDeps, positionTestHooks } from '../../testing/area_fixtures';
 import { toInt } from '../../utils/geometry';
 import { w } from '../../utils/screen_scale';
-import { Throttle } from '../../utils/time_controller';
-import { appStateController } from '../home/controller/device_control';
-import { addArea, putArea } from '../home/controller/sync_control';
-import { _Position2DPageState, type PositionPageDeps, sendColor } from './position_2d_page_state';
+import { _Position2DPageState } from './position_2d_page_state';
 import { Position2DWidgetState } from './position_2d_widget_state';
 
 const TABLE = 20502;
@@ -17,26 +14,7 @@ const TURNABLE = 20506;
 const STRIP = 20521;
 const ORDINARY = 20501;
 
-function light(
-  cat3: number,
-  id = 'd' + cat3,
-  place: Partial<Record<'x' | 'y' | 'id', number>> = {},
-): DeviceModel {
-  return DeviceModel.fromJson(
-    deviceJson({
-      id,
-      product: productJson({ cat3_id: cat3 }),
-      lights: [lightJson({ id: id + '-l' })],
-      area_param: {
-        device_id: id,
-        position_id: place.id ?? 0,
-        position_x: place.x ?? 0,
-        position_y: place.y ?? 0,
-        position_z: 0,
-      },
-    }),
-  );
-}
+const light = areaLight;
 
 function canvasOf(...lights: DeviceModel[]) {
   const moved: DeviceModel[] = [];
@@ -171,39 +149,15 @@ describe('2D canvas', () => {
 describe('2D position screen', () => {
   const app = linkedGatewayPerTest();
   logLinesPerTest();
-  let throttle: Throttle;
-  let said: string[];
+  const hooks = positionTestHooks();
   const states: _Position2DPageState[] = [];
   const AREA = '/clip/v2/resource/area';
-
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    throttle = new Throttle();
-    said = [];
-  });
-  afterEach(() => {
-    throttle.dispose();
-    vi.useRealTimers();
-    appStateController.positionDevices2D = [];
-  });
 
   function open(
     args: Record<string, unknown>,
     pages: string[] = ['/entertainmentAreaPage'],
   ): _Position2DPageState {
-    const deps: PositionPageDeps = {
-      appState: appStateController,
-      putArea,
-      addArea,
-      sendColor,
-      throttle: (op, key, period) => throttle.throttle(op, key, period),
-      sendGlobalEvent: (key) => said.push('event ' + key),
-      showToast: (text) => said.push('toast ' + text),
-      hasRoute: (name) => pages.includes(name),
-      popUntil: (name) => said.push('popUntil ' + name),
-      pop: () => said.push('pop'),
-      vibrate: () => {},
-    };
+    const deps = positionDeps(hooks.throttle, hooks.said, pages);
     const state = new _Position2DPageState(args, deps);
     states.push(state);
     return state;
@@ -234,7 +188,7 @@ describe('2D position screen', () => {
       position_id: lamp.area_param.positionId,
     });
     await screen.save();
-    expect(said).toEqual(['event event_edit_area', 'popUntil /entertainmentAreaPage']);
+    expect(hooks.said).toEqual(['event event_edit_area', 'popUntil /entertainmentAreaPage']);
     expect(app.requests({ method: 'POST' })).toEqual([]);
   });
 
@@ -279,7 +233,7 @@ describe('2D position screen', () => {
       children: devices.map((d) => d.area_param.toJson()),
     });
     expect(app.gw.state.areas.map((a) => a.name)).toEqual(['TV Area', 'Cinema']);
-    expect(said).toEqual(['event event_edit_area', 'popUntil /entertainmentAreaPage']);
+    expect(hooks.said).toEqual(['event event_edit_area', 'popUntil /entertainmentAreaPage']);
   });
 
   it.each([
@@ -290,8 +244,8 @@ describe('2D position screen', () => {
     const screen = open({ devices, name: 'Cinema' });
     app.gw.setFault(AREA, fault, 'POST');
     await screen.save();
-    expect(said).toHaveLength(1);
-    expect(said[0]).toMatch(/^toast /);
+    expect(hooks.said).toHaveLength(1);
+    expect(hooks.said[0]).toMatch(/^toast /);
     await settle();
   });
 
@@ -299,6 +253,6 @@ describe('2D position screen', () => {
     const area = (await getSyncAreaList())[0];
     const screen = open({ devices: area.extDevice, name: area.name, areaId: area.id }, []);
     await screen.save();
-    expect(said).toEqual(['event event_edit_area', 'pop']);
+    expect(hooks.said).toEqual(['event event_edit_area', 'pop']);
   });
 });

@@ -11,10 +11,15 @@ import { hu, wu } from '../../widgets/css_units';
 import { plainPageBg } from '../../widgets/page_bg';
 import { ItemPaletteLightWidget } from '../home/palette/item_palette_light_widget';
 import { areaText } from './area_texts';
-import { AreaPageFrame, AssetImage, accentFill, BarButton, LampStrip, plainButton } from './area_views';
+import { AreaPageFrame, AssetImage, BarButton, LampStrip, OrientationPicker } from './area_views';
 import { _Position2DPageState } from './position_2d_page_state';
 import type { Position2DWidgetState } from './position_2d_widget_state';
 import { isRotationLight } from './sync_position_utils';
+
+/** The accessible name of orientation tile i. */
+export function orientationLabel(i: number): string {
+  return `${areaText('orientation')} ${i + 1}: ${directionTitles(i).join(', ')}`;
+}
 
 /** Orientation and power-side texts by orientation index, shared with the 3D screen. */
 export function directionTitles(rotateModel: number): [string, string] {
@@ -168,42 +173,22 @@ export const Position2DWidget = observer(function Position2DWidget({
         ))}
       </div>
       {turnable && (
-        <div
-          role="radiogroup"
-          aria-label={areaText('orientation')}
+        <OrientationPicker
+          chosen={canvas.rotateModel}
+          onChoose={(k) => canvas.getRotateModel(k)}
+          picture={(k) => `assets/devices/light_xzd_${k + 1}.png`}
+          label={areaText('orientation')}
+          tileLabel={orientationLabel}
+          tileRadius={8}
           style={{
             position: 'absolute',
             left: wu(36),
             right: wu(36),
             top: hu(386),
             height: hu(48),
-            background: 'white',
             borderRadius: wu(12),
-            display: 'flex',
           }}
-        >
-          {[0, 1, 2, 3, 4, 5].map((k) => (
-            <button
-              key={k}
-              type="button"
-              role="radio"
-              aria-checked={canvas.rotateModel === k}
-              aria-label={`${areaText('orientation')} ${k + 1}: ${directionTitles(k).join(', ')}`}
-              onClick={() => canvas.getRotateModel(k)}
-              style={{
-                ...plainButton,
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                borderRadius: wu(8),
-                background: canvas.rotateModel === k ? accentFill('to bottom right') : 'transparent',
-              }}
-            >
-              <AssetImage path={`assets/devices/light_xzd_${k + 1}.png`} size={32} />
-            </button>
-          ))}
-        </div>
+        />
       )}
     </div>
   );

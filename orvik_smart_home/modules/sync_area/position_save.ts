@@ -42,3 +42,23 @@ export async function savePosition(
   else deps.pop();
   return true;
 }
+
+/** Save of one position screen: a second tap while the first is on its way sends nothing more. */
+export class PositionSave {
+  private busy = false;
+
+  async run(
+    areaId: string,
+    areaName: string,
+    lights: readonly DeviceModel[],
+    deps: PositionSaveDeps,
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await savePosition(areaId, areaName, lights, deps);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -20,9 +20,11 @@ export class PositionSender {
   private readonly inFlight = new Set<string>();
   private readonly again = new Set<string>();
 
+  /** `colourWhileNew`: a light of an area not created yet still gets its zone colour (the 2D screen). */
   constructor(
     private readonly areaId: () => string,
     private readonly deps: PositionSenderDeps,
+    private readonly colourWhileNew: boolean,
   ) {}
 
   /** A light moved: queue its send on the throttle, under its own key. */
@@ -33,7 +35,7 @@ export class PositionSender {
   async sendPosition(light: DeviceModel): Promise<void> {
     const areaId = this.areaId();
     if (areaId === '') {
-      this.deps.sendColor(light);
+      if (this.colourWhileNew) this.deps.sendColor(light);
       return;
     }
     if (this.inFlight.has(light.id)) {
