@@ -23,6 +23,20 @@ export function gatewayDriver(): GatewayDriver {
   return new GatewayDriver(environment().gatewayUrl);
 }
 
+/** A resource call as another app would make it, with the stored gateway's key. */
+export async function resourceCall(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ code: number; data: { obj: Record<string, unknown> } }> {
+  const response = await fetch(`${environment().gatewayUrl}/clip/v2/resource/${path}`, {
+    method,
+    headers: { 'application-key': environment().storedGateway.username, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; data: { obj: Record<string, unknown> } };
+}
+
 export interface OpenOptions {
   /** The browser's language, as 'zh-CN' or 'en-US' (the default). */
   locale?: string;

@@ -9,7 +9,7 @@ import type { Household, LightState, SceneState } from '../gateway/state';
 import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
 import { messagesZh } from '../orvik_smart_home/generated/messages_zh';
-import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
+import { type AppSession, appHarness, environment, gatewayDriver, resourceCall } from './harness';
 
 const app = appHarness();
 const gateway = gatewayDriver();
@@ -27,19 +27,7 @@ async function household(): Promise<HouseholdJson> {
   return (await gateway.state()) as unknown as HouseholdJson;
 }
 
-/** A resource call as another app would make it, with the stored key. */
-async function api(
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ code: number; data: { obj: Record<string, unknown> } }> {
-  const response = await fetch(`${environment().gatewayUrl}/clip/v2/resource/${path}`, {
-    method,
-    headers: { 'application-key': environment().storedGateway.username, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data: { obj: Record<string, unknown> } };
-}
+const api = resourceCall;
 
 async function bedroom() {
   const h = await household();

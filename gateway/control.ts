@@ -50,12 +50,16 @@ function parseNewDevice(body: Record<string, unknown>): NewDevice | undefined {
   for (const key of ['kind', 'name', 'state', 'roomId', 'sn']) {
     if (body[key] !== undefined && typeof body[key] !== 'string') return undefined;
   }
+  const cat3 = body.cat3;
+  if (cat3 !== undefined && (typeof cat3 !== 'number' || !Number.isInteger(cat3) || cat3 <= 0))
+    return undefined;
   const kind = text('kind');
   const state = text('state');
   if (kind !== undefined && !DEVICE_KINDS.includes(kind)) return undefined;
   if (state !== undefined && !DEVICE_STATES.includes(state)) return undefined;
   return {
     kind: kind as NewDevice['kind'],
+    cat3: cat3 as number | undefined,
     state: state as NewDevice['state'],
     name: text('name'),
     roomId: text('roomId'),
@@ -170,7 +174,10 @@ export function handleControl(
     }
     case 'add-device': {
       const newDevice = body ? parseNewDevice(body) : undefined;
-      if (!newDevice) return bad('expected {"kind"?, "name"?, "state"?, "roomId"?, "sn"?} with text values');
+      if (!newDevice)
+        return bad(
+          'expected {"kind"?, "cat3"?, "name"?, "state"?, "roomId"?, "sn"?} with text values and a whole cat3',
+        );
       try {
         return { status: 200, body: { ok: true, id: gateway.addDevice(newDevice) } };
       } catch (error) {

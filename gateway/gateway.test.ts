@@ -239,6 +239,16 @@ describe('household changes persist', () => {
     expect(JSON.stringify(gw.state.light(id))).toBe(before);
   });
 
+  it('a light added with a product type reports it; a sync box refuses one', async () => {
+    const gw = await gateway();
+    const key = gw.issueKey();
+    const id = gw.addDevice({ cat3: 20521, name: 'TV Strip' });
+    const reply = await call(gw, 'GET', '/clip/v2/resource/device', { key });
+    const strip = reply.data.arr.find((d) => d.id === id) as { product: { cat3_id: number } } | undefined;
+    expect(strip?.product.cat3_id).toBe(20521);
+    expect(() => gw.addDevice({ kind: 'sync', cat3: 20521 })).toThrow();
+  });
+
   it('device list filters follow the query', async () => {
     const gw = await gateway();
     const key = gw.issueKey();
@@ -383,6 +393,22 @@ describe('faults', () => {
     ]);
     // Used up: the unscoped fault of the same prefix answers the method again.
     expect((await put()).code).toBe(3);
+  });
+
+  it('a fault for the next N requests lifts after them, so a slow first reply lands after the next', async () => {
+    const gw = await gateway();
+    const key = gw.issueKey();
+    gw.setFault('/clip/v2/resource/area', { kind: 'slow', ms: 150 }, { method: 'PUT', times: 1 });
+    const order: string[] = [];
+    const first = call(gw, 'PUT', '/clip/v2/resource/area/none', { key, body: '{}' }).then(() =>
+      order.push('first'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const second = call(gw, 'PUT', '/clip/v2/resource/area/none', { key, body: '{}' }).then(() =>
+      order.push('second'),
+    );
+    await Promise.all([first, second]);
+    expect(order).toEqual(['second', 'first']);
   });
 });
 

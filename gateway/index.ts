@@ -32,6 +32,8 @@ export interface GatewayOptions {
 export interface NewDevice {
   /** Default 'color'. */
   kind?: DeviceKind;
+  /** A product type (cat3) of its own for a light: a TV strip, an ordinary light, ... */
+  cat3?: number;
   name?: string;
   /**
    * 'joined' (default): part of the household; 'found': found by a search, waiting to be joined;

@@ -124,6 +124,14 @@ function addDevice(household: Household, newDevice: NewDevice): string {
     throw new Error('only a joined device goes into a room, and the room must exist');
   }
   const pending = buildDevice(household, kind, newDevice.name ?? defaultName(kind), sn);
+  if (newDevice.cat3 !== undefined) {
+    if (kind === 'sync') throw new Error('a product type is for a light, not a sync box');
+    const cat3 = newDevice.cat3;
+    pending.device = {
+      ...pending.device,
+      product: { ...pending.device.product, cat3_id: cat3, model: `LX-${cat3}` },
+    };
+  }
   if (state === 'in-range') {
     household.discoverable.push({ device: { ...pending.device, join_status: 0 }, lights: pending.lights });
   } else {

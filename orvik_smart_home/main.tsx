@@ -15,6 +15,7 @@ import { DatabaseHelper } from './db/app_database';
 import { BridgeDao } from './db/dao/bridge_dao';
 import { BridgeModel } from './db/model/bridge_model';
 import { S, setLocale } from './generated/l10n';
+import { getSyncAreaList } from './http/network_request';
 import { appStateController } from './modules/home/controller/device_control';
 import { installBrowserPlatform } from './platform/browser/install';
 import { systemUi } from './platform/system_ui';
@@ -81,6 +82,8 @@ export interface OrvikTestHooks {
   describeLiveResources: typeof describeLiveResources;
   /** Opens screens no control leads to yet (the scene name screen) and starts the app over in place. */
   navigator: typeof navigatorKey;
+  /** Opens the 3D position screen, which no screen opens, on the gateway's area with this id. */
+  openSyncPosition(areaId: string): Promise<void>;
 }
 
 declare global {
@@ -100,6 +103,11 @@ function exposeTestHooks(): void {
     liveResources,
     describeLiveResources,
     navigator: navigatorKey,
+    openSyncPosition: async (areaId) => {
+      const area = (await getSyncAreaList()).find((a) => a.id === areaId);
+      if (area === undefined) throw new Error('no area with that id');
+      void navigatorKey.push('/syncPosition', { name: area.name, areaId: area.id, devices: area.extDevice });
+    },
   };
 }
 

@@ -1,12 +1,19 @@
 // Draws the scene pictures (one per library scene and the scene screens' own icons) and writes the
 // two scene library files. Run it again after changing the table: `npx tsx scripts/draw_scene_assets.ts`.
 // Pictures are drawn in a few flat tones, so each PNG stays a few kilobytes.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-const ROOT = join(import.meta.dirname, '..', 'orvik_smart_home', 'assets');
-
-import { ACCENT, band, CLEAR, mix, NAVY, png, type Rgba, rgb, type Shader, WHITE } from './png_writer';
+import {
+  ACCENT,
+  band,
+  CLEAR,
+  mix,
+  NAVY,
+  png,
+  type Rgba,
+  rgb,
+  type Shader,
+  WHITE,
+  writeAsset as write,
+} from './png_writer';
 
 // ---- the library ----
 
@@ -139,12 +146,6 @@ function icon(size: number, fill: Rgba, mark: (u: number, v: number) => boolean)
 
 const ring = (u: number, v: number, r: number, width: number) => Math.abs(Math.hypot(u, v) - r) < width;
 const bar = (u: number, v: number, half: number, thick: number) => Math.abs(v) < thick && Math.abs(u) < half;
-
-function write(path: string, bytes: Buffer | string): void {
-  const full = join(ROOT, path);
-  mkdirSync(join(full, '..'), { recursive: true });
-  writeFileSync(full, bytes);
-}
 
 const PICTURE = 96;
 LIBRARY.forEach(([code, , , colors], i) => {

@@ -1,7 +1,9 @@
-// A small PNG writer for the picture scripts (8-bit RGBA, no filter).
+// A small PNG writer (8-bit RGBA, no filter) for the scripts that draw the app's pictures.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-// ---- a small PNG writer (8-bit RGBA, no filter) ----
+const ROOT = join(import.meta.dirname, '..', 'orvik_smart_home', 'assets');
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -58,3 +60,10 @@ export const NAVY: Rgba = [0, 56, 89, 255];
 export const ACCENT: Rgba = [23, 155, 231, 255];
 /** Five tones per gradient: flat bands compress to a few kilobytes. */
 export const band = (t: number) => Math.round(Math.min(1, Math.max(0, t)) * 4) / 4;
+
+/** Writes a file under the app's assets folder. */
+export function writeAsset(path: string, bytes: Buffer | string): void {
+  const full = join(ROOT, path);
+  mkdirSync(join(full, '..'), { recursive: true });
+  writeFileSync(full, bytes);
+}

@@ -10,6 +10,7 @@ import {
   roomScreens,
   sceneScreens,
   settingsScreens,
+  syncAreaScreens,
   syncBoxScreens,
 } from './screen_groups';
 import { WebPage } from './web_page';
@@ -51,6 +52,10 @@ const deviceManagePage = settingsScreens('DeviceManagePage');
 const appHelpPage = settingsScreens('AppHelpPage');
 const lightReactionPage = settingsScreens('LightReactionPage');
 const firmwareUpgradePage = settingsScreens('FirmwareUpgradePage');
+const entertainmentAreaPage = syncAreaScreens('EntertainmentAreaPage');
+const newEntertainmentAreaPage = syncAreaScreens('NewEntertainmentAreaPage');
+const position2DPage = syncAreaScreens('Position2DPage');
+const positionSettingsPage = syncAreaScreens('PositionSettingsPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -109,10 +114,10 @@ export class GlobalRouterConfig {
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
       { name: '/syncBoxHomePage', builder: syncBoxHomeScreenPage },
       { name: '/musicEditPage', builder: musicModeEditPage },
-      { name: '/entertainmentAreaPage', builder: () => <PlaceholderPage screen="EntertainmentAreaPage" /> },
-      { name: '/newEntertainmentArea', builder: () => <PlaceholderPage screen="NewEntertainmentAreaPage" /> },
-      { name: '/syncPosition', builder: () => <PlaceholderPage screen="PositionSettingsPage" /> },
-      { name: '/lightPositionSetting', builder: () => <PlaceholderPage screen="Position2DPage" /> },
+      { name: '/entertainmentAreaPage', builder: entertainmentAreaPage },
+      { name: '/newEntertainmentArea', builder: newEntertainmentAreaPage },
+      { name: '/syncPosition', builder: positionSettingsPage },
+      { name: '/lightPositionSetting', builder: position2DPage },
     ]);
     return GlobalRouterConfig.pages;
   }

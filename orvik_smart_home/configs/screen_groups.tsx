@@ -46,3 +46,4 @@ export const sceneScreens = screenGroup(() => import('../modules/scene/scene_scr
 export const syncBoxScreens = screenGroup(() => import('../modules/sync_box/sync_box_screens'));
 export const addDeviceScreens = screenGroup(() => import('../modules/add_device/add_device_screens'));
 export const settingsScreens = screenGroup(() => import('../modules/settings/settings_screens'));
+export const syncAreaScreens = screenGroup(() => import('../modules/sync_area/sync_area_screens'));

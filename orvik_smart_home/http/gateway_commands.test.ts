@@ -46,6 +46,7 @@ const bodies: [string, () => string, string][] = [
   ['palette brightness', () => { const l = lightOf({}); l.brightness = 40.7; return lightCommandText(brightnessBody(l)); }, '{"brightness":40,"pack":["b-l","a-l"]}'],
   ['pad pack', () => lightCommandText({ pack: ['La', 'Lc'] }), '{"pack":["La","Lc"]}'],
   ['light switch', () => lightCommandText({ on: true }), '{"on":true}'],
+  ['area zone colour', () => lightCommandText({ color_y: 24768, color_x: 10870 }), '{"color_x":10870,"color_y":24768}'],
   ['power-on mode', () => lightCommandText(powerOnCommand(3)), '{"power_on":{"mode":3}}'],
   ['group switch', () => JSON.stringify(groupSwitchCommand(false)), '{"on":false}'],
   ['join', () => JSON.stringify(joinDeviceCommand), '{"join_status":1}'],

@@ -49,8 +49,19 @@ export interface LightPowerOnCommand {
   power_on: { mode: number };
 }
 
+/** The zone colour a light takes from its place in an entertainment area. */
+export interface LightZoneColourCommand {
+  color_x: number;
+  color_y: number;
+}
+
 export type LightCommand =
-  LightColourCommand | LightSwitchCommand | LightBrightnessCommand | LightPackCommand | LightPowerOnCommand;
+  | LightColourCommand
+  | LightSwitchCommand
+  | LightBrightnessCommand
+  | LightPackCommand
+  | LightPowerOnCommand
+  | LightZoneColourCommand;
 
 const colourKeys = [
   'color_cw',
@@ -67,7 +78,7 @@ const shortKeys = ['on', 'brightness', 'pack', 'power_on'] as const;
 
 /** The command's JSON text, its members in the gateway's order whatever order the object was built in. */
 export function lightCommandText(command: LightCommand): string {
-  const order: readonly string[] = 'positions' in command ? colourKeys : shortKeys;
+  const order: readonly string[] = 'positions' in command || 'color_x' in command ? colourKeys : shortKeys;
   const members = new Map<string, unknown>(Object.entries(command));
   for (const key of members.keys()) {
     // A member the order does not know would be dropped without a word.

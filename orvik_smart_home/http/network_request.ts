@@ -277,13 +277,15 @@ export async function getSyncAreaList(): Promise<SyncAreaModel[]> {
 }
 
 /** Adds or removes area members, or renames the area, as the body says. */
-export async function editLightsToSyncArea(areaId: string, body: BodyMap): Promise<void> {
+export async function editLightsToSyncArea(areaId: string, body: BodyMap): Promise<ResponseModel> {
   const reply = await gatewayClient.put({ type: 'area', id: areaId }, JSON.stringify(body));
   console.log('------' + replyText(reply) + '------');
+  return reply;
 }
 
-export async function deleteSyncArea(areaId: string): Promise<void> {
-  await gatewayClient.delete({ type: 'area', id: areaId });
+/** The reply is handed back: a refused deletion must keep the area's row. */
+export function deleteSyncArea(areaId: string): Promise<ResponseModel> {
+  return gatewayClient.delete({ type: 'area', id: areaId });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
-import { argb } from '../utils/geometry';
+import { type Argb, argb } from '../utils/geometry';
 import { lightBlue, pageGreyFade, paleBlue } from '../utils/theme';
 import { hu, wu } from './css_units';
 import { BlurPainter } from './painters/blur_painter';
@@ -112,4 +112,9 @@ export const pageBg4 = once(() =>
 /** The full-screen box filled with `gradient`. */
 export function gradientBg(gradient: LinearGradient): ReactElement {
   return fullScreenBox(gradient);
+}
+
+/** One plain colour over the whole screen (the 2D position screen). */
+export function plainPageBg(color: Argb): ReactElement {
+  return fullScreenBox({ colors: [color, color], direction: 'to bottom' });
 }

@@ -31,10 +31,10 @@ describe('area calls', () => {
     },
   );
 
-  it('ignores the reply code and fails on an unreadable reply', async () => {
+  it('hands a refusal back without failing and fails on an unreadable reply', async () => {
     app.gw.setFault('/clip/v2/resource/area', { kind: 'code', code: 7 });
-    await expect(addArea('{}')).resolves.toBeUndefined();
-    await expect(putArea('{}', 'a1')).resolves.toBeUndefined();
+    await expect(addArea('{}')).resolves.toMatchObject({ code: 7 });
+    await expect(putArea('{}', 'a1')).resolves.toMatchObject({ code: 7 });
     app.gw.setFault('/clip/v2/resource/area', { kind: 'broken-json' });
     await expect(addArea('{}')).rejects.toThrow();
     await expect(putArea('{}', 'a1')).rejects.toThrow();

@@ -11,12 +11,10 @@ import { argb } from '../../../utils/geometry';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
 import { showIconToast, showNormalToast } from '../../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
+import { syncBoxList } from '../../sync_area/sync_position_utils';
 import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController, putLight } from '../controller/device_control';
 import { brightnessBody, colorBody, powerBody, sceneBody, sceneColors } from './palette_bodies';
-
-/** Product types of sync boxes; the palette lists lights only. */
-const syncBoxList: readonly number[] = [30101, 30102];
 
 export const WHOLE_HOME_ICON = 'assets/room/room28.png';
 

@@ -4,6 +4,7 @@ import type { DeviceModel } from '../../../db/model/device_model';
 import type { LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { DisposableStore } from '../../../utils/disposable_store';
+import { syncBoxList } from '../../sync_area/sync_position_utils';
 import type { AppStateController } from '../controller/app_state_controller';
 import { appStateController, getAllDevice, groupSwitch } from '../controller/device_control';
 import {
@@ -13,9 +14,6 @@ import {
   SelectedModel,
   sendGlobalEvent,
 } from '../data/global_event_model';
-
-/** Product types (`cat3Id`) of sync boxes; commands meant for all the lights of a room skip them. */
-export const syncBoxList: readonly number[] = [30101, 30102];
 
 /** Product level-1 categories that get a card. */
 export const CAT1_LIGHT = 2;

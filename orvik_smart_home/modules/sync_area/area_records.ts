@@ -1,0 +1,36 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import type { RoomDetailModel } from '../../db/model/room_detail_model';
+import type { SyncAreaModel } from '../../db/model/sync_area_model';
+import { enteringList, observeDevice } from '../home/controller/observable_records';
+
+// The area and room records are plain classes; the area screens make the fields they show observable
+// in place, once, so a rename in the editor shows at once on the list's row that holds the same record.
+
+const observedAreas = new WeakSet<SyncAreaModel>();
+const observedRooms = new WeakSet<RoomDetailModel>();
+
+export function observeSyncArea(area: SyncAreaModel): SyncAreaModel {
+  if (observedAreas.has(area)) return area;
+  observedAreas.add(area);
+  area.extDevice = enteringList(area.extDevice, observeDevice);
+  makeObservable(area, { name: observable, extDevice: observableRef });
+  return area;
+}
+
+export function observeRoomDetail(room: RoomDetailModel): RoomDetailModel {
+  if (observedRooms.has(room)) return room;
+  observedRooms.add(room);
+  for (const device of room.extDevice) observeDevice(device);
+  makeObservable(room, { isSelected: observable });
+  return room;
+}
+
+/** Whether a reply, or the failure in its place, is the gateway's yes. */
+export async function accepted(request: Promise<{ code: number }>, what: string): Promise<boolean> {
+  try {
+    return (await request).code === 0;
+  } catch (error) {
+    console.log(what + ' failed: ' + String(error));
+    return false;
+  }
+}

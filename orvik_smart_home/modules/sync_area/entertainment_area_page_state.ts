@@ -1,0 +1,113 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { ResponseModel } from '../../db/model/response_model';
+import type { SyncAreaModel } from '../../db/model/sync_area_model';
+import { deleteSyncArea, getSyncAreaList } from '../../http/network_request';
+import { DisposableStore } from '../../utils/disposable_store';
+import { showNormalToast } from '../../utils/toast_utils';
+import type { EventSubscription } from '../home/data/event_bus';
+import {
+  EventKeys,
+  type GlobalEventModel,
+  listenGlobalEvents,
+  sendGlobalEvent,
+} from '../home/data/global_event_model';
+import { accepted, observeSyncArea } from './area_records';
+import { areaText } from './area_texts';
+
+export interface EntertainmentAreaPageDeps {
+  getSyncAreaList(): Promise<SyncAreaModel[]>;
+  deleteSyncArea(areaId: string): Promise<ResponseModel>;
+  sendGlobalEvent(key: string): void;
+  listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
+  showToast(text: string): void;
+  push(name: string, args?: unknown): Promise<unknown>;
+}
+
+export function appEntertainmentAreaPageDeps(
+  push: (name: string, args?: unknown) => Promise<unknown>,
+): EntertainmentAreaPageDeps {
+  return {
+    getSyncAreaList,
+    deleteSyncArea,
+    sendGlobalEvent: (key) => sendGlobalEvent(key),
+    listenGlobalEvents,
+    showToast: showNormalToast,
+    push,
+  };
+}
+
+export const NEW_AREA_ROUTE = '/newEntertainmentArea';
+
+/** The area list: reads the gateway's areas, deletes them, and reads again on every area change. */
+export class _EntertainmentAreaPageState {
+  areaList: SyncAreaModel[] = [];
+  loading = true;
+  private readsStarted = 0;
+  private readonly disposables = new DisposableStore();
+
+  constructor(private readonly deps: EntertainmentAreaPageDeps) {
+    makeObservable<this, 'showAreas'>(this, {
+      areaList: observableShallow,
+      loading: observable,
+      showAreas: action,
+    });
+  }
+
+  initState(): void {
+    void this.getAreaList();
+    this.disposables.add(
+      this.deps.listenGlobalEvents((event) => {
+        if (event.eventKey === EventKeys.event_edit_area) void this.getAreaList();
+      }),
+    );
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+
+  /**
+   * Reads the areas. Reads may overlap; only the newest one is shown, so a slow older reply never
+   * puts back what a newer read has replaced. A failed read shows the empty view and says so.
+   */
+  async getAreaList(): Promise<void> {
+    const read = ++this.readsStarted;
+    runInAction(() => {
+      this.loading = true;
+    });
+    let areas: SyncAreaModel[] | undefined;
+    try {
+      areas = await this.deps.getSyncAreaList();
+    } catch (error) {
+      console.log('reading the areas failed: ' + String(error));
+    }
+    if (this.disposables.isDisposed || read !== this.readsStarted) return;
+    this.showAreas(areas ?? []);
+    if (areas === undefined) this.deps.showToast(areaText('read_areas_failed'));
+  }
+
+  private showAreas(areas: SyncAreaModel[]): void {
+    this.loading = false;
+    this.areaList = areas.map(observeSyncArea);
+  }
+
+  /** Deletes the area; a refused or failed deletion keeps its row and says so. */
+  async deleteArea(area: SyncAreaModel): Promise<void> {
+    if (!(await accepted(this.deps.deleteSyncArea(area.id), 'deleting the area'))) {
+      this.deps.showToast(areaText('delete_area_failed'));
+      return;
+    }
+    runInAction(() => {
+      this.areaList = this.areaList.filter((a) => a !== area);
+    });
+    this.deps.sendGlobalEvent(EventKeys.event_refresh_devices);
+  }
+
+  createArea(): void {
+    void this.deps.push(NEW_AREA_ROUTE);
+  }
+
+  editArea(area: SyncAreaModel): void {
+    void this.deps.push(NEW_AREA_ROUTE, area);
+  }
+}

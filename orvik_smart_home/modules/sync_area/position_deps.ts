@@ -1,0 +1,49 @@
+import { navigatorKey } from '../../configs/app_navigator';
+import { argumentMap } from '../../configs/navigator';
+import type { DeviceModel } from '../../db/model/device_model';
+import { showNormalToast } from '../../utils/toast_utils';
+import type { AppStateController } from '../home/controller/app_state_controller';
+import { appStateController, putLight } from '../home/controller/device_control';
+import { addArea, putArea } from '../home/controller/sync_control';
+import { sendGlobalEvent } from '../home/data/global_event_model';
+import type { PositionSaveDeps } from './position_save';
+import { appThrottleFn, type PositionSenderDeps } from './position_sender';
+
+// What the two position screens reach outside themselves, and their route arguments.
+
+export interface PositionPageDeps extends PositionSenderDeps, PositionSaveDeps {
+  appState: AppStateController;
+  vibrate?: () => void;
+}
+
+/** The route arguments of both position screens: the area's name and id ("" for a new area) and its lights. */
+export function positionArguments(args: unknown): { name: string; areaId: string; devices: DeviceModel[] } {
+  const map = argumentMap(args);
+  return {
+    name: typeof map.name === 'string' ? map.name : '',
+    areaId: typeof map.areaId === 'string' ? map.areaId : '',
+    devices: Array.isArray(map.devices) ? (map.devices as DeviceModel[]) : [],
+  };
+}
+
+/** The zone colour of a light as it stands in its first light record. */
+export function sendColor(light: DeviceModel): void {
+  const first = light.lights[0];
+  if (first === undefined) return;
+  putLight(light, { color_x: first.colorX, color_y: first.colorY });
+}
+
+export function appPositionPageDeps(): PositionPageDeps {
+  return {
+    appState: appStateController,
+    putArea,
+    addArea,
+    sendColor,
+    throttle: appThrottleFn,
+    sendGlobalEvent: (key) => sendGlobalEvent(key),
+    showToast: showNormalToast,
+    hasRoute: (name) => navigatorKey.pages.some((page) => page.name === name),
+    popUntil: (name) => navigatorKey.popUntil(name),
+    pop: () => void navigatorKey.pop(),
+  };
+}

@@ -1,0 +1,64 @@
+import type { DeviceModel } from '../../db/model/device_model';
+import type { ResponseModel } from '../../db/model/response_model';
+import { accepted } from './area_records';
+import { areaText } from './area_texts';
+
+export const AREA_LIST_ROUTE = '/entertainmentAreaPage';
+
+export interface PositionSaveDeps {
+  addArea(body: string): Promise<ResponseModel>;
+  sendGlobalEvent(key: string): void;
+  showToast(text: string): void;
+  /** Whether a page of that route lies below. */
+  hasRoute(name: string): boolean;
+  popUntil(name: string): void;
+  pop(): void;
+}
+
+/**
+ * Save of both position screens. A new area is created first; a refused or failed creation keeps the
+ * screen open and says so. Then the area change is announced and the screens above the list close
+ * (one page, when there is no list below).
+ */
+export async function savePosition(
+  areaId: string,
+  areaName: string,
+  lights: readonly DeviceModel[],
+  deps: PositionSaveDeps,
+): Promise<boolean> {
+  if (areaId === '') {
+    const children = lights.map((light) => {
+      light.area_param.deviceId = light.id;
+      return light.area_param.toJson();
+    });
+    const body = JSON.stringify({ name: areaName, children });
+    if (!(await accepted(deps.addArea(body), 'creating the area'))) {
+      deps.showToast(areaText('save_area_failed'));
+      return false;
+    }
+  }
+  deps.sendGlobalEvent('event_edit_area');
+  if (deps.hasRoute(AREA_LIST_ROUTE)) deps.popUntil(AREA_LIST_ROUTE);
+  else deps.pop();
+  return true;
+}
+
+/** Save of one position screen: a second tap while the first is on its way sends nothing more. */
+export class PositionSave {
+  private busy = false;
+
+  async run(
+    areaId: string,
+    areaName: string,
+    lights: readonly DeviceModel[],
+    deps: PositionSaveDeps,
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await savePosition(areaId, areaName, lights, deps);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { DeviceModel } from '../../db/model/device_model';
+import { appPositionPageDeps, type PositionPageDeps, positionArguments } from './position_deps';
+import { PositionSave } from './position_save';
+import { PositionSender } from './position_sender';
+import { calculateRotateModel, isRotationLight } from './sync_position_utils';
+import { SyncPositionWidgetState } from './sync_position_widget_state';
+
+/** No orientation: the selected light cannot be turned, or none is selected. */
+export const NO_ROTATION = 6;
+
+/**
+ * The 3D position screen: floor and height modes, the orientation of a turnable lamp, each change of
+ * an existing area sent per light and tick, Save creating a new area.
+ */
+export class PositionSettingsPageState {
+  readonly areaName: string;
+  readonly areaId: string;
+  isVertical = false;
+  rotateModel = NO_ROTATION;
+  readonly view: SyncPositionWidgetState;
+  private readonly sender: PositionSender;
+  private readonly saver = new PositionSave();
+
+  constructor(
+    args: unknown,
+    private readonly deps: PositionPageDeps = appPositionPageDeps(),
+  ) {
+    const { name, areaId, devices } = positionArguments(args);
+    this.areaName = name;
+    this.areaId = areaId;
+    for (const d of devices)
+      console.log('devices-> ' + d.name + '  ' + JSON.stringify(d.lights.map((l) => l.toJson())));
+    deps.appState.syncPositionDevices = devices;
+    // A new area keeps every change in the records until Save.
+    this.sender = new PositionSender(() => this.areaId, deps, false);
+    this.view = new SyncPositionWidgetState({
+      lights: () => deps.appState.syncPositionDevices,
+      onRotate: (light, index) => this.onRotate(light, index),
+      onMove: (light) => this.sender.moved(light),
+    });
+    this.view.loadRoomLights();
+    makeObservable(this, {
+      isVertical: observable,
+      rotateModel: observable,
+      setVertical: action,
+      tapTile: action,
+      onRotate: action,
+    });
+  }
+
+  get lights(): readonly DeviceModel[] {
+    return this.deps.appState.syncPositionDevices;
+  }
+
+  setVertical(vertical: boolean): void {
+    this.isVertical = vertical;
+  }
+
+  tapTile(light: DeviceModel): void {
+    for (const d of this.lights) d.selected = d.id === light.id;
+    this.view.loadRoomLights();
+    const kind = light.productData.cat3Id;
+    this.rotateModel = isRotationLight(kind)
+      ? calculateRotateModel(light.area_param.positionId)
+      : NO_ROTATION;
+  }
+
+  onRotate(light: DeviceModel | undefined, index: number): void {
+    this.rotateModel = light !== undefined && isRotationLight(light.productData.cat3Id) ? index : NO_ROTATION;
+  }
+
+  save(): Promise<void> {
+    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps);
+  }
+
+  dispose(): void {
+    this.deps.appState.syncPositionDevices = [];
+  }
+}
