@@ -20,6 +20,7 @@ const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
 const sceneMainPage = sceneScreens('SceneMainPage');
 const sceneLibraryPage = sceneScreens('SceneLibraryPage');
+const colorScenePage = sceneScreens('ColorScenePage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -67,7 +68,7 @@ export class GlobalRouterConfig {
       { name: '/moveToRoom', builder: () => <PlaceholderPage screen="MoveToRoomPage" /> },
       { name: '/editDeviceName', builder: () => <PlaceholderPage screen="EditNamePage" /> },
       { name: '/sceneMainPage', builder: sceneMainPage },
-      { name: '/colorScenePage', builder: () => <PlaceholderPage screen="ColorScenePage" /> },
+      { name: '/colorScenePage', builder: colorScenePage },
       { name: '/sceneLibrary', builder: sceneLibraryPage },
       { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
       { name: '/settingSceneName', builder: settingSceneNamePage },

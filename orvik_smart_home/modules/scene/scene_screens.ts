@@ -1,5 +1,6 @@
 // The scene screens, loaded together as one chunk the first time one of them opens.
 
+export { ColorScenePage } from './color_scene_page';
 export { SceneLibraryPage } from './scene_library_page';
 export { SceneMainPage } from './scene_main_page';
 export { SettingSceneNamePage } from './setting_scene_name_page';
