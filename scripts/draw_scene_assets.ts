@@ -352,3 +352,18 @@ write(
     return arrow(-0.15, 1) || arrow(0.15, -1) ? WHITE : CLEAR;
   }),
 );
+
+// The browser tests' photo: five vertical bands in the crop's aspect ratio, so the crop keeps all five.
+const BANDS: Rgba[] = [
+  [230, 40, 40, 255],
+  [240, 200, 30, 255],
+  [40, 180, 70, 255],
+  [40, 90, 230, 255],
+  [170, 50, 200, 255],
+];
+const fixture = join(import.meta.dirname, '..', 'e2e', 'fixtures', 'five_bands.png');
+mkdirSync(join(fixture, '..'), { recursive: true });
+writeFileSync(
+  fixture,
+  png(357, 236, (x) => BANDS[Math.min(4, Math.floor((x * 5) / 357))]),
+);

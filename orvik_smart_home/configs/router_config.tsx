@@ -21,6 +21,8 @@ const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
 const sceneMainPage = sceneScreens('SceneMainPage');
 const sceneLibraryPage = sceneScreens('SceneLibraryPage');
 const colorScenePage = sceneScreens('ColorScenePage');
+const imageScenePage = sceneScreens('ImageScenePage');
+const imageEditColorsPage = sceneScreens('ImageEditColorsPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -70,10 +72,10 @@ export class GlobalRouterConfig {
       { name: '/sceneMainPage', builder: sceneMainPage },
       { name: '/colorScenePage', builder: colorScenePage },
       { name: '/sceneLibrary', builder: sceneLibraryPage },
-      { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
+      { name: '/imageScenePage', builder: imageScenePage },
       { name: '/settingSceneName', builder: settingSceneNamePage },
       { name: '/lightReaction', builder: () => <PlaceholderPage screen="LightReactionPage" /> },
-      { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
+      { name: '/imageEditColorsPage', builder: imageEditColorsPage },
       { name: '/roomDevices', builder: () => <PlaceholderPage screen="RoomDevicesPage" /> },
       { name: '/firmwareUpgrade', builder: () => <PlaceholderPage screen="FirmwareUpgradePage" /> },
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },
