@@ -1,8 +1,11 @@
 // The scene editors in Chromium against the simulated gateway: the colour-scene editor's live preview
 // (one opening preview, channel 3 commands per tick while a marker is dragged, the lights put back on
-// an unsaved close), Save of a new scene and of the highlighted one.
+// an unsaved close), Save of a new scene and of the highlighted one; the picture scene screen with a
+// five-band photo through the file chooser and the cropper, Random, the picture colour editor, Save,
+// a second pick, a refused upload and the editor's own Save.
 //
 // Each test removes the scenes it made and ends any preview it left open.
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RequestLogEntry } from '../gateway/index';
@@ -174,6 +177,121 @@ describe('colour-scene editor', () => {
       ['recall'],
       ['preview_id', 'colors', 'name'],
     ]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+const FIVE_BANDS = join(import.meta.dirname, 'fixtures', 'five_bands.png');
+const FILE = '/clip/v2/resource/file';
+
+/** From the scene screen, the chooser's picture card: the picture scene screen's prompt. */
+async function openPictureScreen(session: AppSession, scenes: Locator): Promise<Locator> {
+  await scenes.getByRole('button', { name: messagesEn.new_scene }).click();
+  await session.page
+    .getByRole('dialog', { name: messagesEn.new_scene })
+    .getByRole('button', { name: new RegExp(`^${messagesEn.image_scene}`) })
+    .click();
+  return session.waitForRoute('/imageScenePage');
+}
+
+/** Picks the five-band photo with `button` and confirms the crop as it comes. */
+async function pickPhoto(session: AppSession, button: Locator): Promise<void> {
+  const chooser = session.page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(FIVE_BANDS);
+  const confirm = session.page.getByRole('button', { name: 'confirm' });
+  await confirm.waitFor();
+  await expect.poll(() => confirm.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+  await confirm.click();
+}
+
+describe('picture scene screen', () => {
+  it('a picked photo is uploaded once, previewed, sent again by Random, tuned in the editor and saved', async () => {
+    const session = await app.open();
+    const screen = await openPictureScreen(session, await openScenes(session));
+    expect(await logged('POST', PREVIEW)).toEqual([]);
+    await pickPhoto(session, screen.getByRole('button', { name: messagesEn.add_pic }));
+    await expect.poll(() => screen.locator('[data-swatch]').count()).toBe(5);
+    await screen.locator('[data-local-picture]').waitFor();
+    await session.screenshot('picked');
+    const uploads = await logged('POST', FILE);
+    expect(uploads).toHaveLength(1);
+    await expect.poll(async () => (await logged('POST', PREVIEW)).length).toBe(1);
+    const [opening] = (await logged('POST', PREVIEW)).map((e) => JSON.parse(e.body));
+    expect(opening).toMatchObject({ light_channel: 1 });
+    expect(opening.light_base.color_arr).toHaveLength(5);
+    const swatches = await screen
+      .locator('[data-swatch]')
+      .evaluateAll((s) => s.map((e) => e.getAttribute('data-swatch')));
+    expect(new Set(swatches).size).toBeGreaterThanOrEqual(4);
+
+    await screen.getByRole('button', { name: messagesEn.color_order }).click();
+    await expect.poll(async () => (await logged('PUT', PREVIEW_COMMAND)).length).toBe(1);
+    const [random] = await logged('PUT', PREVIEW_COMMAND);
+    expect(JSON.parse(random.body)).toMatchObject({
+      light_channel: 1,
+      light_base: { color_arr: opening.light_base.color_arr },
+    });
+
+    await screen.getByRole('button', { name: messagesEn.custom_colors }).click();
+    const editor = await session.waitForRoute('/imageEditColorsPage');
+    await expect.poll(() => editor.locator('[data-light-card]').count()).toBe(3);
+    await editor.locator('[data-testid="pad-marker"]').first().waitFor();
+    await session.screenshot('editor');
+    const { lights } = await living();
+    await dragMarker(session.page, editor, lights[0].owner, 60, 40, 30);
+    await expect
+      .poll(async () => (await logged('PUT', PREVIEW_COMMAND)).map((e) => JSON.parse(e.body).light_channel))
+      .toContain(3);
+    await editor.getByRole('button', { name: messagesEn.scene_name }).click();
+    const dialog = session.page.getByRole('dialog', { name: messagesEn.scene_name });
+    await dialog.getByRole('textbox').fill('Harbour Dusk');
+    await dialog.getByRole('button', { name: messagesEn.save }).click();
+    await editor.getByRole('button', { name: 'back' }).click();
+    const back = await session.waitForRoute('/imageScenePage');
+    await expect.poll(() => back.locator('[data-scene-name]').textContent()).toBe('Harbour Dusk');
+
+    await back.getByRole('button', { name: messagesEn.save }).click();
+    await session.waitForRoute('/sceneMainPage');
+    const [created] = await logged('POST', SCENE);
+    const body = JSON.parse(created.body);
+    const stored = (await household()).scenes.find((s) => s.name === 'Harbour Dusk');
+    expect(body).toMatchObject({ name: 'Harbour Dusk', scene_type: 2, picture_type: 'file' });
+    expect(stored?.picture_id).toBe(body.picture_id);
+    expect(body.picture_id).not.toBe('');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('two picks leave one preview, a refused upload blocks Save, and the editor saves onto the scene screen', async () => {
+    const session = await app.open();
+    const screen = await openPictureScreen(session, await openScenes(session));
+    await pickPhoto(session, screen.getByRole('button', { name: messagesEn.add_pic }));
+    await expect.poll(() => screen.locator('[data-swatch]').count()).toBe(5);
+    await pickPhoto(session, screen.getByRole('button', { name: messagesEn.change_pic }));
+    await expect.poll(async () => (await logged('POST', PREVIEW)).length).toBe(2);
+    await expect.poll(async () => (await household()).previews.length).toBe(1);
+
+    await gateway.setFault(FILE, { kind: 'code', code: 500 }, 'POST');
+    await pickPhoto(session, screen.getByRole('button', { name: messagesEn.change_pic }));
+    await expect.poll(async () => (await logged('POST', PREVIEW)).length).toBe(3);
+    await screen.getByRole('button', { name: messagesEn.save }).click();
+    await session.page.getByText('The picture could not be uploaded. Please pick it again.').waitFor();
+    expect(await logged('POST', SCENE)).toEqual([]);
+
+    await gateway.clearFaults();
+    await pickPhoto(session, screen.getByRole('button', { name: messagesEn.change_pic }));
+    await expect.poll(async () => (await logged('POST', FILE)).length).toBe(4);
+    await expect.poll(async () => (await logged('POST', PREVIEW)).length).toBe(4);
+    await screen.getByRole('button', { name: messagesEn.custom_colors }).click();
+    const editor = await session.waitForRoute('/imageEditColorsPage');
+    await editor.getByRole('button', { name: messagesEn.save }).click();
+    await session.waitForRoute('/sceneMainPage');
+    await expect.poll(async () => (await logged('POST', SCENE)).length).toBe(1);
+    // The preview became the scene: closing the picture screen underneath did not end it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const ended = (await logged('DELETE', PREVIEW_COMMAND)).map((e) => e.path.split('/').pop());
+    const madeFrom = JSON.parse((await logged('POST', SCENE))[0].body).preview_id;
+    expect(ended).not.toContain(madeFrom);
     expect(session.pageErrors).toEqual([]);
   });
 });
