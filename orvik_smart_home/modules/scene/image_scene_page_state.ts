@@ -18,9 +18,10 @@ import { getBrightnessFromColors } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
 import { argb } from '../../utils/geometry';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
+import { sendGlobalEvent } from '../home/data/global_event_model';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';
+import { saveAccepted, sendSceneSavedEvents } from './scene_editor_state';
 import { openingPreviewBody, picturePreviewBody, pictureSceneBody, ridOf } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
 
@@ -251,25 +252,16 @@ export class _ImageScenePageState {
       }
       const scene = this.sceneModel;
       const body = pictureSceneBody(id, this.sceneName, this.roomModel, this.pictureId, this.colors);
-      let ok = false;
-      try {
-        const reply = await (scene === undefined
-          ? this.deps.createColorScene(body)
-          : this.deps.editScene(body, scene.id));
-        ok = reply.code === 0;
-      } catch (error) {
-        console.log('saving the picture scene failed: ' + String(error));
-      }
-      if (this.disposed) return;
-      if (!ok) {
-        this.deps.showNormalToast(sceneText('save_scene_failed'));
-        return;
-      }
+      const ok = await saveAccepted(
+        () => (scene === undefined ? this.deps.createColorScene(body) : this.deps.editScene(body, scene.id)),
+        () => this.disposed,
+        this.deps,
+      );
+      if (!ok || this.disposed) return;
       this.isSaved = true;
       if (scene === undefined) this.deps.showIconToast(S.current.new_scene_success);
       this.deps.pop();
-      this.deps.sendGlobalEvent(EventKeys.event_add_scene);
-      this.deps.sendGlobalEvent(EventKeys.event_refresh_devices);
+      sendSceneSavedEvents(this.deps);
     } finally {
       this.saving = false;
     }

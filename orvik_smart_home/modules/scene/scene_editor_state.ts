@@ -60,6 +60,31 @@ export function appSceneEditorDeps(navigator: Pick<SceneEditorDeps, 'pop' | 'pop
   };
 }
 
+/**
+ * Whether a save reply means done (`code` 0). A refusal or no reply is told with a toast (unless the
+ * screen has closed meanwhile) and changes nothing.
+ */
+export async function saveAccepted(
+  request: () => Promise<ResponseModel>,
+  closed: () => boolean,
+  deps: Pick<SceneEditorDeps, 'showNormalToast'>,
+): Promise<boolean> {
+  let ok = false;
+  try {
+    ok = (await request()).code === 0;
+  } catch (error) {
+    console.log('saving the scene failed: ' + String(error));
+  }
+  if (!ok && !closed()) deps.showNormalToast(sceneText('save_scene_failed'));
+  return ok;
+}
+
+/** After a save: the scene lists reload and the devices are read again. */
+export function sendSceneSavedEvents(deps: Pick<SceneEditorDeps, 'sendGlobalEvent'>): void {
+  deps.sendGlobalEvent(EventKeys.event_add_scene);
+  deps.sendGlobalEvent(EventKeys.event_refresh_devices);
+}
+
 /** What an editor asks of its colour pad's state. */
 export interface SceneWheel {
   refresh(): void;
@@ -271,21 +296,12 @@ export abstract class SceneEditorState {
     });
   }
 
-  /** Whether a save reply means done; a refusal or no reply is told and changes nothing. */
-  protected async accepted(request: () => Promise<ResponseModel>): Promise<boolean> {
-    let ok = false;
-    try {
-      ok = (await request()).code === 0;
-    } catch (error) {
-      console.log('saving the scene failed: ' + String(error));
-    }
-    if (!ok && !this.disposed) this.deps.showNormalToast(sceneText('save_scene_failed'));
-    return ok;
+  protected accepted(request: () => Promise<ResponseModel>): Promise<boolean> {
+    return saveAccepted(request, () => this.disposed, this.deps);
   }
 
   protected sendSavedEvents(): void {
-    this.deps.sendGlobalEvent(EventKeys.event_add_scene);
-    this.deps.sendGlobalEvent(EventKeys.event_refresh_devices);
+    sendSceneSavedEvents(this.deps);
   }
 
   /** Closing: the scene's lights leave `sceneDevices`. */

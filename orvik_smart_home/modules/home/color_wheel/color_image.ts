@@ -197,10 +197,8 @@ export function pixelColorAt(
   // A rounded corner is left within radius / 2 steps; more than half the picture means it is blank.
   const maxSteps = Math.ceil(Math.max(width, height) / 2) + 1;
   for (let step = 0; step <= maxSteps; step++) {
-    const at = (y * width + x) * 4;
-    const color =
-      ((pixels[at + 3] << 24) | (pixels[at] << 16) | (pixels[at + 1] << 8) | pixels[at + 2]) >>> 0;
-    if (color !== 0) return argb(color);
+    const color = argbAt(pixels, width, x, y);
+    if (color !== 0) return color;
     x = pictureColumnClamped(picturePx(x < towardsRight ? x + 2 : x - 2), width);
     y = clamp1(picturePx(y < towardsBottom ? y + 2 : y - 2), height);
   }
@@ -221,6 +219,11 @@ export function exactPixelColorAt(
   if (pixels === null) return argb(0);
   const x = pictureColumnClamped(column, width);
   const y = clamp(toInt(rawRow - PICTURE_SCALE * h(17)), 0, height - 1);
+  return argbAt(pixels, width, x, y);
+}
+
+/** The RGBA pixel at (x, y) as ARGB. */
+function argbAt(pixels: Uint8ClampedArray, width: number, x: number, y: number): Argb {
   const at = (y * width + x) * 4;
   return argb(((pixels[at + 3] << 24) | (pixels[at] << 16) | (pixels[at + 1] << 8) | pixels[at + 2]) >>> 0);
 }
