@@ -295,6 +295,7 @@ async function measure(target: PadTarget): Promise<string[]> {
     const delayOk = d.max <= DELAY_GOAL_MS;
     const moves = `${work.length} moves in ${DRAGS} drags of ${MOVES_PER_DRAG}`;
     return [
+      `${target.name}:`,
       `app work per pointer move (handler, colour lookup, marker update, render and commit): median ${w.median.toFixed(3)} ms, p95 ${w.p95.toFixed(3)} ms, max ${w.max.toFixed(3)} ms over ${moves} (goal: median under ${MEDIAN_GOAL_MS} ms and p95 under ${P95_GOAL_MS} ms, ${workOk ? 'within goal' : 'OVER GOAL'})`,
       `  with the browser's style and layout of the move (for reading): median ${l.median.toFixed(3)} ms, p95 ${l.p95.toFixed(3)} ms, max ${l.max.toFixed(3)} ms`,
       `last move, made just after a tick, to the gateway receiving its colour command: median ${d.median.toFixed(0)} ms, max ${d.max.toFixed(0)} ms over ${delays.length} drags (goal: at most one ${TICK_MS} ms tick plus 20 ms, ${delayOk ? 'within goal' : 'OVER GOAL'})`,

@@ -4,13 +4,7 @@ import { startGateway } from '../../../gateway/index';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson, lightJson, productJson } from '../../db/model/model_fixtures';
 import { SceneModel } from '../../db/model/scene_model';
-import {
-  createColorScene,
-  editScene,
-  exitPreviewScene,
-  previewScene,
-  updatePreviewScene,
-} from '../../http/network_request';
+import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
 import { argb } from '../../utils/geometry';
 import { appStateController, getDevices } from '../home/controller/device_control';
@@ -26,21 +20,7 @@ let log: string[];
 let queued: Map<string, () => void>;
 
 function deps(): SceneEditorDeps {
-  return {
-    appState: appStateController,
-    getDevices,
-    previewScene,
-    updatePreviewScene,
-    exitPreviewScene,
-    createColorScene,
-    editScene,
-    throttle: (operation, key) => queued.set(key, operation),
-    showIconToast: (text) => log.push('icon toast: ' + text),
-    showNormalToast: (text) => log.push('toast: ' + text),
-    sendGlobalEvent: (key) => log.push('event ' + key),
-    pop: () => log.push('pop'),
-    popUntil: (name) => log.push('pop until ' + name),
-  };
+  return loggingSceneEditorDeps(log, { throttle: (operation, key) => queued.set(key, operation) });
 }
 
 function runThrottled(): void {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway } from '../../../gateway/index';
 import type { ResponseModel } from '../../db/model/response_model';
 import { SceneModel } from '../../db/model/scene_model';
-import { createColorScene, editScene, previewScene, updatePreviewScene } from '../../http/network_request';
+import { previewScene } from '../../http/network_request';
+import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
 import { appStateController, getDevices } from '../home/controller/device_control';
 import { _ImageEditColorsPageState } from './image_edit_colors_page_state';
@@ -16,24 +17,12 @@ const gateway = linkedGatewayPerTest(() =>
 let log: string[];
 
 function deps(): SceneEditorDeps {
-  return {
-    appState: appStateController,
-    getDevices,
-    previewScene,
-    updatePreviewScene,
+  // The preview is the picture scene screen's: the editor must never end it.
+  return loggingSceneEditorDeps(log, {
     exitPreviewScene: async () => {
       log.push('exit');
     },
-    createColorScene,
-    editScene,
-    // Each step at once: these tests are about what is sent, not about the tick.
-    throttle: (operation) => operation(),
-    showIconToast: (text) => log.push('icon toast: ' + text),
-    showNormalToast: (text) => log.push('toast: ' + text),
-    sendGlobalEvent: (key) => log.push('event ' + key),
-    pop: (result) => log.push('pop ' + String(result)),
-    popUntil: (name) => log.push('pop until ' + name),
-  };
+  });
 }
 
 const A = 0xffff0000;
