@@ -170,6 +170,25 @@ describe('commands', () => {
     });
   });
 
+  it('the slider is disabled only by a refresh that changed the brightness, for an offline light', async () => {
+    const state = await opened();
+    const [a, b] = state.lights;
+    expect(state.sliderOff).toBe(false);
+    runInAction(() => {
+      a.online = false;
+      b.online = false;
+      b.lights[0].brightness = a.lights[0].brightness;
+    });
+    state.tapCard(a);
+    expect(state.sliderOff).toBe(true);
+    runInAction(() => {
+      b.online = true;
+    });
+    // Same brightness: the slider keeps its state although the light is online.
+    state.tapCard(b);
+    expect([state.isOnline, state.sliderOff]).toEqual([true, true]);
+  });
+
   it('the white tab stamps colour mode 2 on a selection; the colour tab in colour mode changes nothing', async () => {
     const state = await opened();
     state.tapColorTab();

@@ -38,6 +38,11 @@ export class _ImageEditColorsPageState extends SceneEditorState {
     this.onSaved = typeof onSaved === 'function' ? () => onSaved() : () => {};
   }
 
+  /** Here the slider follows the current device's link at all times. */
+  override get sliderOff(): boolean {
+    return !this.isOnline;
+  }
+
   protected previewId(): string | undefined {
     return this.previewIdValue;
   }

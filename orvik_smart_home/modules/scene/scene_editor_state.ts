@@ -125,6 +125,8 @@ export abstract class SceneEditorState {
   brightness = 0;
   isOn = false;
   isOnline = false;
+  /** Set only by a refresh that changed the brightness: the slider then follows the device's link. */
+  sliderDisabled = false;
   isSaved = false;
   wheel: SceneWheel | null = null;
   slider: SceneSlider | null = null;
@@ -144,12 +146,18 @@ export abstract class SceneEditorState {
       brightness: observable,
       isOn: observable,
       isOnline: observable,
+      sliderDisabled: observable,
       setSelectedLights: action,
       refreshState: action,
       tapPower: action,
       onBrightnessChanged: action,
       rename: action,
     });
+  }
+
+  /** Whether the brightness slider takes no drags. */
+  get sliderOff(): boolean {
+    return this.sliderDisabled;
   }
 
   protected get disposed(): boolean {
@@ -219,6 +227,7 @@ export abstract class SceneEditorState {
     if (this.brightness === light.brightness) return;
     this.brightness = light.brightness;
     this.isOn = light.on;
+    this.sliderDisabled = !this.isOnline;
     this.slider?.refresh(!this.isOnline, sliderValueFromBrightness(this.brightness));
   }
 

@@ -170,7 +170,7 @@ const SceneSlider = observer(function SceneSlider({
       size={{ width: w(327) + 1, height: h(48) }}
       thumbSize={{ width: w(8), height: h(24) }}
       value={sliderValueFromBrightness(state.brightness)}
-      disable={!state.isOnline}
+      disable={state.sliderOff}
       onChanged={(level) => state.onBrightnessChanged(level)}
     />
   );
