@@ -60,6 +60,8 @@ afterEach(async () => {
     if (!seededIds.has(scene.id)) await api('DELETE', `scene/${scene.id}`);
   }
   for (const light of lightsBefore) await api('PUT', `light/${light.id}`, { on: light.on });
+  // An editor the test opened and never closed left its live preview open on the gateway.
+  for (const preview of (await household()).previews) await api('DELETE', `scene_preview/${preview.id}`);
 });
 
 /** Opens the bedroom's scene screen from its scene card and waits for its tiles. */

@@ -33,6 +33,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['bundle size', () => import('./bench/bundle_size.bench')],
   ['palette pad drag', () => import('./bench/palette_drag.bench')],
   ['entertainment area drags', () => import('./bench/area_drag.bench')],
+  ['picture colour extraction', () => import('../orvik_smart_home/utils/color_pick.bench')],
   ['home screen render', () => import('./bench/home_render.bench')],
   ['cold start to the first light card', () => import('./bench/cold_start.bench')],
   ['screen open and close leaks', () => import('./bench/screen_leaks.bench')],

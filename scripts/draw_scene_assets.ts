@@ -1,6 +1,8 @@
 // Draws the scene pictures (one per library scene and the scene screens' own icons) and writes the
 // two scene library files. Run it again after changing the table: `npx tsx scripts/draw_scene_assets.ts`.
 // Pictures are drawn in a few flat tones, so each PNG stays a few kilobytes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   ACCENT,
   band,
@@ -213,4 +215,101 @@ write(
     if (d < 70) return [23, 155, 231, 30];
     return CLEAR;
   }),
+);
+
+// ---- the scene editors' and the picture scene screen's own pictures ----
+
+/** A tab's ground: a rounded bar, filled when chosen, outlined otherwise. */
+function tabGround(chosen: boolean, tone: Rgba): Buffer {
+  const W = 320;
+  const H = 64;
+  return png(W, H, (x, y) => {
+    const r = 16;
+    const cx = Math.min(Math.max(x, r), W - r);
+    const cy = Math.min(Math.max(y, r), H - r);
+    const d = Math.hypot(x - cx, y - cy);
+    if (d > r) return CLEAR;
+    if (chosen) return mix(tone, WHITE, 0.55 + 0.2 * band(x / W));
+    return d > r - 2 || y < 2 || y > H - 3 || x < 2 || x > W - 3 ? [0, 56, 89, 40] : [255, 255, 255, 200];
+  });
+}
+write('scenes/color_selected_bg.png', tabGround(true, ACCENT));
+write('scenes/color_unselected_bg.png', tabGround(false, ACCENT));
+write('scenes/cct_selected_bg.png', tabGround(true, [255, 185, 105, 255]));
+write('scenes/cct_unselected_bg.png', tabGround(false, [255, 185, 105, 255]));
+write(
+  'scenes/color_selected_icon.png',
+  png(36, 36, (x, y) => {
+    const u = x - 17.5;
+    const v = y - 17.5;
+    if (Math.hypot(u, v) > 17) return CLEAR;
+    const hue = (Math.atan2(v, u) / (2 * Math.PI) + 1) % 1;
+    const stops: Rgba[] = [
+      [255, 80, 80, 255],
+      [255, 220, 60, 255],
+      [60, 200, 120, 255],
+      [40, 140, 255, 255],
+      [200, 80, 255, 255],
+      [255, 80, 80, 255],
+    ];
+    const at = hue * 5;
+    return mix(stops[Math.floor(at)], stops[Math.floor(at) + 1], at - Math.floor(at));
+  }),
+);
+write(
+  'scenes/cct_unselected_icon.png',
+  png(36, 36, (x, y) => {
+    if (Math.hypot(x - 17.5, y - 17.5) > 17) return CLEAR;
+    return mix([255, 185, 105, 255], [229, 233, 255, 255], y / 35);
+  }),
+);
+write(
+  'icon/edit_name_icon.png',
+  png(72, 72, (x, y) => {
+    const u = x / 72 - 0.5;
+    const v = y / 72 - 0.5;
+    const pen = Math.abs(u + v) < 0.08 && Math.abs(u - v) < 0.5;
+    const base = v > 0.36 && v < 0.42 && Math.abs(u) < 0.38;
+    return pen || base ? NAVY : CLEAR;
+  }),
+);
+write(
+  'scenes/add_picture_icon.png',
+  icon(216, ACCENT, (u, v) => bar(u, v, 0.2, 0.035) || bar(v, u, 0.2, 0.035)),
+);
+write(
+  'icon/reload_icon.png',
+  png(72, 72, (x, y) => {
+    const u = x / 72 - 0.5;
+    const v = y / 72 - 0.5;
+    const arc = ring(u, v, 0.3, 0.05) && !(u > 0 && v < 0 && u > -v * 0.2);
+    const head = u > 0.12 && u < 0.38 && v > -0.34 && v < -0.06 && u - 0.12 > -(v + 0.06);
+    return arc || head ? WHITE : CLEAR;
+  }),
+);
+write(
+  'scenes/colors_toggle_icon.png',
+  png(72, 72, (x, y) => {
+    const u = x / 72 - 0.5;
+    const v = y / 72 - 0.5;
+    const arrow = (dv: number, dir: number) =>
+      (Math.abs(v - dv) < 0.04 && Math.abs(u) < 0.3) ||
+      (Math.abs(u - 0.22 * dir) + Math.abs(v - dv) < 0.12 && (u - 0.22 * dir) * dir > -0.02);
+    return arrow(-0.15, 1) || arrow(0.15, -1) ? WHITE : CLEAR;
+  }),
+);
+
+// The browser tests' photo: five vertical bands in the crop's aspect ratio, so the crop keeps all five.
+const BANDS: Rgba[] = [
+  [230, 40, 40, 255],
+  [240, 200, 30, 255],
+  [40, 180, 70, 255],
+  [40, 90, 230, 255],
+  [170, 50, 200, 255],
+];
+const fixture = join(import.meta.dirname, '..', 'e2e', 'fixtures', 'five_bands.png');
+mkdirSync(join(fixture, '..'), { recursive: true });
+writeFileSync(
+  fixture,
+  png(357, 236, (x) => BANDS[Math.min(4, Math.floor((x * 5) / 357))]),
 );

@@ -56,6 +56,9 @@ const entertainmentAreaPage = syncAreaScreens('EntertainmentAreaPage');
 const newEntertainmentAreaPage = syncAreaScreens('NewEntertainmentAreaPage');
 const position2DPage = syncAreaScreens('Position2DPage');
 const positionSettingsPage = syncAreaScreens('PositionSettingsPage');
+const colorScenePage = sceneScreens('ColorScenePage');
+const imageScenePage = sceneScreens('ImageScenePage');
+const imageEditColorsPage = sceneScreens('ImageEditColorsPage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -103,12 +106,12 @@ export class GlobalRouterConfig {
       { name: '/moveToRoom', builder: moveToRoomPage },
       { name: '/editDeviceName', builder: editNamePage },
       { name: '/sceneMainPage', builder: sceneMainPage },
-      { name: '/colorScenePage', builder: () => <PlaceholderPage screen="ColorScenePage" /> },
+      { name: '/colorScenePage', builder: colorScenePage },
       { name: '/sceneLibrary', builder: sceneLibraryPage },
-      { name: '/imageScenePage', builder: () => <PlaceholderPage screen="ImageScenePage" /> },
+      { name: '/imageScenePage', builder: imageScenePage },
       { name: '/settingSceneName', builder: settingSceneNamePage },
       { name: '/lightReaction', builder: lightReactionPage },
-      { name: '/imageEditColorsPage', builder: () => <PlaceholderPage screen="ImageEditColorsPage" /> },
+      { name: '/imageEditColorsPage', builder: imageEditColorsPage },
       { name: '/roomDevices', builder: roomDevicesPage },
       { name: '/firmwareUpgrade', builder: firmwareUpgradePage },
       { name: '/noFoundedBridge', builder: noSearchGatewayPage },

@@ -220,9 +220,11 @@ export async function createImageScene(
   console.log('==创建场景=== ' + replyText(reply));
 }
 
-export async function editScene(scene: BodyMap, sceneId: string): Promise<void> {
+/** The reply is handed back: a refused edit (`code` not 0) must not be shown as done. */
+export async function editScene(scene: BodyMap, sceneId: string): Promise<ResponseModel> {
   const reply = await gatewayClient.put({ type: 'scene', id: sceneId }, JSON.stringify(scene));
   console.log('>>>>>' + replyText(reply) + '<<<<<');
+  return reply;
 }
 
 /** The reply is handed back: a refused delete (`code` not 0) must not be shown as done. */

@@ -1,6 +1,6 @@
 // Colour pad drag benchmark: in headless Chromium at a phone's size, against the production build
-// served by the host with a simulated gateway on loopback, a light's marker on the palette screen is
-// dragged by scripted pointer moves. Two figures:
+// served by the host with a simulated gateway on loopback, a light's marker on the palette screen, and
+// on the colour-scene editor's scene pad, is dragged by scripted pointer moves. Two figures each:
 // - the app's work per move: from the move reaching the page to the pad's handler, its colour
 //   lookup, the marker update and React's render and commit having run (and, for reading, the
 //   browser's style and layout of the result), measured in the page;
@@ -8,7 +8,8 @@
 //   receiving the colour command that carries its place, from the page's clock to the gateway's
 //   request log (one machine, both Date.now()).
 import type { Page } from 'playwright-core';
-import type { SimGateway } from '../../gateway/index';
+import type { RequestLogEntry, SimGateway } from '../../gateway/index';
+import { messagesEn } from '../../orvik_smart_home/generated/messages_en';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
 import { percentile } from './figures';
@@ -25,6 +26,21 @@ const TICK_MS = 400;
 const DELAY_GOAL_MS = TICK_MS + 20;
 const LOAD_TIMEOUT_MS = 20_000;
 const LIGHT_PREFIX = '/clip/v2/resource/light/';
+const PREVIEW_PREFIX = '/clip/v2/resource/scene_preview/';
+
+/** A place on the pad as a command carries it, per mille. */
+interface SentPlace {
+  position_x?: number;
+  position_y?: number;
+}
+
+/** Where the dragged light's colour commands go: the light itself, or the scene preview. */
+interface PadTarget {
+  name: string;
+  open(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void>;
+  /** The place a request carries when it is a colour command of the light; undefined otherwise. */
+  placeOf(entry: RequestLogEntry, layout: Layout): SentPlace | undefined;
+}
 
 /**
  * Runs in the page before the app. Listeners on the window see a move first (capture) and last
@@ -89,24 +105,62 @@ export async function openLinked(page: Page, url: string, gateway: SimGateway): 
   await page.reload();
 }
 
-async function openPalette(page: Page, url: string, gateway: SimGateway, layout: Layout): Promise<void> {
+/** The living room's page on the home screen, slid fully in. */
+async function openLivingRoom(page: Page, url: string, gateway: SimGateway, layout: Layout) {
   await openLinked(page, url, gateway);
   const main = page.locator('.route-page:not([inert])[data-route="/mainPage"]');
   const tab = main.getByRole('tab').nth(1);
   await tab.waitFor({ timeout: LOAD_TIMEOUT_MS });
   await tab.click();
-  const roomPage = main.locator(`[data-room-page="${layout.roomId}"]`);
   await page.waitForFunction(
     `(() => {
       const room = document.querySelector('[data-room-page="${layout.roomId}"]');
       return room !== null && Math.round(room.getBoundingClientRect().left) === 0;
     })()`,
   );
-  await roomPage.getByTestId(`light-card-${layout.deviceId}`).click();
+  return main.locator(`[data-room-page="${layout.roomId}"]`);
+}
+
+async function markerShown(page: Page, route: string, layout: Layout): Promise<void> {
   await page
-    .locator(`.route-page:not([inert])[data-route="/palettePage"] [data-marker="${layout.deviceId}"]`)
+    .locator(`.route-page:not([inert])[data-route="${route}"] [data-marker="${layout.deviceId}"]`)
     .waitFor({ timeout: LOAD_TIMEOUT_MS });
 }
+
+const palettePad: PadTarget = {
+  name: 'palette pad drag in Chromium',
+  async open(page, url, gateway, layout) {
+    const roomPage = await openLivingRoom(page, url, gateway, layout);
+    await roomPage.getByTestId(`light-card-${layout.deviceId}`).click();
+    await markerShown(page, '/palettePage', layout);
+  },
+  placeOf(entry, layout) {
+    if (entry.method !== 'PUT' || entry.path !== `${LIGHT_PREFIX}${layout.lightId}`) return undefined;
+    return JSON.parse(entry.body) as SentPlace;
+  },
+};
+
+/** The colour-scene editor of the living room, opened from its scene screen's new-scene chooser. */
+const scenePad: PadTarget = {
+  name: 'scene pad drag in Chromium',
+  async open(page, url, gateway, layout) {
+    const roomPage = await openLivingRoom(page, url, gateway, layout);
+    await roomPage.getByRole('button', { name: new RegExp(`^${messagesEn.scene}`) }).click();
+    const scenes = page.locator('.route-page:not([inert])[data-route="/sceneMainPage"]');
+    await scenes.locator('[data-scene-tile]').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await scenes.getByRole('button', { name: messagesEn.new_scene }).click();
+    await page
+      .getByRole('dialog', { name: messagesEn.new_scene })
+      .getByRole('button', { name: new RegExp(`^${messagesEn.color_scene}`) })
+      .click();
+    await markerShown(page, '/colorScenePage', layout);
+  },
+  placeOf(entry, layout) {
+    if (entry.method !== 'PUT' || !entry.path.startsWith(PREVIEW_PREFIX)) return undefined;
+    const body = JSON.parse(entry.body) as { light_id?: string; light_cmd?: SentPlace };
+    return body.light_id === layout.lightId ? body.light_cmd : undefined;
+  },
+};
 
 interface Anchor {
   x: number;
@@ -161,19 +215,18 @@ async function dragOnce(
   return (await page.evaluate('window.__padBench')) as Recorded;
 }
 
-function commandsTo(gateway: SimGateway, layout: Layout): number {
-  const path = `${LIGHT_PREFIX}${layout.lightId}`;
-  return gateway.requestLog().filter((entry) => entry.method === 'PUT' && entry.path === path).length;
+function commandsTo(target: PadTarget, gateway: SimGateway, layout: Layout): number {
+  return gateway.requestLog().filter((entry) => target.placeOf(entry, layout) !== undefined).length;
 }
 
 /**
  * Resolves as soon as the gateway receives the light's next colour command: a tick has just gone
  * off, so a move made now waits almost a whole tick for the next one, the worst case of the delay.
  */
-async function justAfterTick(gateway: SimGateway, layout: Layout): Promise<void> {
-  const seen = commandsTo(gateway, layout);
+async function justAfterTick(target: PadTarget, gateway: SimGateway, layout: Layout): Promise<void> {
+  const seen = commandsTo(target, gateway, layout);
   const deadline = Date.now() + 2 * TICK_MS;
-  while (commandsTo(gateway, layout) === seen) {
+  while (commandsTo(target, gateway, layout) === seen) {
     if (Date.now() > deadline) throw new Error('the drag sent no colour command for two ticks');
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
@@ -181,6 +234,7 @@ async function justAfterTick(gateway: SimGateway, layout: Layout): Promise<void>
 
 /** When the gateway got the command carrying the marker's final place; polls the request log. */
 async function commandArrival(
+  target: PadTarget,
   gateway: SimGateway,
   page: Page,
   layout: Layout,
@@ -190,9 +244,8 @@ async function commandArrival(
   const deadline = Date.now() + 5_000;
   while (Date.now() < deadline) {
     const arrived = gateway.requestLog().find((entry) => {
-      if (entry.method !== 'PUT' || entry.path !== `${LIGHT_PREFIX}${layout.lightId}` || entry.at < since)
-        return false;
-      const body = JSON.parse(entry.body) as { position_x?: number; position_y?: number };
+      const body = entry.at < since ? undefined : target.placeOf(entry, layout);
+      if (body === undefined) return false;
       // The same truncation the pad uses from per mille to pixels (the frame is 375 × 812 units).
       const x = Math.trunc(((body.position_x ?? -1) * VIEWPORT.width) / 1000);
       const y = Math.trunc(((body.position_y ?? -1) * 337) / 1000);
@@ -212,7 +265,7 @@ function msFigure(sorted: readonly number[]): { median: number; p95: number; max
   };
 }
 
-async function measure(): Promise<string[]> {
+async function measure(target: PadTarget): Promise<string[]> {
   // The profile is seeded through the app's test seam, as the browser tests do.
   const app = await serveBuiltApp({ testHooks: true });
   const { browser, gateway } = app;
@@ -225,16 +278,17 @@ async function measure(): Promise<string[]> {
     });
     await context.addInitScript({ content: MEASURE_SCRIPT });
     const page = await context.newPage();
-    await openPalette(page, app.url, gateway, layout);
+    await target.open(page, app.url, gateway, layout);
 
     const work: number[] = [];
     const laidOut: number[] = [];
     const delays: number[] = [];
     for (let i = 0; i < DRAGS; i++) {
-      const recorded = await dragOnce(page, layout.deviceId, () => justAfterTick(gateway, layout));
+      const recorded = await dragOnce(page, layout.deviceId, () => justAfterTick(target, gateway, layout));
       work.push(...recorded.work);
       laidOut.push(...recorded.laidOut);
-      delays.push((await commandArrival(gateway, page, layout, recorded.lastMoveAt)) - recorded.lastMoveAt);
+      const arrival = await commandArrival(target, gateway, page, layout, recorded.lastMoveAt);
+      delays.push(arrival - recorded.lastMoveAt);
     }
     work.sort((a, b) => a - b);
     laidOut.sort((a, b) => a - b);
@@ -246,6 +300,7 @@ async function measure(): Promise<string[]> {
     const delayOk = d.max <= DELAY_GOAL_MS;
     const moves = `${work.length} moves in ${DRAGS} drags of ${MOVES_PER_DRAG}`;
     return [
+      `${target.name}:`,
       `app work per pointer move (handler, colour lookup, marker update, render and commit): median ${w.median.toFixed(3)} ms, p95 ${w.p95.toFixed(3)} ms, max ${w.max.toFixed(3)} ms over ${moves} (goal: median under ${MEDIAN_GOAL_MS} ms and p95 under ${P95_GOAL_MS} ms, ${workOk ? 'within goal' : 'OVER GOAL'})`,
       `  with the browser's style and layout of the move (for reading): median ${l.median.toFixed(3)} ms, p95 ${l.p95.toFixed(3)} ms, max ${l.max.toFixed(3)} ms`,
       `last move, made just after a tick, to the gateway receiving its colour command: median ${d.median.toFixed(0)} ms, max ${d.max.toFixed(0)} ms over ${delays.length} drags (goal: at most one ${TICK_MS} ms tick plus 20 ms, ${delayOk ? 'within goal' : 'OVER GOAL'})`,
@@ -255,4 +310,7 @@ async function measure(): Promise<string[]> {
   }
 }
 
-export const benchReports: BenchReport[] = [{ name: 'palette pad drag in Chromium', run: measure }];
+export const benchReports: BenchReport[] = [palettePad, scenePad].map((target) => ({
+  name: target.name,
+  run: () => measure(target),
+}));

@@ -7,11 +7,15 @@ const texts = {
     delete_scene_failed: 'The scene could not be deleted. Please try again.',
     add_scene_failed: 'The scene could not be added to the room. Please try again.',
     close: 'Close',
+    save_scene_failed: 'The scene could not be saved. Please try again.',
+    upload_failed: 'The picture could not be uploaded. Please pick it again.',
   },
   zh: {
     delete_scene_failed: '场景删除失败，请重试。',
     add_scene_failed: '场景添加到房间失败，请重试。',
     close: '关闭',
+    save_scene_failed: '场景保存失败，请重试。',
+    upload_failed: '图片上传失败，请重新选择。',
   },
 } as const;
 

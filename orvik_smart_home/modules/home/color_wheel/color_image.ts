@@ -1,11 +1,14 @@
 import type { Argb } from '../../../utils/color_utils';
 import {
   argb,
+  clamp,
   PAD_PICTURE_UNITS,
+  PICTURE_SCALE,
   type PicturePx,
   pictureColumnClamped,
   picturePx,
   pictureRow,
+  toInt,
 } from '../../../utils/geometry';
 import { h, w } from '../../../utils/screen_scale';
 import { cssColor } from '../../../widgets/css_color';
@@ -206,6 +209,28 @@ export function pixelColorAt(
     y = clamp1(picturePx(y < towardsBottom ? y + 2 : y - 2), height);
   }
   return argb(0);
+}
+
+/**
+ * The scene pad's read: the row 17 h above the raw row with nothing more taken off, rows from 0, and
+ * the pixel as it is, transparent included.
+ */
+export function exactPixelColorAt(
+  pixels: Uint8ClampedArray | null,
+  width: PicturePx,
+  height: PicturePx,
+  column: PicturePx,
+  rawRow: PicturePx,
+): Argb {
+  if (pixels === null) return argb(0);
+  const x = pictureColumnClamped(column, width);
+  const y = clamp(toInt(rawRow - PICTURE_SCALE * h(17)), 0, height - 1);
+  return argbAt(pixels, width, x, y);
+}
+
+/** The RGBA pixel at (x, y) as ARGB. */
+function argbAt(pixels: Uint8ClampedArray, width: number, x: number, y: number): Argb {
+  return pixelArgb(pixels, y * width + x);
 }
 
 function clamp1(row: PicturePx, height: PicturePx): PicturePx {

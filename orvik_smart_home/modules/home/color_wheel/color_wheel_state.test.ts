@@ -20,7 +20,7 @@ import { AppStateController } from '../controller/app_state_controller';
 import { mergeFetchedDevices } from '../controller/device_control';
 import { COLOR_MODE, type PadPicture, type PaletteType, renderColorImage, WHITE_MODE } from './color_image';
 import { ColorWheelSelector, lightOf } from './color_wheel_selector';
-import { ColorWheelWidgetState } from './color_wheel_state';
+import { type ColorWheelOptions, ColorWheelWidgetState, SCENE_PAD_OPTIONS } from './color_wheel_state';
 import { colorTemperatureAt } from './pad_geometry';
 import { softPictureCanvas } from './soft_canvas';
 
@@ -82,7 +82,7 @@ interface Calls {
   vibrations: number;
 }
 
-function pad(devices: DeviceModel[], type: PaletteType = COLOR_MODE) {
+function pad(devices: DeviceModel[], type: PaletteType = COLOR_MODE, options: ColorWheelOptions = {}) {
   const calls: Calls = { selected: [], changed: [], lastChanged: [], unselected: 0, put: [], vibrations: 0 };
   const state = new ColorWheelWidgetState(
     {
@@ -94,6 +94,7 @@ function pad(devices: DeviceModel[], type: PaletteType = COLOR_MODE) {
       },
     },
     type,
+    options,
   );
   const picture = pictures.get(type);
   if (picture === undefined) throw new Error('pictures not rendered');
@@ -699,5 +700,80 @@ describe('gradient lights', () => {
     expect(state.segmentPositions.get('x')).toEqual(['800_800', '800_800', '800_800']);
     state.onPointerDown(padPx(anchor(garbled).x), padPx(anchor(garbled).y));
     expect(state.curvePoints.length).toBe(0);
+  });
+});
+
+describe('the scene pad (the home pad with the scene options)', () => {
+  const scenePad = (devices: DeviceModel[], type: PaletteType = COLOR_MODE) =>
+    pad(devices, type, SCENE_PAD_OPTIONS);
+
+  it.each([
+    ['the top limit', 10, 2000],
+    ['the bottom limit (offset 326)', 336.5, 6500],
+    ['offset 163', 173, 4250],
+    ['above the top, clamped', -40, 2000],
+  ])('white mode at %s gives its kelvin', (_name, y, k) => {
+    const a = lamp('a');
+    const { state } = scenePad([a], WHITE_MODE);
+    // Sideways as well, so the step passes the 5-pixel start.
+    drag(state, { x: 187, y: 168 }, { x: 200, y });
+    expect(lightOf(a).colorCw).toBe(k);
+  });
+
+  it('reads the colour at the anchor row in a top corner and keeps xy when the pixel is transparent', () => {
+    const a = lamp('a', { color_x: 1234, color_y: 5678 });
+    const { state } = scenePad([a]);
+    drag(state, { x: 187, y: 168 }, { x: -100, y: -100 });
+    // Row 3 × (moveY − 17) lies above the picture's rounded corner: a transparent pixel, as it is.
+    expect(state.getPixelColor(pictureColumn(padPx(state.moveX)), pictureRawRow(padPx(state.moveY)))).toBe(0);
+    expect(lightOf(a).colorValue).toBe(0);
+    expect([lightOf(a).colorX, lightOf(a).colorY]).toEqual([1234, 5678]);
+  });
+
+  it('a touch on the active marker reports nothing and keeps the offset; empty space tells nobody', () => {
+    const a = lamp('a', { pack: ['La', 'Lb'] });
+    const b = lamp('b', { pack: ['La', 'Lb'] });
+    const { state, calls } = scenePad([a, b]);
+    state.onPointerDown(padPx(190), padPx(170));
+    expect(calls.selected).toEqual([['a', 'b']]);
+    // Released within the click lock: the marker stays active.
+    state.onPointerUp();
+    state.onPointerDown(padPx(188), padPx(169));
+    expect(calls.selected).toHaveLength(1);
+    expect([state.offsetX, state.offsetY]).toEqual([0, 0]);
+    state.currentSelector = null;
+    state.onPointerDown(padPx(40), padPx(300));
+    expect([a.selected, b.selected, calls.unselected]).toEqual([false, false, 1]);
+  });
+
+  it('a release after a drag ends the active marker, so the next touch selects and reports again', () => {
+    const a = lamp('a');
+    const { state, calls } = scenePad([a]);
+    drag(state, { x: 187, y: 168 }, { x: 220, y: 200 });
+    state.onPointerUp();
+    expect(state.currentSelector).toBeNull();
+    expect(a.selected).toBe(true);
+    const at = anchor(a);
+    state.onPointerDown(padPx(at.x), padPx(at.y));
+    expect(calls.selected).toHaveLength(2);
+  });
+
+  it.each([
+    ['colour mode opens the popup', COLOR_MODE, true],
+    ['white mode opens nothing', WHITE_MODE, false],
+  ])('a tap on a group marker: %s', (_name, type, shown) => {
+    const a = lamp('a', { pack: ['La', 'Lb'] });
+    const b = lamp('b', { pack: ['La', 'Lb'] });
+    const { state } = scenePad([a, b], type);
+    state.selectorOnClick([a, b]);
+    expect(state.showPack).toBe(shown);
+  });
+
+  it('refresh only rebuilds: a selected light does not become the active marker', () => {
+    const a = lamp('a');
+    const { state } = scenePad([a]);
+    a.selected = true;
+    state.refresh();
+    expect(state.currentSelector).toBeNull();
   });
 });

@@ -39,6 +39,7 @@ import type { Point } from '../../../widgets/painters/path_geometry';
 import { restoredRevision } from '../controller/device_control';
 import {
   COLOR_MODE,
+  exactPixelColorAt,
   type PadPicture,
   type PaletteType,
   type PictureCanvasFactory,
@@ -57,6 +58,7 @@ import {
   type RoundedAnchor,
   roundCorner,
   TOP_LIMIT_UNITS,
+  wholePixelColorTemperature,
 } from './pad_geometry';
 
 /** Where a light without a place on the pad is put: its middle. */
@@ -113,7 +115,33 @@ export interface ColorWheelOptions {
   topLimit?: number;
   /** Colours the colour-mode sweep runs through instead of the hue stops, when not empty. */
   sweepColors?: readonly Argb[];
+  /**
+   * The colour is read 17 h above the anchor with no further shift (rows from 0), also in the top
+   * corners, and a transparent pixel is returned as it is instead of walking inward.
+   */
+  exactLookup?: boolean;
+  /** Colour temperature over whole pixels: a truncated offset over the truncated travel. */
+  wholePixelKelvin?: boolean;
+  /** A touch inside the active marker keeps it as it was, without a new offset or a report. */
+  holdOnRetouch?: boolean;
+  /** The group popup opens in colour mode only. */
+  popupInColourModeOnly?: boolean;
+  /** Every release that reaches the merge step ends the active marker. */
+  releaseEndsActive?: boolean;
+  /** `refresh` only rebuilds; it does not make a selected light's marker the active one. */
+  plainRefresh?: boolean;
 }
+
+/** The scene editors' pad: the home pad with these differences. */
+export const SCENE_PAD_OPTIONS: Readonly<ColorWheelOptions> = {
+  topLimit: 10,
+  exactLookup: true,
+  wholePixelKelvin: true,
+  holdOnRetouch: true,
+  popupInColourModeOnly: true,
+  releaseEndsActive: true,
+  plainRefresh: true,
+};
 
 function isWhiteOnly(device: DeviceModel): boolean {
   return device.productData.cat2Id === WHITE_ONLY_CAT2;
@@ -202,6 +230,7 @@ export class ColorWheelWidgetState {
     onUnselected: () => {},
   };
   private readonly sweepColors: readonly Argb[];
+  private readonly options: ColorWheelOptions;
   private disposables = new DisposableStore();
   private devicesWatch: (() => void) | null = null;
   private renderToken = 0;
@@ -216,6 +245,7 @@ export class ColorWheelWidgetState {
     this.paletteType = paletteType;
     this.topLimit = options.topLimit ?? TOP_LIMIT_UNITS;
     this.sweepColors = options.sweepColors ?? [];
+    this.options = options;
     makeObservable(this, {
       colorImage: observableRef,
       showPack: observable,
@@ -355,6 +385,10 @@ export class ColorWheelWidgetState {
 
   /** Rebuild with the first marker whose first device is selected made active (kept when there is none). */
   refresh(): void {
+    if (this.options.plainRefresh === true) {
+      this.build();
+      return;
+    }
     const chosen = this.selectors.find((m) => m.first.selected);
     if (chosen !== undefined) this.currentSelector = chosen;
     this.build();
@@ -512,6 +546,7 @@ export class ColorWheelWidgetState {
     const current = this.currentSelector;
     if (current !== null) {
       if (this.isContain(current.first, x, y)) {
+        if (this.options.holdOnRetouch === true) return;
         this.takeOffset(current.first);
         this.callbacks.onSelected(current.devices);
         return;
@@ -591,6 +626,7 @@ export class ColorWheelWidgetState {
   /** A tap on a selected marker; one with several devices opens the group popup. */
   selectorOnClick(devices: DeviceModel[]): void {
     if (devices.length <= 1) return;
+    if (this.options.popupInColourModeOnly === true && !this.colourMode) return;
     this.showPack = true;
     this.packDevices = devices;
     this.build();
@@ -627,9 +663,10 @@ export class ColorWheelWidgetState {
     const anchor = roundCorner(this.moveX, this.moveY, this.topLimit, this.bottomLimit, this.corner);
     this.moveX = anchor.x;
     this.moveY = anchor.y;
+    const extra = this.options.exactLookup === true ? 0 : anchor.extra;
     this.pickedColor = this.getPixelColor(
       pictureColumn(this.moveX),
-      pictureRawRow(padPx(this.moveY + anchor.extra)),
+      pictureRawRow(padPx(this.moveY + extra)),
     );
     this.colorTemperature = this.getColorTemperature(padPx(this.moveY - h(this.topLimit)));
     this.calculatePosition(this.pickedColor, padPx(toInt(this.moveX)), padPx(toInt(this.moveY)));
@@ -637,10 +674,16 @@ export class ColorWheelWidgetState {
   }
 
   getPixelColor(column: PicturePx, rawRow: PicturePx): Argb {
+    if (this.options.exactLookup === true) {
+      return exactPixelColorAt(this.imageBytes, this.colorImgW, this.colorImgH, column, rawRow);
+    }
     return pixelColorAt(this.imageBytes, this.colorImgW, this.colorImgH, column, rawRow);
   }
 
   getColorTemperature(offset: PadPx): Kelvin {
+    if (this.options.wholePixelKelvin === true) {
+      return wholePixelColorTemperature(offset, this.topLimit, this.bottomLimit);
+    }
     return colorTemperatureAt(offset, this.topLimit, this.bottomLimit);
   }
 
@@ -761,7 +804,10 @@ export class ColorWheelWidgetState {
     this.offsetX = padPx(0);
     this.offsetY = padPx(0);
     if (this.showPack && this.isClickPackWidget()) return;
-    if (!this.clickLock && !this.showPack) this.mergeView();
+    if (!this.clickLock && !this.showPack) {
+      this.mergeView();
+      if (this.options.releaseEndsActive === true) this.currentSelector = null;
+    }
   }
 
   /** The touch-down point lies on the open popup (centred at half the picture's height). */

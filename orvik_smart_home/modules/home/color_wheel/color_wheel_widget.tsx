@@ -27,7 +27,7 @@ import { PackWidget } from '../palette/pack_widget';
 import { COLOR_MODE, type PaletteType, type PictureCanvas, WHITE_MODE } from './color_image';
 import type { ColorWheelSelector } from './color_wheel_selector';
 import { ColorWheelSelectorView } from './color_wheel_selector_view';
-import { type ColorWheelDeps, ColorWheelWidgetState } from './color_wheel_state';
+import { type ColorWheelDeps, ColorWheelWidgetState, SCENE_PAD_OPTIONS } from './color_wheel_state';
 import { PAD_BOX_HEIGHT_UNITS } from './pad_geometry';
 
 /** What the owner reaches of the pad: the mode switch and the re-pick of the active marker. */
@@ -43,6 +43,10 @@ export interface ColorWheelWidgetProps {
   onSelected: (devices: DeviceModel[]) => void;
   onColorChanged: (devices: DeviceModel[]) => void;
   onUnselected: () => void;
+  /** The lights the pad shows and writes; the home pad's are the palette screen's. */
+  devices?: () => readonly DeviceModel[];
+  /** The scene editors' pad: the home pad with the scene options. */
+  scenePad?: boolean;
   ref?: Ref<ColorWheelWidgetHandle>;
 }
 
@@ -56,9 +60,11 @@ export function domPictureCanvas(width: number, height: number): PictureCanvas {
   return { ctx, read: () => ctx.getImageData(0, 0, width, height).data, drawable: canvas };
 }
 
-export function appColorWheelDeps(): ColorWheelDeps {
+export function appColorWheelDeps(
+  devices: () => readonly DeviceModel[] = () => appStateController.paletteDevices,
+): ColorWheelDeps {
   return {
-    devices: () => appStateController.paletteDevices,
+    devices,
     makeCanvas: domPictureCanvas,
     putLight,
     vibrate,
@@ -85,7 +91,11 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
   const latest = useRef(props);
   latest.current = props;
   const [state] = useState(
-    () => new ColorWheelWidgetState(appColorWheelDeps(), paletteType, { sweepColors: props.colors }),
+    () =>
+      new ColorWheelWidgetState(appColorWheelDeps(props.devices), paletteType, {
+        ...(props.scenePad === true ? SCENE_PAD_OPTIONS : {}),
+        sweepColors: props.colors,
+      }),
   );
   useImperativeHandle(props.ref, () => state, [state]);
 

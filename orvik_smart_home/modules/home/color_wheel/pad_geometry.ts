@@ -39,6 +39,21 @@ export function colorTemperatureAt(
 }
 
 /**
+ * The scene pad's colour temperature: a whole-pixel offset over the travel truncated to whole
+ * pixels, so the bottom limit gives exactly 6500 K.
+ */
+export function wholePixelColorTemperature(
+  offset: PadPx,
+  topLimit = TOP_LIMIT_UNITS,
+  bottomLimit = BOTTOM_LIMIT_UNITS,
+): Kelvin {
+  const travel = toInt(h(bottomLimit - topLimit));
+  const raw = MIN_KELVIN + (toInt(offset) * (MAX_KELVIN - MIN_KELVIN)) / travel;
+  const k = Math.sign(raw) * Math.round(Math.abs(raw));
+  return kelvin(clamp(k, MIN_KELVIN, MAX_KELVIN));
+}
+
+/**
  * Hit box of a marker anchored at (cx, cy): 40 w wide, and 62 h on the side where a selected
  * marker's balloon stands (above the point, or below it near the top) with 10 h on the other side.
  */

@@ -1,0 +1,38 @@
+// The scene editors' services for their tests: the real gateway calls, and the toasts, events and
+// navigation written into a log the test reads.
+import {
+  createColorScene,
+  editScene,
+  exitPreviewScene,
+  previewScene,
+  updatePreviewScene,
+} from '../http/network_request';
+import { appStateController, getDevices } from '../modules/home/controller/device_control';
+
+// Typed by its own shape: a test helper reaches no screen's state module.
+function baseDeps(log: string[]) {
+  return {
+    appState: appStateController,
+    getDevices,
+    previewScene,
+    updatePreviewScene,
+    exitPreviewScene,
+    createColorScene,
+    editScene,
+    throttle: (operation: () => void, _key: string, _period?: number): void => operation(),
+    showIconToast: (text: string) => void log.push('icon toast: ' + text),
+    showNormalToast: (text: string) => void log.push('toast: ' + text),
+    sendGlobalEvent: (key: string) => void log.push('event ' + key),
+    pop: (result?: unknown) => void log.push(result === undefined ? 'pop' : 'pop ' + String(result)),
+    popUntil: (name: string) => void log.push('pop until ' + name),
+  };
+}
+
+export type LoggingSceneEditorDeps = ReturnType<typeof baseDeps>;
+
+export function loggingSceneEditorDeps(
+  log: string[],
+  over: Partial<LoggingSceneEditorDeps> = {},
+): LoggingSceneEditorDeps {
+  return { ...baseDeps(log), ...over };
+}
