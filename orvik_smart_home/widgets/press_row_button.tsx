@@ -1,26 +1,16 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { rgba } from '../utils/common_utils';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { withOpacity } from './painters/colors';
 import { cssLinearGradient } from './painters/gradient';
+import { plainButtonStyle } from './plain_button';
 
 const pressedGradient = cssLinearGradient({
   colors: [rgba(23, 155, 231, 0.25), rgba(16, 215, 220, 0)],
   direction: 'to right',
 });
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
 
 /**
  * The whole area of a gateway or device row as one button, tinted while a finger is down; the
@@ -83,7 +73,7 @@ export function DetailButton({ label, onTap }: { label: string; onTap: () => voi
       }}
       onPointerDown={(event) => event.stopPropagation()}
       style={{
-        ...plainButton,
+        ...plainButtonStyle,
         position: 'absolute',
         right: wu(16),
         top: hu(15),

@@ -12,20 +12,12 @@ import { showDialog, showDialogDelete } from '../../../widgets/dialog_delete';
 import { divideColor } from '../../../widgets/divides';
 import { pageBg3 } from '../../../widgets/page_bg';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
+import { plainButtonStyle } from '../../../widgets/plain_button';
 import { normalText, normalTextWhite } from '../../../widgets/text_style';
 import { TitleButton } from '../../../widgets/title_button';
 import { SceneTextFieldDialog } from '../../scene/widgets/scene_text_field_dialog';
 
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
+const plainButton: CSSProperties = { ...plainButtonStyle, textAlign: 'left' };
 
 export const accentButtonGradient = cssLinearGradient({ colors: [...accentGradient], direction: 'to right' });
 export const deleteRed = rgba(255, 130, 124, 1);
