@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { EventSubscription } from '../modules/home/data/event_bus';
 import { type GlobalEventModel, listenGlobalEvents } from '../modules/home/data/global_event_model';
+import { logLinesPerTest } from './app_fixture';
 
 /** What a screen state's tests watch: the bus events, the toasts, and the routes it opened. */
 export interface ScreenSpies {
@@ -19,7 +20,7 @@ export interface ScreenSpies {
 
 /**
  * Fresh spies for each test of the file or describe block: the bus is listened to (and the listener
- * cancelled after), console lines are silenced, and the navigator records instead of opening.
+ * cancelled after), console lines are caught instead of shown, and the navigator records instead of opening.
  * `pushAndRemoveUntil` records its route with "removeAll".
  */
 export function screenSpiesPerTest(): ScreenSpies {
@@ -42,6 +43,7 @@ export function screenSpiesPerTest(): ScreenSpies {
       },
     },
   };
+  logLinesPerTest();
   beforeEach(() => {
     spies.events.length = 0;
     spies.toasts.length = 0;
@@ -49,7 +51,6 @@ export function screenSpiesPerTest(): ScreenSpies {
     spies.pushResult = undefined;
     spies.navigator.pop.mockClear();
     subscription = listenGlobalEvents((event) => spies.events.push(event));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     subscription?.cancel();

@@ -1,74 +1,15 @@
-// Test support of the sync box screens: the simulated gateway linked as the selected gateway, its
-// sync boxes as the device poll lists them, and the sync writes it received.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { applySettings } from '../configs/settings';
-import { BridgeDao } from '../db/dao/bridge_dao';
-import { BridgeModel } from '../db/model/bridge_model';
+// Test support of the sync box screens, over the linked gateway of the app fixture: its sync boxes
+// put back as seeded, as the device poll lists them, and the sync writes it received.
+import type { SimGateway } from '../../gateway/index';
 import type { DeviceModel } from '../db/model/device_model';
 import { appStateController, getAllDevice } from '../modules/home/controller/device_control';
-
-interface SyncStateLike {
-  on: number;
-  mode: number;
-  frequency: number;
-  source: number;
-  brightness: number;
-  color_config: number;
-  color_config_1: unknown[];
-  color_config_2: unknown[];
-  color_config_3: unknown[];
-  color_config_4: unknown[];
-}
-
-/** What these helpers use of the simulated gateway (the test file starts it). */
-export interface SimGatewayLike {
-  readonly httpPort: number;
-  readonly state: { gateway: { mac: string }; devices: { sync?: SyncStateLike }[] };
-  issueKey(): string;
-  clearFaults(): void;
-  clearLog(): void;
-  requestLog(): { method: string; path: string; body: string; keyValid: boolean }[];
-  stop(): Promise<void>;
-}
-
-/** Runs the gateway `start` gives for the calling test file, stored as the selected gateway. */
-export function linkedGateway<G extends SimGatewayLike>(start: () => Promise<G>): { gw: () => G } {
-  let gw: G | undefined;
-  beforeAll(async () => {
-    gw = await start();
-    applySettings({ gatewayPort: gw.httpPort });
-    const dao = new BridgeDao();
-    await dao.deleteAll();
-    await dao.insertBridges(
-      Object.assign(new BridgeModel(), {
-        mac: gw.state.gateway.mac,
-        ip: '127.0.0.1',
-        username: gw.issueKey(),
-        selected: 1,
-      }),
-    );
-  });
-  afterAll(async () => {
-    await gw?.stop();
-  });
-  beforeEach(() => {
-    gw?.clearFaults();
-    gw?.clearLog();
-    appStateController.allDevices = [];
-  });
-  return {
-    gw: () => {
-      if (gw === undefined) throw new Error('the gateway is not running');
-      return gw;
-    },
-  };
-}
+import type { LinkedGateway } from './app_fixture';
 
 const seededSets = new WeakMap<object, string>();
 const setKeys = ['color_config_1', 'color_config_2', 'color_config_3', 'color_config_4'] as const;
 
 /** Puts every sync box of the gateway back to the seeded settings and colour sets a test starts from. */
-export function resetSyncBoxes(gw: SimGatewayLike): void {
+export function resetSyncBoxes(gw: SimGateway): void {
   for (const device of gw.state.devices) {
     const sync = device.sync;
     if (sync === undefined) continue;
@@ -89,18 +30,10 @@ export async function sharedSyncBoxes(): Promise<DeviceModel[]> {
 }
 
 /** The sync writes the gateway received, oldest first: the box's sync id and the body. */
-export function syncPuts(gw: SimGatewayLike): { id: string; body: unknown; keyValid: boolean }[] {
+export function syncPuts(linked: LinkedGateway): { id: string; body: unknown; keyValid: boolean }[] {
   const syncPath = /\/resource\/sync\/([^/?]+)$/;
-  return gw.requestLog().flatMap((e) => {
-    const id = e.method === 'PUT' ? syncPath.exec(e.path)?.[1] : undefined;
+  return linked.requests({ method: 'PUT', resource: 'sync/' }).flatMap((e) => {
+    const id = syncPath.exec(e.path)?.[1];
     return id === undefined ? [] : [{ id, body: JSON.parse(e.body) as unknown, keyValid: e.keyValid }];
   });
-}
-
-export async function until(condition: () => boolean, what: string, maxMs = 5000): Promise<void> {
-  const end = Date.now() + maxMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }

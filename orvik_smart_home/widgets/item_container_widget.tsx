@@ -6,7 +6,8 @@ import { shadow3 } from './shadows';
 
 export interface ItemContainerWidgetProps {
   children: ReactNode;
-  direction: 'vertical' | 'horizontal';
+  /** A column of rows when absent. */
+  direction?: 'vertical' | 'horizontal';
   /** Left and right margin of a vertical card, in design units; a horizontal card has none. */
   sideMargin?: number;
   /** The card's look; the white card with a soft shadow when absent. */
@@ -19,7 +20,7 @@ export interface ItemContainerWidgetProps {
  */
 export function ItemContainerWidget({
   children,
-  direction,
+  direction = 'vertical',
   sideMargin = 0,
   decoration,
 }: ItemContainerWidgetProps) {
@@ -41,9 +42,18 @@ export function ItemContainerWidget({
       </div>
     );
   }
+  // The card clips its rows, so a pressed row's tint keeps to the rounded corners.
   return (
-    <div style={{ marginLeft: wu(sideMargin), marginRight: wu(sideMargin) }}>
-      <div style={{ ...look, display: 'flex', flexDirection: 'column' }}>{children}</div>
+    <div
+      style={{
+        ...look,
+        display: 'flex',
+        flexDirection: 'column',
+        margin: `0 ${wu(sideMargin)}`,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
     </div>
   );
 }

@@ -1,5 +1,6 @@
+import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { LegalRow } from './legal_infomation_page';
-import { ItemContainerWidget, RowDivider, SettingsList, SettingsPage } from './widgets/settings_widgets';
+import { RowDivider, SettingsList, SettingsPage } from './widgets/settings_widgets';
 
 // The two help topics; no screen opens this page yet, and a tap only names the row on the console.
 const topics = ['灯具连接操作说明', '灯光同步器使用说明'] as const;

@@ -4,11 +4,11 @@ import { S } from '../../generated/l10n';
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { hu } from '../../widgets/css_units';
 import { divideWidget } from '../../widgets/divides';
+import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { _DeviceDetailInfoPageState, appDeviceDetailDeps, powerOnTitle } from './device_detail_state';
 import {
   confirmDialog,
   DetailHeader,
-  ItemContainerWidget,
   NameBox,
   openNameDialog,
   SectionCaption,

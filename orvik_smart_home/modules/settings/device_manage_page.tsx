@@ -5,17 +5,12 @@ import { S } from '../../generated/l10n';
 import { sp } from '../../utils/screen_scale';
 import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
+import { DeviceManageItemWidget } from '../../widgets/device_manage_item_widget';
+import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { normalText } from '../../widgets/text_style';
 import { _DeviceManagePageState } from './device_manage_state';
-import { DeviceManageItemWidget } from './widgets/device_manage_item_widget';
-import {
-  ItemContainerWidget,
-  RowDivider,
-  SettingsBottomButton,
-  SettingsList,
-  SettingsPage,
-} from './widgets/settings_widgets';
+import { RowDivider, SettingsBottomButton, SettingsList, SettingsPage } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
 function EmptyDevices() {
@@ -64,7 +59,7 @@ export const DeviceManagePage = observer(function DeviceManagePage() {
                   <DeviceManageItemWidget
                     device={device}
                     onIdentify={() => state.identify(device)}
-                    callback={() => void state.openDetail(device, room)}
+                    onDetail={() => void state.openDetail(device, room)}
                   />
                   {i < room.extDevice.length - 1 && <RowDivider />}
                 </div>

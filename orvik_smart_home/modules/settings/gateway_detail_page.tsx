@@ -4,11 +4,11 @@ import { useRouteArguments, useRoutePage } from '../../configs/navigator_view';
 import { currentLanguageCode, S } from '../../generated/l10n';
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { divideWidget } from '../../widgets/divides';
+import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { _GatewayDetailInfoPageState, appGatewayDetailDeps, shortId } from './gateway_detail_state';
 import {
   confirmDialog,
   DetailHeader,
-  ItemContainerWidget,
   NameBox,
   openNameDialog,
   SectionCaption,

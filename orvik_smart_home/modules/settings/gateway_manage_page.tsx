@@ -7,15 +7,10 @@ import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { divideColor } from '../../widgets/divides';
+import { ItemContainerWidget } from '../../widgets/item_container_widget';
+import { DetailButton, PressRowButton } from '../../widgets/press_row_button';
 import { _GatewayManagePageState } from './gateway_manage_state';
-import {
-  DetailButton,
-  ItemContainerWidget,
-  PressRowButton,
-  SettingsBottomButton,
-  SettingsList,
-  SettingsPage,
-} from './widgets/settings_widgets';
+import { SettingsBottomButton, SettingsList, SettingsPage } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
 /** One stored gateway: the mark while in use, its picture and name, and the detail button. */

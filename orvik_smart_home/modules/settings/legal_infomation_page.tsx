@@ -4,10 +4,10 @@ import { navy, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { _LegalInfomationPageState, appLegalDeps } from './legal_state';
 import {
   confirmDialog,
-  ItemContainerWidget,
   RowDivider,
   SettingsBottomButton,
   SettingsList,

@@ -9,8 +9,9 @@ import { sp } from '../../utils/screen_scale';
 import { navy } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { pageBg2 } from '../../widgets/page_bg';
-import { ItemContainerWidget, SettingsItem } from './widgets/settings_widgets';
+import { SettingsItem } from './widgets/settings_widgets';
 
 interface Row {
   text: () => string;

@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { getSyncAreaList } from '../../http/network_request';
-import {
-  linkedGateway,
-  resetSyncBoxes,
-  sharedSyncBoxes,
-  syncPuts,
-  until,
-} from '../../testing/sync_box_gateway';
+import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
+import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
 import { appStateController } from '../home/controller/device_control';
 import { _EndDrawerPageState, type AreaLoad } from './end_drawer_state';
 
-const { gw } = linkedGateway(() => startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }));
+const linked = linkedGatewayPerSuite();
+logLinesPerTest();
 const toasts: string[] = [];
 let secondBox: string | undefined;
 let drawer: _EndDrawerPageState | undefined;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   toasts.length = 0;
-  resetSyncBoxes(gw());
+  resetSyncBoxes(linked.gw);
   // The seeded area plays to the seeded box only.
-  const area = gw().state.areas[0];
-  for (const device of gw().state.devices) {
+  const area = linked.gw.state.areas[0];
+  for (const device of linked.gw.state.devices) {
     if (device.sync === undefined) continue;
     const seeded = device.name === 'Sync Box';
     device.sync.area_id = seeded ? area.id : '';
@@ -56,12 +50,12 @@ function areasOf(load: AreaLoad): readonly SyncAreaModel[] {
 
 /** The seeded box and a second one added through the control interface, as the poll lists them. */
 async function twoBoxes(): Promise<[DeviceModel, DeviceModel]> {
-  secondBox ??= gw().addDevice({ kind: 'sync', name: 'Den Box' });
+  secondBox ??= linked.gw.addDevice({ kind: 'sync', name: 'Den Box' });
   const boxes = await sharedSyncBoxes();
   const first = boxes.find((d) => d.name === 'Sync Box');
   const second = boxes.find((d) => d.id === secondBox);
   if (!first || !second) throw new Error('two sync boxes expected');
-  gw().clearLog();
+  linked.gw.clearLog();
   return [first, second];
 }
 
@@ -75,11 +69,7 @@ describe('the area drawer', () => {
     expect(areas.map((a) => a.name)).toEqual(['TV Area']);
     expect(state.isBound(areas[0])).toBe(true);
     expect(drawerOf(second).isBound(areas[0])).toBe(false);
-    expect(
-      gw()
-        .requestLog()
-        .filter((e) => e.path.startsWith('/clip/v2/resource/area')),
-    ).toHaveLength(1);
+    expect(linked.requests({ pathPrefix: '/clip/v2/resource/area' })).toHaveLength(1);
   });
 
   it.each([
@@ -101,12 +91,10 @@ describe('the area drawer', () => {
     expect([first.ext_sync.areaId, first.ext_sync.areaName]).toEqual(['', '']);
     expect([second.ext_sync.areaId, second.ext_sync.areaName]).toEqual([area.id, 'TV Area']);
     expect(await done).toBe(true);
-    expect(syncPuts(gw())).toEqual([
+    expect(syncPuts(linked)).toEqual([
       { id: second.ext_sync.id, body: { area_id: area.id, area_name: 'TV Area' }, keyValid: true },
     ]);
-    const bound = gw()
-      .state.devices.filter((d) => d.sync?.area_id === area.id)
-      .map((d) => d.id);
+    const bound = linked.gw.state.devices.filter((d) => d.sync?.area_id === area.id).map((d) => d.id);
     expect(bound).toEqual([second.id]);
   });
 
@@ -115,7 +103,7 @@ describe('the area drawer', () => {
     const state = drawerOf(second);
     await state.open();
     const [area] = areasOf(state.load);
-    gw().setFault(`/clip/v2/resource/sync/${second.ext_sync.id}`, { kind: 'code', code: 4 });
+    linked.gw.setFault(`/clip/v2/resource/sync/${second.ext_sync.id}`, { kind: 'code', code: 4 });
     expect(await state.bind(area)).toBe(false);
     expect([first.ext_sync.areaId, first.ext_sync.areaName]).toEqual([area.id, 'TV Area']);
     expect([second.ext_sync.areaId, second.ext_sync.areaName]).toEqual(['', '']);
@@ -131,7 +119,7 @@ describe('the area drawer', () => {
     const state = drawerOf(second);
     await state.open();
     await state.bind(areasOf(state.load)[0]);
-    await until(() => syncPuts(gw()).length === 1, 'the binding');
+    await until(() => syncPuts(linked).length === 1, 'the binding');
     expect(light.ext_sync.areaId).toBe('kept');
   });
 });

@@ -1,29 +1,23 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import { ColorXYPosition, type DeviceModel } from '../../db/model/device_model';
-import {
-  linkedGateway,
-  resetSyncBoxes,
-  sharedSyncBoxes,
-  syncPuts,
-  until,
-} from '../../testing/sync_box_gateway';
+import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
+import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
 import { argb } from '../../utils/geometry';
 import { _MusicModeEditPageState } from './music_mode_edit_state';
 
-const { gw } = linkedGateway(() => startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }));
+const linked = linkedGatewayPerSuite();
+logLinesPerTest();
 const toasts: string[] = [];
 let box: DeviceModel;
 let editor: _MusicModeEditPageState;
 const RED = argb(0xffff0000);
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   toasts.length = 0;
-  resetSyncBoxes(gw());
+  resetSyncBoxes(linked.gw);
   [box] = await sharedSyncBoxes();
-  gw().clearLog();
+  linked.gw.clearLog();
   editor = new _MusicModeEditPageState(box, { showToast: (t) => toasts.push(t), pop: () => {} });
 });
 
@@ -32,23 +26,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const gatewaySet = (n: 1 | 2 | 3 | 4) => gw().state.syncBox(box.ext_sync.id)?.sync?.[`color_config_${n}`];
+const gatewaySet = (n: 1 | 2 | 3 | 4) =>
+  linked.gw.state.syncBox(box.ext_sync.id)?.sync?.[`color_config_${n}`];
 const json = (points: readonly ColorXYPosition[]) => points.map((p) => p.toJson());
 const quiet = () => new Promise((r) => setTimeout(r, 30));
 
 describe('the music colour set editor', () => {
   it('a pad drag sends nothing until the lift, then the whole set, which the gateway then holds', async () => {
     editor.onSetTap(2);
-    await until(() => syncPuts(gw()).length === 1, 'the set choice');
+    await until(() => syncPuts(linked).length === 1, 'the set choice');
     editor.onPadMove(RED, 300.7, 120.2);
     editor.onPadMove(RED, 310.9, 130.4);
     await quiet();
-    expect(syncPuts(gw())).toHaveLength(1);
+    expect(syncPuts(linked)).toHaveLength(1);
     const moved = box.ext_sync.colorConfig2[0];
     expect([moved.positionX, moved.positionY]).toEqual([310, 130]);
     editor.onPadEnd();
-    await until(() => syncPuts(gw()).length === 2, 'the lift');
-    expect(syncPuts(gw())[1].body).toEqual({ color_config_2: json(box.ext_sync.colorConfig2) });
+    await until(() => syncPuts(linked).length === 2, 'the lift');
+    expect(syncPuts(linked)[1].body).toEqual({ color_config_2: json(box.ext_sync.colorConfig2) });
     expect(gatewaySet(2)).toEqual(json(box.ext_sync.colorConfig2));
     // The pad keeps showing the point it was given until it is rebuilt.
     expect(editor.currentPoint).not.toBe(box.ext_sync.colorConfig2[0]);
@@ -86,12 +81,12 @@ describe('the music colour set editor', () => {
     ['Delete on one point', 3, (e: _MusicModeEditPageState) => e.onDelete(), 1],
   ])('%s changes nothing and sends nothing', async (_name, set, tap, length) => {
     editor.onSetTap(set);
-    await until(() => syncPuts(gw()).length === 1, 'the set choice');
+    await until(() => syncPuts(linked).length === 1, 'the set choice');
     expect(set === 4 ? editor.canAdd() : editor.canDelete()).toBe(false);
     tap(editor);
     await quiet();
     expect(editor.points()).toHaveLength(length);
-    expect(syncPuts(gw())).toHaveLength(1);
+    expect(syncPuts(linked)).toHaveLength(1);
   });
 
   it('tapping the set in use resets the selection to the first point and sends it again', async () => {
@@ -99,8 +94,8 @@ describe('the music colour set editor', () => {
     expect(editor.currentPoint).toBe(box.ext_sync.colorConfig1[2]);
     editor.onSetTap(1);
     expect([editor.selectedIndex, editor.currentPoint]).toEqual([0, box.ext_sync.colorConfig1[0]]);
-    await until(() => syncPuts(gw()).length === 1, 'the set choice');
-    expect(syncPuts(gw())[0].body).toEqual({ color_config: 1 });
+    await until(() => syncPuts(linked).length === 1, 'the set choice');
+    expect(syncPuts(linked)[0].body).toEqual({ color_config: 1 });
   });
 
   it('with no set in use nothing changes or goes out; Add only moves the selection', async () => {
@@ -114,7 +109,7 @@ describe('the music colour set editor', () => {
     await quiet();
     expect(editor.selectedIndex).toBe(1);
     expect(editor.getColors()).toEqual([]);
-    expect(syncPuts(gw())).toEqual([]);
+    expect(syncPuts(linked)).toEqual([]);
   });
 
   it('an empty set (only a gateway sends one) is started by Add with one point at the default place', async () => {
@@ -126,13 +121,13 @@ describe('the music colour set editor', () => {
     expect(box.ext_sync.colorConfig3).toHaveLength(1);
     expect(editor.selectedIndex).toBe(0);
     expect(editor.currentPoint).toBe(box.ext_sync.colorConfig3[0]);
-    await until(() => syncPuts(gw()).length === 2, 'the new set');
+    await until(() => syncPuts(linked).length === 2, 'the new set');
     expect(gatewaySet(3)).toEqual(json(box.ext_sync.colorConfig3));
   });
 
   it('a refused lift brings the whole set back as the gateway holds it, with a toast', async () => {
     const held = json(box.ext_sync.colorConfig1);
-    gw().setFault(`/clip/v2/resource/sync/${box.ext_sync.id}`, { kind: 'code', code: 6 });
+    linked.gw.setFault(`/clip/v2/resource/sync/${box.ext_sync.id}`, { kind: 'code', code: 6 });
     editor.onPadMove(RED, 200, 200);
     editor.onCellTap(1);
     editor.onPadMove(RED, 220, 220);

@@ -1,18 +1,13 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import type { DeviceModel } from '../../db/model/device_model';
-import {
-  linkedGateway,
-  resetSyncBoxes,
-  sharedSyncBoxes,
-  syncPuts,
-  until,
-} from '../../testing/sync_box_gateway';
+import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
+import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
 import { Throttle } from '../../utils/time_controller';
 import { _SyncBoxHomeScreenPageState, type CardField } from './sync_box_home_state';
 
-const { gw } = linkedGateway(() => startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }));
+const linked = linkedGatewayPerSuite();
+logLinesPerTest();
 const toasts: string[] = [];
 const pushed: [string, unknown][] = [];
 let throttle: Throttle;
@@ -20,13 +15,12 @@ let box: DeviceModel;
 let screen: _SyncBoxHomeScreenPageState;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   toasts.length = 0;
   pushed.length = 0;
   throttle = new Throttle();
-  resetSyncBoxes(gw());
+  resetSyncBoxes(linked.gw);
   [box] = await sharedSyncBoxes();
-  gw().clearLog();
+  linked.gw.clearLog();
   screen = new _SyncBoxHomeScreenPageState(
     { room: null, device: box },
     {
@@ -46,7 +40,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const gatewaySync = () => gw().state.syncBox(box.ext_sync.id)?.sync;
+const gatewaySync = () => linked.gw.state.syncBox(box.ext_sync.id)?.sync;
 
 describe('the sync box screen writes one setting at a time', () => {
   const cases: [string, (s: _SyncBoxHomeScreenPageState) => void, Record<string, number>][] = [
@@ -61,8 +55,8 @@ describe('the sync box screen writes one setting at a time', () => {
     async (_n, tap, body) => {
       const [key, value] = Object.entries(body)[0];
       tap(screen);
-      await until(() => syncPuts(gw()).length === 1, 'the write');
-      expect(syncPuts(gw())).toEqual([{ id: box.ext_sync.id, body, keyValid: true }]);
+      await until(() => syncPuts(linked).length === 1, 'the write');
+      expect(syncPuts(linked)).toEqual([{ id: box.ext_sync.id, body, keyValid: true }]);
       const gatewayKey = key as keyof NonNullable<ReturnType<typeof gatewaySync>>;
       await until(() => gatewaySync()?.[gatewayKey] === value, 'the gateway state');
     },
@@ -76,7 +70,7 @@ describe('the sync box screen writes one setting at a time', () => {
     expect(box.ext_sync[field]).toBe(seeded);
     screen.onCardTap(field, seeded);
     await new Promise((r) => setTimeout(r, 30));
-    expect(syncPuts(gw())).toEqual([]);
+    expect(syncPuts(linked)).toEqual([]);
   });
 
   it('power goes to 0 from any value but 0', async () => {
@@ -84,15 +78,15 @@ describe('the sync box screen writes one setting at a time', () => {
       box.ext_sync.on = 5;
     });
     screen.togglePower();
-    await until(() => syncPuts(gw()).length === 1, 'the write');
-    expect(syncPuts(gw())[0].body).toEqual({ on: 0 });
+    await until(() => syncPuts(linked).length === 1, 'the write');
+    expect(syncPuts(linked)[0].body).toEqual({ on: 0 });
   });
 
   it('the chosen colour block opens the editor with the device and sends nothing', async () => {
     screen.onColorBlockTap(1);
     expect(pushed).toEqual([['/musicEditPage', box]]);
     await new Promise((r) => setTimeout(r, 30));
-    expect(syncPuts(gw())).toEqual([]);
+    expect(syncPuts(linked)).toEqual([]);
   });
 
   it('a fast brightness drag sends the newest value once per 300 ms tick, and the last one always', async () => {
@@ -102,14 +96,14 @@ describe('the sync box screen writes one setting at a time', () => {
     await vi.advanceTimersByTimeAsync(300);
     for (const level of [31, 32, 33]) screen.onBrightnessChanged(level);
     await vi.advanceTimersByTimeAsync(300);
-    await until(() => syncPuts(gw()).length === 2, 'two writes');
+    await until(() => syncPuts(linked).length === 2, 'two writes');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(syncPuts(gw()).map((p) => p.body)).toEqual([{ brightness: 30 }, { brightness: 33 }]);
+    expect(syncPuts(linked).map((p) => p.body)).toEqual([{ brightness: 30 }, { brightness: 33 }]);
     await until(() => gatewaySync()?.brightness === 33, 'the last value on the gateway');
   });
 
   it('a refused write brings the control back with a toast; a closed screen shows no toast', async () => {
-    gw().setFault(`/clip/v2/resource/sync/${box.ext_sync.id}`, { kind: 'code', code: 5 });
+    linked.gw.setFault(`/clip/v2/resource/sync/${box.ext_sync.id}`, { kind: 'code', code: 5 });
     screen.onCardTap('mode', 2);
     expect(box.ext_sync.mode).toBe(2);
     await until(() => box.ext_sync.mode === 0, 'the old mode back');

@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
-import type { DeviceModel } from '../../../db/model/device_model';
+import { Fragment } from 'react';
 import { S } from '../../../generated/l10n';
-import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
-import { accent } from '../../../utils/theme';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
+import { DeviceManageItemWidget } from '../../../widgets/device_manage_item_widget';
 import { divideWidget } from '../../../widgets/divides';
 import { EditTextWidget } from '../../../widgets/edit_text_widget';
 import { LoadingWidget } from '../../../widgets/loading_widget';
@@ -19,67 +17,7 @@ import { shadow2 } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
 import { _EditNamePageState, _MoveToRoomPageState, _RoomDevicesPageState } from './device_pages_state';
 import { useRoomScreenState } from './room_dialogs';
-import {
-  AccentButton,
-  AssetImage,
-  EmptyView,
-  ItemRoomSortWidget,
-  plainButton,
-  ScreenFrame,
-} from './room_views';
-
-/** One device as a row: its icon, name and link state; a tap makes it flash. */
-export function DeviceManageItemWidget({ device, onTap }: { device: DeviceModel; onTap: () => void }) {
-  const [pressed, setPressed] = useState(false);
-  const colors = pressed ? [withOpacity(accent, 0.25), withOpacity(argb(0xff10d7dc), 0)] : null;
-  const name = getDeviceNameByCat3Id(device);
-  return (
-    <button
-      type="button"
-      aria-label={name}
-      onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      style={{
-        ...plainButton,
-        position: 'relative',
-        display: 'block',
-        width: '100%',
-        height: hu(56),
-        borderRadius: wu(12),
-        background: colors ? cssLinearGradient({ colors, direction: 'to right' }) : '#ffffff',
-      }}
-    >
-      <AssetImage
-        path={device.getDeviceBlackIcon()}
-        width={wu(32)}
-        height={wu(32)}
-        style={{ position: 'absolute', left: wu(12), top: hu(12) }}
-      />
-      <span
-        style={{
-          ...normalText(sp(12)),
-          position: 'absolute',
-          left: wu(52),
-          right: wu(44),
-          top: hu(12),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {name}
-      </span>
-      <span
-        style={{ ...normalText(sp(10), 0.4), position: 'absolute', left: wu(52), right: wu(44), top: hu(31) }}
-      >
-        {device.online ? S.current.online : S.current.offline}
-      </span>
-    </button>
-  );
-}
+import { AccentButton, EmptyView, ItemRoomSortWidget, plainButton, ScreenFrame } from './room_views';
 
 const DeviceList = observer(function DeviceList({ state }: { state: _RoomDevicesPageState }) {
   if (state.loading) return <LoadingWidget />;
@@ -97,7 +35,7 @@ const DeviceList = observer(function DeviceList({ state }: { state: _RoomDevices
         {list.map((device, i) => (
           <Fragment key={device.id}>
             {i > 0 && divideWidget()}
-            <DeviceManageItemWidget device={device} onTap={() => state.identify(device)} />
+            <DeviceManageItemWidget device={device} onIdentify={() => state.identify(device)} />
           </Fragment>
         ))}
       </div>

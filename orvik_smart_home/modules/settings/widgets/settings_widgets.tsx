@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
 import { kScreenWidth, rgba } from '../../../utils/common_utils';
@@ -11,70 +11,17 @@ import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, showDialogDelete } from '../../../widgets/dialog_delete';
 import { divideColor } from '../../../widgets/divides';
 import { pageBg3 } from '../../../widgets/page_bg';
-import { withOpacity } from '../../../widgets/painters/colors';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
-import { shadow3 } from '../../../widgets/shadows';
+import { plainButtonStyle } from '../../../widgets/plain_button';
 import { normalText, normalTextWhite } from '../../../widgets/text_style';
 import { TitleButton } from '../../../widgets/title_button';
 import { SceneTextFieldDialog } from '../../scene/widgets/scene_text_field_dialog';
 
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 'none',
-  background: 'none',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
+const plainButton: CSSProperties = { ...plainButtonStyle, textAlign: 'left' };
 
 export const accentButtonGradient = cssLinearGradient({ colors: [...accentGradient], direction: 'to right' });
 export const deleteRed = rgba(255, 130, 124, 1);
-export const pressedGradient = cssLinearGradient({
-  colors: [rgba(23, 155, 231, 0.25), rgba(16, 215, 220, 0)],
-  direction: 'to right',
-});
 const arrowIcon = 'assets/icon/icon_arrow_right.png';
-
-export interface ItemContainerProps {
-  children: ReactNode;
-  direction?: 'vertical' | 'horizontal';
-  /** Left and right margin of a vertical card, in width units. */
-  sideMargin?: number;
-  /** The card's look; a white card with corners of 12 and a soft shadow when not given. */
-  decoration?: CSSProperties;
-}
-
-/** The white card that groups rows on the settings screens. */
-export function ItemContainerWidget({
-  children,
-  direction = 'vertical',
-  sideMargin = 0,
-  decoration,
-}: ItemContainerProps) {
-  const look = decoration ?? shadow3();
-  if (direction === 'horizontal') {
-    return (
-      <div style={{ ...look, display: 'flex', flexWrap: 'wrap', gap: `${hu(8)} ${wu(8)}`, width: wu(327) }}>
-        {children}
-      </div>
-    );
-  }
-  return (
-    <div
-      style={{
-        ...look,
-        display: 'flex',
-        flexDirection: 'column',
-        margin: `0 ${wu(sideMargin)}`,
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** A row of the Settings tab: a round coloured tile with its icon, the text, an arrow. */
 export function SettingsItem({
@@ -378,89 +325,6 @@ export function NameBox({ name, label, onTap }: { name: string; label: string; o
 export function confirmDialog(title: string, content: string, confirmText: string) {
   return () =>
     showDialogDelete({ title, content, cancelText: S.current.cancel, confirmText, confirmColor: alertRed });
-}
-
-/**
- * The whole area of a gateway or device row as one button, tinted while a finger is down; the
- * row's detail button sits beside it.
- */
-export function PressRowButton({
-  label,
-  radius,
-  checked,
-  onTap,
-  children,
-}: {
-  label: string;
-  radius: string;
-  /** Given for a row that is one choice of several (role radio). */
-  checked?: boolean;
-  onTap: () => void;
-  children: ReactNode;
-}) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
-  return (
-    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the row is a radio only where it carries a choice
-    <button
-      type="button"
-      role={checked === undefined ? undefined : 'radio'}
-      aria-checked={checked}
-      aria-label={label}
-      onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        border: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        textAlign: 'left',
-        borderRadius: radius,
-        backgroundColor: 'transparent',
-        backgroundImage: pressed ? pressedGradient : 'none',
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
-/** The small square detail button at a row's right end. */
-export function DetailButton({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-      onPointerDown={(event) => event.stopPropagation()}
-      style={{
-        ...plainButton,
-        position: 'absolute',
-        right: wu(16),
-        top: hu(15),
-        width: wu(24),
-        height: wu(24),
-        borderRadius: wu(12),
-        background: cssColor(withOpacity(rgba(23, 155, 231, 1), 0.1)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img
-        alt=""
-        src={assetUrl('assets/icon/setting_detail_icon.png')}
-        style={{ width: wu(16), height: wu(16) }}
-      />
-    </button>
-  );
 }
 
 /** The name dialog of the detail screens, titled "Device name", starting from the name shown. */
