@@ -199,7 +199,7 @@ async function pickPhoto(session: AppSession, button: Locator): Promise<void> {
   const chooser = session.page.waitForEvent('filechooser');
   await button.click();
   await (await chooser).setFiles(FIVE_BANDS);
-  const confirm = session.page.getByRole('button', { name: 'confirm' });
+  const confirm = session.page.getByRole('button', { name: 'OK', exact: true });
   await confirm.waitFor();
   await expect.poll(() => confirm.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
   await confirm.click();
