@@ -40,6 +40,8 @@ const musicModeEditPage = syncBoxScreens('MusicModeEditPage');
 const searchDevicePage = addDeviceScreens('SearchDevicePage');
 const addDeviceWithSnPage = addDeviceScreens('AddDeviceWithSnPage');
 const resetAndSearchPage = addDeviceScreens('ResetAndSearchPage');
+const searchDeviceBySnPage = addDeviceScreens('SearchDeviceBySNPage');
+const connectedDevicePage = addDeviceScreens('ConnectedDevicePage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -57,14 +59,14 @@ export class GlobalRouterConfig {
       { name: '/searchingGatewayPage', builder: searchingGatewayPage },
       { name: '/addDeviceWithsNPage', builder: addDeviceWithSnPage },
       { name: '/addDevicePage', builder: searchDevicePage },
-      { name: '/searchDeviceBySN', builder: () => <PlaceholderPage screen="SearchDeviceBySNPage" /> },
+      { name: '/searchDeviceBySN', builder: searchDeviceBySnPage },
       { name: '/resetAndSearchDevice', builder: resetAndSearchPage },
       { name: '/gatewayConfirmConnectPage', builder: gatewayConfirmConnectPage },
       { name: '/gatewayConnectSuccessPage', builder: gatewayConnectSuccessPage },
       { name: '/gatewayNamePage', builder: gatewayNamePage },
       { name: '/homeScreenPage', builder: homeScreenPage },
       { name: '/settingsScreenPage', builder: () => <PlaceholderPage screen="SettingsScreenPage" /> },
-      { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
+      { name: '/connectedDevicePage', builder: connectedDevicePage },
       { name: '/mainPage', builder: () => <MainPage /> },
       { name: '/roomManage', builder: roomManagePage },
       { name: '/gatewayManage', builder: () => <PlaceholderPage screen="GatewayManagePage" /> },
