@@ -36,6 +36,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['cold start to the first light card', () => import('./bench/cold_start.bench')],
   ['screen open and close leaks', () => import('./bench/screen_leaks.bench')],
   ['music pad drag', () => import('./bench/music_pad_drag.bench')],
+  ['radar bubble drag', () => import('./bench/radar_drag.bench')],
 ];
 
 const WARM_UP_RUNS = 20;
