@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { percentile } from './figures';
+import { msFigure } from './figures';
 import { openLinked } from './palette_drag.bench';
 
 const VIEWPORT = { width: 375, height: 812 };
@@ -128,14 +128,6 @@ async function dragOnce(page: Page): Promise<Recorded> {
   await page.evaluate('window.__radarBench.on = false');
   await page.mouse.up();
   return (await page.evaluate('window.__radarBench')) as Recorded;
-}
-
-function msFigure(sorted: readonly number[]): { median: number; p95: number; max: number } {
-  return {
-    median: percentile(sorted, 0.5),
-    p95: percentile(sorted, 0.95),
-    max: sorted[sorted.length - 1] ?? Number.NaN,
-  };
 }
 
 async function measure(): Promise<string[]> {
