@@ -159,7 +159,8 @@ describe('serial-number search', () => {
     await expect.poll(() => discoveryBodies(gw)).toContain('{"action":"start","sn":["AB12CD"]}');
     const cell = progress.locator('[data-sn-state]').filter({ hasText: 'AB12CD' });
     await expect.poll(() => cell.getAttribute('data-sn-state'), { timeout: FIND_TIMEOUT_MS }).toBe('1');
-    expect(gw.state.device(wanted)?.join_status).toBe(1);
+    // The join is sent as the code is ticked, without waiting for it.
+    await expect.poll(() => gw.state.device(wanted)?.join_status).toBe(1);
     expect(gw.state.device(neighbour)?.join_status).toBe(0);
     await progress.locator(`[data-device-card="${wanted}"]`).waitFor();
     await session.screenshot('code-found');
