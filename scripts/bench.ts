@@ -39,6 +39,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['screen open and close leaks', () => import('./bench/screen_leaks.bench')],
   ['music pad drag', () => import('./bench/music_pad_drag.bench')],
   ['settings screens', () => import('./bench/settings_screens.bench')],
+  ['radar bubble drag', () => import('./bench/radar_drag.bench')],
 ];
 
 const WARM_UP_RUNS = 20;

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { MainPage } from '../modules/main_page/main_page';
-import { PlaceholderPage } from '../widgets/placeholder_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
 import {
@@ -59,6 +58,8 @@ const positionSettingsPage = syncAreaScreens('PositionSettingsPage');
 const colorScenePage = sceneScreens('ColorScenePage');
 const imageScenePage = sceneScreens('ImageScenePage');
 const imageEditColorsPage = sceneScreens('ImageEditColorsPage');
+const searchDeviceBySnPage = addDeviceScreens('SearchDeviceBySNPage');
+const connectedDevicePage = addDeviceScreens('ConnectedDevicePage');
 
 /**
  * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
@@ -76,14 +77,14 @@ export class GlobalRouterConfig {
       { name: '/searchingGatewayPage', builder: searchingGatewayPage },
       { name: '/addDeviceWithsNPage', builder: addDeviceWithSnPage },
       { name: '/addDevicePage', builder: searchDevicePage },
-      { name: '/searchDeviceBySN', builder: () => <PlaceholderPage screen="SearchDeviceBySNPage" /> },
+      { name: '/searchDeviceBySN', builder: searchDeviceBySnPage },
       { name: '/resetAndSearchDevice', builder: resetAndSearchPage },
       { name: '/gatewayConfirmConnectPage', builder: gatewayConfirmConnectPage },
       { name: '/gatewayConnectSuccessPage', builder: gatewayConnectSuccessPage },
       { name: '/gatewayNamePage', builder: gatewayNamePage },
       { name: '/homeScreenPage', builder: homeScreenPage },
       { name: '/settingsScreenPage', builder: settingsScreenPage },
-      { name: '/connectedDevicePage', builder: () => <PlaceholderPage screen="ConnectedDevicePage" /> },
+      { name: '/connectedDevicePage', builder: connectedDevicePage },
       { name: '/mainPage', builder: () => <MainPage /> },
       { name: '/roomManage', builder: roomManagePage },
       { name: '/gatewayManage', builder: gatewayManagePage },

@@ -28,3 +28,12 @@ export function sizeFigure(name: string, bytes: number, goalBytes?: number): str
   const verdict = bytes < goalBytes ? 'within goal' : 'OVER GOAL';
   return `${figure} (goal: under ${kilobytes(goalBytes)}, ${verdict})`;
 }
+
+/** Median, 95th percentile and largest of samples sorted in ascending order. */
+export function msFigure(sorted: readonly number[]): { median: number; p95: number; max: number } {
+  return {
+    median: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    max: sorted[sorted.length - 1] ?? Number.NaN,
+  };
+}

@@ -12,7 +12,7 @@ import type { RequestLogEntry, SimGateway } from '../../gateway/index';
 import { messagesEn } from '../../orvik_smart_home/generated/messages_en';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { percentile } from './figures';
+import { msFigure } from './figures';
 import { seedLinkedProfile } from './linked_profile';
 
 const VIEWPORT = { width: 375, height: 812 };
@@ -255,14 +255,6 @@ async function commandArrival(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error('the last place of the drag never reached the gateway');
-}
-
-function msFigure(sorted: readonly number[]): { median: number; p95: number; max: number } {
-  return {
-    median: percentile(sorted, 0.5),
-    p95: percentile(sorted, 0.95),
-    max: sorted[sorted.length - 1] ?? Number.NaN,
-  };
 }
 
 async function measure(target: PadTarget): Promise<string[]> {

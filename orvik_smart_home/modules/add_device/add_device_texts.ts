@@ -12,6 +12,8 @@ const texts = {
     delete_code: 'Delete',
     found: 'Found',
     searching: 'Searching',
+    edit_code: 'Edit S/N code',
+    add_to_room: 'Add to room',
   },
   zh: {
     assign_failed: '设备命名或分配房间失败，请重试。',
@@ -22,6 +24,8 @@ const texts = {
     delete_code: '删除',
     found: '已找到',
     searching: '搜索中',
+    edit_code: '修改S/N码',
+    add_to_room: '添加到房间',
   },
 } as const;
 

@@ -8,8 +8,12 @@ import { inDiscoveryOrder } from './zigbee_discovery_queue';
 
 export const SN_POLL_MS = 2000;
 
+let nextSnKey = 0;
+
 /** One entered code and its search state: 0 searching, 1 found, 2 not found. */
 export class SNModel {
+  /** Names the row while its code is edited. */
+  readonly key = ++nextSnKey;
   sn: string;
   state = 0;
 

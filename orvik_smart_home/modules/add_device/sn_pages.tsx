@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { navigatorKey } from '../../configs/app_navigator';
 import { argumentMap } from '../../configs/navigator';
 import { useRouteArguments } from '../../configs/navigator_view';
+import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { screenScale, sp } from '../../utils/screen_scale';
 import { accentGradient, navy, white } from '../../utils/theme';
@@ -20,10 +21,55 @@ import { DeviceCardItem } from './device_card_item';
 import { ResetAndSearchPageState, type SNModel } from './reset_and_search_state';
 
 const gradient = `linear-gradient(to right, ${cssColor(accentGradient[0])}, ${cssColor(accentGradient[1])})`;
-const faint = (opacity: number) => cssColor(withOpacity(navy, opacity));
+export const faint = (opacity: number) => cssColor(withOpacity(navy, opacity));
 const chipFill = 'rgb(226,241,252)';
 
-function Heading({ title, tip }: { title: string; tip: string }) {
+/** The frame of the serial-number screens: the page background, the app bar, and the turning picture. */
+export function SnPageFrame({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <style>
+        {'@keyframes sn-turn { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }'}
+      </style>
+      {pageBg3()}
+      <div style={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1 }}>
+        <CommonAppBar />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** A horizontal row of joined devices' cards, scrolling when wider than the screen. */
+export const DeviceCardRow = observer(function DeviceCardRow({
+  devices,
+  place,
+}: {
+  devices: readonly DeviceModel[];
+  place: CSSProperties;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        ...place,
+        display: 'flex',
+        gap: wu(24),
+        padding: `0 ${wu(48)} 0 ${wu(24)}`,
+        overflowX: 'auto',
+        alignItems: 'center',
+      }}
+    >
+      {devices.map((device) => (
+        <DeviceCardItem key={device.id} device={device} />
+      ))}
+    </div>
+  );
+});
+
+export function Heading({ title, tip }: { title: string; tip: string }) {
   return (
     <>
       <h1
@@ -72,11 +118,7 @@ export const AddDeviceWithSnPage = observer(function AddDeviceWithSnPage() {
   );
   const chipWidth = (screenScale.width - screenScale.w(66)) / 3;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {pageBg3()}
-      <div style={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1 }}>
-        <CommonAppBar />
-      </div>
+    <SnPageFrame>
       <Heading title={S.current.add_device_by_sn} tip={S.current.add_device_by_sn_tip} />
       <input
         aria-label={S.current.add_device_by_sn}
@@ -205,7 +247,7 @@ export const AddDeviceWithSnPage = observer(function AddDeviceWithSnPage() {
           decoration={{ background: gradient, borderRadius: wu(16) }}
         />
       </div>
-    </div>
+    </SnPageFrame>
   );
 });
 
@@ -256,14 +298,7 @@ export const ResetAndSearchPage = observer(function ResetAndSearchPage() {
     return () => state.dispose();
   }, [state]);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <style>
-        {'@keyframes sn-turn { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }'}
-      </style>
-      {pageBg3()}
-      <div style={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1 }}>
-        <CommonAppBar />
-      </div>
+    <SnPageFrame>
       <Heading title={S.current.search_sn_ing} tip={S.current.search_device_by_sn} />
       <ul
         style={{
@@ -293,24 +328,7 @@ export const ResetAndSearchPage = observer(function ResetAndSearchPage() {
           {S.current.connected_devices}
         </div>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: hu(122),
-          height: 48,
-          display: 'flex',
-          gap: wu(24),
-          padding: `0 ${wu(48)} 0 ${wu(24)}`,
-          overflowX: 'auto',
-          alignItems: 'center',
-        }}
-      >
-        {state.joinDevices.map((device) => (
-          <DeviceCardItem key={device.id} device={device} />
-        ))}
-      </div>
+      <DeviceCardRow devices={state.joinDevices} place={{ bottom: hu(122), height: 48 }} />
       <div style={{ position: 'absolute', left: wu(24), right: wu(24), bottom: hu(50) }}>
         <BottomBtnWidget
           text={S.current.complete}
@@ -319,6 +337,6 @@ export const ResetAndSearchPage = observer(function ResetAndSearchPage() {
           size={{ width: 327, height: 56 }}
         />
       </div>
-    </div>
+    </SnPageFrame>
   );
 });

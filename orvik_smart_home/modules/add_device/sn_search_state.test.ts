@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
-import { getUnnetworkedDeviceList } from '../../http/network_request';
+import { getAllDevices, getUnnetworkedDeviceList } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
 import { startDeviceBySN } from '../home/controller/bridge_control';
 import { _AddDeviceWithSnState, appAddDeviceWithSnDeps, filterSnInput } from './add_device_with_sn_state';
+import { _ConnectedDevicePageState, assignedRoomNote } from './connected_device_state';
 import { _DeviceAssignRoomDialogState, appAssignRoomDeps, snLine } from './device_assign_room_state';
 import { ResetAndSearchPageState, SN_POLL_MS } from './reset_and_search_state';
+import { _SearchDeviceBySNPageState, appSearchDeviceBySnDeps } from './search_device_by_sn_state';
 
 const app = linkedGatewayPerTest({ gateway: { searchRevealMs: 5 } });
 const discoveryPath = () => `/clip/v2/resource/zigbee_device_discovery/${app.bridge.zigbeeRid}`;
+const snPolls = () =>
+  app
+    .requests({ method: 'GET', pathPrefix: '/clip/v2/resource/device' })
+    .filter((r) => r.query.includes('join_status=0'));
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -208,5 +214,222 @@ describe('room assignment dialog', () => {
     expect(toasts).toHaveLength(1);
     expect(events()).toBe(0);
     expect(device.name).toBe('CCT Filament');
+  });
+});
+
+/** The screen over the real gateway calls; the room assignment answers with `dialogResult`. */
+function screen(codes: string[] | undefined) {
+  const dialogs: DeviceModel[] = [];
+  const closed: unknown[] = [];
+  let dialogResult: number | undefined = 1;
+  const state = new _SearchDeviceBySNPageState(
+    codes === undefined ? undefined : { data: codes },
+    (r) => closed.push(r),
+    {
+      ...appSearchDeviceBySnDeps(),
+      showAddDialog: async (device) => {
+        dialogs.push(device);
+        return dialogResult;
+      },
+    },
+  );
+  return {
+    state,
+    dialogs,
+    closed,
+    dialogAnswers: (result: number | undefined) => {
+      dialogResult = result;
+    },
+    states: () => state.snModels.map((m) => [m.sn, m.state]),
+  };
+}
+
+/** One poll period, and the replies it brought processed. */
+async function ticks(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const before = snPolls().length;
+    await vi.advanceTimersByTimeAsync(SN_POLL_MS);
+    await until(() => snPolls().length > before, 'a poll');
+    await settle();
+  }
+}
+
+async function foundDevice(sn: string): Promise<string> {
+  return app.gw.addDevice({ state: 'found', sn, name: 'CCT Filament' });
+}
+
+describe('S/N search with per-code states', () => {
+  it('marks a code never seen not found with the seventh reply, not the sixth, and polls no more', async () => {
+    await foundDevice('AB12CD');
+    const { state, states } = screen(['AB12CD', 'EEEE01']);
+    state.initState();
+    await ticks(6);
+    expect(states()).toEqual([
+      ['AB12CD', 1],
+      ['EEEE01', 0],
+    ]);
+    await ticks(1);
+    expect(states()).toEqual([
+      ['AB12CD', 1],
+      ['EEEE01', 2],
+    ]);
+    const polls = snPolls().length;
+    await vi.advanceTimersByTimeAsync(SN_POLL_MS * 3);
+    await settle();
+    expect(snPolls()).toHaveLength(polls);
+    expect(snPolls()[0].query).toContain('&sn=AB12CD&sn=EEEE01');
+    state.dispose();
+  });
+
+  it('ends the poll at once when one reply matches every code', async () => {
+    await foundDevice('AB12CD');
+    await foundDevice('CD34EF');
+    const { state, states } = screen(['AB12CD', 'CD34EF']);
+    state.initState();
+    await ticks(1);
+    expect(states()).toEqual([
+      ['AB12CD', 1],
+      ['CD34EF', 1],
+    ]);
+    await vi.advanceTimersByTimeAsync(SN_POLL_MS * 3);
+    await settle();
+    expect(snPolls()).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('does not count failed polls towards the seven replies', async () => {
+    const { state, states } = screen(['EEEE01']);
+    state.initState();
+    app.gw.setFault('/clip/v2/resource/device', { kind: 'http-500' }, { method: 'GET' });
+    await ticks(3);
+    app.gw.clearFaults();
+    await ticks(6);
+    expect(states()).toEqual([['EEEE01', 0]]);
+    await ticks(1);
+    expect(states()).toEqual([['EEEE01', 2]]);
+    state.dispose();
+  });
+
+  it('retries a missing code with a poll of its own and no start; an edit in small letters is searched in capitals', async () => {
+    const { state, states } = screen(['EEEE01', 'EEEE02']);
+    state.initState();
+    await ticks(7);
+    expect(states()).toEqual([
+      ['EEEE01', 2],
+      ['EEEE02', 2],
+    ]);
+    const [first, second] = state.snModels;
+    state.retry(first);
+    await ticks(1);
+    expect(snPolls().at(-1)?.query).toMatch(/&sn=EEEE01$/);
+    expect(app.requests({ path: discoveryPath() })).toEqual([]);
+
+    const wanted = await app.gw.addDevice({ state: 'in-range', sn: 'AB12CD' });
+    state.edited(second, 'ab12cd');
+    expect(states()).toEqual([
+      ['EEEE01', 0],
+      ['AB12CD', 0],
+    ]);
+    await until(() => app.requests({ path: discoveryPath() }).length === 1, 'the start');
+    expect(app.requests({ path: discoveryPath() })[0].body).toBe('{"action":"start","sn":["AB12CD"]}');
+    await until(() => app.gw.state.device(wanted)?.join_status === 0, 'the device found');
+    await ticks(1);
+    expect(states()).toEqual([
+      ['EEEE01', 0],
+      ['AB12CD', 1],
+    ]);
+    // The retried code's own poll still runs its seven replies.
+    await ticks(5);
+    expect(states()[0]).toEqual(['EEEE01', 2]);
+    state.dispose();
+  });
+
+  it('adding a device removes every code its serial holds; a dismissed dialog changes nothing; the last closes with 1', async () => {
+    const id = await foundDevice('AB12CD');
+    const serial = app.gw.state.device(id)?.zigbee.sn_hex ?? '';
+    const other = await foundDevice('CD34EF');
+    const alsoInSerial = serial.slice(2, 8);
+    const { state, states, dialogs, closed, dialogAnswers } = screen(['AB12CD', alsoInSerial, 'CD34EF']);
+    state.initState();
+    await until(() => state.connectedDevices.length > 0, 'the joined devices');
+    const joined = state.connectedDevices.length;
+    await ticks(1);
+    expect(states().map(([, s]) => s)).toEqual([1, 1, 1]);
+
+    dialogAnswers(undefined);
+    await state.add(state.snModels[1]);
+    expect(dialogs.map((d) => d.id)).toEqual([id]);
+    expect(states()).toHaveLength(3);
+
+    dialogAnswers(1);
+    await state.add(state.snModels[0]);
+    expect(states()).toEqual([['CD34EF', 1]]);
+    expect(state.data).toEqual(['CD34EF']);
+    expect(state.connectedDevices).toHaveLength(joined + 1);
+    expect(closed).toEqual([]);
+    await state.add(state.snModels[0]);
+    expect(state.connectedDevices.at(-1)?.id).toBe(other);
+    expect(closed).toEqual([1]);
+    state.dispose();
+  });
+
+  it('closing stops the search once and ends every poll; opened without codes it only lists the joined devices', async () => {
+    const { state } = screen(['EEEE01']);
+    state.initState();
+    await ticks(1);
+    state.dispose();
+    state.dispose();
+    await until(() => app.requests({ path: discoveryPath() }).length === 1, 'the stop');
+    expect(app.requests({ path: discoveryPath() })[0].body).toBe('{"action":"stop"}');
+    const polls = snPolls().length;
+    await vi.advanceTimersByTimeAsync(SN_POLL_MS * 3);
+    await settle();
+    expect(snPolls()).toHaveLength(polls);
+
+    const empty = screen(undefined);
+    empty.state.initState();
+    await until(() => empty.state.connectedDevices.length > 0, 'the joined devices');
+    await vi.advanceTimersByTimeAsync(SN_POLL_MS * 2);
+    await settle();
+    expect(snPolls()).toHaveLength(polls);
+    expect(empty.state.getListHeight()).toBe(0);
+    empty.state.dispose();
+  });
+
+  it.each([
+    [1, 48],
+    [8, 384],
+    [10, 384],
+  ])('a list of %i codes is %i high', (count, height) => {
+    const { state } = screen(Array.from({ length: count }, (_, i) => `A0000${i}`));
+    expect(state.getListHeight()).toBe(height);
+  });
+});
+
+describe('connected devices', () => {
+  it('notes each device with its own room and none without one; fetches once', async () => {
+    const rooms = app.gw.state.rooms.filter((r) => r.room_kind !== 1);
+    const inFirst = await app.gw.addDevice({ name: 'A', roomId: rooms[0].id });
+    const inSecond = await app.gw.addDevice({ name: 'B', roomId: rooms[1].id });
+    const nowhere = await app.gw.addDevice({ name: 'C' });
+    const state = new _ConnectedDevicePageState();
+    state.initState();
+    await until(() => state.devices.length > 0, 'the list');
+    const notes = new Map(state.devices.map((d) => [d.id, assignedRoomNote(d)]));
+    expect(notes.get(inFirst)).toBe('已分配' + rooms[0].name);
+    expect(notes.get(inSecond)).toBe('已分配' + rooms[1].name);
+    expect(notes.get(nowhere)).toBe('');
+    expect(app.requests({ method: 'GET' }).map((r) => `${r.path}?${r.query}`)).toEqual([
+      '/clip/v2/resource/device?join_status=1&cat1_id_not=1&ext_room=1',
+    ]);
+    state.dispose();
+  });
+
+  it('stays empty when the gateway cannot be read', async () => {
+    app.gw.setFault('/clip/v2/resource/device', { kind: 'http-500' }, { method: 'GET' });
+    const state = new _ConnectedDevicePageState({ getAllDevices });
+    await state.getConnectedDevice();
+    expect(state.devices).toEqual([]);
+    state.dispose();
   });
 });
