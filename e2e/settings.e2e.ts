@@ -268,10 +268,17 @@ describe('firmware update', () => {
         const retry = session.page.getByRole('button', { name: en.retry_update_firmware });
         let dialogs = 0;
         while (!(await done.isVisible())) {
+          // The status line and the bar come and go with the phases: a read may find one just gone.
           const status = screen.getByRole('status');
-          if (await status.isVisible()) phases.add((await status.innerText()).trim());
+          if (await status.isVisible()) {
+            const text = await status.innerText({ timeout: 300 }).catch(() => undefined);
+            if (text !== undefined) phases.add(text.trim());
+          }
           const progress = screen.getByRole('progressbar');
-          if (await progress.isVisible()) bar.push(Number(await progress.getAttribute('aria-valuenow')));
+          if (await progress.isVisible()) {
+            const now = await progress.getAttribute('aria-valuenow', { timeout: 300 }).catch(() => null);
+            if (now !== null) bar.push(Number(now));
+          }
           if (await retry.isVisible()) {
             dialogs += 1;
             await session.screenshot('failure-dialog');
