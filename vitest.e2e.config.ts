@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A browser under load takes longer than a second to show what a poll waits for.
+    expect: { poll: { timeout: 10_000 } },
     // One simulated gateway serves every file, and some tests take it down: files run one at a time.
     fileParallelism: false,
     pool: 'forks',
