@@ -10,20 +10,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Household, LightState } from '../gateway/state';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
 import { toolkitTextsEn } from '../orvik_smart_home/generated/toolkit_texts';
-import { colorTemperatureAt } from '../orvik_smart_home/modules/home/color_wheel/pad_geometry';
+import { argb, padPx, perMille, picturePx } from '../orvik_smart_home/utils/brands';
 import { type Argb, argbChannels, colorsToXYs } from '../orvik_smart_home/utils/color_utils';
 import {
-  argb,
   getComputedRealX,
   getComputedRealY,
-  padPx,
-  perMille,
   pictureColumn,
-  picturePx,
   pictureRawRow,
   pictureRow,
   pictureSize,
 } from '../orvik_smart_home/utils/geometry';
+import { colorTemperatureAt } from '../orvik_smart_home/widgets/color_wheel/pad_geometry';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 
 const app = appHarness();

@@ -5,15 +5,19 @@ import { describe, expect, it } from 'vitest';
 
 const root = realpathSync(__dirname);
 
-const base = ['platform', 'settings', 'native channel', 'generated'];
+// The app's folders are its layers, from the bottom up; each imports only the folders above it here.
+const base = ['platform', 'configs', 'generated'];
 const utils = [...base, 'utils'];
 const db = [...utils, 'db'];
 const http = [...db, 'http'];
 const core = [...http, 'core'];
 // The navigator and overlays sit below the widgets, as dialogs and bars pop and show themselves.
-const navigator = [...core, 'navigator'];
+// Neither they nor the widgets import the core: a widget takes app state and events through its
+// deps, handed in by the screen that shows it.
+const navigator = [...http, 'navigator'];
 const widgets = [...navigator, 'widgets'];
-const screens = [...widgets, 'configs', 'modules'];
+const screens = [...widgets, 'core', 'modules'];
+const app = [...screens, 'app'];
 const runtimes = ['node runtime', 'browser runtime'];
 
 /**
@@ -31,24 +35,21 @@ const table: [row: string, holds: RegExp, mayImport: readonly string[], ui: Ui][
   ['node runtime', /^platform\/node\//, ['platform', 'node runtime'], 'dom'],
   ['browser runtime', /^platform\/browser\//, ['platform', 'browser runtime', 'host protocol'], 'dom'],
   ['platform', /^platform\/[^/]+$/, ['platform'], 'none'],
-  ['settings', /^configs\/settings\.ts$/, [], 'none'],
-  ['native channel', /^configs\/native_info\.ts$/, ['platform'], 'none'],
+  // The settings and the native channel: what differs between a phone and this machine.
+  ['configs', /^configs\//, ['platform', 'configs'], 'none'],
   ['generated', /^generated\//, ['generated'], 'none'],
   ['utils', /^utils\//, utils, 'none'],
   ['db', /^db\//, db, 'none'],
   ['http', /^http\//, http, 'none'],
-  ['core', /^modules\/home\/(controller|data)\//, core, 'none'],
-  [
-    'navigator',
-    /^configs\/(navigator|navigator_history|navigator_view|app_navigator|overlay|overlay_view)\./,
-    navigator,
-    'all',
-  ],
+  // The shared state, controllers and events every screen uses.
+  ['core', /^core\//, core, 'none'],
+  ['navigator', /^navigator\//, navigator, 'all'],
   ['widgets', /^widgets\//, widgets, 'all'],
-  ['configs', /^configs\//, screens, 'all'],
   ['modules', /^modules\//, screens, 'all'],
+  // The route table and the screen groups, which name every screen, and the host's settings at start.
+  ['app', /^app\//, app, 'all'],
   // Start-up alone installs a runtime's implementations.
-  ['main', /^main\.tsx$/, [...screens, ...runtimes], 'all'],
+  ['main', /^main\.tsx$/, [...app, ...runtimes], 'all'],
   // The page and the host share their wire types; nothing else outside the app is imported.
   ['host protocol', /^\.\.\/host\/protocol\.ts$/, [], 'none'],
   // The simulated gateway, which only the test support starts.
@@ -152,13 +153,12 @@ function layerProblem(from: string, target: string): string | undefined {
   return `${from} imports ${target}: ${fromRow} may import ${allowed}`;
 }
 
-/** A screen is its module folder (modules/X/); only its own files use its state, others open it by route. */
-function screenStateProblem(from: string, target: string): string | undefined {
-  if (!/_state\.ts$/.test(target)) return undefined;
+/** A screen is its module folder (modules/X/); it opens another screen by route, never by import. */
+function screenProblem(from: string, target: string): string | undefined {
   const screen = (path: string) => /^modules\/([^/]+)\//.exec(path)?.[1];
   const owner = screen(target);
-  if (owner === undefined || owner === screen(from)) return undefined;
-  return `${from} imports ${target}: a screen never imports another screen's state (it opens it by route name)`;
+  if (owner === undefined || screen(from) === undefined || owner === screen(from)) return undefined;
+  return `${from} imports ${target}: a screen never imports another screen's folder (it opens it by route name; what two share goes down into the core or the widgets)`;
 }
 
 /** Whether `use` names something declared in a scope around it (a parameter or local named `window`, say). */
@@ -205,6 +205,27 @@ function domUses(source: ts.SourceFile): string[] {
   return [...new Set(found)];
 }
 
+/** Each circle of imports once, as the files along it (depth-first; a file on the path seen again). */
+function circles(edges: ReadonlyMap<string, readonly string[]>): string[] {
+  const found: string[] = [];
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string) => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      found.push([...path.slice(at), file].join(' -> '));
+      return;
+    }
+    if (done.has(file)) return;
+    path.push(file);
+    for (const next of edges.get(file) ?? []) visit(next);
+    path.pop();
+    done.add(file);
+  };
+  for (const file of edges.keys()) visit(file);
+  return found;
+}
+
 function parse(path: string): ts.SourceFile {
   return ts.createSourceFile(path, readFileSync(join(root, path), 'utf8'), ts.ScriptTarget.Latest, true);
 }
@@ -214,9 +235,7 @@ describe('folder layering', () => {
   const sources = new Map(files.map((file) => [file, parse(file)]));
 
   it('puts every app file in one row of the table', () => {
-    expect(files).toEqual(
-      expect.arrayContaining(['main.tsx', 'platform/udp.ts', 'modules/home/controller/device_control.ts']),
-    );
+    expect(files).toEqual(expect.arrayContaining(['main.tsx', 'platform/udp.ts', 'core/device_control.ts']));
     expect(files.filter((file) => rowOf(file) === undefined)).toEqual([]);
   });
 
@@ -231,16 +250,28 @@ describe('folder layering', () => {
     expect(problems).toEqual([]);
   });
 
-  it("never lets a screen import another screen's state", () => {
+  it("never lets a screen import another screen's folder", () => {
     const problems: string[] = [];
     for (const [file, source] of sources) {
       for (const specifier of importsOf(source).filter((s) => s.startsWith('.'))) {
         const target = resolveImport(file, specifier);
-        const problem = target && screenStateProblem(file, target);
+        const problem = target && screenProblem(file, target);
         if (problem) problems.push(problem);
       }
     }
     expect(problems).toEqual([]);
+  });
+
+  it('has no circle of imports', () => {
+    const edges = new Map<string, string[]>();
+    for (const [file, source] of sources) {
+      const targets = importsOf(source)
+        .filter((s) => s.startsWith('.'))
+        .map((s) => resolveImport(file, s))
+        .filter((t): t is string => t !== undefined && sources.has(t));
+      edges.set(file, targets);
+    }
+    expect(circles(edges)).toEqual([]);
   });
 
   it('keeps the DOM out of everything below the navigator and widgets', () => {
@@ -260,7 +291,7 @@ describe('layering rules', () => {
     [
       'utils/toast_utils.ts',
       'widgets/f_toast.ts',
-      'utils/toast_utils.ts imports widgets/f_toast.ts: utils may import only platform, settings, native channel, generated, utils',
+      'utils/toast_utils.ts imports widgets/f_toast.ts: utils may import only platform, configs, generated, utils',
     ],
     [
       'platform/browser/photos.ts',
@@ -268,17 +299,19 @@ describe('layering rules', () => {
       'browser runtime may import only platform, browser runtime, host protocol',
     ],
     ['platform/node/files.ts', 'utils/scheduler.ts', 'node runtime may import only platform, node runtime'],
-    ['configs/settings.ts', 'utils/scheduler.ts', 'settings may import nothing of the app'],
+    ['configs/settings.ts', 'utils/scheduler.ts', 'configs may import only platform, configs'],
     ['generated/l10n.ts', 'platform/preferences.ts', 'generated may import only generated'],
     ['db/app_database.ts', 'platform/node/db_file.ts', 'db may import only'],
-    ['http/http_request.ts', 'modules/home/controller/device_control.ts', 'http may import only'],
-    ['modules/home/data/global_event_model.ts', 'widgets/f_toast.ts', 'core may import only'],
-    ['configs/app_navigator.ts', 'widgets/common_app_bar.tsx', 'navigator may import only'],
+    ['http/http_request.ts', 'core/device_control.ts', 'http may import only'],
+    ['core/global_event_model.ts', 'widgets/f_toast.ts', 'core may import only'],
+    ['navigator/app_navigator.ts', 'widgets/common_app_bar.tsx', 'navigator may import only'],
     ['widgets/loading_widget.tsx', 'modules/home/home_screen_page.tsx', 'widgets may import only'],
+    ['widgets/color_wheel/color_wheel_widget.tsx', 'core/device_control.ts', 'widgets may import only'],
+    ['navigator/overlay.ts', 'core/global_event_model.ts', 'navigator may import only'],
     ['modules/home/home_screen_page.tsx', 'platform/browser/install.ts', 'modules may import only'],
     ['main.tsx', 'testing/fixture.ts', 'main may import only'],
     ['main.tsx', '../e2e/harness.ts', 'which is outside the app'],
-    ['modules/home/controller/device_control.ts', '../gateway/index.ts', 'core may import only'],
+    ['core/device_control.ts', '../gateway/index.ts', 'core may import only'],
   ])('%s importing %s is refused', (from, target, message) => {
     expect(layerProblem(from, target)).toContain(message);
   });
@@ -290,10 +323,10 @@ describe('layering rules', () => {
     ['testing/fixture.ts', 'modules/home/home_screen_state.ts'],
     ['testing/app_fixture.ts', '../gateway/index.ts'],
     ['platform/browser/http.ts', '../host/protocol.ts'],
-    ['widgets/dialog_connect_fail.tsx', 'modules/home/controller/device_control.ts'],
-    ['widgets/common_app_bar.tsx', 'configs/app_navigator.ts'],
-    ['configs/router_config.tsx', 'modules/home/home_screen_page.tsx'],
-    ['modules/main_page/main_page.tsx', 'configs/navigator_view.tsx'],
+    ['modules/main_page/dialog_connect_fail.tsx', 'core/device_control.ts'],
+    ['widgets/common_app_bar.tsx', 'navigator/app_navigator.ts'],
+    ['app/router_config.tsx', 'modules/home/home_screen_page.tsx'],
+    ['modules/main_page/main_page.tsx', 'navigator/navigator_view.tsx'],
     ['http/udp_client.ts', 'configs/native_info.ts'],
     ['main.tsx', 'app.css'],
   ])('%s may import %s', (from, target) => {
@@ -303,7 +336,7 @@ describe('layering rules', () => {
   it.each([
     ['http/http_request.ts', 'react', 'http may not use React'],
     ['platform/browser/photos.ts', 'react-dom/client', 'browser runtime may not use React'],
-    ['modules/home/controller/device_control.ts', 'mobx-react-lite', 'core may not use React'],
+    ['core/device_control.ts', 'mobx-react-lite', 'core may not use React'],
     ['utils/scheduler.ts', 'node:fs', "only the Node runtime may use Node's modules"],
     ['platform/photos.ts', './nowhere', 'which names no file'],
     ['utils/toast_utils.ts', '../widgets/f_toast', 'imports widgets/f_toast.ts: utils may import only'],
@@ -313,11 +346,23 @@ describe('layering rules', () => {
 
   it.each([
     ['modules/main_page/main_page.tsx', 'modules/home/home_screen_state.ts', true],
-    ['configs/router_config.tsx', 'modules/main_page/main_page_state.ts', true],
+    ['modules/scene/scene_screens.ts', 'modules/home/palette/palette_page.tsx', true],
+    ['app/router_config.tsx', 'modules/main_page/main_page_state.ts', false],
     ['modules/home/palette/palette_page.tsx', 'modules/home/widgets/room_devices_state.ts', false],
-    ['modules/home/widgets/sync_card_state.ts', 'modules/home/widgets/device_card_state.ts', false],
-  ])('%s importing %s breaks the screen-state rule: %s', (from, target, refused) => {
-    expect(screenStateProblem(from, target) !== undefined).toBe(refused);
+    ['modules/scene/scene_main_page.tsx', 'core/device_control.ts', false],
+    ['modules/scene/scene_main_page.tsx', 'widgets/plain_button.tsx', false],
+  ])('%s importing %s breaks the screen rule: %s', (from, target, refused) => {
+    expect(screenProblem(from, target) !== undefined).toBe(refused);
+  });
+
+  it('names each circle of imports', () => {
+    const edges = new Map([
+      ['a.ts', ['b.ts']],
+      ['b.ts', ['c.ts']],
+      ['c.ts', ['a.ts']],
+      ['d.ts', ['a.ts']],
+    ]);
+    expect(circles(edges)).toEqual(['a.ts -> b.ts -> c.ts -> a.ts']);
   });
 
   it('finds a use of the DOM but not a property or a parameter of the same name', () => {

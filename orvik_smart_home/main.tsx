@@ -3,25 +3,30 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appOverlay, navigatorKey } from './configs/app_navigator';
-import { GuidePage } from './configs/guide_page';
-import { loadBrowserSettings } from './configs/host_settings';
-import { browserHistoryPort, HistoryMirror } from './configs/navigator_history';
-import { NavigatorView } from './configs/navigator_view';
-import { OverlayView } from './configs/overlay_view';
-import { GlobalRouterConfig } from './configs/router_config';
+import { loadBrowserSettings } from './app/host_settings';
+import { GlobalRouterConfig } from './app/router_config';
 import { settings } from './configs/settings';
+import { appStateController } from './core/device_control';
 import { DatabaseHelper } from './db/app_database';
 import { BridgeDao } from './db/dao/bridge_dao';
 import { BridgeModel } from './db/model/bridge_model';
 import { S, setLocale } from './generated/l10n';
 import { getSyncAreaList } from './http/network_request';
-import { appStateController } from './modules/home/controller/device_control';
+import { GuidePage } from './modules/guide/guide_page';
+import { appOverlay, navigatorKey } from './navigator/app_navigator';
+import { browserHistoryPort, HistoryMirror } from './navigator/navigator_history';
+import { NavigatorView } from './navigator/navigator_view';
+import { OverlayView } from './navigator/overlay_view';
 import { installBrowserPlatform } from './platform/browser/install';
 import { systemUi } from './platform/system_ui';
-import { type ScreenSize, setScreenSizeSource } from './utils/common_utils';
 import { describeLiveResources, liveResources } from './utils/live_resources';
-import { type AppFrame, frameForWindow, screenScale, waitForScreenSize } from './utils/screen_scale';
+import {
+  type AppFrame,
+  frameForWindow,
+  type ScreenSize,
+  screenScale,
+  waitForScreenSize,
+} from './utils/screen_scale';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
 import { showCropStep } from './widgets/image_cropper';
 
@@ -154,7 +159,6 @@ export async function main(): Promise<void> {
   followDeviceLocale();
   document.title = appTitle;
   followWindowSize();
-  setScreenSizeSource(() => screenScale.size);
 
   // 3. The UI, with the guide screen as its first page.
   navigatorKey.setRoutes(GlobalRouterConfig.getPages());

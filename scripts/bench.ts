@@ -28,7 +28,7 @@ interface BenchModule {
 }
 
 const benchModules: [string, () => Promise<BenchModule>][] = [
-  ['device poll merge', () => import('../orvik_smart_home/modules/home/controller/device_control.bench')],
+  ['device poll merge', () => import('../orvik_smart_home/core/device_control.bench')],
   ['guide first frame', () => import('./bench/guide_first_frame.bench')],
   ['bundle size', () => import('./bench/bundle_size.bench')],
   ['palette pad drag', () => import('./bench/palette_drag.bench')],

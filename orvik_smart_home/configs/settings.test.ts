@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadBrowserSettings } from './host_settings';
+import { loadBrowserSettings } from '../app/host_settings';
 import { defaultSettings, pickSettings, resetSettings, settings } from './settings';
 
 // Stands in for the host: each path answers with one status and body.

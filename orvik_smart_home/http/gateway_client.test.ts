@@ -10,7 +10,7 @@ import { BridgeDao, StateError } from '../db/dao/bridge_dao';
 import { BridgeModel } from '../db/model/bridge_model';
 import { RecordReadError } from '../db/model/json_read';
 import { AppDatabase } from '../db/sqlite_database';
-import { DialogBridgeChooseState } from '../modules/home/widgets/dialog_bridge_choose_state';
+import { DialogBridgeChooseState } from '../modules/main_page/dialog_bridge_choose_state';
 import { dbFile } from '../platform/db_file';
 import { deviceKey } from '../platform/device_key';
 import { createNodeDbFile } from '../platform/node/db_file';

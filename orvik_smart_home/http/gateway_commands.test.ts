@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createRoomModel } from '../core/room_control';
 import { DeviceModel } from '../db/model/device_model';
 import type { JsonObject } from '../db/model/json_read';
 import { deviceJson, lightJson } from '../db/model/model_fixtures';
 import { RoomMetadata } from '../db/model/room_model';
-import { createRoomModel } from '../modules/home/controller/room_control';
-import { brightnessBody, colorBody, powerBody } from '../modules/home/palette/palette_bodies';
+import { argb } from '../utils/brands';
 import { colorsToXYs } from '../utils/color_utils';
-import { argb } from '../utils/geometry';
 import {
   addRoomMembersCommand,
   groupSwitchCommand,
@@ -26,6 +25,7 @@ import {
   zigbeeSerialSearchCommand,
   zigbeeStopCommand,
 } from './gateway_commands';
+import { brightnessBody, colorBody, powerBody } from './palette_bodies';
 
 function lamp(id: string, light: JsonObject = {}): DeviceModel {
   return DeviceModel.fromJson(deviceJson({ id, ext_light: [lightJson({ id: id + '-l', ...light })] }));

@@ -1,10 +1,10 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applySettings } from '../configs/settings';
+import { startDeviceBySN, stopDiscovery } from '../core/bridge_control';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
-import { startDeviceBySN, stopDiscovery } from '../modules/home/controller/bridge_control';
 import { type HttpClient, httpClient } from '../platform/http';
 import { linkedGatewayPerSuite, linkedRow, logLinesPerTest, until } from '../testing/app_fixture';
 import * as api from './network_request';

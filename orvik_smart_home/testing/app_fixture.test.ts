@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../configs/settings';
+import { appStateController } from '../core/device_control';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { gatewayClient } from '../http/gateway_client';
-import { appStateController } from '../modules/home/controller/device_control';
 import { dbFile } from '../platform/db_file';
 import { LinkedGateway, linkedGateway } from './app_fixture';
 

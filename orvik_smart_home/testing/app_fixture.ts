@@ -12,12 +12,12 @@ import {
   startGateway,
 } from '../../gateway/index';
 import { type AppSettings, applySettings, settings } from '../configs/settings';
+import { BridgeLinkState } from '../core/app_state_controller';
+import { appStateController, setSkipNextPoll } from '../core/device_control';
 import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { BridgeModel } from '../db/model/bridge_model';
 import { RoomModel } from '../db/model/room_model';
-import { BridgeLinkState } from '../modules/home/controller/app_state_controller';
-import { appStateController, setSkipNextPoll } from '../modules/home/controller/device_control';
 import { type DbFile, dbFile } from '../platform/db_file';
 import { type DeviceKeyStore, deviceKey } from '../platform/device_key';
 import { createNodeDbFile } from '../platform/node/db_file';

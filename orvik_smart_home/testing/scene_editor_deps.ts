@@ -1,5 +1,7 @@
 // The scene editors' services for their tests: the real gateway calls, and the toasts, events and
 // navigation written into a log the test reads.
+
+import { appStateController, getDevices } from '../core/device_control';
 import {
   createColorScene,
   editScene,
@@ -7,7 +9,6 @@ import {
   previewScene,
   updatePreviewScene,
 } from '../http/network_request';
-import { appStateController, getDevices } from '../modules/home/controller/device_control';
 
 // Typed by its own shape: a test helper reaches no screen's state module.
 function baseDeps(log: string[]) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { EventSubscription } from '../modules/home/data/event_bus';
-import { type GlobalEventModel, listenGlobalEvents } from '../modules/home/data/global_event_model';
+import type { EventSubscription } from '../core/event_bus';
+import { type GlobalEventModel, listenGlobalEvents } from '../core/global_event_model';
 import { logLinesPerTest } from './app_fixture';
 
 /** What a screen state's tests watch: the bus events, the toasts, and the routes it opened. */

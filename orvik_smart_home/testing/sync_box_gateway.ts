@@ -1,8 +1,8 @@
 // Test support of the sync box screens, over the linked gateway of the app fixture: its sync boxes
 // put back as seeded, as the device poll lists them, and the sync writes it received.
 import type { SimGateway } from '../../gateway/index';
+import { appStateController, getAllDevice } from '../core/device_control';
 import type { DeviceModel } from '../db/model/device_model';
-import { appStateController, getAllDevice } from '../modules/home/controller/device_control';
 import type { LinkedGateway } from './app_fixture';
 
 const seededSets = new WeakMap<object, string>();

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { argb, gatewayChroma, kelvin } from './brands';
 import {
   argbChannels,
   colorsToXYs,
   gatewayTransfer,
   K2RGB,
   opaqueArgb,
+  rgba,
   rgbToXy,
   rgbToXyBri,
   xysToColor,
@@ -12,7 +14,6 @@ import {
   xyToLinearRgb,
   xyToRgb,
 } from './color_utils';
-import { argb, gatewayChroma, kelvin } from './geometry';
 
 function rgbOf(color: number): number[] {
   const { a, r, g, b } = argbChannels(argb(color));
@@ -148,5 +149,16 @@ describe('colour conversions', () => {
   it('ARGB colours are unsigned, so they compare equal to colour literals', () => {
     expect(opaqueArgb(0, 0x38, 0x59)).toBe(0xff003859);
     expect(argbChannels(argb(0xff179be7))).toEqual({ a: 0xff, r: 0x17, g: 0x9b, b: 0xe7 });
+  });
+});
+
+describe('rgba', () => {
+  it.each([
+    ['opaque white', [255, 255, 255, 1], 0xffffffff],
+    ['alpha is truncated, not rounded (0.1 × 255 = 25.5)', [0, 56, 89, 0.1], 0x19003859],
+    ['fully transparent', [23, 155, 231, 0], 0x00179be7],
+    ['values are kept to 8 bits', [256 + 1, -1, 0x1ff, 1], 0xff01ffff],
+  ] as const)('%s', (_name, [r, g, b, o], expected) => {
+    expect(rgba(r, g, b, o)).toBe(expected);
   });
 });

@@ -8,9 +8,18 @@
  */
 
 import { type CropSettings, photos } from '../platform/photos';
+import { type Argb, argb, type GatewayChroma, gatewayChroma, type Kelvin } from './brands';
 import { ColorPaletteExtractor } from './color_pick';
-import { type Argb, argb, type GatewayChroma, gatewayChroma, type Kelvin } from './geometry';
 import { lightBlue, white } from './theme';
+
+/**
+ * The usual way to write a colour. Alpha is opacity × 255 truncated (0.1 gives 25, not 26), and
+ * each value is kept to 8 bits.
+ */
+export function rgba(r: number, g: number, b: number, opacity: number): Argb {
+  const a = Math.trunc(opacity * 255);
+  return ((((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0) as Argb;
+}
 
 export type { Argb, GatewayChroma, Kelvin };
 /** A colour channel as a fraction, nominally 0..1. */

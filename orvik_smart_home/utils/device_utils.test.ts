@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceModel } from '../db/model/device_model';
 import { setCurrentLanguageCode } from '../generated/l10n';
-import { argb } from '../utils/geometry';
+import { argb } from './brands';
 import { convertToRange100, getBrightnessFromColors, getDeviceNameByCat3Id } from './device_utils';
 
 afterEach(() => setCurrentLanguageCode('en'));

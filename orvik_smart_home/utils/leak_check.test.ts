@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appEventBus } from '../core/event_bus';
 import { UDPClient } from '../http/udp_client';
-import { appEventBus } from '../modules/home/data/event_bus';
 import { DisposableStore } from './disposable_store';
 import { expectNothingLive } from './leak_check';
 import { liveResources } from './live_resources';

@@ -1,7 +1,17 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Scheduler } from './scheduler';
-import { frameForWindow, h, ScreenScale, screenScale, sp, w, waitForScreenSize } from './screen_scale';
+import {
+  frameForWindow,
+  h,
+  kScreenHeight,
+  kScreenWidth,
+  ScreenScale,
+  screenScale,
+  sp,
+  w,
+  waitForScreenSize,
+} from './screen_scale';
 
 afterEach(() => {
   screenScale.setSize({ width: 375, height: 812 });
@@ -76,5 +86,15 @@ describe('waiting for a screen size', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(done).toEqual({ width: 390, height: 844 });
     expect(reads).toBe(4);
+  });
+});
+
+describe('screen size', () => {
+  it('is the live size the design units scale by', () => {
+    screenScale.setSize({ width: 390, height: 844 });
+    expect([kScreenWidth(), kScreenHeight()]).toEqual([390, 844]);
+    expect(kScreenWidth()).toBe(w(375));
+    screenScale.setSize({ width: 1000, height: 844 });
+    expect(kScreenWidth()).toBe(w(375));
   });
 });

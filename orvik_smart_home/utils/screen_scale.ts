@@ -1,12 +1,16 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import type { ScreenSize } from './common_utils';
-// Types only: geometry builds on this module, and w, h and sp are the one way design units become pixels.
-import type { DesignUnits, LogicalPx } from './geometry';
+import type { DesignUnits, LogicalPx } from './brands';
 import { scheduler as appScheduler, type Scheduler } from './scheduler';
 
 /** The design frame every size of the app is given in, in design units. */
 export const designWidth = 375;
 export const designHeight = 812;
+
+/** The screen's logical size in logical pixels. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
 
 /**
  * The app's logical screen and its design units: a width unit and a font unit are 1/375 of the
@@ -75,6 +79,18 @@ export class ScreenScale {
 }
 
 export const screenScale = new ScreenScale();
+
+/**
+ * The screen's width and height in logical pixels: the same live size `w`, `h` and `sp` scale by, so
+ * a length built from both never mixes two sizes.
+ */
+export function kScreenWidth(): number {
+  return screenScale.width;
+}
+
+export function kScreenHeight(): number {
+  return screenScale.height;
+}
 
 /** Width units to logical pixels. */
 export function w(units: DesignUnits): LogicalPx {

@@ -1,4 +1,4 @@
-import { type Argb, argb } from './geometry';
+import { type Argb, argb } from './brands';
 
 /**
  * The app's colours that more than one screen or control uses for the same thing. A colour one view

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigatorKey } from '../configs/app_navigator';
 import { S } from '../generated/l10n';
+import { navigatorKey } from '../navigator/app_navigator';
 import { navy } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';

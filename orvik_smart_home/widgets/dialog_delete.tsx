@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
-import { appOverlay, navigatorKey } from '../configs/app_navigator';
+import { appOverlay, navigatorKey } from '../navigator/app_navigator';
 import type { Argb } from '../utils/color_utils';
 import { DisposableStore } from '../utils/disposable_store';
 import { sp } from '../utils/screen_scale';

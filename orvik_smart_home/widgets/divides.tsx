@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { argb } from '../utils/geometry';
+import { argb } from '../utils/brands';
 import { sp } from '../utils/screen_scale';
 import { navy } from '../utils/theme';
 import { cssColor } from './css_color';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ChangeEvent, type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
-import { argb } from '../utils/geometry';
+import { argb } from '../utils/brands';
 import {
   type TextEditingValue,
   type TextInputFormatter,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../configs/navigator';
-import { OverlayHost } from '../configs/overlay';
+import { Navigator } from '../navigator/navigator';
+import { OverlayHost } from '../navigator/overlay';
 import { Scheduler } from '../utils/scheduler';
 import { GlobalDialogManager } from './global_dialog_manager';
 

@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { appOverlay, navigatorKey } from '../configs/app_navigator';
-import type { LayerHandle, LayerHost } from '../configs/navigator';
-import type { OverlayEntry, OverlayHost } from '../configs/overlay';
-import { argb } from '../utils/geometry';
+import { appOverlay, navigatorKey } from '../navigator/app_navigator';
+import type { LayerHandle, LayerHost } from '../navigator/navigator';
+import type { OverlayEntry, OverlayHost } from '../navigator/overlay';
+import { argb } from '../utils/brands';
 import { cssColor } from './css_color';
 
 /** One dialog shown by the manager; `hide` removes it only while it is still the one on screen. */

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { S } from '../generated/l10n';
 import type { CropArea, CropSettings, CropView } from '../platform/photos';
-import { argb } from '../utils/geometry';
+import { argb } from '../utils/brands';
 import { cssColor } from './css_color';
 
 export interface ImageCropperProps {

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { kScreenWidth } from '../utils/common_utils';
-import { w } from '../utils/screen_scale';
+import { kScreenWidth, w } from '../utils/screen_scale';
 import { wu } from './css_units';
 import { shadow3 } from './shadows';
 

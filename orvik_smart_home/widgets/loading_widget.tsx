@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
-import { rgba } from '../utils/common_utils';
+import { rgba } from '../utils/color_utils';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { fu, hu, wu } from './css_units';

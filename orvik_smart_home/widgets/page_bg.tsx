@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { kScreenHeight, kScreenWidth } from '../utils/common_utils';
-import { type Argb, argb } from '../utils/geometry';
+import { type Argb, argb } from '../utils/brands';
+import { kScreenHeight, kScreenWidth } from '../utils/screen_scale';
 import { lightBlue, pageGreyFade, paleBlue } from '../utils/theme';
 import { hu, wu } from './css_units';
 import { BlurPainter } from './painters/blur_painter';

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { rgba } from '../utils/common_utils';
+import { rgba } from '../utils/color_utils';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';

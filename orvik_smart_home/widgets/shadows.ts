@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
+import { argb } from '../utils/brands';
 import type { Argb } from '../utils/color_utils';
-import { rgba } from '../utils/common_utils';
-import { argb } from '../utils/geometry';
+import { rgba } from '../utils/color_utils';
 import { black, white } from '../utils/theme';
 import { cssColor } from './css_color';
 import { wu } from './css_units';

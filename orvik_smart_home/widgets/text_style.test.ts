@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argb } from '../utils/geometry';
+import { argb } from '../utils/brands';
 import { withOpacity } from './painters/colors';
 import { cssLinearGradient, lerpArgb } from './painters/gradient';
 import { cssShadow } from './shadows';

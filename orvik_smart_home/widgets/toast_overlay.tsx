@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { appOverlay } from '../configs/app_navigator';
-import type { OverlayHost } from '../configs/overlay';
-import { argb } from '../utils/geometry';
+import { appOverlay } from '../navigator/app_navigator';
+import type { OverlayHost } from '../navigator/overlay';
+import { argb } from '../utils/brands';
 import { navy } from '../utils/theme';
 import { cssColor } from './css_color';
 import { fu, hu, wu } from './css_units';

@@ -6,12 +6,9 @@
 import '../../orvik_smart_home/app.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { appStateController, mergeFetchedDevices } from '../../orvik_smart_home/core/device_control';
 import { DeviceModel } from '../../orvik_smart_home/db/model/device_model';
 import { RoomModel } from '../../orvik_smart_home/db/model/room_model';
-import {
-  appStateController,
-  mergeFetchedDevices,
-} from '../../orvik_smart_home/modules/home/controller/device_control';
 import {
   FIRST_CARDS,
   RoomDevicesWidget,

@@ -9,9 +9,9 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { type SimGateway, startGateway } from '../../gateway/index';
 import { applySettings } from '../../orvik_smart_home/configs/settings';
+import { stopGatewayWork } from '../../orvik_smart_home/core/bridge_selection';
 import { BridgeDao } from '../../orvik_smart_home/db/dao/bridge_dao';
 import { getBridgeOtaInfo, getDeviceListOfRooms } from '../../orvik_smart_home/http/network_request';
-import { stopGatewayWork } from '../../orvik_smart_home/modules/home/controller/bridge_selection';
 import { _AppAboutPageState } from '../../orvik_smart_home/modules/settings/app_about_state';
 import {
   _DeviceDetailInfoPageState,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { argb, gatewayChroma } from '../../utils/geometry';
-import { AreaParam, DeviceModel, deviceIconStem } from './device_model';
+import { argb, gatewayChroma } from '../../utils/brands';
+import { AreaParam, DeviceModel, deviceIconStem, ProductCategory } from './device_model';
 import type { JsonObject } from './json_read';
 import { deviceJson, lightJson, productJson, readFailure, syncJson, without } from './model_fixtures';
 
@@ -259,5 +259,21 @@ describe('DeviceModel.clone', () => {
 
   it('fails when the source lacks its parts', () => {
     expect(() => DeviceModel.clone(new DeviceModel())).toThrow();
+  });
+});
+
+describe('product kinds', () => {
+  it.each([
+    ['the sync box', { cat1_id: 3, cat3_id: 30101 }, true, true],
+    ['the compact sync box', { cat1_id: 3, cat3_id: 30102 }, true, true],
+    ['a colour bulb', { cat1_id: 2, cat3_id: 20201 }, false, false],
+  ])('%s: sync box %s, of the sync-box category %s', (_name, product, syncBox, category) => {
+    const device = DeviceModel.fromJson(deviceJson({ product: productJson(product) }));
+    expect([device.isSyncBox(), device.isOfCategory(ProductCategory.syncBox)]).toEqual([syncBox, category]);
+  });
+
+  it('puts a record without product data in no kind', () => {
+    const device = new DeviceModel();
+    expect([device.isSyncBox(), device.isOfCategory(ProductCategory.light)]).toEqual([false, false]);
   });
 });

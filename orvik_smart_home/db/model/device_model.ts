@@ -2,6 +2,14 @@ import { isNumberOne, JsonFields, type JsonObject } from './json_read';
 import { LightModel } from './light_model';
 import { RoomModel } from './room_model';
 
+/** Level-1 product categories: what kind of thing a device is. */
+export const ProductCategory = { gateway: 1, light: 2, syncBox: 3 } as const;
+
+/** Product types (level 3) of the sync boxes; the compact box has a narrower picture. */
+export const SYNC_BOX_TYPE = 30101;
+export const COMPACT_SYNC_BOX_TYPE = 30102;
+const syncBoxTypes: readonly number[] = [SYNC_BOX_TYPE, COMPACT_SYNC_BOX_TYPE];
+
 /** Product data of a device; every key is required. */
 export class ProductModel {
   zigbeeVersion = '';
@@ -221,7 +229,7 @@ export class SyncInfo {
   }
 }
 
-const iconStems: [number[], string][] = [
+const iconStems: [readonly number[], string][] = [
   [[20101], 'switch'],
   [[20201, 20302], 'dsd'],
   [[20303, 20508], 'tsd'],
@@ -232,7 +240,7 @@ const iconStems: [number[], string][] = [
   [[20504], 'bd'],
   [[20506, 20507], 'xzd'],
   [[20511, 20512, 20521, 20522, 20523, 20531, 20532, 20533], 'tvdd'],
-  [[30101, 30102], 'sync'],
+  [syncBoxTypes, 'sync'],
 ];
 
 const stemByCat3Id = new Map<number, string>(iconStems.flatMap(([ids, stem]) => ids.map((id) => [id, stem])));
@@ -276,6 +284,16 @@ export class DeviceModel {
 
   get productData(): ProductModel {
     return this.productPart ?? unset('productData');
+  }
+
+  /** Whether the device is of a sync box's product type; a record without product data is not. */
+  isSyncBox(): boolean {
+    return this.productPart !== undefined && syncBoxTypes.includes(this.productPart.cat3Id);
+  }
+
+  /** Whether the device's level-1 category is `category`; a record without product data is of none. */
+  isOfCategory(category: (typeof ProductCategory)[keyof typeof ProductCategory]): boolean {
+    return this.productPart?.cat1Id === category;
   }
   set productData(value: ProductModel) {
     this.productPart = value;

@@ -1,24 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { setScreenSizeSource } from '../../utils/common_utils';
+import { argb, gatewayChroma, kelvin, padPx, perMille } from '../../utils/brands';
 import {
   AREA_HEIGHT_UNITS,
-  argb,
-  gatewayChroma,
   getComputedRealX,
   getComputedRealY,
-  kelvin,
-  padPx,
-  perMille,
   toPositionX,
   toPositionY,
 } from '../../utils/geometry';
+import { screenScale } from '../../utils/screen_scale';
 import type { JsonObject } from './json_read';
 import { ColorXY, LightModel } from './light_model';
 import { LightReactionModel } from './light_reaction_model';
 import { lightJson, powerOnJson, readFailure, without } from './model_fixtures';
 
-// Read once per process: this file's screen is 390 wide and twice the design height.
-setScreenSizeSource(() => ({ width: 390, height: 1624 }));
+// This file's screen is 390 wide and twice the design height.
+screenScale.setSize({ width: 390, height: 1624 });
 
 const readError = (json: unknown) => readFailure(() => LightModel.fromJson(json));
 

@@ -1,13 +1,6 @@
+import { argb, gatewayChroma, kelvin, type PadPx, perMille } from '../../utils/brands';
 import { type Argb, K2RGB, opaqueArgb, xysToColors, xyToRgb } from '../../utils/color_utils';
-import {
-  argb,
-  gatewayChroma,
-  getComputedRealX,
-  getComputedRealY,
-  kelvin,
-  type PadPx,
-  perMille,
-} from '../../utils/geometry';
+import { getComputedRealX, getComputedRealY } from '../../utils/geometry';
 import { noColorWarm } from '../../utils/theme';
 import { isNumberOne, JsonFields, type JsonObject } from './json_read';
 import { LightReactionModel } from './light_reaction_model';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
+import { startDeviceBySN } from '../../core/bridge_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
 import { showNormalToast } from '../../utils/toast_utils';
-import { startDeviceBySN } from '../home/controller/bridge_control';
 import { inDiscoveryOrder } from './zigbee_discovery_queue';
 
 export const SN_LENGTH = 6;

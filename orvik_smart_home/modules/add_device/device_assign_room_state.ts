@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { getRooms } from '../../core/room_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import * as network_request from '../../http/network_request';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { showNormalToast } from '../../utils/toast_utils';
-import { getRooms } from '../home/controller/room_control';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
 import { addDeviceText } from './add_device_texts';
 
 export interface AssignRoomDeps {

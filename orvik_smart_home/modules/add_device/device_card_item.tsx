@@ -7,8 +7,8 @@ import { navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { wu } from '../../widgets/css_units';
 import { withOpacity } from '../../widgets/painters/colors';
+import { usePressGestures } from '../../widgets/press_gestures';
 import { cssShadow } from '../../widgets/shadows';
-import { usePressGestures } from '../home/widgets/press_gestures';
 import { showDeviceAssignRoomDialog } from './device_assign_room_dialog';
 
 /** A joined device's round card: a tap makes it flash, a long press opens the room assignment. */

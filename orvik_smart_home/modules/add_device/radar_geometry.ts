@@ -1,4 +1,4 @@
-import type { LogicalPx } from '../../utils/geometry';
+import type { LogicalPx } from '../../utils/brands';
 import type { ScreenScale } from '../../utils/screen_scale';
 
 export interface Point {

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
+import { stopDiscovery } from '../../core/bridge_control';
+import { getDevicesBySN, putDeviceBody } from '../../core/device_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import { fireAndForget } from '../../http/http_request';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
-import { stopDiscovery } from '../home/controller/bridge_control';
-import { getDevicesBySN, putDeviceBody } from '../home/controller/device_control';
 import { inDiscoveryOrder } from './zigbee_discovery_queue';
 
 export const SN_POLL_MS = 2000;

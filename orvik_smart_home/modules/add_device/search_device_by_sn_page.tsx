@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { argumentMap } from '../../configs/navigator';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
-import { argb } from '../../utils/geometry';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argumentMap } from '../../navigator/navigator';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { argb } from '../../utils/brands';
 import { type TextInputFormatter, textEditingValue } from '../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../utils/screen_scale';
 import { accentGradient, alertRed, dialogGrey, navy } from '../../utils/theme';

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
+import { startDeviceBySN, stopDiscovery } from '../../core/bridge_control';
+import { getAllDevice, getDevicesBySN } from '../../core/device_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import { fireAndForget } from '../../http/http_request';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
-import { startDeviceBySN, stopDiscovery } from '../home/controller/bridge_control';
-import { getAllDevice, getDevicesBySN } from '../home/controller/device_control';
 import { showDeviceAssignRoomDialog } from './device_assign_room_dialog';
 import { SN_POLL_MS, SNModel } from './reset_and_search_state';
 import { inDiscoveryOrder } from './zigbee_discovery_queue';

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { fireAndForget } from '../../http/http_request';
 import * as network_request from '../../http/network_request';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
 import { NO_DRAG, type Point, SLOT_COUNT } from './radar_geometry';
 import { inDiscoveryOrder } from './zigbee_discovery_queue';
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { argumentMap } from '../../configs/navigator';
-import { useRouteArguments } from '../../configs/navigator_view';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argumentMap } from '../../navigator/navigator';
+import { useRouteArguments } from '../../navigator/navigator_view';
 import { screenScale, sp } from '../../utils/screen_scale';
 import { accentGradient, navy, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDeviceBySN } from '../../core/bridge_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { getAllDevices, getUnnetworkedDeviceList } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
-import { startDeviceBySN } from '../home/controller/bridge_control';
 import { _AddDeviceWithSnState, appAddDeviceWithSnDeps, filterSnInput } from './add_device_with_sn_state';
 import { _ConnectedDevicePageState, assignedRoomNote } from './connected_device_state';
 import { _DeviceAssignRoomDialogState, appAssignRoomDeps, snLine } from './device_assign_room_state';

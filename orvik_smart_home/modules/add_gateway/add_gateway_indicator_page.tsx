@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useRoutePage } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useRoutePage } from '../../navigator/navigator_view';
 import { sp } from '../../utils/screen_scale';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { hu, wu } from '../../widgets/css_units';

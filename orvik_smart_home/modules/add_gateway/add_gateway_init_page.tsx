@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { navigatorKey } from '../../configs/app_navigator';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { sp } from '../../utils/screen_scale';
 import { hu } from '../../widgets/css_units';
 import { normalText } from '../../widgets/text_style';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { removeAll } from '../../configs/navigator';
-import { useRouteArguments } from '../../configs/navigator_view';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { removeAll } from '../../navigator/navigator';
+import { useRouteArguments } from '../../navigator/navigator_view';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { FullScreenPicture, OnboardingPage, TopBar, WaitingView } from './gateway_views';
 

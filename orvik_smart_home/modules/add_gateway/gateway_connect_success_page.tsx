@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useBackHandler, useRouteArguments } from '../../configs/navigator_view';
 import { fireAndForget } from '../../http/http_request';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useBackHandler, useRouteArguments } from '../../navigator/navigator_view';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { bindToastOverlay } from '../../widgets/toast_overlay';
 import { _GatewayConnectSuccessState } from './gateway_connect_success_state';

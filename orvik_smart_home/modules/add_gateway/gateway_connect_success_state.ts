@@ -1,15 +1,15 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
-import { argumentMap, removeAll } from '../../configs/navigator';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { addDefaultRoom } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { isJsonObject, type JsonValue } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import { fireAndForget } from '../../http/http_request';
 import { getGatewayRecord } from '../../http/network_request';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argumentMap, removeAll } from '../../navigator/navigator';
 import { showNormalToast } from '../../utils/toast_utils';
-import { addDefaultRoom } from '../home/controller/room_control';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
 import { type AddGatewayTextKey, addGatewayText } from './add_gateway_texts';
 
 /** Everything the earlier success screen reaches outside itself; the view hands the app's own, tests their own. */

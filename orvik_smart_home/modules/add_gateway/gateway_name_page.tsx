@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
+import { useRouteArguments } from '../../navigator/navigator_view';
 import { sp } from '../../utils/screen_scale';
 import { accent, navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { ResponseModel } from '../../db/model/response_model';
 import { putGatewayName } from '../../http/network_request';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { showNormalToast } from '../../utils/toast_utils';
 import { FocusNode } from '../../widgets/focus_node';
 import { addGatewayText } from './add_gateway_texts';

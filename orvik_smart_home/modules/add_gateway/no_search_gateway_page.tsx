@@ -1,5 +1,5 @@
-import { navigatorKey } from '../../configs/app_navigator';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { assetUrl } from '../../widgets/asset_url';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { hu, wu } from '../../widgets/css_units';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
 import { settings } from '../../configs/settings';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { appExit } from '../../platform/app_exit';
 import { sp } from '../../utils/screen_scale';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useBackHandler, useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useBackHandler, useRouteArguments } from '../../navigator/navigator_view';
 import { sp } from '../../utils/screen_scale';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { hu, wu } from '../../widgets/css_units';

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SimGateway, startGateway } from '../../../gateway/index';
 import { NativeDeviceInfo } from '../../configs/native_info';
 import { type AppSettings, applySettings, settings } from '../../configs/settings';
+import type { EventSubscription } from '../../core/event_bus';
+import { listenGlobalEvents } from '../../core/global_event_model';
 import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { tempDatabasePerTest } from '../../testing/app_fixture';
-import type { EventSubscription } from '../home/data/event_bus';
-import { listenGlobalEvents } from '../home/data/global_event_model';
 import { addGatewayText } from './add_gateway_texts';
 import { linkRequestBody } from './link_request';
 import {

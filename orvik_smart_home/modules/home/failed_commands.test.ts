@@ -3,13 +3,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceState } from '../../../gateway/state';
-import type { DeviceModel } from '../../db/model/device_model';
-import { RoomMetadata } from '../../db/model/room_model';
-import { GatewayRefusedError } from '../../http/gateway_client';
-import { linkedGatewayPerTest, logLinesPerTest, until } from '../../testing/app_fixture';
-import { gatewayChroma, perMille } from '../../utils/geometry';
-import { ColorWheelWidgetState } from './color_wheel/color_wheel_state';
-import { softPictureCanvas } from './color_wheel/soft_canvas';
 import {
   appStateController,
   deleteDevice,
@@ -21,9 +14,16 @@ import {
   sendLightSwitch,
   skipNextPoll,
   stopPolling,
-} from './controller/device_control';
-import { addRoom } from './controller/room_control';
-import { listenGlobalEvents } from './data/global_event_model';
+} from '../../core/device_control';
+import { listenGlobalEvents } from '../../core/global_event_model';
+import { addRoom } from '../../core/room_control';
+import type { DeviceModel } from '../../db/model/device_model';
+import { RoomMetadata } from '../../db/model/room_model';
+import { GatewayRefusedError } from '../../http/gateway_client';
+import { linkedGatewayPerTest, logLinesPerTest, until } from '../../testing/app_fixture';
+import { gatewayChroma, perMille } from '../../utils/brands';
+import { ColorWheelWidgetState } from '../../widgets/color_wheel/color_wheel_state';
+import { softPictureCanvas } from '../../widgets/color_wheel/soft_canvas';
 import { _DeviceCardWidgetState } from './widgets/device_card_state';
 import { sendSyncPower } from './widgets/sync_card_state';
 
@@ -122,6 +122,7 @@ describe('a light command that fails', () => {
       makeCanvas: softPictureCanvas,
       putLight,
       vibrate: () => {},
+      restoredRevision,
     });
     pad.open();
     // The pad places a light that reports no place at its centre: that is the place to come back to.

@@ -3,6 +3,20 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomState } from '../../../gateway/state';
 import { type AppSettings, applySettings, settings } from '../../configs/settings';
+import { BridgeLinkState } from '../../core/app_state_controller';
+import {
+  bridgeResetDialogShown,
+  setBridgeResetDialogShown,
+  stopGatewayRuns,
+} from '../../core/bridge_control';
+import { appStateController, stopPolling } from '../../core/device_control';
+import { appEventBus } from '../../core/event_bus';
+import {
+  EventKeys,
+  listenGlobalEvents,
+  sendChooseBridgeEvent,
+  sendGlobalEvent,
+} from '../../core/global_event_model';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { currentLanguageCode, setCurrentLanguageCode } from '../../generated/l10n';
@@ -10,20 +24,6 @@ import { linkedGatewayPerSuite, until } from '../../testing/app_fixture';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { Throttle } from '../../utils/time_controller';
-import { BridgeLinkState } from './controller/app_state_controller';
-import {
-  bridgeResetDialogShown,
-  setBridgeResetDialogShown,
-  stopGatewayRuns,
-} from './controller/bridge_control';
-import { appStateController, stopPolling } from './controller/device_control';
-import { appEventBus } from './data/event_bus';
-import {
-  EventKeys,
-  listenGlobalEvents,
-  sendChooseBridgeEvent,
-  sendGlobalEvent,
-} from './data/global_event_model';
 import { bigWhiteIcon, tabLabel } from './home_screen_page';
 import {
   _HomeScreenState,

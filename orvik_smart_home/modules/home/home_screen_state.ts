@@ -1,24 +1,24 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
+import type { AppStateController } from '../../core/app_state_controller';
+import { checkIp, reportLinkLost, setBridgeResetDialogShown, verifyBridge } from '../../core/bridge_control';
+import { appStateController, polling } from '../../core/device_control';
+import {
+  EventBridge,
+  EventKeys,
+  type GlobalEventModel,
+  listenGlobalEvents,
+} from '../../core/global_event_model';
+import { getRooms } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { RoomModel } from '../../db/model/room_model';
 import { currentLanguageCode, S, setCurrentLanguageCode } from '../../generated/l10n';
 import { GatewayKeyRefusedError, gatewayOf } from '../../http/gateway_client';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
-import type { AppStateController } from './controller/app_state_controller';
-import {
-  checkIp,
-  reportLinkLost,
-  setBridgeResetDialogShown,
-  verifyBridge,
-} from './controller/bridge_control';
-import { appStateController, polling } from './controller/device_control';
-import { getRooms } from './controller/room_control';
-import { EventBridge, EventKeys, type GlobalEventModel, listenGlobalEvents } from './data/global_event_model';
 import { TabController } from './tab_controller';
 import { wallpaperIndexOf, wallpaperTypeOf } from './wallpaper_gradients';
 

@@ -1,5 +1,5 @@
+import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
-import { argb } from '../../utils/geometry';
 import { accentGradient } from '../../utils/theme';
 
 /** A room wallpaper's two colours: the first at the top (or right), the second at the bottom (or left). */

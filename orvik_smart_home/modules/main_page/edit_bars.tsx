@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import { argb } from '../../utils/geometry';
+import { argb } from '../../utils/brands';
 import { sp } from '../../utils/screen_scale';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { ImageBtnWidget } from '../../widgets/image_btn_widget';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { boldText, normalText } from '../../widgets/text_style';
-import { ImageBtnWidget } from '../home/widgets/image_btn_widget';
 import type { _MainPageState } from './main_page_state';
 
 export const EDIT_TOP_BAR_HU = 100;

@@ -1,24 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { homeScreens, settingsScreens } from '../../configs/screen_groups';
+import { appStateController, deleteDevice, saveName } from '../../core/device_control';
 import { S } from '../../generated/l10n';
-import { kScreenHeight } from '../../utils/common_utils';
-import { argb } from '../../utils/geometry';
-import { sp } from '../../utils/screen_scale';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argb } from '../../utils/brands';
+import { kScreenHeight, sp } from '../../utils/screen_scale';
 import { alertRed } from '../../utils/theme';
 import { showIconToast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
-import { DialogConnectFail } from '../../widgets/dialog_connect_fail';
 import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
+import { SceneTextFieldDialog } from '../../widgets/scene_text_field_dialog';
 import { normalText } from '../../widgets/text_style';
-import { appStateController, deleteDevice, saveName } from '../home/controller/device_control';
-import { DialogBridgeChoose } from '../home/widgets/dialog_bridge_choose';
-import { SceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
+import { DialogBridgeChoose } from './dialog_bridge_choose';
+import { DialogConnectFail } from './dialog_connect_fail';
 import { EditBottomBar, EditTopBar, moving } from './edit_bars';
 import { _MainPageState, type MainPageDeps } from './main_page_state';
 
@@ -52,18 +50,20 @@ export function appMainPageDeps(): MainPageDeps {
   };
 }
 
-// The home tab's screens are a chunk of their own, loaded as the main frame first shows them.
-const homeScreenPage = homeScreens('HomeScreenPage');
-// So is the Settings tab, with the settings screens it opens.
-const settingsScreenPage = settingsScreens('SettingsScreenPage');
-
-const pageBuilders: readonly (() => ReactNode)[] = [homeScreenPage, settingsScreenPage];
+/** The Home and Settings tabs' pages, in tab order; the route table hands them in. */
+export type MainTabPages = readonly [home: () => ReactNode, settings: () => ReactNode];
 
 /**
  * The tab pages side by side, moved by the state's page position; the user cannot swipe them. A page
  * is made while any part of it is in view and let go once it has left the screen.
  */
-const TabPages = observer(function TabPages({ state }: { state: _MainPageState }) {
+const TabPages = observer(function TabPages({
+  state,
+  pageBuilders,
+}: {
+  state: _MainPageState;
+  pageBuilders: MainTabPages;
+}) {
   const position = state.pages.value;
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -171,7 +171,7 @@ const ChooserSlot = observer(function ChooserSlot({ state }: { state: _MainPageS
 });
 
 /** The app's working screen: the Home and Settings tabs, their tab bar and the overlays above them. */
-export function MainPage() {
+export function MainPage({ tabs }: { tabs: MainTabPages }) {
   const [state] = useState(() => new _MainPageState(appMainPageDeps()));
   useEffect(() => {
     state.initState();
@@ -188,7 +188,7 @@ export function MainPage() {
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <TabPages state={state} />
+      <TabPages state={state} pageBuilders={tabs} />
       <div
         style={{
           position: 'absolute',

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../configs/navigator';
-import { OverlayHost } from '../../configs/overlay';
+import { AppStateController } from '../../core/app_state_controller';
+import { deleteDevice } from '../../core/device_control';
+import { appEventBus } from '../../core/event_bus';
+import { EventKeys, GlobalEventModel, sendGlobalEvent } from '../../core/global_event_model';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson } from '../../db/model/model_fixtures';
+import { Navigator } from '../../navigator/navigator';
+import { OverlayHost } from '../../navigator/overlay';
 import { linkedGatewayPerSuite } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
-import { AppStateController } from '../home/controller/app_state_controller';
-import { deleteDevice } from '../home/controller/device_control';
-import { appEventBus } from '../home/data/event_bus';
-import { EventKeys, GlobalEventModel, sendGlobalEvent } from '../home/data/global_event_model';
 import { _MainPageState, type MainPageDeps, OVERLAY_SLIDE_MS, PAGE_MOVE_MS } from './main_page_state';
 
 // The bus delivers in a microtask; two turns let a handler's own follow-up message arrive too.

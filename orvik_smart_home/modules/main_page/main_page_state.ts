@@ -1,12 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import type { LayerHandle, LayerHost } from '../../configs/navigator';
-import type { DeviceModel } from '../../db/model/device_model';
-import { S } from '../../generated/l10n';
-import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { DisposableStore } from '../../utils/disposable_store';
-import type { DialogHandle } from '../../widgets/global_dialog_manager';
-import type { AppStateController } from '../home/controller/app_state_controller';
+import type { AppStateController } from '../../core/app_state_controller';
 import {
   EventBridge,
   EventKeys,
@@ -15,7 +9,13 @@ import {
   SelectedModel,
   sendEditState,
   sendGlobalEvent,
-} from '../home/data/global_event_model';
+} from '../../core/global_event_model';
+import type { DeviceModel } from '../../db/model/device_model';
+import { S } from '../../generated/l10n';
+import type { LayerHandle, LayerHost } from '../../navigator/navigator';
+import { getDeviceNameByCat3Id } from '../../utils/device_utils';
+import { DisposableStore } from '../../utils/disposable_store';
+import type { DialogHandle } from '../../widgets/global_dialog_manager';
 import { AnimationController, easeInOut } from './animation_controller';
 
 /** One run of an overlay's slide in or out. */

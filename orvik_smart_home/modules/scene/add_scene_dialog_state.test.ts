@@ -5,8 +5,8 @@ import { SceneModel } from '../../db/model/scene_model';
 import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
 import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
+import { argb } from '../../utils/brands';
 import { colorsToXYs } from '../../utils/color_utils';
-import { argb } from '../../utils/geometry';
 import { getImagePathWithSceneId } from '../../utils/img_utils';
 import { _AddSceneDialogState, type AddSceneDialogDeps, sceneIconFiles } from './add_scene_dialog_state';
 

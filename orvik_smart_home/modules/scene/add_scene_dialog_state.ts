@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -6,12 +7,11 @@ import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
+import { argb } from '../../utils/brands';
 import { colorsToXYs } from '../../utils/color_utils';
-import { argb } from '../../utils/geometry';
 import { getImagePathWithSceneId, type SceneIconFiles } from '../../utils/img_utils';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
 import { sceneText } from './scene_texts';
 import { getSceneIconPathWithId } from './scene_utils';
 

@@ -1,13 +1,13 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway } from '../../../gateway/index';
+import { appStateController, getDevices } from '../../core/device_control';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson, lightJson, productJson } from '../../db/model/model_fixtures';
 import { SceneModel } from '../../db/model/scene_model';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
-import { argb } from '../../utils/geometry';
-import { appStateController, getDevices } from '../home/controller/device_control';
+import { argb } from '../../utils/brands';
 import { _ColorScenePageState } from './color_scene_page_state';
 import type { SceneEditorDeps } from './scene_editor_state';
 import { collectSceneColors, ridOf } from './scene_preview_bodies';

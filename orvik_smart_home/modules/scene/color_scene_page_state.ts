@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { argumentMap } from '../../configs/navigator';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { RoomModel } from '../../db/model/room_model';
 import { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { argumentMap } from '../../navigator/navigator';
 import { type SceneEditorDeps, SceneEditorState } from './scene_editor_state';
 import {
   collectSceneColors,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
+import { useRouteArguments } from '../../navigator/navigator_view';
 import { pageBg2 } from '../../widgets/page_bg';
 import { editorNavigator } from './color_scene_page';
 import { _ImageEditColorsPageState } from './image_edit_colors_page_state';

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway } from '../../../gateway/index';
+import { appStateController, getDevices } from '../../core/device_control';
 import type { ResponseModel } from '../../db/model/response_model';
 import { SceneModel } from '../../db/model/scene_model';
 import { previewScene } from '../../http/network_request';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
-import { appStateController, getDevices } from '../home/controller/device_control';
 import { _ImageEditColorsPageState } from './image_edit_colors_page_state';
 import type { SceneEditorDeps } from './scene_editor_state';
 import { openingPreviewBody, ridOf } from './scene_preview_bodies';

@@ -1,8 +1,8 @@
-import { argumentMap } from '../../configs/navigator';
 import type { DeviceModel } from '../../db/model/device_model';
 import { SceneModel } from '../../db/model/scene_model';
+import { argumentMap } from '../../navigator/navigator';
+import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
-import { argb } from '../../utils/geometry';
 import { roomAndScene } from './color_scene_page_state';
 import { type SceneEditorDeps, SceneEditorState } from './scene_editor_state';
 import { pictureSceneBody } from './scene_preview_bodies';

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
-import { kScreenWidth } from '../../utils/common_utils';
-import { h, sp, w } from '../../utils/screen_scale';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
 import { accent, accentEnd, navy, white } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { pageBg3 } from '../../widgets/page_bg';

@@ -11,8 +11,8 @@ import {
 } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
+import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
-import { argb } from '../../utils/geometry';
 import { _ImageScenePageState, type ImageScenePageDeps } from './image_scene_page_state';
 import { ridOf } from './scene_preview_bodies';
 

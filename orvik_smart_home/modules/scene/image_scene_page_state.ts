@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { sendGlobalEvent } from '../../core/global_event_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -13,12 +14,11 @@ import {
   uploadPic,
 } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
+import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
 import { getBrightnessFromColors } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
-import { argb } from '../../utils/geometry';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
-import { sendGlobalEvent } from '../home/data/global_event_model';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';
 import { saveAccepted, sendSceneSavedEvents } from './scene_editor_state';

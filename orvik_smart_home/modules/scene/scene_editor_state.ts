@@ -1,4 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AppStateController } from '../../core/app_state_controller';
+import { appStateController, getDevices } from '../../core/device_control';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { LightModel } from '../../db/model/light_model';
@@ -17,9 +20,6 @@ import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../widgets/brightness_slider_values';
-import type { AppStateController } from '../home/controller/app_state_controller';
-import { appStateController, getDevices } from '../home/controller/device_control';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
 import { colorCommand, lightPreviewBody } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
 
@@ -95,18 +95,8 @@ export interface SceneSlider {
   refresh(disable: boolean, value: number): void;
 }
 
-/** Product types of sync boxes: a scene holds lights only. */
-const SYNC_BOX_TYPES: readonly number[] = [30101, 30102];
 const COLOR_TICK_MS = 400;
 const BRIGHTNESS_KEY = 'scene_brightness';
-
-function isSyncBox(device: DeviceModel): boolean {
-  try {
-    return SYNC_BOX_TYPES.includes(device.productData.cat3Id);
-  } catch {
-    return false;
-  }
-}
 
 /** Every step works on a device's first light, so a device without one takes no part. */
 function hasLight(device: DeviceModel): boolean {
@@ -190,7 +180,7 @@ export abstract class SceneEditorState {
     this.deps.getDevices(this.roomModel).then(
       (devices) => {
         if (this.disposed) return;
-        state.addSceneDevices(devices.filter((d) => hasLight(d) && !isSyncBox(d)));
+        state.addSceneDevices(devices.filter((d) => hasLight(d) && !d.isSyncBox()));
       },
       (error: unknown) => console.log('loading the scene lights failed: ' + String(error)),
     );

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SceneModel } from '../../db/model/scene_model';
-import { argb } from '../../utils/geometry';
+import { argb } from '../../utils/brands';
 import { _SceneLibraryPageState } from './scene_library_page_state';
 import {
   getSceneIconPath,

@@ -1,10 +1,10 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { useRouteArguments } from '../../navigator/navigator_view';
 import { sp } from '../../utils/screen_scale';
 import { navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
-import { kScreenWidth } from '../../utils/common_utils';
-import { h, sp, w } from '../../utils/screen_scale';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
 import { accent, alertRed, navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';

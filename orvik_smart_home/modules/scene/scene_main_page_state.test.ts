@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSkipNextPoll, skipNextPoll } from '../../core/device_control';
+import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../../core/global_event_model';
 import { SceneModel } from '../../db/model/scene_model';
 import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/network_request';
 import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
-import { setSkipNextPoll, skipNextPoll } from '../home/controller/device_control';
-import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../home/data/global_event_model';
 import {
   _SceneMainPageState,
   orderScenes,

@@ -1,4 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { setSkipNextPoll } from '../../core/device_control';
+import type { EventSubscription } from '../../core/event_bus';
+import {
+  EventKeys,
+  type GlobalEventModel,
+  listenGlobalEvents,
+  sendGlobalEvent,
+} from '../../core/global_event_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
@@ -8,14 +16,6 @@ import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
-import { setSkipNextPoll } from '../home/controller/device_control';
-import type { EventSubscription } from '../home/data/event_bus';
-import {
-  EventKeys,
-  type GlobalEventModel,
-  listenGlobalEvents,
-  sendGlobalEvent,
-} from '../home/data/global_event_model';
 import { sceneText } from './scene_texts';
 import { getSceneIconPath } from './scene_utils';
 

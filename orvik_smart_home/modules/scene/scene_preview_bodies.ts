@@ -3,8 +3,8 @@ import type { JsonObject, JsonValue } from '../../db/model/json_read';
 import type { LightModel } from '../../db/model/light_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
+import { colorBody } from '../../http/palette_bodies';
 import { type Argb, colorsToXYs } from '../../utils/color_utils';
-import { colorBody } from '../home/palette/palette_bodies';
 
 /**
  * The bodies of the scene editors' live previews and saves. Keys are written in the order the

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
-import { kScreenWidth, rgba } from '../../utils/common_utils';
-import { h, sp, w } from '../../utils/screen_scale';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { rgba } from '../../utils/color_utils';
+import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
 import { accent, accentEnd, navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { argumentMap } from '../../configs/navigator';
 import { RoomModel } from '../../db/model/room_model';
 import { SceneModel } from '../../db/model/scene_model';
 import { fireAndForget } from '../../http/http_request';
 import { createImageScene } from '../../http/network_request';
+import { argumentMap } from '../../navigator/navigator';
 
 export interface SettingSceneNameDeps {
   createImageScene(scene: SceneModel, room: RoomModel, pictureId: string): Promise<void>;

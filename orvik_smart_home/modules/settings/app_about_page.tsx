@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { navigatorKey } from '../../configs/app_navigator';
 import { settings } from '../../configs/settings';
 import { currentLanguageCode, S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { sp } from '../../utils/screen_scale';
 import { white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';

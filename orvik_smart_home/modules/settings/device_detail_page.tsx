@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
+import { useRouteArguments } from '../../navigator/navigator_view';
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { hu } from '../../widgets/css_units';
 import { divideWidget } from '../../widgets/divides';

@@ -1,22 +1,22 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
-import { argumentMap } from '../../configs/navigator';
-import { DeviceModel } from '../../db/model/device_model';
-import type { ResponseModel } from '../../db/model/response_model';
-import { RoomDetailModel } from '../../db/model/room_detail_model';
-import { S } from '../../generated/l10n';
-import { changeDeviceName, deleteDevice } from '../../http/network_request';
-import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { DisposableStore } from '../../utils/disposable_store';
-import { showIconToast } from '../../utils/toast_utils';
-import type { AppStateController } from '../home/controller/app_state_controller';
-import { appStateController } from '../home/controller/device_control';
+import type { AppStateController } from '../../core/app_state_controller';
+import { appStateController } from '../../core/device_control';
 import {
   EventKeys,
   lightReactionMode,
   listenGlobalEvents,
   sendGlobalEvent,
-} from '../home/data/global_event_model';
+} from '../../core/global_event_model';
+import { DeviceModel } from '../../db/model/device_model';
+import type { ResponseModel } from '../../db/model/response_model';
+import { RoomDetailModel } from '../../db/model/room_detail_model';
+import { S } from '../../generated/l10n';
+import { changeDeviceName, deleteDevice } from '../../http/network_request';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argumentMap } from '../../navigator/navigator';
+import { getDeviceNameByCat3Id } from '../../utils/device_utils';
+import { DisposableStore } from '../../utils/disposable_store';
+import { showIconToast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface DeviceDetailDeps {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
+import { EventKeys, listenGlobalEvents } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { RoomDetailModel } from '../../db/model/room_detail_model';
 import { getDeviceListOfRooms, lightGlint } from '../../http/network_request';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { DisposableStore } from '../../utils/disposable_store';
-import { EventKeys, listenGlobalEvents } from '../home/data/global_event_model';
 import type { ScreenNavigator } from './gateway_manage_state';
 
 export interface DeviceManageDeps {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { appStateController } from '../../core/device_control';
+import { sendGlobalEvent } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { RoomDetailModel } from '../../db/model/room_detail_model';
 import {
@@ -10,8 +12,6 @@ import {
 } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
 import { screenSpiesPerTest } from '../../testing/screen_spies';
-import { appStateController } from '../home/controller/device_control';
-import { sendGlobalEvent } from '../home/data/global_event_model';
 import { _DeviceDetailInfoPageState, type DeviceDetailDeps } from './device_detail_state';
 import { _DeviceManagePageState } from './device_manage_state';
 import { _LightReactionPageState } from './light_reaction_state';

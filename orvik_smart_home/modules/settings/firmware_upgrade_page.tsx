@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
-import { kScreenWidth, rgba } from '../../utils/common_utils';
-import { screenScale, sp } from '../../utils/screen_scale';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { rgba } from '../../utils/color_utils';
+import { kScreenWidth, screenScale, sp } from '../../utils/screen_scale';
 import { navy, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { argumentMap } from '../../configs/navigator';
+import { observeBridge, observeOta } from '../../core/observable_records';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { OtaModel } from '../../db/model/ota_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
 import { getBridgeOtaInfo, startBridgeOtaUpgrade } from '../../http/network_request';
+import { argumentMap } from '../../navigator/navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { type Scheduler, scheduler, type TimerHandle } from '../../utils/scheduler';
 import { showIconToast } from '../../utils/toast_utils';
-import { observeBridge, observeOta } from '../home/controller/observable_records';
 import { settingsText } from './settings_texts';
 
 export interface FirmwareUpgradeDeps {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useRouteArguments, useRoutePage } from '../../configs/navigator_view';
 import { currentLanguageCode, S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useRouteArguments, useRoutePage } from '../../navigator/navigator_view';
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { divideWidget } from '../../widgets/divides';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';

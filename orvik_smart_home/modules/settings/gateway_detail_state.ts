@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
-import { argumentMap, removeAll } from '../../configs/navigator';
+import { stopGatewayWork } from '../../core/bridge_selection';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { observeBridge } from '../../core/observable_records';
+import { roomsLoaded } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import type { DeviceModel } from '../../db/model/device_model';
@@ -10,13 +12,11 @@ import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
 import { changeDeviceName, getBridgeDetailInfo, getBridgeOtaInfo } from '../../http/network_request';
 import { DiscoveryRun, discoveryAnswerOp } from '../../http/udp_client';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argumentMap, removeAll } from '../../navigator/navigator';
 import { DisposableStore, type Disposer } from '../../utils/disposable_store';
 import { scheduler } from '../../utils/scheduler';
 import { showIconToast } from '../../utils/toast_utils';
-import { stopGatewayWork } from '../home/controller/bridge_selection';
-import { observeBridge } from '../home/controller/observable_records';
-import { roomsLoaded } from '../home/controller/room_control';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
 import { settingsText } from './settings_texts';
 
 /** Calls `onAnswer` with the MAC and address of every discovery answer (its sender checked) until ended. */

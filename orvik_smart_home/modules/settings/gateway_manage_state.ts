@@ -1,13 +1,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
+import { selectStoredBridge } from '../../core/bridge_selection';
+import { EventKeys, listenGlobalEvents, sendChooseBridgeEvent } from '../../core/global_event_model';
+import { observeBridge } from '../../core/observable_records';
+import { setRoomsLoaded } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { showIconToast } from '../../utils/toast_utils';
-import { selectStoredBridge } from '../home/controller/bridge_selection';
-import { observeBridge } from '../home/controller/observable_records';
-import { setRoomsLoaded } from '../home/controller/room_control';
-import { EventKeys, listenGlobalEvents, sendChooseBridgeEvent } from '../home/data/global_event_model';
 import { settingsText } from './settings_texts';
 
 export interface ScreenNavigator {

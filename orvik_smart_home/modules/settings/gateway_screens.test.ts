@@ -2,15 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { applySettings } from '../../configs/settings';
+import { stopGatewayWork } from '../../core/bridge_selection';
+import { sendGlobalEvent } from '../../core/global_event_model';
+import { roomsLoaded, setRoomsLoaded } from '../../core/room_control';
 import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { changeDeviceName, getBridgeDetailInfo, getBridgeOtaInfo } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
 import { screenSpiesPerTest } from '../../testing/screen_spies';
-import { stopGatewayWork } from '../home/controller/bridge_selection';
-import { roomsLoaded, setRoomsLoaded } from '../home/controller/room_control';
-import { sendGlobalEvent } from '../home/data/global_event_model';
 import {
   _GatewayDetailInfoPageState,
   type DiscoverGateways,

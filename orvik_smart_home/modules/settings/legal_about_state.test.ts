@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applySettings } from '../../configs/settings';
+import { stopGatewayWork } from '../../core/bridge_selection';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { linkedGatewayPerTest, settle } from '../../testing/app_fixture';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { stopGatewayWork } from '../home/controller/bridge_selection';
 import { _AppAboutPageState } from './app_about_state';
 import { _LegalInfomationPageState, type LegalDeps } from './legal_state';
 

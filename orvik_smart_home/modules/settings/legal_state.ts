@@ -1,11 +1,11 @@
-import { navigatorKey } from '../../configs/app_navigator';
-import { removeAll } from '../../configs/navigator';
 import { settings } from '../../configs/settings';
+import { stopGatewayWork } from '../../core/bridge_selection';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { removeAll } from '../../navigator/navigator';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { showIconToast } from '../../utils/toast_utils';
-import { stopGatewayWork } from '../home/controller/bridge_selection';
 import { settingsText } from './settings_texts';
 
 export interface LegalDeps {

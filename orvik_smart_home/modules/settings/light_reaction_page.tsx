@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useRouteArguments } from '../../configs/navigator_view';
 import type { ReactionModel } from '../../db/model/reaction_model';
 import { S } from '../../generated/l10n';
-import { kScreenWidth } from '../../utils/common_utils';
-import { screenScale, sp } from '../../utils/screen_scale';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { kScreenWidth, screenScale, sp } from '../../utils/screen_scale';
 import { accent, navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';

@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { argumentMap } from '../../configs/navigator';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { ReactionModel } from '../../db/model/reaction_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
 import { setLightElectrifiedReaction } from '../../http/network_request';
+import { argumentMap } from '../../navigator/navigator';
 import { showIconToast } from '../../utils/toast_utils';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
 import { settingsText } from './settings_texts';
 
 export interface LightReactionDeps {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
-import { rgba } from '../../utils/common_utils';
-import { argb } from '../../utils/geometry';
+import { rgba } from '../../utils/color_utils';
 import { sp } from '../../utils/screen_scale';
 import { navy } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { RoomDetailModel } from '../../db/model/room_detail_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
@@ -9,10 +10,9 @@ import {
   getSyncAreaList,
 } from '../../http/network_request';
 import { linkedGatewayPerTest, logLinesPerTest, settle, until } from '../../testing/app_fixture';
-import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../home/data/global_event_model';
+import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { _EntertainmentAreaPageState } from './entertainment_area_page_state';
 import { _NewEntertainmentAreaPageState } from './new_entertainment_area_page_state';
-import { getDefaultPosition } from './sync_position_utils';
 
 const app = linkedGatewayPerTest();
 logLinesPerTest();

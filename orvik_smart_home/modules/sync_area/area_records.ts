@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
+import { enteringList, observeDevice } from '../../core/observable_records';
 import type { RoomDetailModel } from '../../db/model/room_detail_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
-import { enteringList, observeDevice } from '../home/controller/observable_records';
 
 // The area and room records are plain classes; the area screens make the fields they show observable
 // in place, once, so a rename in the editor shows at once on the list's row that holds the same record.

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
-import { kScreenWidth } from '../../utils/common_utils';
-import { h, w } from '../../utils/screen_scale';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { h, kScreenWidth, w } from '../../utils/screen_scale';
 import { navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import type { ResponseModel } from '../../db/model/response_model';
-import type { SyncAreaModel } from '../../db/model/sync_area_model';
-import { deleteSyncArea, getSyncAreaList } from '../../http/network_request';
-import { DisposableStore } from '../../utils/disposable_store';
-import { showNormalToast } from '../../utils/toast_utils';
-import type { EventSubscription } from '../home/data/event_bus';
+import type { EventSubscription } from '../../core/event_bus';
 import {
   EventKeys,
   type GlobalEventModel,
   listenGlobalEvents,
   sendGlobalEvent,
-} from '../home/data/global_event_model';
+} from '../../core/global_event_model';
+import type { ResponseModel } from '../../db/model/response_model';
+import type { SyncAreaModel } from '../../db/model/sync_area_model';
+import { deleteSyncArea, getSyncAreaList } from '../../http/network_request';
+import { DisposableStore } from '../../utils/disposable_store';
+import { showNormalToast } from '../../utils/toast_utils';
 import { accepted, observeSyncArea } from './area_records';
 import { areaText } from './area_texts';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { navigatorKey } from '../../configs/app_navigator';
-import { useRouteArguments } from '../../configs/navigator_view';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { useRouteArguments } from '../../navigator/navigator_view';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
@@ -11,7 +11,7 @@ import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { pageBg3 } from '../../widgets/page_bg';
-import { showSceneTextFieldDialog } from '../scene/widgets/scene_text_field_dialog';
+import { showSceneTextFieldDialog } from '../../widgets/scene_text_field_dialog';
 import { areaText } from './area_texts';
 import {
   AreaPageFrame,

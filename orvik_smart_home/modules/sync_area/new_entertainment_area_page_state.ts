@@ -1,4 +1,6 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { enteringList, observeDevice } from '../../core/observable_records';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomDetailModel } from '../../db/model/room_detail_model';
@@ -11,11 +13,9 @@ import {
   lightGlint,
 } from '../../http/network_request';
 import { showNormalToast } from '../../utils/toast_utils';
-import { enteringList, observeDevice } from '../home/controller/observable_records';
-import { EventKeys, sendGlobalEvent } from '../home/data/global_event_model';
+import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { accepted, observeRoomDetail, observeSyncArea } from './area_records';
 import { areaText } from './area_texts';
-import { getDefaultPosition } from './sync_position_utils';
 
 export interface NewEntertainmentAreaPageDeps {
   getDeviceListOfRooms(): Promise<RoomDetailModel[]>;

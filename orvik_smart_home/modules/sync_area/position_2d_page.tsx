@@ -1,20 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
-import { kScreenWidth } from '../../utils/common_utils';
-import { argb } from '../../utils/geometry';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { argb } from '../../utils/brands';
+import { kScreenWidth } from '../../utils/screen_scale';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { ItemPaletteLightWidget } from '../../widgets/item_palette_light_widget';
 import { plainPageBg } from '../../widgets/page_bg';
-import { ItemPaletteLightWidget } from '../home/palette/item_palette_light_widget';
+import { isRotationLight } from '../../widgets/sync_position_utils';
 import { areaText } from './area_texts';
 import { AreaPageFrame, AssetImage, BarButton, LampStrip, OrientationPicker } from './area_views';
 import { _Position2DPageState } from './position_2d_page_state';
 import type { Position2DWidgetState } from './position_2d_widget_state';
-import { isRotationLight } from './sync_position_utils';
 
 /** The accessible name of orientation tile i. */
 export function orientationLabel(i: number): string {

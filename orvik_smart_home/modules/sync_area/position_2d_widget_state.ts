@@ -1,9 +1,16 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
-import { type Argb, argb, toInt } from '../../utils/geometry';
+import { type Argb, argb } from '../../utils/brands';
+import { toInt } from '../../utils/geometry';
 import { h, w } from '../../utils/screen_scale';
 import { vibrate as appVibrate } from '../../utils/vibrate';
-import { isFloorLight, isRotationLight, isTableLight, isTvStrip, zoneChroma } from './sync_position_utils';
+import {
+  isFloorLight,
+  isRotationLight,
+  isTableLight,
+  isTvStrip,
+  zoneChroma,
+} from '../../widgets/sync_position_utils';
 
 // The 2D canvas over the TV wall: places are whole pixels of the canvas, measured from its top-left
 // corner to the centre of the light's marker.

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { appStateController } from '../../core/device_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import { getSyncAreaList } from '../../http/network_request';
 import { linkedGatewayPerTest, logLinesPerTest, settle, until } from '../../testing/app_fixture';
 import { areaLight, positionDeps, positionTestHooks } from '../../testing/area_fixtures';
-import { appStateController } from '../home/controller/device_control';
 import { NO_ROTATION, PositionSettingsPageState } from './position_settings_page_state';
 import { SyncPositionWidgetState } from './sync_position_widget_state';
 

@@ -1,11 +1,11 @@
-import { navigatorKey } from '../../configs/app_navigator';
-import { argumentMap } from '../../configs/navigator';
+import type { AppStateController } from '../../core/app_state_controller';
+import { appStateController, putLight } from '../../core/device_control';
+import { sendGlobalEvent } from '../../core/global_event_model';
+import { addArea, putArea } from '../../core/sync_control';
 import type { DeviceModel } from '../../db/model/device_model';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argumentMap } from '../../navigator/navigator';
 import { showNormalToast } from '../../utils/toast_utils';
-import type { AppStateController } from '../home/controller/app_state_controller';
-import { appStateController, putLight } from '../home/controller/device_control';
-import { addArea, putArea } from '../home/controller/sync_control';
-import { sendGlobalEvent } from '../home/data/global_event_model';
 import type { PositionSaveDeps } from './position_save';
 import { appThrottleFn, type PositionSenderDeps } from './position_sender';
 

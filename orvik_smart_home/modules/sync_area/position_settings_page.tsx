@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
-import { kScreenWidth } from '../../utils/common_utils';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { kScreenWidth } from '../../utils/screen_scale';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { ItemPaletteLightWidget } from '../../widgets/item_palette_light_widget';
 import { pageBg3 } from '../../widgets/page_bg';
 import { shadowAndRadius } from '../../widgets/shadows';
-import { ItemPaletteLightWidget } from '../home/palette/item_palette_light_widget';
+import { isRotationLight, isTvStrip } from '../../widgets/sync_position_utils';
 import { areaText } from './area_texts';
 import {
   AreaPageFrame,
@@ -21,7 +22,6 @@ import {
 } from './area_views';
 import { directionTitles, orientationLabel } from './position_2d_page';
 import { NO_ROTATION, PositionSettingsPageState } from './position_settings_page_state';
-import { isRotationLight, isTvStrip } from './sync_position_utils';
 import type { SyncPositionWidgetState } from './sync_position_widget_state';
 
 /** The selected light's icon; a TV strip that is dragged swings ±0.5 rad, one swing per 200 ms. */

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
+import { calculateRotateModel, isRotationLight } from '../../widgets/sync_position_utils';
 import { appPositionPageDeps, type PositionPageDeps, positionArguments } from './position_deps';
 import { PositionSave } from './position_save';
 import { PositionSender } from './position_sender';
-import { calculateRotateModel, isRotationLight } from './sync_position_utils';
 import { SyncPositionWidgetState } from './sync_position_widget_state';
 
 /** No orientation: the selected light cannot be turned, or none is selected. */

@@ -1,17 +1,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
-import { kScreenWidth } from '../../utils/common_utils';
+import { padPx, perMille } from '../../utils/brands';
 import {
   AREA_HEIGHT_UNITS,
   getComputedRealX,
   getComputedRealY,
-  padPx,
-  perMille,
   toInt,
   toPositionX,
   toPositionY,
 } from '../../utils/geometry';
-import { h, w } from '../../utils/screen_scale';
+import { h, kScreenWidth, w } from '../../utils/screen_scale';
 import {
   calculateHorizontalRegion,
   calculateRotateModel,
@@ -22,7 +20,7 @@ import {
   type Point,
   syncColors,
   zoneChroma,
-} from './sync_position_utils';
+} from '../../widgets/sync_position_utils';
 
 // The room of the 3D editor: a floor diamond seen in perspective, each light standing at a height over
 // its floor point. x is stored per mille of the screen width, y per mille of the 330-unit room, z as

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
-import { rgba } from '../../utils/common_utils';
+import { rgba } from '../../utils/color_utils';
 import { sp } from '../../utils/screen_scale';
 import { accent, navy, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStateController } from '../../core/device_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { getSyncAreaList } from '../../http/network_request';
 import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
 import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
-import { appStateController } from '../home/controller/device_control';
 import { _EndDrawerPageState, type AreaLoad } from './end_drawer_state';
 
 const linked = linkedGatewayPerSuite();

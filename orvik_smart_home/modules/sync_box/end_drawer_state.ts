@@ -1,11 +1,11 @@
 import { action, isObservableProp, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { DeviceModel, SyncInfo } from '../../db/model/device_model';
+import { appStateController } from '../../core/device_control';
+import { setSyncLocal, writeSync } from '../../core/sync_writes';
+import { type DeviceModel, ProductCategory, type SyncInfo } from '../../db/model/device_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
 import { getSyncAreaList } from '../../http/network_request';
 import { showNormalToast } from '../../utils/toast_utils';
-import { appStateController } from '../home/controller/device_control';
-import { setSyncLocal, writeSync } from '../home/controller/sync_writes';
 
 /** What the area panel shows: the read is under way, it gave areas, or nothing to list. */
 export type AreaLoad =
@@ -27,8 +27,6 @@ export function appEndDrawerDeps(): EndDrawerDeps {
     showToast: showNormalToast,
   };
 }
-
-const SYNC_BOX_CAT1 = 3;
 
 function syncOf(device: DeviceModel): SyncInfo | undefined {
   try {
@@ -89,7 +87,7 @@ export class _EndDrawerPageState {
   bind(area: SyncAreaModel): Promise<boolean> {
     const cleared: { sync: SyncInfo; areaId: string; areaName: string }[] = [];
     for (const device of this.deps.devices()) {
-      if (device.productData.cat1Id !== SYNC_BOX_CAT1) continue;
+      if (!device.isOfCategory(ProductCategory.syncBox)) continue;
       const other = syncOf(device);
       if (other === undefined || other.id !== area.refSync.id) continue;
       cleared.push({ sync: other, areaId: other.areaId, areaName: other.areaName });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ColorXYPosition } from '../../db/model/device_model';
+import { picturePx } from '../../utils/brands';
 import { argbChannels } from '../../utils/color_utils';
-import { kScreenWidth } from '../../utils/common_utils';
-import { picturePx } from '../../utils/geometry';
-import { softPictureCanvas } from '../home/color_wheel/soft_canvas';
+import { kScreenWidth } from '../../utils/screen_scale';
+import { softPictureCanvas } from '../../widgets/color_wheel/soft_canvas';
 import { clampMarker, MusicColorWheelState, padPictureDraws, padPixel } from './music_color_wheel_state';
 
 // The design frame here is 375 wide: the picture spans x 24..351 and y 14..341 of the pad area.

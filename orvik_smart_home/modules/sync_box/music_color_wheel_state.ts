@@ -1,17 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ColorXYPosition } from '../../db/model/device_model';
+import { argb, gatewayChroma, type PicturePx, picturePx } from '../../utils/brands';
 import { type Argb, xysToColor } from '../../utils/color_utils';
-import { kScreenWidth } from '../../utils/common_utils';
-import {
-  argb,
-  clamp,
-  gatewayChroma,
-  PICTURE_SCALE,
-  type PicturePx,
-  picturePx,
-  toInt,
-} from '../../utils/geometry';
-import { h, w } from '../../utils/screen_scale';
+import { clamp, PICTURE_SCALE, toInt } from '../../utils/geometry';
+import { h, kScreenWidth, w } from '../../utils/screen_scale';
 import { white } from '../../utils/theme';
 import {
   COLOR_MODE,
@@ -19,7 +11,7 @@ import {
   type PictureCanvasFactory,
   pixelArgb,
   renderColorImage,
-} from '../home/color_wheel/color_image';
+} from '../../widgets/color_wheel/color_image';
 
 /** Where the marker of a point without a place stands, from the pad area's top, in logical pixels. */
 const DEFAULT_MARKER_Y = 183.5;

@@ -2,14 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ColorXYPosition } from '../../db/model/device_model';
 import type { Argb } from '../../utils/color_utils';
-import { kScreenWidth } from '../../utils/common_utils';
-import { w } from '../../utils/screen_scale';
+import { kScreenWidth, w } from '../../utils/screen_scale';
 import { white } from '../../utils/theme';
+import { domPictureCanvas } from '../../widgets/color_wheel/color_wheel_widget';
 import { cssColor } from '../../widgets/css_color';
 import { wu } from '../../widgets/css_units';
 import { CustomPaint } from '../../widgets/painters/custom_paint';
 import { GradientImagePainter } from '../../widgets/painters/image_painter';
-import { domPictureCanvas } from '../home/color_wheel/color_wheel_widget';
 import { MusicColorWheelState, musicPadArea } from './music_color_wheel_state';
 
 export interface MusicColorWheelWidgetProps {

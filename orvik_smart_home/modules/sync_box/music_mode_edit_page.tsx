@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
 import { S } from '../../generated/l10n';
-import { xysToColor } from '../../utils/color_utils';
-import { kScreenWidth, rgba } from '../../utils/common_utils';
-import { argb, gatewayChroma } from '../../utils/geometry';
-import { h, sp, w } from '../../utils/screen_scale';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { argb, gatewayChroma } from '../../utils/brands';
+import { rgba, xysToColor } from '../../utils/color_utils';
+import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
 import { white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { CommonAppBar } from '../../widgets/common_app_bar';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ColorXYPosition, type DeviceModel } from '../../db/model/device_model';
 import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
 import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
-import { argb } from '../../utils/geometry';
+import { argb } from '../../utils/brands';
 import { _MusicModeEditPageState } from './music_mode_edit_state';
 
 const linked = linkedGatewayPerSuite();

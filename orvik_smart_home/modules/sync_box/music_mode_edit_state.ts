@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
+import { holdSync, writeSync } from '../../core/sync_writes';
 import { ColorXYPosition, DeviceModel, type SyncInfo } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
 import { type Argb, argbChannels, colorsToXYs } from '../../utils/color_utils';
-import { kScreenWidth } from '../../utils/common_utils';
+import { kScreenWidth } from '../../utils/screen_scale';
 import { white } from '../../utils/theme';
 import { showNormalToast } from '../../utils/toast_utils';
-import { holdSync, writeSync } from '../home/controller/sync_writes';
 import { type ColorSetNumber, colorSetField, isColorSetNumber, setColors } from './sync_box_models';
 
 /** The most points a colour set holds. */

@@ -1,12 +1,13 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { useRouteArguments } from '../../configs/navigator_view';
+import { COMPACT_SYNC_BOX_TYPE } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
-import { kScreenWidth, rgba } from '../../utils/common_utils';
+import { useRouteArguments } from '../../navigator/navigator_view';
+import { argb } from '../../utils/brands';
+import { rgba } from '../../utils/color_utils';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { argb } from '../../utils/geometry';
-import { h, sp, w } from '../../utils/screen_scale';
+import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
 import { accent, accentEnd, alertRed, navy, onlineGreen, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { BrightnessSlider } from '../../widgets/brightness_slider';
@@ -68,7 +69,7 @@ export const SyncBoxHomeScreenPage = observer(function SyncBoxHomeScreenPage() {
   void state.tabIndex;
   const online = state.device.online;
   const brightness = untracked(() => state.sync.brightness);
-  const badgeRight = state.device.productData.cat3Id === 30102 ? 36 : 96;
+  const badgeRight = state.device.productData.cat3Id === COMPACT_SYNC_BOX_TYPE ? 36 : 96;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pageBg3()}

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigatorKey } from '../../configs/app_navigator';
-import { argumentMap } from '../../configs/navigator';
+import { holdSync, type SyncValues, writeSync } from '../../core/sync_writes';
 import { DeviceModel, type SyncInfo } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
+import { navigatorKey } from '../../navigator/app_navigator';
+import { argumentMap } from '../../navigator/navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { showNormalToast } from '../../utils/toast_utils';
-import { holdSync, type SyncValues, writeSync } from '../home/controller/sync_writes';
 import { isColorSetNumber } from './sync_box_models';
 
 export const SYNC_POWER_ON_ICON = 'assets/icon/sync_power_on.png';

@@ -1,7 +1,7 @@
 import type { ColorXYPosition, SyncInfo } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
+import { gatewayChroma } from '../../utils/brands';
 import { type Argb, xysToColors } from '../../utils/color_utils';
-import { gatewayChroma } from '../../utils/geometry';
 
 /** A setting card: the pictures of its two states, its title and the box value it stands for. */
 export interface SettingCardModel {

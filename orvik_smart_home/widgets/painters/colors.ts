@@ -1,4 +1,4 @@
-import { type Argb, argb } from '../../utils/geometry';
+import { type Argb, argb } from '../../utils/brands';
 
 /**
  * The colour with its alpha replaced by 255 × opacity rounded to the nearest integer (0.1 gives 26).

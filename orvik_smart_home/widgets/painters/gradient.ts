@@ -1,5 +1,5 @@
+import { argb } from '../../utils/brands';
 import { type Argb, argbChannels } from '../../utils/color_utils';
-import { argb } from '../../utils/geometry';
 import { cssColor } from '../css_color';
 
 /** Where a linear gradient runs, as a CSS direction. */

@@ -1,25 +1,34 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { useRouteArguments } from '../../../configs/navigator_view';
+import { appStateController, putLight, restoredRevision } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
-import { kScreenWidth } from '../../../utils/common_utils';
-import { argb } from '../../../utils/geometry';
-import { h, sp, w } from '../../../utils/screen_scale';
+import { useRouteArguments } from '../../../navigator/navigator_view';
+import { argb } from '../../../utils/brands';
+import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
 import { accent, accentEnd, navy } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { BrightnessSlider, type BrightnessSliderState } from '../../../widgets/brightness_slider';
 import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
+import {
+  ColorWheelWidget,
+  type ColorWheelWidgetHandle,
+} from '../../../widgets/color_wheel/color_wheel_widget';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { showDialogDelete } from '../../../widgets/dialog_delete';
 import { getPaletteDivide } from '../../../widgets/divides';
+import { ItemPaletteLightWidget } from '../../../widgets/item_palette_light_widget';
 import { pageBg5 } from '../../../widgets/page_bg';
 import { plainButtonStyle } from '../../../widgets/plain_button';
 import { boldText } from '../../../widgets/text_style';
-import { ColorWheelWidget, type ColorWheelWidgetHandle } from '../color_wheel/color_wheel_widget';
-import { ItemPaletteLightWidget } from './item_palette_light_widget';
 import { _PalettePageState, appPalettePageDeps } from './palette_page_state';
+
+const paletteLights = {
+  devices: () => appStateController.paletteDevices,
+  putLight,
+  restoredRevision,
+};
 
 function confirmSaveScene(): Promise<string | undefined> {
   return showDialogDelete({
@@ -102,6 +111,7 @@ export const PalettePage = observer(function PalettePage() {
             size={{ width: w(327), height: h(327) }}
             white={!state.isColor}
             colors={[]}
+            lights={paletteLights}
             onSelected={state.onSelected}
             onColorChanged={state.onColorChanged}
             onUnselected={state.onUnselected}

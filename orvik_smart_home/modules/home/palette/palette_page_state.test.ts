@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestLogEntry } from '../../../../gateway/index';
+import { appStateController, getAllDevice, putLight } from '../../../core/device_control';
 import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, lightJson, productJson, roomJson } from '../../../db/model/model_fixtures';
 import { RoomModel } from '../../../db/model/room_model';
+import { colorBody, sceneColors } from '../../../http/palette_bodies';
 import { linkedGatewayPerTest, settle, until } from '../../../testing/app_fixture';
+import { argb, perMille } from '../../../utils/brands';
 import { colorsToXYs } from '../../../utils/color_utils';
-import { argb, perMille } from '../../../utils/geometry';
 import { throttle } from '../../../utils/time_controller';
-import { appStateController, getAllDevice, putLight } from '../controller/device_control';
-import { colorBody, sceneColors } from './palette_bodies';
 import { _PalettePageState, type PalettePageDeps } from './palette_page_state';
 
 // ---- records ----

@@ -1,20 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { argumentMap } from '../../../configs/navigator';
+import type { AppStateController } from '../../../core/app_state_controller';
+import { appStateController, putLight } from '../../../core/device_control';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
 import { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import type { LightCommand } from '../../../http/gateway_commands';
 import { createColorScene } from '../../../http/network_request';
+import { brightnessBody, colorBody, powerBody, sceneBody, sceneColors } from '../../../http/palette_bodies';
+import { argumentMap } from '../../../navigator/navigator';
+import { argb } from '../../../utils/brands';
 import { DisposableStore } from '../../../utils/disposable_store';
-import { argb } from '../../../utils/geometry';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
 import { showIconToast, showNormalToast } from '../../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
-import { syncBoxList } from '../../sync_area/sync_position_utils';
-import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController, putLight } from '../controller/device_control';
-import { brightnessBody, colorBody, powerBody, sceneBody, sceneColors } from './palette_bodies';
 
 export const WHOLE_HOME_ICON = 'assets/room/room28.png';
 
@@ -161,7 +160,7 @@ export class _PalettePageState {
             this.refreshState();
             this.deviceId = '';
           }
-          state.paletteDevices = taken.filter((d) => !isSyncBox(d));
+          state.paletteDevices = taken.filter((d) => !d.isSyncBox());
         });
       }
     }
@@ -361,13 +360,5 @@ function roomIdOf(device: DeviceModel): string | undefined {
   } catch {
     // A record without a room belongs to no room's palette.
     return undefined;
-  }
-}
-
-function isSyncBox(device: DeviceModel): boolean {
-  try {
-    return syncBoxList.includes(device.productData.cat3Id);
-  } catch {
-    return false;
   }
 }

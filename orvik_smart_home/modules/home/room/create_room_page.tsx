@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/geometry';
+import { argb } from '../../../utils/brands';
 import { LengthLimitingChineseAndEnglishTextInputFormatter } from '../../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../../utils/screen_scale';
 import { accentGradient, pageGreyFade } from '../../../utils/theme';

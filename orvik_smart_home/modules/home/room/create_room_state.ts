@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { argumentMap } from '../../../configs/navigator';
+import { EventKeys } from '../../../core/global_event_model';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
+import { argumentMap } from '../../../navigator/navigator';
 import { DisposableStore } from '../../../utils/disposable_store';
-import { EventKeys } from '../data/global_event_model';
 import { WHOLE_HOME_ICON } from '../home_screen_state';
 import { accepted, type RoomScreenDeps, toastFailed } from './room_screen_deps';
 

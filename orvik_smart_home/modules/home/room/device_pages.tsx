@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/geometry';
+import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { argumentMap } from '../../../configs/navigator';
+import { EventKeys } from '../../../core/global_event_model';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { RoomModel } from '../../../db/model/room_model';
+import { argumentMap } from '../../../navigator/navigator';
 import { DisposableStore } from '../../../utils/disposable_store';
-import { EventKeys } from '../data/global_event_model';
 import { accepted, type RoomScreenDeps, toastFailed } from './room_screen_deps';
 
 /** The room devices screen: the joined devices of one room, every device for the whole home. */

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useRouteArguments } from '../../../configs/navigator_view';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/geometry';
+import { useRouteArguments } from '../../../navigator/navigator_view';
+import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
 import { alertRed } from '../../../utils/theme';
 import { hu, wu } from '../../../widgets/css_units';

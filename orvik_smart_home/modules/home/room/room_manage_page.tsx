@@ -17,7 +17,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/geometry';
+import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
 import { navy, white } from '../../../utils/theme';
 import { CommonAppBar } from '../../../widgets/common_app_bar';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { EventKeys } from '../../../core/global_event_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { DisposableStore } from '../../../utils/disposable_store';
-import { EventKeys } from '../data/global_event_model';
 import type { RoomScreenDeps } from './room_screen_deps';
 
 /** What the room list shows: the read is running, it gave no rooms, or these rooms. */

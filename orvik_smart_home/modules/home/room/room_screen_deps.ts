@@ -1,15 +1,7 @@
-import { navigatorKey } from '../../../configs/app_navigator';
-import { BridgeDao } from '../../../db/dao/bridge_dao';
-import type { DeviceModel } from '../../../db/model/device_model';
-import type { ResponseModel } from '../../../db/model/response_model';
-import type { RoomMetadata, RoomModel } from '../../../db/model/room_model';
-import { S } from '../../../generated/l10n';
-import { lightGlint } from '../../../http/network_request';
-import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
-import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
-import { showNormalToast } from '../../../utils/toast_utils';
-import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController, getDevices, putDevice } from '../controller/device_control';
+import type { AppStateController } from '../../../core/app_state_controller';
+import { appStateController, getDevices, putDevice } from '../../../core/device_control';
+import type { EventSubscription } from '../../../core/event_bus';
+import { type GlobalEventModel, listenGlobalEvents, sendGlobalEvent } from '../../../core/global_event_model';
 import {
   addRoom,
   deleteRoom,
@@ -19,9 +11,17 @@ import {
   type RoomGroup,
   type RoomMemberRef,
   updateRoom,
-} from '../controller/room_control';
-import type { EventSubscription } from '../data/event_bus';
-import { type GlobalEventModel, listenGlobalEvents, sendGlobalEvent } from '../data/global_event_model';
+} from '../../../core/room_control';
+import { BridgeDao } from '../../../db/dao/bridge_dao';
+import type { DeviceModel } from '../../../db/model/device_model';
+import type { ResponseModel } from '../../../db/model/response_model';
+import type { RoomMetadata, RoomModel } from '../../../db/model/room_model';
+import { S } from '../../../generated/l10n';
+import { lightGlint } from '../../../http/network_request';
+import { navigatorKey } from '../../../navigator/app_navigator';
+import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
+import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
+import { showNormalToast } from '../../../utils/toast_utils';
 
 /**
  * Everything the room screens reach outside themselves. The app's own go to the gateway, the event

@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type SimGateway, startGateway } from '../../../../gateway/index';
 import type { RoomState } from '../../../../gateway/state';
 import { applySettings } from '../../../configs/settings';
+import { appStateController, getAllDevice } from '../../../core/device_control';
+import { EventKeys, type GlobalEventModel } from '../../../core/global_event_model';
 import { DatabaseHelper } from '../../../db/app_database';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import { BridgeModel } from '../../../db/model/bridge_model';
@@ -17,8 +19,6 @@ import { createNodeDbFile } from '../../../platform/node/db_file';
 import { createNodeDeviceKey } from '../../../platform/node/device_key';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { Throttle } from '../../../utils/time_controller';
-import { appStateController, getAllDevice } from '../controller/device_control';
-import { EventKeys, type GlobalEventModel } from '../data/global_event_model';
 import { _CreateRoomPageState } from './create_room_state';
 import { _EditNamePageState, _MoveToRoomPageState, _RoomDevicesPageState } from './device_pages_state';
 import { _RoomManagePageState, dropToNewIndex, reorderTarget } from './room_manage_state';

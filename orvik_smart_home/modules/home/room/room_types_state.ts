@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import type { RoomGroup } from '../../../core/room_control';
 import type { RoomModel } from '../../../db/model/room_model';
-import type { RoomGroup } from '../controller/room_control';
 import type { RoomScreenDeps } from './room_screen_deps';
 
 /** What the room editor is opened with for a preset: its name and icon, nothing for "Custom". */

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import type { AppStateController } from '../../../core/app_state_controller';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import { sp } from '../../../utils/screen_scale';
@@ -8,7 +9,6 @@ import { assetUrl } from '../../../widgets/asset_url';
 import { hu, wu } from '../../../widgets/css_units';
 import { gradientAndShadow, shadow2 } from '../../../widgets/shadows';
 import { normalText, normalTextWhite } from '../../../widgets/text_style';
-import type { AppStateController } from '../controller/app_state_controller';
 import { WHOLE_HOME_ICON } from '../home_screen_state';
 
 /** An app picture at a fixed size; an asset that is missing leaves an empty box of that size. */

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
-import { argumentMap } from '../../../configs/navigator';
-import type { AppStateController } from '../controller/app_state_controller';
+import type { AppStateController } from '../../../core/app_state_controller';
+import { argumentMap } from '../../../navigator/navigator';
 
 /** The wallpaper chooser: the choice lives in the shared state, so it survives the screen. */
 export class _WallpaperGroupPageState {

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { navigatorKey } from '../../../configs/app_navigator';
-import { useRouteArguments } from '../../../configs/navigator_view';
+import type { AppStateController } from '../../../core/app_state_controller';
+import { appStateController } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/geometry';
+import { navigatorKey } from '../../../navigator/app_navigator';
+import { useRouteArguments } from '../../../navigator/navigator_view';
+import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
 import { accentGradient } from '../../../utils/theme';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
@@ -12,8 +14,6 @@ import { gradientBg } from '../../../widgets/page_bg';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { shadowAndRadius } from '../../../widgets/shadows';
 import { boldText, boldTextWhite, normalText } from '../../../widgets/text_style';
-import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController } from '../controller/device_control';
 import { wallpaperGradient, wallpaperPicture } from '../wallpaper_gradients';
 import { WallpaperWidget } from '../widgets/wallpaper_widget';
 import {

@@ -1,9 +1,9 @@
 import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStateController } from '../../../core/device_control';
 import { DeviceModel } from '../../../db/model/device_model';
 import type { JsonObject } from '../../../db/model/json_read';
 import { deviceJson, lightJson, roomJson } from '../../../db/model/model_fixtures';
-import { appStateController } from '../controller/device_control';
 import {
   _DeviceCardWidgetState,
   roomBadge,

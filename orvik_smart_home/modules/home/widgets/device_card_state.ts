@@ -1,4 +1,6 @@
 import { action, computed, makeObservable, runInAction } from 'mobx';
+import type { AppStateController } from '../../../core/app_state_controller';
+import { appStateController, sendLightSwitch } from '../../../core/device_control';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
@@ -6,8 +8,6 @@ import type { Argb } from '../../../utils/color_utils';
 import { noColorWarm } from '../../../utils/theme';
 import { showNormalToast } from '../../../utils/toast_utils';
 import { withOpacity } from '../../../widgets/painters/colors';
-import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController, sendLightSwitch } from '../controller/device_control';
 import { firstLight } from './room_devices_state';
 
 export const SWITCH_ON_ICON = 'assets/icon/icon_switch_on.png';

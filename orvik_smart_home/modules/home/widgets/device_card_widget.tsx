@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { S } from '../../../generated/l10n';
+import { argb } from '../../../utils/brands';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
-import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
 import { alertRed, faintNavy, onlineGreen, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
@@ -11,6 +11,7 @@ import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { CardKeyButton, PlainButton } from '../../../widgets/plain_button';
+import { stopPress, usePressGestures } from '../../../widgets/press_gestures';
 import { gradientAndShadow } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
 import {
@@ -20,7 +21,6 @@ import {
   TICK_OFF_ICON,
   TICK_ON_ICON,
 } from './device_card_state';
-import { stopPress, usePressGestures } from './press_gestures';
 
 /** Online marks of the device cards. */
 /** The faint navy of the status texts and room badges. */

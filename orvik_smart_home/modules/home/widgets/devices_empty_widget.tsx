@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/geometry';
+import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';

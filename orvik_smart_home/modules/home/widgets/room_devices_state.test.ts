@@ -1,19 +1,19 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceModel } from '../../../db/model/device_model';
-import { deviceJson, lightJson, productJson, roomJson } from '../../../db/model/model_fixtures';
-import { RoomModel } from '../../../db/model/room_model';
-import { linkedGatewayPerSuite, until } from '../../../testing/app_fixture';
-import { scheduler } from '../../../utils/scheduler';
-import { appStateController, getAllDevice, groupSwitch, setSkipNextPoll } from '../controller/device_control';
-import { getRooms } from '../controller/room_control';
-import { appEventBus } from '../data/event_bus';
+import { appStateController, getAllDevice, groupSwitch, setSkipNextPoll } from '../../../core/device_control';
+import { appEventBus } from '../../../core/event_bus';
 import {
   EventKeys,
   type GlobalEventModel,
   listenGlobalEvents,
   sendGlobalEvent,
-} from '../data/global_event_model';
+} from '../../../core/global_event_model';
+import { getRooms } from '../../../core/room_control';
+import { DeviceModel } from '../../../db/model/device_model';
+import { deviceJson, lightJson, productJson, roomJson } from '../../../db/model/model_fixtures';
+import { RoomModel } from '../../../db/model/room_model';
+import { linkedGatewayPerSuite, until } from '../../../testing/app_fixture';
+import { scheduler } from '../../../utils/scheduler';
 import { _RoomDevicesWidgetState, type RoomDevicesDeps } from './room_devices_state';
 
 async function flushBus(): Promise<void> {

@@ -1,23 +1,18 @@
 import { action, computed, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
-import { navigatorKey } from '../../../configs/app_navigator';
-import type { DeviceModel } from '../../../db/model/device_model';
-import type { LightModel } from '../../../db/model/light_model';
-import type { RoomModel } from '../../../db/model/room_model';
-import { DisposableStore } from '../../../utils/disposable_store';
-import { syncBoxList } from '../../sync_area/sync_position_utils';
-import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController, getAllDevice, groupSwitch } from '../controller/device_control';
+import type { AppStateController } from '../../../core/app_state_controller';
+import { appStateController, getAllDevice, groupSwitch } from '../../../core/device_control';
 import {
   EventKeys,
   type GlobalEventModel,
   listenGlobalEvents,
   SelectedModel,
   sendGlobalEvent,
-} from '../data/global_event_model';
-
-/** Product level-1 categories that get a card. */
-export const CAT1_LIGHT = 2;
-export const CAT1_SYNC_BOX = 3;
+} from '../../../core/global_event_model';
+import { type DeviceModel, ProductCategory } from '../../../db/model/device_model';
+import type { LightModel } from '../../../db/model/light_model';
+import type { RoomModel } from '../../../db/model/room_model';
+import { navigatorKey } from '../../../navigator/app_navigator';
+import { DisposableStore } from '../../../utils/disposable_store';
 
 /** What the panel shows: the selection is pending, it failed, it found nothing, or it found devices. */
 export type RoomPanelDisplay = 'loading' | 'failed' | 'empty' | 'normal';
@@ -44,19 +39,6 @@ export function firstLight(device: DeviceModel): LightModel | undefined {
   return device.lights[0];
 }
 
-function productOf(device: DeviceModel): { cat1Id: number; cat3Id: number } | undefined {
-  try {
-    return device.productData;
-  } catch {
-    return undefined;
-  }
-}
-
-export function isSyncBoxType(device: DeviceModel): boolean {
-  const product = productOf(device);
-  return product !== undefined && syncBoxList.includes(product.cat3Id);
-}
-
 /** The id of the device's room, or "" when the record carries no room. */
 function roomIdOf(device: DeviceModel): string {
   try {
@@ -73,7 +55,7 @@ function roomIdOf(device: DeviceModel): string {
 export function switchableLights(devices: readonly DeviceModel[]): LightModel[] {
   const lights: LightModel[] = [];
   for (const device of devices) {
-    if (isSyncBoxType(device)) continue;
+    if (device.isSyncBox()) continue;
     const light = firstLight(device);
     if (light !== undefined) lights.push(light);
   }
@@ -148,12 +130,12 @@ export class _RoomDevicesWidgetState {
   /** The light cards, in the order of `devices`; a light device without a light record gets none. */
   get lightDevices(): DeviceModel[] {
     return this.devices.filter(
-      (device) => productOf(device)?.cat1Id === CAT1_LIGHT && firstLight(device) !== undefined,
+      (device) => device.isOfCategory(ProductCategory.light) && firstLight(device) !== undefined,
     );
   }
 
   get syncDevices(): DeviceModel[] {
-    return this.devices.filter((device) => productOf(device)?.cat1Id === CAT1_SYNC_BOX);
+    return this.devices.filter((device) => device.isOfCategory(ProductCategory.syncBox));
   }
 
   get display(): RoomPanelDisplay {

@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { kScreenWidth } from '../../../utils/common_utils';
-import { argb } from '../../../utils/geometry';
-import { h, w } from '../../../utils/screen_scale';
+import { argb } from '../../../utils/brands';
+import { h, kScreenWidth, w } from '../../../utils/screen_scale';
 import { white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 

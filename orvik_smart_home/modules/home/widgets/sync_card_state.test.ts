@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appStateController, getAllDevice } from '../../../core/device_control';
 import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, productJson, syncJson } from '../../../db/model/model_fixtures';
 import { ResponseData, ResponseModel } from '../../../db/model/response_model';
 import { linkedGatewayPerSuite } from '../../../testing/app_fixture';
-import { appStateController, getAllDevice } from '../controller/device_control';
 import { _SyncCardWidgetState, type SyncCardDeps, sendSyncPower } from './sync_card_state';
 
 const app = linkedGatewayPerSuite();

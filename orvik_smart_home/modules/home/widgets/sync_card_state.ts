@@ -1,13 +1,13 @@
 import { action, computed, makeObservable } from 'mobx';
+import type { AppStateController } from '../../../core/app_state_controller';
+import { appStateController, setSkipNextPoll } from '../../../core/device_control';
+import { writeSync } from '../../../core/sync_writes';
 import type { DeviceModel, SyncInfo } from '../../../db/model/device_model';
 import type { ResponseModel } from '../../../db/model/response_model';
 import { S } from '../../../generated/l10n';
 import { putSyncPower } from '../../../http/network_request';
 import { DisposableStore } from '../../../utils/disposable_store';
 import { showNormalToast } from '../../../utils/toast_utils';
-import type { AppStateController } from '../controller/app_state_controller';
-import { appStateController, setSkipNextPoll } from '../controller/device_control';
-import { writeSync } from '../controller/sync_writes';
 import { isTicked, toggleTick } from './device_card_state';
 
 export const SYNC_SWITCH_ON_ICON = 'assets/icon/icon_sync_switch_on.png';

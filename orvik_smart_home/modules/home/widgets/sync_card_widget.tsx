@@ -2,18 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { S } from '../../../generated/l10n';
+import { argb } from '../../../utils/brands';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
-import { argb } from '../../../utils/geometry';
 import { sp } from '../../../utils/screen_scale';
 import { white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { hu, wu } from '../../../widgets/css_units';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { PlainButton } from '../../../widgets/plain_button';
+import { stopPress, usePressGestures } from '../../../widgets/press_gestures';
 import { shadowAndRadius } from '../../../widgets/shadows';
 import { boldText } from '../../../widgets/text_style';
 import { CardKey, NameAndBadge, RoomBadge, SelectionTick, StatusLine } from './device_card_widget';
-import { stopPress, usePressGestures } from './press_gestures';
 import { _SyncCardWidgetState, SYNC_SWITCH_OFF_ICON, SYNC_SWITCH_ON_ICON } from './sync_card_state';
 
 export interface SyncCardWidgetProps {

@@ -1,4 +1,4 @@
-import { kScreenHeight, kScreenWidth } from '../../../utils/common_utils';
+import { kScreenHeight, kScreenWidth } from '../../../utils/screen_scale';
 import { pageGrey, pageGreyFade } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';

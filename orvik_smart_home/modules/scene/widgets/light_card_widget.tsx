@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
-import { rgba } from '../../../utils/common_utils';
+import { rgba } from '../../../utils/color_utils';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { sp } from '../../../utils/screen_scale';
 import { alertRed, navy, onlineGreen } from '../../../utils/theme';

@@ -1,7 +1,7 @@
-import { navigatorKey } from '../../../configs/app_navigator';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
-import { rgba } from '../../../utils/common_utils';
+import { navigatorKey } from '../../../navigator/app_navigator';
+import { rgba } from '../../../utils/color_utils';
 import { sp } from '../../../utils/screen_scale';
 import { navy, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';

@@ -1,21 +1,29 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { appStateController, putLight, restoredRevision } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
-import { kScreenWidth } from '../../../utils/common_utils';
-import { h, sp, w } from '../../../utils/screen_scale';
+import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
 import { accent, accentEnd, navy, white } from '../../../utils/theme';
 import { BrightnessSlider, type BrightnessSliderState } from '../../../widgets/brightness_slider';
 import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
+import {
+  ColorWheelWidget,
+  type ColorWheelWidgetHandle,
+} from '../../../widgets/color_wheel/color_wheel_widget';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { getPaletteDivide } from '../../../widgets/divides';
-import { ColorWheelWidget, type ColorWheelWidgetHandle } from '../../home/color_wheel/color_wheel_widget';
-import { appStateController } from '../../home/controller/device_control';
+import { showSceneTextFieldDialog } from '../../../widgets/scene_text_field_dialog';
 import type { SceneEditorState } from '../scene_editor_state';
 import { LightCardWidget } from './light_card_widget';
 import { AssetImage, plainButton } from './scene_controls';
-import { showSceneTextFieldDialog } from './scene_text_field_dialog';
+
+const sceneLights = {
+  devices: () => appStateController.sceneDevices,
+  putLight,
+  restoredRevision,
+};
 
 /** The Save pill of the scene screens' app bars. */
 export function SavePill({ onTap }: { onTap: () => void }) {
@@ -138,7 +146,7 @@ export const SceneEditorBody = observer(function SceneEditorBody({
           size={{ width: w(327), height: h(327) }}
           white={whiteMode}
           colors={colors}
-          devices={() => appStateController.sceneDevices}
+          lights={sceneLights}
           scenePad
           onSelected={state.onSelected}
           onColorChanged={state.onColorChanged}

@@ -1,7 +1,7 @@
 import type { SceneModel } from '../../../db/model/scene_model';
+import { argb } from '../../../utils/brands';
 import type { Argb } from '../../../utils/color_utils';
-import { rgba } from '../../../utils/common_utils';
-import { argb } from '../../../utils/geometry';
+import { rgba } from '../../../utils/color_utils';
 import { white } from '../../../utils/theme';
 
 /** The inactive look, and the inner look of an active coloured library scene. */

@@ -1,10 +1,10 @@
 import { type HTMLAttributes, useState } from 'react';
 import type { SceneModel } from '../../../db/model/scene_model';
 import { S } from '../../../generated/l10n';
+import { argb } from '../../../utils/brands';
 import type { Argb } from '../../../utils/color_utils';
-import { kScreenWidth, rgba } from '../../../utils/common_utils';
-import { argb } from '../../../utils/geometry';
-import { sp, w } from '../../../utils/screen_scale';
+import { rgba } from '../../../utils/color_utils';
+import { kScreenWidth, sp, w } from '../../../utils/screen_scale';
 import { navy, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';

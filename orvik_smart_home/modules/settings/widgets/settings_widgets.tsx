@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
-import { kScreenWidth, rgba } from '../../../utils/common_utils';
-import { screenScale, sp } from '../../../utils/screen_scale';
+import { rgba } from '../../../utils/color_utils';
+import { kScreenWidth, screenScale, sp } from '../../../utils/screen_scale';
 import { accentGradient, alertRed, navy, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
@@ -13,9 +13,9 @@ import { divideColor } from '../../../widgets/divides';
 import { pageBg3 } from '../../../widgets/page_bg';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { plainButtonStyle } from '../../../widgets/plain_button';
+import { SceneTextFieldDialog } from '../../../widgets/scene_text_field_dialog';
 import { normalText, normalTextWhite } from '../../../widgets/text_style';
 import { TitleButton } from '../../../widgets/title_button';
-import { SceneTextFieldDialog } from '../../scene/widgets/scene_text_field_dialog';
 
 const plainButton: CSSProperties = { ...plainButtonStyle, textAlign: 'left' };
 

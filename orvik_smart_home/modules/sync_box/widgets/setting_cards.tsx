@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import type { Argb } from '../../../utils/color_utils';
-import { rgba } from '../../../utils/common_utils';
+import { rgba } from '../../../utils/color_utils';
 import { sp } from '../../../utils/screen_scale';
 import { accent, accentEnd, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
