@@ -7,6 +7,7 @@ import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Household } from '../gateway/index';
 import { messagesEn as en } from '../orvik_smart_home/generated/messages_en';
+import { messagesZh as zh } from '../orvik_smart_home/generated/messages_zh';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 import { discoverBoth, OTHER_NAME, otherGateway, storeGateway } from './second_gateway';
 
@@ -157,6 +158,27 @@ describe('settings tab and gateways', () => {
     await session.waitForRoute('/addGatewayIndicatorPage');
     expect(await storedRows(session)).toEqual([]);
     expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('a change of the device language while the app runs', () => {
+  it("reaches the Settings tab and the details screen's confirmation dialog", async () => {
+    const session = await app.open();
+    const main = await openSettings(session);
+    await session.page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { get: () => ['zh-CN'], configurable: true });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await main.getByRole('heading', { name: zh.settings, exact: true }).waitFor();
+    const manage = await openRow(session, main, zh.bridge_management, '/gatewayManage');
+    const stored = environment().storedGateway;
+    await manage.getByRole('button', { name: `${zh.bridge_info}: ${stored.name}` }).click();
+    const detail = await session.waitForRoute('/gatewayDetail');
+    await detail.getByRole('button', { name: zh.unbind_bridge, exact: true }).click();
+    const dialog = session.page.getByRole('dialog', { name: zh.unbind_bridge });
+    await dialog.getByText(zh.unbind_bridge_tip1, { exact: true }).waitFor();
+    await session.screenshot('details-after-language-change');
+    await dialog.getByRole('button', { name: zh.cancel, exact: true }).click();
   });
 });
 

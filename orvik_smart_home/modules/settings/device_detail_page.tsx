@@ -20,7 +20,11 @@ import {
 } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
-const confirmDelete = confirmDialog(S.current.remove_device, S.current.remove_light_tip1, S.current.unbind);
+const confirmDelete = confirmDialog(() => ({
+  title: S.current.remove_device,
+  content: S.current.remove_light_tip1,
+  confirmText: S.current.unbind,
+}));
 
 /** One device's link state, name, room, identity and firmware; rename, move, power-on, removal. */
 export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {

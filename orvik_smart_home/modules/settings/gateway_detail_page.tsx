@@ -20,7 +20,11 @@ import {
 } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
-const confirmDelete = confirmDialog(S.current.unbind_bridge, S.current.unbind_bridge_tip1, S.current.unbind);
+const confirmDelete = confirmDialog(() => ({
+  title: S.current.unbind_bridge,
+  content: S.current.unbind_bridge_tip1,
+  confirmText: S.current.unbind,
+}));
 
 const FirmwareCard = observer(function FirmwareCard({ state }: { state: _GatewayDetailInfoPageState }) {
   return (

@@ -15,11 +15,11 @@ import {
 } from './widgets/settings_widgets';
 import { useScreenState } from './widgets/use_screen_state';
 
-const confirmRevoke = confirmDialog(
-  S.current.confirm_revocation,
-  S.current.confirm_revocation_content,
-  S.current.confirm,
-);
+const confirmRevoke = confirmDialog(() => ({
+  title: S.current.confirm_revocation,
+  content: S.current.confirm_revocation_content,
+  confirmText: S.current.confirm,
+}));
 
 /** A row of a two-row list: white, its text, an arrow; the outer corners rounded. */
 export function LegalRow({ index, text, onTap }: { index: number; text: string; onTap: () => void }) {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
@@ -79,8 +80,8 @@ function open(row: Row): void {
   if (row.after) console.log(row.after);
 }
 
-/** The Settings tab: six cards, each opening a maintenance area by route. */
-export function SettingsScreenPage() {
+/** The Settings tab: six cards, each opening a maintenance area by route; its texts follow the language. */
+export const SettingsScreenPage = observer(function SettingsScreenPage() {
   // Once as the tab is made rather than on every build: the line is the same each time.
   useEffect(() => void test(), []);
   return (
@@ -125,4 +126,4 @@ export function SettingsScreenPage() {
       </div>
     </div>
   );
-}
+});

@@ -322,9 +322,9 @@ export function NameBox({ name, label, onTap }: { name: string; label: string; o
 }
 
 /** The confirmation of a deletion or withdrawal: the red confirm text, "Cancel" beside it. */
-export function confirmDialog(title: string, content: string, confirmText: string) {
-  return () =>
-    showDialogDelete({ title, content, cancelText: S.current.cancel, confirmText, confirmColor: alertRed });
+/** A confirmation dialog; its texts are read each time it opens, so they follow the device language. */
+export function confirmDialog(texts: () => { title: string; content: string; confirmText: string }) {
+  return () => showDialogDelete({ ...texts(), cancelText: S.current.cancel, confirmColor: alertRed });
 }
 
 /** The name dialog of the detail screens, titled "Device name", starting from the name shown. */
