@@ -4,6 +4,7 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { assetUrl } from '../widgets/asset_url';
 import { appPictures } from './app_pictures';
+import { roomIcons } from './home/room/create_room_state';
 
 const APP = join(__dirname, '..');
 
@@ -81,6 +82,7 @@ describe('the pictures the app asks for', () => {
     );
     expect(named).toContain('assets/icon/back_arrow_icon.png');
     expect(named.filter((path) => !known.has(path))).toEqual([]);
+    expect(roomIcons.filter((path) => !known.has(path))).toEqual([]);
   });
 });
 

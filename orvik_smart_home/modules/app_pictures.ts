@@ -3,7 +3,6 @@
 // sync box's cards). A test reads each one, so a name without its file fails there and not on screen.
 import { deviceIconStems } from '../db/model/device_model';
 import { FRAME_COUNT, framePicture } from '../widgets/dialog_connect_fail';
-import { roomIcons } from './home/room/create_room_state';
 import { wallpaperPicture } from './home/wallpaper_gradients';
 import { getSceneIconPathWithId } from './scene/scene_utils';
 import { intensityCards, modeCards, signalCards, tabBackground, tabIcon } from './sync_box/sync_box_models';
@@ -165,6 +164,8 @@ const namedPictures: readonly string[] = [
 ];
 
 const count = (n: number) => Array.from({ length: n }, (_, i) => i);
+/** The icons a room can be given (the room editor's choice). */
+const roomIcons = count(30).map((i) => `assets/room/room${i}.png`);
 
 /** The pictures whose names are put together when they are shown. */
 function composedPictures(): string[] {
