@@ -143,7 +143,46 @@ export class AppSession {
     this.shots += 1;
     const path = this.shotPath(label);
     await this.page.screenshot({ path });
+    const broken = await this.brokenPictures();
+    if (broken.length > 0) throw new Error(`broken pictures on screen ${label}: ${broken.join(', ')}`);
     return path;
+  }
+
+  /**
+   * The addresses of pictures that did not load: an <img> that is complete with no picture (a missing
+   * address counts), and a CSS background picture that does not decode.
+   */
+  private async brokenPictures(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const broken = new Set<string>();
+      for (const image of Array.from(document.images)) {
+        if (image.complete && image.naturalWidth === 0) {
+          broken.add(`<img> ${image.currentSrc || image.getAttribute('src') || '(no address)'}`);
+        }
+      }
+      const backgrounds = new Set<string>();
+      for (const element of Array.from(document.querySelectorAll('*'))) {
+        const value = getComputedStyle(element).backgroundImage;
+        for (const match of value.matchAll(/url\("((?:[^"\\]|\\.)*)"\)/g)) backgrounds.add(match[1]);
+      }
+      // A missing picture written as url("") or url(undefined) resolves to the page or to no file.
+      await Promise.all(
+        Array.from(backgrounds).map(async (address) => {
+          if (address === '' || address === document.URL) {
+            broken.add(`background "${address}"`);
+            return;
+          }
+          const probe = new Image();
+          probe.src = address;
+          try {
+            await probe.decode();
+          } catch {
+            broken.add(`background ${address}`);
+          }
+        }),
+      );
+      return Array.from(broken);
+    });
   }
 
   private shotPath(label: string): string {

@@ -19,6 +19,12 @@ describe('dev mode', () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain('<div id="root"></div>');
     expect(page.body).toContain('/@vite/client');
+    // Without an icon the browser asks for /favicon.ico, which nothing serves, on every start.
+    const icon = /<link rel="icon"[^>]* href="([^"]+)"/.exec(page.body)?.[1];
+    expect(icon).toBeDefined();
+    const iconReply = await rawRequest(host.port, icon ?? '');
+    expect(iconReply.status).toBe(200);
+    expect(iconReply.headers['content-type']).toBe('image/png');
 
     const settings = await rawRequest(host.port, '/__host/settings', { headers: { origin: host.origin } });
     expect(JSON.parse(settings.body)).toEqual(testSettings);

@@ -77,6 +77,79 @@ const bulb = (variant: number): Shape =>
 ['bd', 'dsd', 'ldd', 'lzd', 'qpd'].forEach((stem, i) => {
   write(`devices/${stem}_white_32_icon.png`, 96, layers([bulb(i * 2), WHITE]));
 });
+// The other kinds after the outline of their black and blue icons, drawn with the same stroke.
+const line = (points: [number, number][], width = 6): Shape =>
+  union(...points.slice(1).map(([x, y], i) => segment(points[i][0], points[i][1], x, y, width)));
+const box = (x0: number, y0: number, x1: number, y1: number): Shape =>
+  line([
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+    [x0, y0],
+  ]);
+const screen = box(20, 22, 76, 64);
+const otherKinds: [string, Shape][] = [
+  ['switch', union(box(28, 14, 68, 82), segment(48, 40, 48, 58, 6), segment(40, 64, 56, 64, 6))],
+  [
+    'tsd',
+    union(
+      line([
+        [28, 24],
+        [68, 24],
+        [58, 58],
+        [38, 58],
+        [28, 24],
+      ]),
+      segment(48, 58, 48, 76, 6),
+    ),
+  ],
+  [
+    'ysd',
+    union(
+      cut(ring(48, 48, 24, 6), (_x, y) => y < 48),
+      segment(24, 48, 72, 48, 6),
+      segment(48, 48, 48, 74, 6),
+      segment(38, 74, 58, 74, 6),
+    ),
+  ],
+  [
+    'zmd',
+    union(
+      line([
+        [30, 20],
+        [66, 20],
+        [56, 44],
+        [40, 44],
+        [30, 20],
+      ]),
+      segment(48, 44, 48, 76, 6),
+      segment(36, 76, 60, 76, 6),
+    ),
+  ],
+  ['xzd', union(box(36, 14, 60, 82), segment(36, 37, 60, 37, 6), segment(36, 59, 60, 59, 6))],
+  ['tvdd', union(screen, segment(36, 78, 60, 78, 6))],
+  [
+    'sync',
+    union(
+      screen,
+      segment(36, 78, 60, 78, 6),
+      line(
+        [
+          [30, 46],
+          [38, 46],
+          [43, 34],
+          [50, 54],
+          [55, 42],
+          [66, 42],
+        ],
+        5,
+      ),
+    ),
+  ],
+];
+for (const [stem, shape] of otherKinds)
+  write(`devices/${stem}_white_32_icon.png`, 96, layers([shape, WHITE]));
 
 const paleTop: Rgba = [214, 236, 252, 255];
 write('images/search_device_top_bg.png', [375, 290], (_x, y) =>

@@ -9,6 +9,7 @@ import {
   CLEAR,
   mix,
   NAVY,
+  palettePng,
   png,
   type Rgba,
   rgb,
@@ -150,10 +151,13 @@ const ring = (u: number, v: number, r: number, width: number) => Math.abs(Math.h
 const bar = (u: number, v: number, half: number, thick: number) => Math.abs(v) < thick && Math.abs(u) < half;
 
 const PICTURE = 96;
+// The library preview shows a picture at 311 x 184 CSS pixels (cover) and a tile at 48 x 48: drawn at
+// twice the preview's width, square as before, so every place shows what it showed, sharp.
+const LIBRARY_PICTURE = 640;
 LIBRARY.forEach(([code, , , colors], i) => {
   const id = i + 1;
   const name = `scenes/scene_${code}_${BIG.has(id) ? 'big_icon' : 'icon'}.png`;
-  write(name, png(PICTURE, PICTURE, scenePicture(colors, id, PICTURE)));
+  write(name, palettePng(LIBRARY_PICTURE, LIBRARY_PICTURE, scenePicture(colors, id, LIBRARY_PICTURE)));
 });
 write('scenes/scenes_en.json', libraryFile('en'));
 write('scenes/scenes_zh.json', libraryFile('zh'));

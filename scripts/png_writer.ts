@@ -1,4 +1,4 @@
-// A small PNG writer (8-bit RGBA, no filter) for the scripts that draw the app's pictures.
+// A small PNG writer (8-bit RGBA or an 8-bit palette, no filter) for the scripts that draw the app's pictures.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -42,6 +42,43 @@ export function png(width: number, height: number, shade: Shader): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array()),
+  ]);
+}
+
+/**
+ * The same picture as `png` with a palette of at most 256 colours (one byte a pixel), for large
+ * pictures drawn in a few flat tones; throws when the picture has more colours than that.
+ */
+export function palettePng(width: number, height: number, shade: Shader): Buffer {
+  const index = new Map<string, number>();
+  const colours: Rgba[] = [];
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const colour = shade(x, y);
+      const key = colour.join(',');
+      let n = index.get(key);
+      if (n === undefined) {
+        n = colours.length;
+        if (n === 256) throw new Error(`a palette picture of ${width} x ${height} has more than 256 colours`);
+        index.set(key, n);
+        colours.push(colour);
+      }
+      raw[y * (width + 1) + 1 + x] = n;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  const opaque = colours.every((c) => c[3] === 255);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Uint8Array.from(colours.flatMap((c) => [c[0], c[1], c[2]]))),
+    ...(opaque ? [] : [chunk('tRNS', Uint8Array.from(colours.map((c) => c[3])))]),
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', new Uint8Array()),
   ]);

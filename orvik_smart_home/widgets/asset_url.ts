@@ -7,7 +7,17 @@ const bundled: Record<string, string> = import.meta.glob('../assets/**/*.{png,jp
   import: 'default',
 });
 
-/** The address of an app picture named by its asset path ("assets/icon/..."); undefined when there is none. */
+/** Whether the app has the picture, for a screen that picks between two variants. */
+export function hasAsset(path: string): boolean {
+  return bundled['../' + path] !== undefined;
+}
+
+/**
+ * The address of an app picture named by its asset path ("assets/icon/..."). A missing picture is a
+ * fault: tests fail on it at once, while the app leaves the picture empty (undefined) and carries on.
+ */
 export function assetUrl(path: string): string | undefined {
-  return bundled['../' + path];
+  const url = bundled['../' + path];
+  if (url === undefined && import.meta.env.MODE === 'test') throw new Error(`the app has no picture ${path}`);
+  return url;
 }

@@ -245,6 +245,9 @@ const iconStems: [readonly number[], string][] = [
 
 const stemByCat3Id = new Map<number, string>(iconStems.flatMap(([ids, stem]) => ids.map((id) => [id, stem])));
 
+/** Every icon file stem a device can have, the generic bulb's among them. */
+export const deviceIconStems: readonly string[] = [...new Set([...iconStems.map(([, stem]) => stem), 'qpd'])];
+
 /** Icon file stem of a product type; unknown types get the generic bulb. */
 export function deviceIconStem(cat3Id: number): string {
   return stemByCat3Id.get(cat3Id) ?? 'qpd';

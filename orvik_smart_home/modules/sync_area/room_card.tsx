@@ -7,7 +7,7 @@ import { translatedDefaultRoomName } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { navy } from '../../utils/theme';
-import { assetUrl } from '../../widgets/asset_url';
+import { hasAsset } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { areaText } from './area_texts';
@@ -26,7 +26,7 @@ export function roomCountsText(total: number, ticked: number, language: string):
 /** The room's picture; where the small one is not drawn, its big dark variant stands in. */
 function roomPicture(icon: string): string {
   if (icon === '') return 'assets/room/room28.png';
-  return assetUrl(icon) !== undefined ? icon : icon.replace('.png', '_big_b.png');
+  return hasAsset(icon) ? icon : icon.replace('.png', '_big_b.png');
 }
 
 const tickIcon = (on: boolean) => (on ? 'assets/icon/selected_icon.png' : 'assets/icon/unselected_icon.png');
