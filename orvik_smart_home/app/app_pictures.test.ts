@@ -2,9 +2,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { roomIcons } from '../modules/home/room/create_room_state';
 import { assetUrl } from '../widgets/asset_url';
 import { appPictures } from './app_pictures';
-import { roomIcons } from './home/room/create_room_state';
 
 const APP = join(__dirname, '..');
 

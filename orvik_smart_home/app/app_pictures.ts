@@ -2,10 +2,16 @@
 // whose names are put together from a table (device kinds, rooms, wallpapers, library scenes, the
 // sync box's cards). A test reads each one, so a name without its file fails there and not on screen.
 import { deviceIconStems } from '../db/model/device_model';
-import { FRAME_COUNT, framePicture } from '../widgets/dialog_connect_fail';
-import { wallpaperPicture } from './home/wallpaper_gradients';
-import { getSceneIconPathWithId } from './scene/scene_utils';
-import { intensityCards, modeCards, signalCards, tabBackground, tabIcon } from './sync_box/sync_box_models';
+import { wallpaperPicture } from '../modules/home/wallpaper_gradients';
+import { FRAME_COUNT, framePicture } from '../modules/main_page/dialog_connect_fail';
+import { getSceneIconPathWithId } from '../modules/scene/scene_utils';
+import {
+  intensityCards,
+  modeCards,
+  signalCards,
+  tabBackground,
+  tabIcon,
+} from '../modules/sync_box/sync_box_models';
 
 /** The pictures named in full in the app's code. */
 const namedPictures: readonly string[] = [
