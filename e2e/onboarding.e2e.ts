@@ -218,6 +218,24 @@ describe('consent dialog', () => {
     },
   );
 
+  it('stays up on Escape, keeps Tab inside, and leaves the page behind it inert', async () => {
+    const session = await app.open();
+    const start = await session.waitForRoute(ONBOARDING);
+    const dialog = session.page.getByRole('dialog', { name: messagesEn.privacy_guidelines });
+    await dialog.waitFor();
+    await session.page.keyboard.press('Escape');
+    const inside = () => dialog.evaluate((element) => element.contains(document.activeElement));
+    for (let presses = 0; presses < 8; presses += 1) {
+      await session.page.keyboard.press('Tab');
+      expect(await inside(), `focus after ${presses + 1} presses of Tab`).toBe(true);
+    }
+    expect(await dialog.isVisible()).toBe(true);
+    const add = start.getByRole('button', { name: messagesEn.add_bridge, exact: true });
+    expect(await add.evaluate((button) => button.closest('[inert]') !== null)).toBe(true);
+    expect(await session.page.evaluate(() => window.__orvikTest?.prefs.getBool())).toBeNull();
+    await session.screenshot('consent-after-escape');
+  });
+
   it('Tab reaches "Agree" and Enter agrees', async () => {
     const session = await app.open();
     await session.waitForRoute(ONBOARDING);

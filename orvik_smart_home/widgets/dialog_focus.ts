@@ -1,9 +1,36 @@
 import { type RefObject, useEffect, useRef } from 'react';
 
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function keepTabInside(dialog: HTMLElement): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.key !== 'Tab') return;
+    const controls = Array.from(dialog.querySelectorAll<HTMLElement>(focusable)).filter(
+      (control) => !control.closest('[inert]'),
+    );
+    if (controls.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === dialog)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+}
+
 /**
  * Moves the keyboard focus into a dialog when it opens (onto the dialog itself, which needs
- * `tabIndex={-1}`) and gives it back to where it was when the dialog closes, so Tab starts inside
- * the dialog and not on the page under it. `open` false leaves the focus alone.
+ * `tabIndex={-1}`), keeps Tab among its controls while it is open, and gives the focus back to where
+ * it was when the dialog closes. `open` false leaves the focus alone.
  */
 export function useDialogFocus<T extends HTMLElement>(open = true): RefObject<T | null> {
   const dialog = useRef<T>(null);
@@ -12,9 +39,33 @@ export function useDialogFocus<T extends HTMLElement>(open = true): RefObject<T 
     if (!open || !element) return;
     const before = document.activeElement;
     element.focus({ preventScroll: true });
+    const onKey = keepTabInside(element);
+    element.addEventListener('keydown', onKey);
     return () => {
+      element.removeEventListener('keydown', onKey);
       if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     };
   }, [open]);
   return dialog;
+}
+
+/**
+ * Makes everything beside a dialog inside its page inert while the dialog stands (no pointer, no
+ * focus, nothing for a screen reader), so a dialog that must be answered cannot be gone round.
+ */
+export function useInertSiblings(dialog: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = dialog.current;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    const made: HTMLElement[] = [];
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling === element || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+    return () => {
+      for (const sibling of made) sibling.inert = false;
+    };
+  }, [dialog]);
 }

@@ -10,7 +10,7 @@ import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { accent, dialogGrey, navy } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
-import { useDialogFocus } from '../../widgets/dialog_focus';
+import { useDialogFocus, useInertSiblings } from '../../widgets/dialog_focus';
 import { withOpacity } from '../../widgets/painters/colors';
 
 const LINE = withOpacity(navy, 0.05);
@@ -62,7 +62,7 @@ export class _PrivacyAuthorizationDialogState {
     this.dialogShown = true;
   }
 
-  /** Closes the dialog without storing anything (the system back action). */
+  /** Closes the dialog once it was answered. */
   close(): void {
     this.dialogShown = false;
   }
@@ -137,14 +137,9 @@ export const PrivacyAuthorizationDialog = observer(function PrivacyAuthorization
 }: {
   state: _PrivacyAuthorizationDialogState;
 }) {
-  useEffect(() => {
-    const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape') state.close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [state]);
+  // Only Agree or Disagree answers it: no Escape, and the page behind takes nothing while it stands.
   const dialog = useDialogFocus<HTMLDivElement>();
+  useInertSiblings(dialog);
   const texts = S.current;
   return (
     <div

@@ -93,6 +93,7 @@ function harness(over: Partial<SearchingGatewayDeps> = {}, args?: unknown): Harn
       },
     },
     showToast: (text) => toasts.push(text),
+    readConsent: async () => true,
     ...over,
   };
   const state = new _SearchingGatewayState(deps);
@@ -362,5 +363,17 @@ describe('no gateway answers', () => {
     state.dispose();
     await vi.waitFor(() => expect(release).toHaveBeenCalledOnce());
     await vi.advanceTimersByTimeAsync(20_000);
+  });
+
+  it.each([
+    ['never stored', null],
+    ['refused', false],
+  ])('sends nothing and goes back to the start screen when consent was %s', async (_name, consent) => {
+    applySettings({ discoveryAddress: '127.0.0.4' });
+    const startDiscovery = vi.fn(appSearchingGatewayDeps().startDiscovery);
+    const { pushes } = harness({ readConsent: async () => consent, startDiscovery });
+    await vi.waitFor(() => expect(pushes).toEqual(['/addGatewayIndicatorPage']));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(startDiscovery).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
+import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { showNormalToast } from '../../utils/toast_utils';
 import { type AddGatewayTextKey, addGatewayText } from './add_gateway_texts';
 import { bridgeFromRecord, type DiscoveryEntry, decodeEntry, decodeEntryText } from './bridge_record';
@@ -44,6 +45,8 @@ export interface SearchingGatewayDeps {
   fetchRecord: (bridge: BridgeModel) => Promise<DeviceModel>;
   bridgeDao: () => BridgeDao;
   addDefaultRoom: (bridge: BridgeModel) => Promise<void>;
+  /** The stored consent; without it nothing is sent to any gateway. */
+  readConsent: () => Promise<boolean | null>;
 }
 
 export function appSearchingGatewayDeps(): SearchingGatewayDeps {
@@ -55,6 +58,7 @@ export function appSearchingGatewayDeps(): SearchingGatewayDeps {
     fetchRecord: getBridgeDetailInfo,
     bridgeDao: () => new BridgeDao(),
     addDefaultRoom,
+    readConsent: () => SharedPrefsUtils.getBool(),
   };
 }
 
@@ -124,6 +128,13 @@ export class _SearchingGatewayState {
 
   /** Opens the socket and acquires the native hook, then starts the search; a failed bind ends it quietly. */
   async initSocket(): Promise<void> {
+    // The start screen asks for consent first; a way round it must still send nothing.
+    if ((await this.deps.readConsent().catch(() => null)) !== true) {
+      console.log('no consent stored: the gateway search does not start');
+      if (!this.disposed)
+        void this.deps.navigator.pushAndRemoveUntil('/addGatewayIndicatorPage', () => false);
+      return;
+    }
     let run: DiscoveryRun;
     try {
       run = await this.deps.startDiscovery((message) => this.collect(message));
