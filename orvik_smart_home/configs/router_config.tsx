@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { MainPage } from '../modules/main_page/main_page';
 import { GuidePage } from './guide_page';
 import type { RouteEntry } from './navigator';
 import {
   addDeviceScreens,
   homeScreens,
+  mainScreens,
   onboardingScreens,
   roomScreens,
   sceneScreens,
@@ -14,7 +14,7 @@ import {
 } from './screen_groups';
 import { WebPage } from './web_page';
 
-// The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
+// The guide screen is in the start-up chunk; each folder of screens is a chunk
 // of its own, loaded when one of its screens first opens.
 const addGatewayInitPage = onboardingScreens('AddGatewayInitPage');
 const addGatewayIndicatorPage = onboardingScreens('AddGatewayIndicatorPage');
@@ -23,6 +23,7 @@ const gatewayConfirmConnectPage = onboardingScreens('GatewayConfirmConnectPage')
 const gatewayConnectSuccessPage = onboardingScreens('GatewayConnectSuccessPage');
 const gatewayNamePage = onboardingScreens('GatewayNamePage');
 const noSearchGatewayPage = onboardingScreens('NoSearchGatewayPage');
+const mainPage = mainScreens('MainPage');
 const homeScreenPage = homeScreens('HomeScreenPage');
 const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
@@ -85,7 +86,7 @@ export class GlobalRouterConfig {
       { name: '/homeScreenPage', builder: homeScreenPage },
       { name: '/settingsScreenPage', builder: settingsScreenPage },
       { name: '/connectedDevicePage', builder: connectedDevicePage },
-      { name: '/mainPage', builder: () => <MainPage /> },
+      { name: '/mainPage', builder: mainPage },
       { name: '/roomManage', builder: roomManagePage },
       { name: '/gatewayManage', builder: gatewayManagePage },
       { name: '/aboutPage', builder: appAboutPage },
@@ -96,7 +97,7 @@ export class GlobalRouterConfig {
       { name: '/helpPage', builder: appHelpPage },
       { name: '/webView', builder: () => <WebPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
-      { name: '/mainPage', builder: () => <MainPage /> },
+      { name: '/mainPage', builder: mainPage },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/roomManage', builder: roomManagePage },
       { name: '/palettePage', builder: palettePage },
