@@ -1,5 +1,8 @@
 import { HSV, RGBx } from './rgbx';
 
+/** x / 255 for every byte x, as RGBx.setRGB255 computes it. */
+const channelValues = Float64Array.from({ length: 256 }, (_, x) => x / 255);
+
 /** One cell of the HSV histogram. */
 export class Bin {
   /** Sums of the pixels' h, s, v while the histogram fills; their means afterwards. */
@@ -77,23 +80,30 @@ export class ColorPaletteExtractor {
     // Whole pixels only: a trailing partial pixel would read past the end as not-a-number.
     const pixels = Math.floor(bytes.length / 3);
     const end = pixels * 3;
+    const channel = channelValues;
     for (let offset = 0; offset < end; offset += 3) {
-      const r = bytes[offset] / 255;
-      const g = bytes[offset + 1] / 255;
-      const b = bytes[offset + 2] / 255;
-      const max = Math.max(r, g, b);
+      const red = bytes[offset];
+      const green = bytes[offset + 1];
+      const blue = bytes[offset + 2];
+      // Channels compared as bytes: x / 255 keeps their order and their ties.
+      const top = red > green ? (red > blue ? red : blue) : green > blue ? green : blue;
+      const max = channel[top];
       brightnessSum += max;
       if (max < minValue) continue;
-      const min = Math.min(r, g, b);
-      const d = max - min;
+      const bottom = red < green ? (red < blue ? red : blue) : green < blue ? green : blue;
       let h = 0;
-      if (max !== min) {
-        if (max === r) h = (g - b) / d + (g < b ? 6 : 0);
-        else if (max === g) h = (b - r) / d + 2;
+      let s = 0;
+      if (top !== bottom) {
+        const r = channel[red];
+        const g = channel[green];
+        const b = channel[blue];
+        const d = max - channel[bottom];
+        if (top === red) h = (g - b) / d + (g < b ? 6 : 0);
+        else if (top === green) h = (b - r) / d + 2;
         else h = (r - g) / d + 4;
         h /= 6;
+        s = d / max;
       }
-      const s = max === 0 ? 0 : d / max;
       counted += 1;
       const hueIndex = Math.min(Math.floor(h * hueBins), hueBins - 1);
       const saturationIndex = Math.min(Math.floor(s * saturationBins), saturationBins - 1);
