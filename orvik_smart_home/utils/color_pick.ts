@@ -86,11 +86,11 @@ export class ColorPaletteExtractor {
       const green = bytes[offset + 1];
       const blue = bytes[offset + 2];
       // Channels compared as bytes: x / 255 keeps their order and their ties.
-      const top = red > green ? (red > blue ? red : blue) : green > blue ? green : blue;
+      const top = Math.max(red, green, blue);
       const max = channel[top];
       brightnessSum += max;
       if (max < minValue) continue;
-      const bottom = red < green ? (red < blue ? red : blue) : green < blue ? green : blue;
+      const bottom = Math.min(red, green, blue);
       let h = 0;
       let s = 0;
       if (top !== bottom) {
