@@ -42,6 +42,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['screen open and close leaks', () => import('./bench/screen_leaks.bench')],
   ['music pad drag', () => import('./bench/music_pad_drag.bench')],
   ['settings screens', () => import('./bench/settings_screens.bench')],
+  ['scene screen', () => import('./bench/scene_screen.bench')],
   ['radar bubble drag', () => import('./bench/radar_drag.bench')],
 ];
 
