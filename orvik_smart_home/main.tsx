@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadBrowserSettings } from './app/host_settings';
 import { GlobalRouterConfig } from './app/router_config';
+import { allScreenGroups, mainScreens, onboardingScreens } from './app/screen_groups';
 import { settings } from './configs/settings';
 import { appStateController } from './core/device_control';
 import { DatabaseHelper } from './db/app_database';
@@ -18,6 +19,7 @@ import { browserHistoryPort, HistoryMirror } from './navigator/navigator_history
 import { NavigatorView } from './navigator/navigator_view';
 import { OverlayView } from './navigator/overlay_view';
 import { installBrowserPlatform } from './platform/browser/install';
+import type { CropView } from './platform/photos';
 import { systemUi } from './platform/system_ui';
 import { describeLiveResources, liveResources } from './utils/live_resources';
 import {
@@ -28,9 +30,12 @@ import {
   waitForScreenSize,
 } from './utils/screen_scale';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
-import { showCropStep } from './widgets/image_cropper';
 
 export const appTitle = '泽科智家';
+
+// The crop step and its cropping library load with the first crop, not with the app.
+const showCropStep: CropView = async (imageUrl, settings) =>
+  (await import('./widgets/image_cropper')).showCropStep(imageUrl, settings);
 
 function readWindowSize(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -141,6 +146,28 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
+/**
+ * Loads the screen groups ahead of their first opening, so a screen opens drawn instead of showing
+ * the loading view and then React's hold on revealing it: the guide screen's next screens at once,
+ * the others one after another once the browser is idle. A chunk that fails loads again on opening.
+ */
+function preloadScreens(): void {
+  const first: readonly { preload(): Promise<void> }[] = [mainScreens, onboardingScreens];
+  const rest = allScreenGroups.filter((group) => !first.includes(group));
+  const report = (error: unknown) => console.log(`screens not loaded ahead: ${String(error)}`);
+  for (const group of first) group.preload().catch(report);
+  const whenIdle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
+  const next = (index: number) => {
+    if (index >= rest.length) return;
+    rest[index]
+      .preload()
+      .catch(report)
+      .finally(() => whenIdle(() => next(index + 1)));
+  };
+  whenIdle(() => next(0));
+}
+
 /** Start-up. Returns once the UI is running and the database has begun to open. */
 export async function main(): Promise<void> {
   installBrowserPlatform({ cropView: showCropStep });
@@ -167,6 +194,7 @@ export async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('the page has no #root element');
   createRoot(rootElement).render(<MyApp />);
+  preloadScreens();
 
   // 4. Opens (or creates) the database in the background, moving an unreadable one aside; the guide
   // screen gets the same outcome and tells the user.

@@ -2,9 +2,12 @@
 // A module exports `benchCases`; add a module by adding one line to `benchModules`.
 // Figures are for reading, never asserted: the goal is printed beside each figure.
 //   npm run bench -- merge   runs only the cases whose name contains "merge"
+//   npm run bench -- --short a few rounds of each, figures without verdicts (BENCH_SHORT=1 does the same)
 
 // Libraries pick their shipped (production) build from this; the modules below load after it is set.
 process.env.NODE_ENV ??= 'production';
+
+import { benchShort, rounds } from './bench/figures';
 
 export interface BenchCase {
   name: string;
@@ -39,10 +42,11 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['screen open and close leaks', () => import('./bench/screen_leaks.bench')],
   ['music pad drag', () => import('./bench/music_pad_drag.bench')],
   ['settings screens', () => import('./bench/settings_screens.bench')],
+  ['scene screen', () => import('./bench/scene_screen.bench')],
   ['radar bubble drag', () => import('./bench/radar_drag.bench')],
 ];
 
-const WARM_UP_RUNS = 20;
+const WARM_UP_RUNS = rounds(20, 2);
 
 function percentile(sorted: readonly number[], fraction: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
@@ -52,7 +56,7 @@ function percentile(sorted: readonly number[], fraction: number): number {
 function measure(bench: BenchCase): number[] {
   for (let i = 0; i < WARM_UP_RUNS; i++) bench.prepare()();
   const times: number[] = [];
-  for (let i = 0; i < bench.runs; i++) {
+  for (let i = 0; i < rounds(bench.runs, 5); i++) {
     const work = bench.prepare();
     const start = performance.now();
     work();
@@ -70,9 +74,16 @@ function report(bench: BenchCase, sorted: readonly number[]): string {
   return `  ${bench.name}: ${figure} (goal: median under ${bench.goalMs} ms, ${verdict})`;
 }
 
+/** A figure's line; the short run's few rounds judge nothing, so it drops the verdict. */
+function print(line: string): void {
+  console.log(benchShort ? line.replace(/, (within goal|OVER GOAL)\)/g, ')') : line);
+}
+
 async function main(): Promise<void> {
-  const filter = process.argv[2] ?? '';
-  console.log(`NODE_ENV=${process.env.NODE_ENV}, ${WARM_UP_RUNS} warm-up runs per case`);
+  const filter = process.argv.slice(2).find((arg) => !arg.startsWith('--')) ?? '';
+  console.log(
+    `NODE_ENV=${process.env.NODE_ENV}, ${WARM_UP_RUNS} warm-up runs per case${benchShort ? ', short run: no verdicts' : ''}`,
+  );
   for (const [title, load] of benchModules) {
     const { benchCases = [], benchReports = [] } = await load();
     const matches = (name: string) => name.includes(filter) || title.includes(filter);
@@ -80,8 +91,8 @@ async function main(): Promise<void> {
     const chosenReports = benchReports.filter((r) => matches(r.name));
     if (chosen.length === 0 && chosenReports.length === 0) continue;
     console.log(title);
-    for (const bench of chosen) console.log(report(bench, measure(bench)));
-    for (const bench of chosenReports) for (const line of await bench.run()) console.log(`  ${line}`);
+    for (const bench of chosen) print(report(bench, measure(bench)));
+    for (const bench of chosenReports) for (const line of await bench.run()) print(`  ${line}`);
   }
 }
 

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { GuidePage } from '../modules/guide/guide_page';
-import { MainPage, type MainTabPages } from '../modules/main_page/main_page';
 import { WebPage } from '../modules/web_page/web_page';
 import type { RouteEntry } from '../navigator/navigator';
+import { type MainTabPages, MainTabs } from '../widgets/main_tabs';
 import {
   addDeviceScreens,
   homeScreens,
+  mainScreens,
   onboardingScreens,
   roomScreens,
   sceneScreens,
@@ -14,7 +15,7 @@ import {
   syncBoxScreens,
 } from './screen_groups';
 
-// The guide screen and the main frame are in the start-up chunk; each folder of screens is a chunk
+// The guide screen is in the start-up chunk; each folder of screens is a chunk
 // of its own, loaded when one of its screens first opens.
 const addGatewayInitPage = onboardingScreens('AddGatewayInitPage');
 const addGatewayIndicatorPage = onboardingScreens('AddGatewayIndicatorPage');
@@ -23,6 +24,7 @@ const gatewayConfirmConnectPage = onboardingScreens('GatewayConfirmConnectPage')
 const gatewayConnectSuccessPage = onboardingScreens('GatewayConnectSuccessPage');
 const gatewayNamePage = onboardingScreens('GatewayNamePage');
 const noSearchGatewayPage = onboardingScreens('NoSearchGatewayPage');
+const mainFrame = mainScreens('MainPage');
 const homeScreenPage = homeScreens('HomeScreenPage');
 const palettePage = homeScreens('PalettePage');
 const settingSceneNamePage = sceneScreens('SettingSceneNamePage');
@@ -44,6 +46,7 @@ const resetAndSearchPage = addDeviceScreens('ResetAndSearchPage');
 const settingsScreenPage = settingsScreens('SettingsScreenPage');
 // The main frame's tabs: the home and the Settings tab, each loaded with its own screens' chunk.
 const mainTabs: MainTabPages = [homeScreenPage, settingsScreenPage];
+const mainPage = () => <MainTabs.Provider value={mainTabs}>{mainFrame()}</MainTabs.Provider>;
 const gatewayManagePage = settingsScreens('GatewayManagePage');
 const appAboutPage = settingsScreens('AppAboutPage');
 const legalInfomationPage = settingsScreens('LegalInfomationPage');
@@ -87,7 +90,7 @@ export class GlobalRouterConfig {
       { name: '/homeScreenPage', builder: homeScreenPage },
       { name: '/settingsScreenPage', builder: settingsScreenPage },
       { name: '/connectedDevicePage', builder: connectedDevicePage },
-      { name: '/mainPage', builder: () => <MainPage tabs={mainTabs} /> },
+      { name: '/mainPage', builder: mainPage },
       { name: '/roomManage', builder: roomManagePage },
       { name: '/gatewayManage', builder: gatewayManagePage },
       { name: '/aboutPage', builder: appAboutPage },
@@ -98,7 +101,7 @@ export class GlobalRouterConfig {
       { name: '/helpPage', builder: appHelpPage },
       { name: '/webView', builder: () => <WebPage /> },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
-      { name: '/mainPage', builder: () => <MainPage tabs={mainTabs} /> },
+      { name: '/mainPage', builder: mainPage },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/roomManage', builder: roomManagePage },
       { name: '/palettePage', builder: palettePage },

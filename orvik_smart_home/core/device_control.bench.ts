@@ -2,6 +2,7 @@
 // observing every device the way the home screen's cards do. Run through `npm run bench`.
 import { autorun } from 'mobx';
 import type { BenchCase } from '../../scripts/bench';
+import { rounds } from '../../scripts/bench/figures';
 import { BridgeModel } from '../db/model/bridge_model';
 import { DeviceModel } from '../db/model/device_model';
 import type { JsonObject } from '../db/model/json_read';
@@ -10,7 +11,7 @@ import { AppStateController } from './app_state_controller';
 import { mergeFetchedDevices } from './device_control';
 
 const DEVICE_COUNT = 500;
-const RUNS = 200;
+const RUNS = rounds(200, 5);
 const GATEWAY_ID = 'gateway-own-record';
 
 // One poll reply: the gateway's own record, lights (every fifth with three segments) and a sync box in

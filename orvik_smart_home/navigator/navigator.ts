@@ -7,10 +7,13 @@ import { scheduler as appScheduler, type Scheduler } from '../utils/scheduler';
  * and `navigator_history.ts` mirrors it into the browser's history.
  */
 
+/** Makes a route's screen; `preload`, where given, loads the screen's code ahead of the first opening. */
+export type RouteBuilder<TScreen> = (() => TScreen) & { preload?: () => Promise<void> };
+
 /** One named route: its name (beginning with "/") and the builder that makes its screen. */
 export interface RouteEntry<TScreen> {
   readonly name: string;
-  readonly builder: () => TScreen;
+  readonly builder: RouteBuilder<TScreen>;
 }
 
 /**
@@ -214,6 +217,14 @@ export class Navigator<TScreen> {
       this.dropLayers(page);
     }
     this.mounted.replace([new RoutePage(name, args, build(), false)]);
+  }
+
+  /**
+   * Loads the named route's screen code, so that opening it draws the screen at once; resolves when
+   * it is there (at once for a route without any, or an unknown one).
+   */
+  async preload(name: string): Promise<void> {
+    await matchRoute(this.routes, name)?.builder.preload?.();
   }
 
   /** Opens the named route on top; resolves with the result the page is closed with. */

@@ -1,23 +1,30 @@
 // Picture colour extraction benchmark: in headless Chromium, the extractor the picture scene screen
 // runs after a crop takes the five colours of a 1071 × 708 photo-like picture (the crop's largest
-// output). The extractor is bundled on its own and run on a blank page; nothing is fetched.
+// output). The extractor is bundled on its own and run on a blank page; nothing is fetched. Beside it,
+// on the same pixels and interleaved with it, runs a reference: the common median-cut palette
+// (the `quantize` package) as a colour-thief reads a picture by default, every tenth pixel, near-white
+// ones left out, ten colours.
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/environment';
 import type { BenchReport } from '../../scripts/bench';
-import { percentile } from '../../scripts/bench/figures';
+import { percentile, rounds } from '../../scripts/bench/figures';
 
 const WIDTH = 1071;
 const HEIGHT = 708;
-const WARM_UP = 5;
-const RUNS = 30;
-const MEDIAN_GOAL_MS = 50;
+const WARM_UP = rounds(5, 1);
+const RUNS = rounds(30, 3);
 
 /** The extractor as one script that leaves `ColorPaletteExtractor` on `window.colorPick`. */
 async function extractorScript(): Promise<string> {
   const bundled = await build({
-    entryPoints: [fileURLToPath(new URL('./color_pick.ts', import.meta.url))],
+    stdin: {
+      contents:
+        "export { ColorPaletteExtractor } from './color_pick'; export { default as quantize } from 'quantize';",
+      resolveDir: fileURLToPath(new URL('.', import.meta.url)),
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
     globalName: 'colorPick',
@@ -49,16 +56,32 @@ const MEASURE = `async ([width, height, warmUp, runs]) => {
       rgb[at + 2] = Math.max(0, Math.min(255, b + noise()));
     }
   }
+  const reference = () => {
+    const pixels = [];
+    for (let i = 0; i < width * height; i += 10) {
+      const r = rgb[i * 3], g = rgb[i * 3 + 1], b = rgb[i * 3 + 2];
+      if (!(r > 250 && g > 250 && b > 250)) pixels.push([r, g, b]);
+    }
+    const map = window.colorPick.quantize(pixels, 10);
+    return map ? map.palette() : [];
+  };
   const times = [];
+  const referenceTimes = [];
   let found = 0;
   for (let i = 0; i < warmUp + runs; i++) {
-    const started = performance.now();
+    let started = performance.now();
     const colors = new window.colorPick.ColorPaletteExtractor().extract(rgb, width, height);
     const took = performance.now() - started;
-    if (i >= warmUp) times.push(took);
+    started = performance.now();
+    reference();
+    const referenceTook = performance.now() - started;
+    if (i >= warmUp) {
+      times.push(took);
+      referenceTimes.push(referenceTook);
+    }
     found = colors.length;
   }
-  return { times, found };
+  return { times, referenceTimes, found };
 }`;
 
 async function measure(): Promise<string[]> {
@@ -67,17 +90,21 @@ async function measure(): Promise<string[]> {
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: script });
-    const { times, found } = (await page.evaluate(
+    const { times, referenceTimes, found } = (await page.evaluate(
       `(${MEASURE})([${WIDTH}, ${HEIGHT}, ${WARM_UP}, ${RUNS}])`,
     )) as {
       times: number[];
+      referenceTimes: number[];
       found: number;
     };
     times.sort((a, b) => a - b);
+    referenceTimes.sort((a, b) => a - b);
     const median = percentile(times, 0.5);
     const p95 = percentile(times, 0.95);
+    const referenceMedian = percentile(referenceTimes, 0.5);
     return [
-      `extracting the colours of a ${WIDTH} × ${HEIGHT} picture: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${RUNS} runs, ${found} colours (goal: median under ${MEDIAN_GOAL_MS} ms, ${median < MEDIAN_GOAL_MS ? 'within goal' : 'OVER GOAL'})`,
+      `extracting the colours of a ${WIDTH} × ${HEIGHT} picture: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${RUNS} runs, ${found} colours (goal: median at most the reference's, ${median <= referenceMedian ? 'within goal' : 'OVER GOAL'})`,
+      `  reference median-cut palette on the same pixels, interleaved: median ${referenceMedian.toFixed(1)} ms, p95 ${percentile(referenceTimes, 0.95).toFixed(1)} ms`,
     ];
   } finally {
     await browser.close();

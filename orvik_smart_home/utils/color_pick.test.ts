@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bin, ColorPaletteExtractor } from './color_pick';
-import { HSV, type RGBx } from './rgbx';
+import { HSV, RGBx } from './rgbx';
 
 type Rgb = [number, number, number];
 
@@ -137,5 +137,86 @@ describe('ColorPaletteExtractor', () => {
     const extractor = new ColorPaletteExtractor();
     expect(extractor.extract(bytes, 2, 1).map((c) => c.getRGB255())).toEqual([{ r: 255, g: 255, b: 255 }]);
     expect(extractor.averageBrightness).toBe(1);
+  });
+
+  describe('fills the same histogram as binning each pixel through RGBx.getHSV', () => {
+    /** The straightforward filling pass: one HSV record per pixel, summed into Bin records. */
+    class PerPixelExtractor extends ColorPaletteExtractor {
+      override clusteringImageColors(bytes: ArrayLike<number>, minValue: number): number {
+        this.bins = Array.from({ length: this.binCount }, () => new Bin());
+        this.pixelCount = 0;
+        let brightnessSum = 0;
+        const pixels = Math.floor(bytes.length / 3);
+        const pixel = new RGBx();
+        for (let offset = 0; offset < pixels * 3; offset += 3) {
+          pixel.setRGB255(bytes[offset], bytes[offset + 1], bytes[offset + 2]);
+          const { h, s, v } = pixel.getHSV();
+          brightnessSum += v;
+          if (v < minValue) continue;
+          this.pixelCount += 1;
+          const hueIndex = Math.min(Math.floor(h * this.hueBins), this.hueBins - 1);
+          const saturationIndex = Math.min(Math.floor(s * this.saturationBins), this.saturationBins - 1);
+          const valueIndex = Math.min(Math.floor(v * this.valueBins), this.valueBins - 1);
+          const bin =
+            this.bins[
+              hueIndex + this.hueBins * saturationIndex + this.hueBins * this.saturationBins * valueIndex
+            ];
+          bin.count += 1;
+          bin.hsv.h += h;
+          bin.hsv.s += s;
+          bin.hsv.v += v;
+        }
+        let filled = 0;
+        for (const bin of this.bins) {
+          if (bin.count === 0) continue;
+          filled += 1;
+          bin.hsv.h /= bin.count;
+          bin.hsv.s /= bin.count;
+          bin.hsv.v /= bin.count;
+        }
+        this.averageBrightness = brightnessSum / pixels;
+        return filled;
+      }
+    }
+
+    /** A width × height picture whose pixel (x, y) is `at(x, y)`. */
+    function drawn(width: number, height: number, at: (x: number, y: number) => Rgb) {
+      const bytes = new Uint8Array(width * height * 3);
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++) bytes.set(at(x, y), (y * width + x) * 3);
+      return { bytes, width, height };
+    }
+
+    let seed = 11;
+    const noise = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed % 256;
+    };
+    const sixHues: Rgb[] = [red, yellow, green, [0, 255, 255], blue, magenta];
+
+    it.each([
+      ['a flat colour', drawn(40, 30, () => [200, 100, 50])],
+      ['greys', drawn(64, 8, (x) => [x * 4, x * 4, x * 4])],
+      ['a dark picture', drawn(50, 20, (x, y) => [(x * 3) % 70, y, (x + y) % 60])],
+      ['half white, half black', drawn(30, 20, (x) => (x < 15 ? white : black))],
+      ['six hues', drawn(60, 10, (x) => sixHues[Math.floor(x / 10)])],
+      ['photo-like noise', drawn(120, 90, (x, y) => [noise(), (noise() + x) % 256, (noise() + y * 2) % 256])],
+    ])('%s', (_, { bytes, width, height }) => {
+      const fast = new ColorPaletteExtractor();
+      const reference = new PerPixelExtractor();
+      for (const minValue of [fast.minValue, 0]) {
+        expect(fast.clusteringImageColors(bytes, minValue)).toBe(
+          reference.clusteringImageColors(bytes, minValue),
+        );
+        expect(fast.bins).toEqual(reference.bins);
+        expect([fast.pixelCount, fast.averageBrightness]).toEqual([
+          reference.pixelCount,
+          reference.averageBrightness,
+        ]);
+      }
+      const colors = (extractor: ColorPaletteExtractor) =>
+        extractor.extract(bytes, width, height).map((color) => color.getRGB255());
+      expect(colors(new ColorPaletteExtractor())).toEqual(colors(new PerPixelExtractor()));
+    });
   });
 });

@@ -1,5 +1,8 @@
 import { HSV, RGBx } from './rgbx';
 
+/** x / 255 for every byte x, as RGBx.setRGB255 computes it. */
+const channelValues = Float64Array.from({ length: 256 }, (_, x) => x / 255);
+
 /** One cell of the HSV histogram. */
 export class Bin {
   /** Sums of the pixels' h, s, v while the histogram fills; their means afterwards. */
@@ -61,39 +64,72 @@ export class ColorPaletteExtractor {
 
   /** Fills the histogram afresh with the pixels of value at least `minValue`; returns the bins filled. */
   clusteringImageColors(bytes: ArrayLike<number>, minValue: number): number {
-    this.bins = Array.from({ length: this.binCount }, () => new Bin());
-    this.pixelCount = 0;
+    const hueBins = this.hueBins;
+    const saturationBins = this.saturationBins;
+    const valueBins = this.valueBins;
+    const hsPlane = hueBins * saturationBins;
+    // The histogram fills in flat arrays, one pass, nothing made per pixel: a large photo has about a
+    // million pixels and this pass is nearly all of the extraction's time. The arithmetic is that of
+    // RGBx.getHSV, step for step, so every sum comes out bit for bit the same.
+    const counts = new Uint32Array(this.binCount);
+    const hueSums = new Float64Array(this.binCount);
+    const saturationSums = new Float64Array(this.binCount);
+    const valueSums = new Float64Array(this.binCount);
+    let counted = 0;
     let brightnessSum = 0;
     // Whole pixels only: a trailing partial pixel would read past the end as not-a-number.
     const pixels = Math.floor(bytes.length / 3);
-    // One colour reused for every pixel keeps a large picture from allocating a record per pixel.
-    const pixel = new RGBx();
-    for (let offset = 0; offset < pixels * 3; offset += 3) {
-      pixel.setRGB255(bytes[offset], bytes[offset + 1], bytes[offset + 2]);
-      const { h, s, v } = pixel.getHSV();
-      brightnessSum += v;
-      if (v < minValue) continue;
-      this.pixelCount += 1;
-      const hueIndex = Math.min(Math.floor(h * this.hueBins), this.hueBins - 1);
-      const saturationIndex = Math.min(Math.floor(s * this.saturationBins), this.saturationBins - 1);
-      const valueIndex = Math.min(Math.floor(v * this.valueBins), this.valueBins - 1);
-      const bin =
-        this.bins[
-          hueIndex + this.hueBins * saturationIndex + this.hueBins * this.saturationBins * valueIndex
-        ];
-      bin.count += 1;
-      bin.hsv.h += h;
-      bin.hsv.s += s;
-      bin.hsv.v += v;
+    const end = pixels * 3;
+    const channel = channelValues;
+    for (let offset = 0; offset < end; offset += 3) {
+      const red = bytes[offset];
+      const green = bytes[offset + 1];
+      const blue = bytes[offset + 2];
+      // Channels compared as bytes: x / 255 keeps their order and their ties.
+      const top = Math.max(red, green, blue);
+      const max = channel[top];
+      brightnessSum += max;
+      if (max < minValue) continue;
+      const bottom = Math.min(red, green, blue);
+      let h = 0;
+      let s = 0;
+      if (top !== bottom) {
+        const r = channel[red];
+        const g = channel[green];
+        const b = channel[blue];
+        const d = max - channel[bottom];
+        if (top === red) h = (g - b) / d + (g < b ? 6 : 0);
+        else if (top === green) h = (b - r) / d + 2;
+        else h = (r - g) / d + 4;
+        h /= 6;
+        s = d / max;
+      }
+      counted += 1;
+      const hueIndex = Math.min(Math.floor(h * hueBins), hueBins - 1);
+      const saturationIndex = Math.min(Math.floor(s * saturationBins), saturationBins - 1);
+      const valueIndex = Math.min(Math.floor(max * valueBins), valueBins - 1);
+      const index = hueIndex + hueBins * saturationIndex + hsPlane * valueIndex;
+      counts[index] += 1;
+      hueSums[index] += h;
+      saturationSums[index] += s;
+      valueSums[index] += max;
     }
+    const bins: Bin[] = new Array(this.binCount);
     let filled = 0;
-    for (const bin of this.bins) {
-      if (bin.count === 0) continue;
-      filled += 1;
-      bin.hsv.h /= bin.count;
-      bin.hsv.s /= bin.count;
-      bin.hsv.v /= bin.count;
+    for (let index = 0; index < this.binCount; index++) {
+      const bin = new Bin();
+      const count = counts[index];
+      if (count > 0) {
+        filled += 1;
+        bin.count = count;
+        bin.hsv.h = hueSums[index] / count;
+        bin.hsv.s = saturationSums[index] / count;
+        bin.hsv.v = valueSums[index] / count;
+      }
+      bins[index] = bin;
     }
+    this.bins = bins;
+    this.pixelCount = counted;
     this.averageBrightness = brightnessSum / pixels;
     return filled;
   }

@@ -1,5 +1,5 @@
-import type { DesignUnits, LogicalPx, PadPx, PerMille, PicturePx } from './brands';
-import { logicalPx, padPx, perMille, picturePx } from './brands';
+import type { DesignUnits, PadPx, PerMille, PicturePx } from './brands';
+import { padPx, perMille, picturePx } from './brands';
 import { designHeight, h, kScreenHeight, kScreenWidth, w } from './screen_scale';
 
 /** Conversions between the coordinate spaces of `brands`. */

@@ -13,11 +13,11 @@ import type { Page } from 'playwright-core';
 import type { SimGateway } from '../../gateway/index';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { percentile } from './figures';
+import { percentile, rounds } from './figures';
 import { seedLinkedProfile } from './linked_profile';
 
 const VIEWPORT = { width: 375, height: 812 };
-const MOVES = 300;
+const MOVES = rounds(300, 30);
 const MOVE_PACE_MS = 16;
 const MEDIAN_GOAL_MS = 2;
 const P95_GOAL_MS = 4;

@@ -7,13 +7,17 @@ import type { Browser } from 'playwright-core';
 import type { SimGateway } from '../../gateway/index';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { timeFigure } from './figures';
+import { rounds, timeFigure } from './figures';
 import { seedLinkedProfile } from './linked_profile';
 
 const VIEWPORT = { width: 375, height: 812 };
-const WARM_UP_LOADS = 2;
-const TIMED_LOADS = 10;
-const GOAL_MS = 1000;
+const WARM_UP_LOADS = rounds(2, 1);
+const TIMED_LOADS = rounds(10, 2);
+const GOAL_MS = 1450;
+/** The figure less the guide's hold, which stays as the splash's design. */
+const WITHOUT_HOLD_GOAL_MS = 450;
+/** The guide screen's GUIDE_WAIT_MS (its module needs the bundler, so it is not imported here). */
+const GUIDE_WAIT_MS = 1000;
 const LOAD_TIMEOUT_MS = 20_000;
 
 /**
@@ -92,6 +96,11 @@ async function measure(): Promise<string[]> {
         'navigation start to the first light card painted (linked gateway stored, no HTTP cache)',
         loads.map((load) => load.cardPainted),
         GOAL_MS,
+      ),
+      timeFigure(
+        `the same without the guide's ${GUIDE_WAIT_MS} ms hold`,
+        loads.map((load) => load.cardPainted - GUIDE_WAIT_MS),
+        WITHOUT_HOLD_GOAL_MS,
       ),
       timeFigure('  guide screen first frame (for reading)', guideFrames),
       timeFigure(

@@ -1,5 +1,16 @@
 // How the benchmarks under scripts/bench/ print a figure beside its goal.
 
+/**
+ * The short run (`npm run bench -- --short`, or BENCH_SHORT=1): a few rounds of each benchmark, its
+ * figures printed without a verdict, so CI sees every benchmark still runs without waiting for real ones.
+ */
+export const benchShort = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
+
+/** `full` rounds, or `few` in the short run. */
+export function rounds(full: number, few: number): number {
+  return benchShort ? Math.min(full, few) : full;
+}
+
 export function percentile(sorted: readonly number[], fraction: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
   return sorted[Math.max(0, index)];

@@ -4,11 +4,11 @@
 import type { Browser } from 'playwright-core';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { timeFigure } from './figures';
+import { rounds, timeFigure } from './figures';
 
 const VIEWPORT = { width: 375, height: 812 };
-const WARM_UP_LOADS = 2;
-const TIMED_LOADS = 15;
+const WARM_UP_LOADS = rounds(2, 1);
+const TIMED_LOADS = rounds(15, 2);
 const GOAL_MS = 300;
 /** The guide screen replaces itself after its one-second splash; a load must see it well before. */
 const LOAD_TIMEOUT_MS = 15_000;

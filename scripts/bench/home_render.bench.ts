@@ -17,13 +17,13 @@ import { type DeviceKind, type SimGateway, startGateway } from '../../gateway/in
 import { createStaticHandler } from '../../host/static_files';
 import type { BenchReport } from '../bench';
 import { repositoryRoot } from './built_app';
-import { percentile } from './figures';
+import { percentile, rounds } from './figures';
 import type { MountTimes, RenderCounts } from './home_render_page';
 
 const DEVICE_COUNT = 200;
 const FRAME_GOAL_MS = 16;
-const WARM_UP_MOUNTS = 5;
-const TIMED_MOUNTS = 30;
+const WARM_UP_MOUNTS = rounds(5, 1);
+const TIMED_MOUNTS = rounds(30, 3);
 const VIEWPORT = { width: 375, height: 812 };
 const PAGE_ENTRY = join(repositoryRoot, 'scripts', 'bench', 'home_render_page.tsx');
 const DEVICE_LIST =

@@ -12,12 +12,12 @@ import type { RequestLogEntry, SimGateway } from '../../gateway/index';
 import { messagesEn } from '../../orvik_smart_home/generated/messages_en';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { msFigure } from './figures';
+import { msFigure, rounds } from './figures';
 import { seedLinkedProfile } from './linked_profile';
 
 const VIEWPORT = { width: 375, height: 812 };
-const DRAGS = 5;
-const MOVES_PER_DRAG = 300;
+const DRAGS = rounds(5, 1);
+const MOVES_PER_DRAG = rounds(300, 30);
 /** A finger's moves come once a frame; faster moves would be merged into one event by the browser. */
 const MOVE_PACE_MS = 16;
 const MEDIAN_GOAL_MS = 2;

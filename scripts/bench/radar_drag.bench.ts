@@ -9,12 +9,12 @@
 import type { Page } from 'playwright-core';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { msFigure } from './figures';
+import { msFigure, rounds } from './figures';
 import { openLinked } from './palette_drag.bench';
 
 const VIEWPORT = { width: 375, height: 812 };
-const DRAGS = 3;
-const MOVES_PER_DRAG = 300;
+const DRAGS = rounds(3, 1);
+const MOVES_PER_DRAG = rounds(300, 30);
 const MOVE_PACE_MS = 16;
 const MEDIAN_GOAL_MS = 2;
 const P95_GOAL_MS = 4;

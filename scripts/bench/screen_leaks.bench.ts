@@ -12,15 +12,16 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { SimGateway } from '../../gateway/index';
 import { messagesEn } from '../../orvik_smart_home/generated/messages_en';
+import { toolkitTextsEn } from '../../orvik_smart_home/generated/toolkit_texts';
 import type { BenchReport } from '../bench';
 import { serveBuiltApp } from './built_app';
-import { kilobytes } from './figures';
+import { kilobytes, rounds } from './figures';
 import { seedLinkedProfile } from './linked_profile';
 
 const VIEWPORT = { width: 375, height: 812 };
-const ROUNDS = 20;
+const ROUNDS = rounds(20, 2);
 /** Rounds of each screen before the first sample, so the engine's warm-up is not read as growth. */
-const WARM_UP_ROUNDS = 3;
+const WARM_UP_ROUNDS = rounds(3, 1);
 const HEAP_GOAL_BYTES = 1_000_000;
 /** The guide's one-second splash, the database read and the home's first device fetch, with room. */
 const STEP_TIMEOUT_MS = 20_000;
@@ -212,7 +213,7 @@ async function atRest(session: Session): Promise<Locator> {
 }
 
 async function back(top: Locator): Promise<void> {
-  await top.getByRole('button', { name: 'back', exact: true }).click();
+  await top.getByRole('button', { name: toolkitTextsEn.back, exact: true }).click();
 }
 
 /** One open and close of a screen, from the rest state back to it. */
@@ -281,7 +282,7 @@ const screens: ScreenRound[] = [
       await chooser
         .getByText(messagesEn.bridge_choose, { exact: true })
         .waitFor({ timeout: STEP_TIMEOUT_MS });
-      await chooser.getByRole('button', { name: 'close', exact: true }).click();
+      await chooser.getByRole('button', { name: toolkitTextsEn.close, exact: true }).click();
       await atRest(session);
     },
   },

@@ -109,6 +109,36 @@ describe('_GuideState timing', () => {
     expect(navigator.opened).toEqual([mainRoute]);
   });
 
+  it.each([
+    ['arrives', true],
+    ['fails to load', false],
+  ])('stays up until the next screen code %s, then opens it', async (_, loads) => {
+    await SharedPrefsUtils.putBool(true);
+    await store('one selected');
+    fakeTimers();
+    const timers = new Scheduler();
+    const opened: string[] = [];
+    let finish: (() => void) | undefined;
+    const preloading: string[] = [];
+    const navigator = {
+      replace: async (name: string) => {
+        opened.push(name);
+      },
+      preload: (name: string) =>
+        new Promise<void>((resolve, reject) => {
+          preloading.push(name);
+          finish = loads ? resolve : () => reject(new Error('chunk refused'));
+        }),
+    };
+    const done = new _GuideState(navigator, timers).getGatewayData();
+    await untilWaiting(timers);
+    await vi.advanceTimersByTimeAsync(GUIDE_WAIT_MS);
+    expect([preloading, opened]).toEqual([[mainRoute], []]);
+    finish?.();
+    expect(await done).toBe(mainRoute);
+    expect(opened).toEqual([mainRoute]);
+  });
+
   it('a screen closed while it waits opens nothing and leaves no timer', async () => {
     await SharedPrefsUtils.putBool(true);
     await store('one selected');

@@ -40,6 +40,7 @@ export function chooseFirstScreen(agreed: boolean | null, bridges: readonly Brid
 /** What the guide screen replaces itself through; the app's navigator unless a test hands its own. */
 export interface GuideNavigator {
   replace(name: string, args?: unknown): Promise<unknown>;
+  preload?(name: string): Promise<void>;
 }
 
 /** Tells the user that the stored gateways could not be read and must be linked again; ends when dismissed. */
@@ -96,6 +97,10 @@ export class _GuideState {
       choice.select.selected = 1;
       await new BridgeDao().updateBridges(choice.select);
     }
+    // The splash stays until the next screen's code is there, so it never flashes an empty page.
+    await this.navigator.preload?.(choice.route).catch((error: unknown) => {
+      console.log('guide: the next screen did not load ahead: ' + String(error));
+    });
     if (this.disposed) return null;
     void this.navigator.replace(choice.route);
     return choice.route;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { appStateController, deleteDevice, saveName } from '../../core/device_control';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -11,6 +11,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
 import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
+import { type MainTabPages, MainTabs } from '../../widgets/main_tabs';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { SceneTextFieldDialog } from '../../widgets/scene_text_field_dialog';
@@ -49,9 +50,6 @@ export function appMainPageDeps(): MainPageDeps {
     showToast: (text) => showIconToast(text),
   };
 }
-
-/** The Home and Settings tabs' pages, in tab order; the route table hands them in. */
-export type MainTabPages = readonly [home: () => ReactNode, settings: () => ReactNode];
 
 /**
  * The tab pages side by side, moved by the state's page position; the user cannot swipe them. A page
@@ -171,7 +169,8 @@ const ChooserSlot = observer(function ChooserSlot({ state }: { state: _MainPageS
 });
 
 /** The app's working screen: the Home and Settings tabs, their tab bar and the overlays above them. */
-export function MainPage({ tabs }: { tabs: MainTabPages }) {
+export function MainPage() {
+  const tabs = useContext(MainTabs);
   const [state] = useState(() => new _MainPageState(appMainPageDeps()));
   useEffect(() => {
     state.initState();

@@ -10,6 +10,7 @@ import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { showDialogDelete } from '../../widgets/dialog_delete';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { useMadeInSteps } from '../../widgets/made_in_steps';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
 import { _SceneMainPageState, appSceneMainPageDeps } from './scene_main_page_state';
@@ -30,7 +31,12 @@ function confirmDelete(): Promise<string | undefined> {
 
 const faintNavyText = cssColor(withOpacity(navy, 0.4));
 
+/** Tiles made in the grid's first commit: more than a screenful. */
+const FIRST_TILES = 12;
+
 const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPageState }) {
+  // A room with hundreds of scenes shows its first tiles at once and makes the rest in a few steps.
+  const made = useMadeInSteps(state.sceneList.length, FIRST_TILES);
   if (state.isLoading) return <LoadingWidget />;
   if (state.sceneList.length === 0) {
     return (
@@ -61,7 +67,8 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
   return (
     <div style={{ height: '100%', overflowY: 'scroll', overflowX: 'hidden' }} data-scene-grid="">
       <ReorderableWrap
-        ids={state.sceneList.map((scene) => scene.id)}
+        // A drag within the tiles made so far moves the same index as in the whole list.
+        ids={state.sceneList.slice(0, made).map((scene) => scene.id)}
         gap={wu(8)}
         runGap={wu(8)}
         onDragStart={() => state.onDragStart()}

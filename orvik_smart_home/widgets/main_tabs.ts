@@ -1,0 +1,10 @@
+import { createContext, type ReactNode } from 'react';
+
+/** The Home and Settings tabs' pages, in tab order. */
+export type MainTabPages = readonly [home: () => ReactNode, settings: () => ReactNode];
+
+/**
+ * The main frame's tab pages, handed in by the route table: the frame loads as a chunk of its own and
+ * may not import the screens its tabs show.
+ */
+export const MainTabs = createContext<MainTabPages>([() => null, () => null]);
