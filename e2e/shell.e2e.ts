@@ -51,6 +51,30 @@ describe('first screen after the guide', () => {
   });
 });
 
+describe('hidden edit bars', () => {
+  it('take no focus, so Tab never scrolls the main frame', async () => {
+    const session = await app.open();
+    await session.seedProfile({ consent: true, gateway: true });
+    const main = await session.waitForRoute(MAIN);
+    await main.getByRole('tab').first().waitFor();
+    // Round the whole page once: until the focus comes back to the first control it reached.
+    let first: string | undefined;
+    for (let presses = 0; presses < 200; presses += 1) {
+      await session.page.keyboard.press('Tab');
+      const at = await session.page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? '');
+      if (presses > 0 && at === first) break;
+      first ??= at;
+      const where = await session.page.evaluate(() => ({
+        inBar: document.activeElement?.closest('[data-overlay^="edit-"]') !== null,
+        scrolled: Array.from(document.querySelectorAll('*')).some(
+          (element) => element.scrollTop !== 0 && getComputedStyle(element).overflowY === 'hidden',
+        ),
+      }));
+      expect(where, `after ${presses + 1} presses of Tab`).toEqual({ inBar: false, scrolled: false });
+    }
+  });
+});
+
 describe('connection-lost dialog', () => {
   it('appears within one heartbeat after the gateway goes down and leaves when it returns', async () => {
     const gateway = gatewayDriver();

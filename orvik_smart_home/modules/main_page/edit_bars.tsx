@@ -31,6 +31,8 @@ export const EditTopBar = observer(function EditTopBar({ state }: { state: _Main
     <div
       data-overlay="edit-top-bar"
       data-moving={moving(t)}
+      // Out of sight, it takes no focus: a focused control would scroll the frame to reach it.
+      inert={t === 0}
       style={{
         position: 'absolute',
         left: 0,
@@ -82,6 +84,7 @@ export const EditBottomBar = observer(function EditBottomBar({ state }: { state:
     <div
       data-overlay="edit-bottom-bar"
       data-moving={moving(t)}
+      inert={t === 0}
       style={{
         position: 'absolute',
         left: 0,
