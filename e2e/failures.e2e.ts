@@ -1,6 +1,6 @@
 // Failures reach the user: a key the gateway refuses shows the connection-lost dialog instead of an
-// empty home, a refused rename or deletion brings the old state back with a toast, and two tabs of
-// one profile keep each other's stored gateways.
+// empty home, a rename refused or unanswered and a refused deletion bring the old state back with a
+// toast, and two tabs of one profile keep each other's stored gateways.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messagesEn } from '../orvik_smart_home/generated/messages_en';
@@ -70,14 +70,26 @@ describe('a key the gateway refuses', () => {
   });
 });
 
+/** Has the page's writes give up after `ms`, by rewriting the host's settings before the app starts. */
+async function requestTimeout(session: AppSession, ms: number): Promise<void> {
+  const received = await session.page.evaluate(async () => (await fetch('/__host/settings')).json());
+  await session.context.route('**/__host/settings', (route) =>
+    route.fulfill({ json: { ...received, requestTimeoutMs: ms } }),
+  );
+}
+
 describe('a write the gateway refuses', () => {
-  it('a rename: the card keeps its name and a toast says the gateway did not take it', async () => {
+  it.each([
+    ['refuses', REFUSED],
+    ['never answers', { kind: 'no-answer' } as const],
+  ])('a rename the gateway %s: the card keeps its name and a toast says so', async (_name, fault) => {
     const session = await app.open();
+    await requestTimeout(session, 2000);
     const { main, card, id } = await homeWithCard(session);
     const before = await deviceName(id);
     if (before === undefined) throw new Error(`the gateway has no device ${id}`);
     await expect.poll(() => card.innerText()).toContain(before);
-    await gateway.setFault(`${DEVICE_PATH}/${id}`, REFUSED);
+    await gateway.setFault(`${DEVICE_PATH}/${id}`, fault, { method: 'PUT' });
 
     await longPress(session.page, card);
     await main.getByRole('button', { name: messagesEn.update_device_name }).click();

@@ -255,7 +255,7 @@ describe('devices', () => {
 });
 
 describe('firmware update', () => {
-  it('runs through every phase to the new version, and completes after a failure and a retry', async () => {
+  it('runs through every phase to the new version from a double tap, and completes after a failure and a retry', async () => {
     const running = (await household()).gateway.version;
     await gateway.setFirmwareTiming({ phaseMs: 1200, tickMs: 200, rebootMs: 1500 });
     const session = await app.open();
@@ -282,7 +282,8 @@ describe('firmware update', () => {
         const screen = await session.waitForRoute('/firmwareUpgrade');
         await screen.getByText(en.new_version_tips).waitFor();
         await screen.getByText(`Version ${version}`, { exact: false }).waitFor();
-        await screen.getByRole('button', { name: en.immediately_update }).click();
+        // A double tap: the second start, which the updating gateway refuses, must not end the first.
+        await screen.getByRole('button', { name: en.immediately_update }).dblclick();
 
         const phases = new Set<string>();
         const bar: number[] = [];

@@ -181,6 +181,19 @@ describe('the sync box screen', () => {
     expect((await syncOnGateway(box.sync.id))?.color_config_2).toEqual(sent);
     await session.screenshot('edited');
 
+    // A touch the system cancels ends the drag as a lift does: the set is sent, not held for good.
+    await session.page.mouse.move(pad.x + 200, pad.y + 150);
+    await session.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await session.page.mouse.move(pad.x + 200 - i * 8, pad.y + 150 - i * 4);
+    await editor
+      .locator('[data-music-pad]')
+      .evaluate((el) => el.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, bubbles: true })));
+    await expect.poll(async () => (await syncPuts()).length).toBe(2);
+    const cancelled = ((await syncPuts())[1].body as { color_config_2: unknown[] }).color_config_2;
+    expect(cancelled).not.toEqual(sent);
+    expect((await syncOnGateway(box.sync.id))?.color_config_2).toEqual(cancelled);
+    await session.page.mouse.up();
+
     await editor.getByRole('button', { name: messagesEn.add_colors }).click();
     await expect.poll(async () => (await syncOnGateway(box.sync.id))?.color_config_2.length).toBe(3);
     await editor.getByRole('button', { name: messagesEn.delete_colors }).click();

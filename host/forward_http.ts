@@ -28,6 +28,9 @@ const HOP_BY_HOP = new Set([
 
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
+/** How long an exchange may take when the page named no time-out. */
+export const FORWARD_TIMEOUT_MS = 120_000;
+
 export class EnvelopeError extends Error {
   override name = 'EnvelopeError';
 }
@@ -70,20 +73,24 @@ export function parseHttpEnvelope(value: unknown): HttpEnvelope {
   const body = value.body;
   if (body !== undefined && typeof body !== 'string') throw new EnvelopeError('body must be a text');
   if (body !== undefined && method === 'GET') throw new EnvelopeError('a GET has no body');
-  const timeoutMs = value.timeoutMs;
+  return {
+    method: method as ForwardMethod,
+    url,
+    headers: readHeaders(value.headers),
+    body,
+    timeoutMs: readTimeout(value),
+  };
+}
+
+function readTimeout(envelope: Record<string, unknown>): number | undefined {
+  const timeoutMs = envelope.timeoutMs;
   if (
     timeoutMs !== undefined &&
     (typeof timeoutMs !== 'number' || !(timeoutMs > 0) || timeoutMs > 2 ** 31 - 1)
   ) {
     throw new EnvelopeError('timeoutMs must be a positive number of milliseconds');
   }
-  return {
-    method: method as ForwardMethod,
-    url,
-    headers: readHeaders(value.headers),
-    body,
-    timeoutMs,
-  };
+  return timeoutMs;
 }
 
 export function parseUploadEnvelope(value: unknown): UploadEnvelope {
@@ -97,6 +104,7 @@ export function parseUploadEnvelope(value: unknown): UploadEnvelope {
     fileName: readText(value, 'fileName'),
     contentType: readText(value, 'contentType'),
     dataBase64,
+    timeoutMs: readTimeout(value),
   };
 }
 
@@ -116,18 +124,18 @@ function describe(error: unknown): string {
 async function exchange(
   url: string,
   init: RequestInit,
-  timeoutMs: number | undefined,
+  requested: number | undefined,
   cancel: AbortSignal | undefined,
 ): Promise<ForwardResult> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer =
-    timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, timeoutMs);
+  // A page that names no time-out still gets an answer: a destination that never replies would
+  // otherwise hold the exchange, and the page's wait on it, open for good.
+  const timeoutMs = requested ?? FORWARD_TIMEOUT_MS;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   const onCancel = () => controller.abort();
   cancel?.addEventListener('abort', onCancel);
   try {
@@ -138,7 +146,7 @@ async function exchange(
     if (timedOut) return failure('timeout', `no complete reply within ${timeoutMs} ms`);
     return failure('network', describe(error));
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
     cancel?.removeEventListener('abort', onCancel);
   }
 }
@@ -171,7 +179,7 @@ export async function forwardUpload(
   return exchange(
     envelope.url,
     { method: 'POST', headers: envelope.headers ?? {}, body: form },
-    undefined,
+    envelope.timeoutMs,
     cancel,
   );
 }

@@ -18,7 +18,7 @@ export interface HttpEnvelope {
   /** Sent as given; the gateway's application key travels here, never in the url. */
   headers?: Record<string, string>;
   body?: string;
-  /** The whole exchange must end within this many milliseconds; none waits as long as it takes. */
+  /** The whole exchange must end within this many milliseconds; without it, within the host's own limit. */
   timeoutMs?: number;
 }
 
@@ -31,6 +31,8 @@ export interface UploadEnvelope {
   contentType: string;
   /** The file's bytes, base64 encoded. */
   dataBase64: string;
+  /** As for `HttpEnvelope.timeoutMs`. */
+  timeoutMs?: number;
 }
 
 export interface ForwardReply {

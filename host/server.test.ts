@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { FORWARD_TIMEOUT_MS, forwardHttp } from './forward_http';
 import {
   postToHost,
   type RecordingServer,
@@ -116,20 +117,39 @@ describe('HTTP forwarding', () => {
     expect(reply.json).toEqual({ status: 500, body: 'not json at all' });
   });
 
-  it('gives up with a time-out error after timeoutMs', async () => {
+  it.each<[string, string, (url: string) => object]>([
+    ['a read', '/__host/http', (url) => ({ method: 'GET', url })],
+    ['a write', '/__host/http', (url) => ({ method: 'PUT', url, body: '{"on":{"on":true}}' })],
+    [
+      'an upload',
+      '/__host/upload',
+      (url) => ({ url, fieldName: 'file', fileName: 'a.jpg', contentType: 'image/jpg', dataBase64: 'AAE=' }),
+    ],
+  ])('gives up on %s with a time-out error after timeoutMs', async (_name, path, envelope) => {
     hanging.add('/slow');
     try {
       const started = Date.now();
-      const reply = await postToHost(host, '/__host/http', {
-        method: 'GET',
-        url: `${gateway.base}/slow`,
-        timeoutMs: 150,
-      });
+      const reply = await postToHost(host, path, { ...envelope(`${gateway.base}/slow`), timeoutMs: 150 });
       expect(reply.status).toBe(504);
       expect(reply.json.error).toBe('timeout');
       expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     } finally {
       hanging.delete('/slow');
+    }
+  });
+
+  it('ends an exchange the page named no time-out for at its own limit', async () => {
+    hanging.add('/silent');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const policy = { allowLan: false, internetProbeUrl: '' };
+      const outcome = forwardHttp({ method: 'DELETE', url: `${gateway.base}/silent` }, policy);
+      await vi.waitFor(() => expect(gateway.received).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(FORWARD_TIMEOUT_MS);
+      expect(await outcome).toMatchObject({ error: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+      hanging.delete('/silent');
     }
   });
 

@@ -18,6 +18,10 @@ export interface AppSettings {
   udpBindAddress: string;
   /** Address probed once at start to wake the phone's network permission; empty skips it. */
   internetProbeUrl: string;
+  /** Milliseconds a request may take when its caller names no time-out of its own; writes count as failed after it. */
+  requestTimeoutMs: number;
+  /** Milliseconds a picture upload may take: longer than other requests, as it carries a whole file. */
+  uploadTimeoutMs: number;
   /** Pages opened in the in-app web page. */
   agreementUrlZh: string;
   agreementUrlEn: string;
@@ -47,6 +51,8 @@ export const defaultSettings: AppSettings = {
   udpBindPort: 9001,
   udpBindAddress: '0.0.0.0',
   internetProbeUrl: '',
+  requestTimeoutMs: 15_000,
+  uploadTimeoutMs: 60_000,
   agreementUrlZh: '',
   agreementUrlEn: '',
   privacyUrlZh: '',

@@ -41,6 +41,7 @@ export async function startDeviceBySN(serials: readonly string[]): Promise<void>
 let scanToken = 0;
 /** Start time (ms) of the newest heartbeat; an older heartbeat stops at its next tick. */
 let heartbeatToken = 0;
+let heartbeatTimer: TimerHandle | null = null;
 
 // Scans and heartbeats outlive the home screen that starts them; this ends them all at once.
 const gatewayRuns = new RunGroup();
@@ -157,7 +158,10 @@ export async function scanGateway(bridge: BridgeModel, token: number, onDone: ()
  */
 export function checkIp(url: string, token: number, gateway?: GatewayTarget): void {
   heartbeatToken = token;
-  gatewayRuns.store.add(
+  // The home screen starts one while it scans and another once the gateway answers: the older one
+  // ends now rather than at its next tick, so only one heartbeat is ever waiting.
+  heartbeatTimer?.cancel();
+  heartbeatTimer = gatewayRuns.store.add(
     scheduler.every(
       heartbeatPeriodMs,
       (timer) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Recorded, startRecordingServer } from '../../host/test_helpers';
-import { applySettings } from '../configs/settings';
+import { applySettings, settings } from '../configs/settings';
 import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao, StateError } from '../db/dao/bridge_dao';
 import { BridgeModel } from '../db/model/bridge_model';
@@ -193,6 +193,24 @@ describe('the gateway client', () => {
         '/clip/v2/resource/ota',
         () => gatewayClient.get({ type: 'ota', id: 'x', timeoutMs: 12_000 }),
         12_000,
+      ],
+      [
+        'a write',
+        '/clip/v2/resource/light',
+        () => gatewayClient.put({ type: 'light', id: 'x' }, '{"on":{"on":true}}'),
+        settings().requestTimeoutMs,
+      ],
+      [
+        'a delete',
+        '/clip/v2/resource/room',
+        () => gatewayClient.delete({ type: 'room', id: 'x' }),
+        settings().requestTimeoutMs,
+      ],
+      [
+        'a picture upload, which may take longer',
+        '/clip/v2/resource/file',
+        () => gatewayClient.upload({ type: 'file' }, 'photo.jpg', new Uint8Array([1, 2, 3])),
+        settings().uploadTimeoutMs,
       ],
     ])('%s gives up on a silent gateway at its time-out, not before', async (_name, path, call, ms) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -8,7 +8,7 @@ import { type HttpMethod, type HttpReply, HttpTimeoutError, httpClient } from '.
 /**
  * The one way the app asks a gateway's resource API: the address built from the resource's type and
  * id (the id encoded once) and the query members in order, the application key added as its header,
- * the time-out passed on, and the reply decoded. Failures come as the typed errors below, a reply that
+ * a time-out on every request, and the reply decoded. Failures come as the typed errors below, a reply that
  * refuses the key among them. Status codes are never examined: a reply whose body is a JSON object is
  * used whatever its status.
  */
@@ -34,7 +34,10 @@ export interface ResourceRef {
   query?: QueryMembers;
   /** The gateway to ask; the selected one when not given. */
   gateway?: GatewayTarget;
-  /** Milliseconds the whole exchange may take; without it, as long as it takes. */
+  /**
+   * Milliseconds the whole exchange may take; without it, the settings' `requestTimeoutMs`
+   * (`uploadTimeoutMs` for an upload). A write that runs out counts as failed.
+   */
   timeoutMs?: number;
   /** Called with the address and its path just before the request goes out, for a diagnostic line. */
   onSend?: (url: string, path: string) => void;
@@ -160,7 +163,8 @@ interface Exchanged {
 
 async function exchange(
   ref: ResourceRef,
-  send: (url: string, headers: Record<string, string>) => Promise<HttpReply>,
+  timeoutMs: number,
+  send: (url: string, headers: Record<string, string>, timeoutMs: number) => Promise<HttpReply>,
 ): Promise<Exchanged> {
   const target = await targetOf(ref.gateway);
   // An unreadable stored key reads as none: sending no key would only be refused.
@@ -169,16 +173,16 @@ async function exchange(
   const url = `http://${target.ip}:${settings().gatewayPort}${path}${queryText(ref.query)}`;
   ref.onSend?.(url, path);
   try {
-    return { target, reply: await send(url, { [keyHeader]: target.key }) };
+    return { target, reply: await send(url, { [keyHeader]: target.key }, timeoutMs) };
   } catch (error) {
-    if (error instanceof HttpTimeoutError) throw new GatewayTimeoutError(ref.timeoutMs ?? 0);
+    if (error instanceof HttpTimeoutError) throw new GatewayTimeoutError(timeoutMs);
     throw new GatewayUnreachableError(error);
   }
 }
 
 function request(method: HttpMethod, ref: ResourceRef, body?: string): Promise<Exchanged> {
-  return exchange(ref, (url, headers) =>
-    httpClient.get().request({ method, url, headers, body, timeoutMs: ref.timeoutMs }),
+  return exchange(ref, ref.timeoutMs ?? settings().requestTimeoutMs, (url, headers, timeoutMs) =>
+    httpClient.get().request({ method, url, headers, body, timeoutMs }),
   );
 }
 
@@ -235,10 +239,16 @@ export const gatewayClient = {
   /** Multipart POST of one JPEG file, in a part named "file". */
   upload(ref: ResourceRef, fileName: string, bytes: Uint8Array): Promise<ResponseModel> {
     return envelope(
-      exchange(ref, (url, headers) =>
-        httpClient
-          .get()
-          .upload({ url, headers, fieldName: 'file', fileName, contentType: 'image/jpg', bytes }),
+      exchange(ref, ref.timeoutMs ?? settings().uploadTimeoutMs, (url, headers, timeoutMs) =>
+        httpClient.get().upload({
+          url,
+          headers,
+          fieldName: 'file',
+          fileName,
+          contentType: 'image/jpg',
+          bytes,
+          timeoutMs,
+        }),
       ),
     );
   },

@@ -19,7 +19,7 @@ function describeError(error: unknown): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-function getWithoutHeaders(url: string, timeoutMs?: number): Promise<HttpReply> {
+function getWithoutHeaders(url: string, timeoutMs = settings().requestTimeoutMs): Promise<HttpReply> {
   return httpClient.get().request({ method: 'GET', url, headers: {}, timeoutMs });
 }
 

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { applySettings } from '../configs/settings';
+import { applySettings, settings } from '../configs/settings';
 import { startDeviceBySN, stopDiscovery } from '../core/bridge_control';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { RoomModel } from '../db/model/room_model';
@@ -10,7 +10,7 @@ import { linkedGatewayPerSuite, linkedRow, logLinesPerTest, until } from '../tes
 import * as api from './network_request';
 
 const app = linkedGatewayPerSuite();
-/** The time-out of every request sent since the last clear (undefined: none). */
+/** The time-out of every request sent since the last clear. */
 const timeouts: (number | undefined)[] = [];
 const logged = logLinesPerTest();
 let realClient: HttpClient;
@@ -25,7 +25,7 @@ beforeAll(() => {
       return realClient.request(options);
     },
     upload: (options) => {
-      timeouts.push(undefined);
+      timeouts.push(options.timeoutMs);
       return realClient.upload(options);
     },
   });
@@ -122,7 +122,8 @@ describe('gateway resource calls', () => {
     expect(sent).toEqual([
       { method: row.method, path, query: row.query ?? '', keyValid: true, body: row.body ?? '' },
     ]);
-    expect(timeouts).toEqual([row.timeout]);
+    // A call that names no time-out of its own gets the settings' one.
+    expect(timeouts).toEqual([row.timeout ?? settings().requestTimeoutMs]);
     expect(logged.some((line) => line.includes(app.key))).toBe(false);
   });
 
@@ -171,6 +172,7 @@ describe('gateway resource calls', () => {
     expect(sent.body.match(/Content-Disposition/gi)).toHaveLength(1);
     expect(sent.body).toMatch(/Content-Disposition: form-data; name="file"; filename="photo.jpg"\r\n/i);
     expect(sent.body).toMatch(/Content-Type: image\/jpg\r\n\r\nJPEGBYTES\r\n/i);
+    expect(timeouts).toEqual([settings().uploadTimeoutMs]);
 
     const unreadable = { readFile: () => Promise.reject(new Error('ENOENT')) };
     await expect(api.uploadPic('/tmp/missing.jpg', unreadable)).rejects.toThrow('ENOENT');

@@ -34,6 +34,8 @@ export interface HttpUploadOptions {
   /** Content-Type of the file part. */
   contentType: string;
   bytes: Uint8Array;
+  /** As for `HttpRequestOptions.timeoutMs`. */
+  timeoutMs?: number;
 }
 
 export interface HttpReply {

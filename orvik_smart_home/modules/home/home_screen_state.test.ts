@@ -227,6 +227,30 @@ describe('full load', () => {
     expect(currentBridgeMac()).toBe(MAC);
   });
 
+  it('a selected gateway that never answers shows the lost link within the heartbeat window, then its rooms', async () => {
+    await linked();
+    app.gw.goDown();
+    const events: string[] = [];
+    const subscription = listenGlobalEvents((event) => events.push(event.eventKey));
+    try {
+      const { state } = open();
+      await until(() => vi.getTimerCount() >= 2, 'the scan and the heartbeat');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await until(() => events.includes(EventKeys.event_bridge_disconnect), 'the lost link');
+      expect(state.load.phase).toBe('pending');
+
+      app.gw.goUp();
+      await vi.advanceTimersByTimeAsync(4_000);
+      await roomsShown(state);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await until(() => events.includes(EventKeys.event_bridge_connected), 'the link back');
+      expect(appStateController.bridgeState).toBe(BridgeLinkState.connected);
+    } finally {
+      subscription.cancel();
+      app.gw.goUp();
+    }
+  });
+
   it('shows the rooms in the stored order with the whole home, the first one current', async () => {
     await linked();
     const [home, living, bedroom, kitchen] = [

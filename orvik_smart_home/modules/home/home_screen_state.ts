@@ -254,7 +254,8 @@ export class _HomeScreenState {
   /**
    * One load: the stored gateways, then either the rooms alone (`isLoaded`) or, on a full load, the
    * scan until the selected gateway answers, its rooms, the heartbeat and the first device fetch.
-   * Resolves with the rooms in the user's order; a gateway that never answers leaves it pending.
+   * Resolves with the rooms in the user's order; a gateway that never answers leaves it pending, and
+   * the heartbeat on its stored address reports the lost link meanwhile.
    */
   async getBridges(): Promise<RoomModel[]> {
     const { appState, timers } = this.deps;
@@ -263,6 +264,10 @@ export class _HomeScreenState {
     setCurrentBridgeMac(gateway.mac);
     if (this.isLoaded) return getRooms({ bridgeModel: gateway });
 
+    // Until the scan finds it, a silent gateway would keep the placeholders up with nothing said:
+    // this heartbeat shows the connection-lost dialog as for a gateway that went down. The one
+    // started once it answers ends it.
+    checkIp(gateway.getUrl(), nextStartToken(timers.now()), gatewayOf(gateway));
     const rooms = await new Promise<{ rooms: RoomModel[] } | { error: unknown }>((resolve) => {
       void verifyBridge(gateway, nextStartToken(timers.now()), () =>
         getRooms({ bridgeModel: gateway }).then(

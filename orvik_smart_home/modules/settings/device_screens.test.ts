@@ -175,12 +175,12 @@ describe('device details', () => {
 });
 
 describe('power-on behaviour', () => {
-  async function opened(mode: number) {
+  async function opened(mode: number, write = setLightElectrifiedReaction) {
     const { light } = await listed();
     const lightId = light.lights[0].id;
     const state = new _LightReactionPageState(
       { deviceId: lightId, mode },
-      { write: setLightElectrifiedReaction, showToast: spies.showToast },
+      { write, showToast: spies.showToast },
     );
     return { state, lightId };
   }
@@ -199,6 +199,34 @@ describe('power-on behaviour', () => {
     await settle();
     expect(reported()).toEqual(['3']);
   });
+
+  it.each([
+    ['accepted', () => {}, '4'],
+    ['refused', () => app.gw.setFault('/clip/v2/resource/light', { kind: 'code', code: 7 }), '1'],
+  ])(
+    'closing while a write is on its way reports what the gateway ends on: %s',
+    async (_case, fault, mode) => {
+      // The write leaves only when the test lets it, so the screen closes while it is on its way.
+      let send = () => {};
+      const gate = new Promise<void>((resolve) => {
+        send = resolve;
+      });
+      const { state } = await opened(1, async (id, n) => {
+        await gate;
+        return setLightElectrifiedReaction(id, n);
+      });
+      fault();
+      const answered = state.select(4);
+      state.dispose();
+      await settle();
+      expect(reported()).toEqual([]);
+      send();
+      await answered;
+      await settle();
+      expect(reported()).toEqual([mode]);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it.each([
     ['refused', () => app.gw.setFault('/clip/v2/resource/light', { kind: 'code', code: 7 })],

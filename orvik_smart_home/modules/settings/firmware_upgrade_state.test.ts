@@ -112,6 +112,41 @@ describe('firmware update', () => {
     state.dispose();
   });
 
+  it('a double tap sends one start and the update runs through, whatever the gateway says to more', async () => {
+    const state = await opened();
+    // A second start would be refused: the gateway is updating by then.
+    const first = state.startUpdate();
+    const second = state.startUpdate();
+    await Promise.all([first, second]);
+    await until(() => state.otaModel.status === 'download', 'the first phase');
+    await state.startUpdate();
+    await until(() => state.isUpToDate, 'the new version', 15_000);
+    expect(app.requests({ method: 'PUT', path: otaPath() })).toHaveLength(1);
+    expect([toasts, failures.length]).toEqual([[], 0]);
+    state.dispose();
+  });
+
+  it('an update the gateway drops back to idle on the old version fails and is offered again', async () => {
+    const state = await opened();
+    await state.startUpdate();
+    await until(() => state.otaModel.status === 'verify', 'a running phase');
+    // The gateway abandons the update: it stays idle on the version it runs.
+    app.gw.setFirmwareTiming({ phaseMs: 1e9 });
+    app.gw.state.firmware.status = 'idle';
+    await until(() => failures.length === 1, 'the failure dialog');
+    expect([state.otaModel.status, state.isUpToDate, state.polling, state.canStart]).toEqual([
+      'idle',
+      false,
+      false,
+      true,
+    ]);
+    app.gw.setFirmwareTiming({ phaseMs: 160 });
+    failures[0]();
+    await until(() => state.isUpToDate, 'the new version after the retry', 15_000);
+    expect(app.requests({ method: 'PUT', path: otaPath() })).toHaveLength(2);
+    state.dispose();
+  });
+
   it('a refused start while polls answer starts no poll and tells the user', async () => {
     const state = await opened();
     app.gw.setFault('/clip/v2/resource/ota', { kind: 'code', code: 409 }, { method: 'PUT' });

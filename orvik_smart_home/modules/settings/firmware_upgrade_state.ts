@@ -70,8 +70,9 @@ export function progressValue(percent: number): number {
 
 /**
  * The gateway's firmware update: started by "Update Now" or the retry, then followed by a poll each
- * second with at most one request out. Each start ends the poll before it; replies of an ended poll,
- * or that would move the phase back, are dropped; no poll outlives the screen.
+ * second with at most one request out. One start goes out per update: taps while it is on its way or
+ * running send nothing. Replies of an ended poll, or that would move the phase back, are dropped; a
+ * return to idle on the old version is the update ending without success. No poll outlives the screen.
  */
 export class _FirmwareUpgradePageState {
   readonly bridgeModel: BridgeModel;
@@ -80,6 +81,9 @@ export class _FirmwareUpgradePageState {
   private pollTimer: TimerHandle | null = null;
   // Bumped by every start and by closing: a reply or a start answer of an older run changes nothing.
   private run = 0;
+  // From a tap until the update ends (fails, completes or is dropped by the gateway): further taps
+  // send nothing, so a second start the gateway refuses cannot end the first one's poll.
+  private starting = false;
   private inFlight: number | null = null;
   private readonly disposables = new DisposableStore();
 
@@ -120,7 +124,8 @@ export class _FirmwareUpgradePageState {
 
   /** "Update Now" and the failure dialog's retry. */
   async startUpdate(): Promise<void> {
-    if (this.disposables.isDisposed) return;
+    if (this.disposables.isDisposed || this.starting) return;
+    this.starting = true;
     const run = ++this.run;
     this.stopPoll();
     action(() => {
@@ -134,6 +139,7 @@ export class _FirmwareUpgradePageState {
     }
     if (run !== this.run) return;
     if (!started) {
+      this.starting = false;
       this.deps.showToast(settingsText('update_start_failed'));
       return;
     }
@@ -175,16 +181,25 @@ export class _FirmwareUpgradePageState {
     return got < shown || (got === shown && ota.percent < this.otaModel.percent);
   }
 
+  // Back to idle on the old version after the update was seen running: the gateway dropped it.
+  private isAborted(ota: OtaModel): boolean {
+    const running = (phaseRank[this.otaModel.status] ?? 0) > 0;
+    return running && ota.status === 'idle' && !ota.isUpToDate;
+  }
+
   private async apply(ota: OtaModel): Promise<void> {
-    if (this.isBehind(ota)) return;
+    const aborted = this.isAborted(ota);
+    if (!aborted && this.isBehind(ota)) return;
     this.otaModel = observeOta(ota);
-    if (ota.status === 'fail' && !this.failureShown) {
+    if ((ota.status === 'fail' || aborted) && !this.failureShown) {
       this.stopPoll();
+      this.starting = false;
       this.failureShown = true;
       this.deps.showFailure(() => void this.startUpdate());
     }
     if (ota.isUpToDate) {
       this.stopPoll();
+      this.starting = false;
       this.bridgeModel.hasNew = 0;
       await this.deps.dao.updateReportedInfo([this.bridgeModel]);
     }

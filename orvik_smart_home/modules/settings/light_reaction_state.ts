@@ -29,7 +29,8 @@ export function reactionRows(): ReactionModel[] {
 
 /**
  * A light's power-on behaviour. Each tap writes at once, in tap order; a write the gateway refuses or
- * that fails puts the mark back on the last mode it confirmed, and closing reports that mode.
+ * that fails puts the mark back on the last mode it confirmed, and closing reports that mode once
+ * every write is answered.
  */
 export class _LightReactionPageState {
   readonly deviceId: string;
@@ -37,6 +38,8 @@ export class _LightReactionPageState {
   /** The mode the gateway last confirmed (at first, the mode the light was opened with). */
   private confirmed: number;
   private taps = 0;
+  /** Taps whose write has not been answered yet. */
+  private unanswered = 0;
   private writing: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -57,7 +60,12 @@ export class _LightReactionPageState {
     runInAction(() => {
       this.mode = n;
     });
-    const run = this.writing.then(() => this.write(n, tap));
+    this.unanswered += 1;
+    const run = this.writing
+      .then(() => this.write(n, tap))
+      .finally(() => {
+        this.unanswered -= 1;
+      });
     this.writing = run;
     return run;
   }
@@ -84,10 +92,15 @@ export class _LightReactionPageState {
     }
   }
 
-  /** Closing reports the last mode the gateway confirmed. */
+  /**
+   * Closing reports the last mode the gateway confirmed; with a write still on its way, once it is
+   * answered, so the report is the mode the gateway ends on.
+   */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    sendGlobalEvent(EventKeys.LIGHT_REACTION, { data: this.confirmed });
+    const report = () => sendGlobalEvent(EventKeys.LIGHT_REACTION, { data: this.confirmed });
+    if (this.unanswered === 0) report();
+    else void this.writing.then(report);
   }
 }

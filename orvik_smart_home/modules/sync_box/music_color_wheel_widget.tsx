@@ -56,14 +56,13 @@ export const MusicColorWheelWidget = observer(function MusicColorWheelWidget(
     const { color, place } = state.move(p.x, p.y);
     latest.current.onChange(color, place.x, place.y);
   };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+  // A cancelled touch ends like a lift: the owner holds what the drag showed until the end comes,
+  // so without it that value would stay held against the gateway's polls for good.
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     if (active.current !== e.pointerId) return;
     active.current = null;
     const { color, place } = state.end();
     latest.current.onChangeEnd(color, place.x, place.y);
-  };
-  const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
-    if (active.current === e.pointerId) active.current = null;
   };
 
   const side = props.size;
@@ -73,8 +72,8 @@ export const MusicColorWheelWidget = observer(function MusicColorWheelWidget(
       data-music-pad=""
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
       style={{
         position: 'relative',
         width: kScreenWidth(),

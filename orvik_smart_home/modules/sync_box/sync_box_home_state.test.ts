@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applySettings, settings } from '../../configs/settings';
 import type { DeviceModel } from '../../db/model/device_model';
 import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
 import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
@@ -41,6 +42,28 @@ afterEach(() => {
 });
 
 const gatewaySync = () => linked.gw.state.syncBox(box.ext_sync.id)?.sync;
+
+describe('a write the gateway never answers', () => {
+  it('fails at its time-out with a toast, and the next poll shows what the gateway has', async () => {
+    const saved = settings().requestTimeoutMs;
+    applySettings({ requestTimeoutMs: 300 });
+    try {
+      linked.gw.setFault('/clip/v2/resource/sync', { kind: 'no-answer' }, { method: 'PUT' });
+      screen.togglePower();
+      expect(box.ext_sync.on).toBe(1);
+      await until(() => toasts.length === 1, 'the failure toast');
+      expect(box.ext_sync.on).toBe(0);
+      // The write reached the gateway after all; only its answer was lost.
+      const gatewayBox = gatewaySync();
+      if (gatewayBox === undefined) throw new Error('the gateway has no such sync box');
+      gatewayBox.on = 1;
+      await sharedSyncBoxes();
+      expect(box.ext_sync.on).toBe(1);
+    } finally {
+      applySettings({ requestTimeoutMs: saved });
+    }
+  });
+});
 
 describe('the sync box screen writes one setting at a time', () => {
   const cases: [string, (s: _SyncBoxHomeScreenPageState) => void, Record<string, number>][] = [

@@ -53,10 +53,22 @@ describe('browser HTTP client through the host', () => {
     expect(gateway.received[0].body.toString()).toBe('{}');
   });
 
-  it('fails with HttpTimeoutError when the time-out runs out', async () => {
-    await expect(
-      client().request({ method: 'GET', url: `${gateway.base}/slow`, timeoutMs: 100 }),
-    ).rejects.toEqual(new HttpTimeoutError(100));
+  it.each<[string, () => Promise<unknown>]>([
+    ['a request', () => client().request({ method: 'GET', url: `${gateway.base}/slow`, timeoutMs: 100 })],
+    [
+      'an upload',
+      () =>
+        client().upload({
+          url: `${gateway.base}/slow`,
+          fieldName: 'file',
+          fileName: 'a.jpg',
+          contentType: 'image/jpg',
+          bytes: new Uint8Array([1]),
+          timeoutMs: 100,
+        }),
+    ],
+  ])('%s fails with HttpTimeoutError when the time-out runs out', async (_name, call) => {
+    await expect(call()).rejects.toEqual(new HttpTimeoutError(100));
   });
 
   it('fails with the host’s reason when the destination is refused', async () => {

@@ -60,7 +60,8 @@ export function createBrowserHttpClient(hostOrigin?: string) {
     }
     if (!isResult(result)) throw new HttpNetworkError('network', 'host answered an unknown result');
     if ('error' in result) {
-      if (result.error === 'timeout' && timeoutMs !== undefined) throw new HttpTimeoutError(timeoutMs);
+      // The host also ends an exchange of its own accord when the page named no time-out.
+      if (result.error === 'timeout') throw new HttpTimeoutError(timeoutMs ?? 0);
       throw new HttpNetworkError(result.error, result.message);
     }
     return { status: result.status, body: result.body } satisfies HttpReply;
@@ -86,8 +87,9 @@ export function createBrowserHttpClient(hostOrigin?: string) {
         fileName: options.fileName,
         contentType: options.contentType,
         dataBase64: toBase64(options.bytes),
+        timeoutMs: options.timeoutMs,
       };
-      return post(HOST_UPLOAD_PATH, envelope);
+      return post(HOST_UPLOAD_PATH, envelope, options.timeoutMs);
     },
   } satisfies HttpClient;
 }

@@ -51,6 +51,10 @@ export const nodeHttpClient = {
     // Copied so the Blob gets a plain ArrayBuffer whatever the caller's view is backed by.
     const file = new Blob([new Uint8Array(options.bytes)], { type: options.contentType });
     form.append(options.fieldName, file, options.fileName);
-    return exchange(options.url, { method: 'POST', headers: options.headers ?? {}, body: form }, undefined);
+    return exchange(
+      options.url,
+      { method: 'POST', headers: options.headers ?? {}, body: form },
+      options.timeoutMs,
+    );
   },
 } satisfies HttpClient;
