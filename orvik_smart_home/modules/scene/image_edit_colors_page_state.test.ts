@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway } from '../../../gateway/index';
-import { appStateController, getDevices } from '../../core/device_control';
+import { appStateController } from '../../core/device_control';
 import type { ResponseModel } from '../../db/model/response_model';
 import { SceneModel } from '../../db/model/scene_model';
+import { getDevices } from '../../http/device_requests';
 import { previewScene } from '../../http/network_request';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';

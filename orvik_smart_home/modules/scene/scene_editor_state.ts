@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AppStateController } from '../../core/app_state_controller';
-import { appStateController, getDevices } from '../../core/device_control';
+import { appStateController } from '../../core/device_control';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { JsonObject } from '../../db/model/json_read';
@@ -9,6 +9,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { getDevices } from '../../http/device_requests';
 import {
   createColorScene,
   editScene,
