@@ -10,7 +10,6 @@ import {
   sendEditState,
   sendGlobalEvent,
 } from '../../core/global_event_model';
-import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
 import { writeAccepted } from '../../http/gateway_client';

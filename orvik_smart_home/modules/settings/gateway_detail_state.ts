@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { stopGatewayWork } from '../../core/bridge_selection';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { observeBridge } from '../../core/observable_records';
+import { optimisticWrite } from '../../core/optimistic_write';
 import { roomsLoaded } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
@@ -191,18 +192,14 @@ export class _GatewayDetailInfoPageState {
       this.deviceName = value;
       this.currentModel.name = value;
     });
-    setBoth(name);
-    let accepted = false;
-    try {
-      accepted = (await this.deps.rename(this.currentModel.uuid, name)).code === 0;
-    } catch (error) {
-      console.log('GatewayDetail: renaming the gateway failed: ' + String(error));
-    }
-    if (!accepted) {
-      setBoth(old);
-      this.deps.showToast(settingsText('rename_bridge_failed'));
-      return;
-    }
+    const accepted = await optimisticWrite({
+      tag: 'GatewayDetail: renaming the gateway',
+      apply: () => setBoth(name),
+      send: () => this.deps.rename(this.currentModel.uuid, name),
+      undo: () => setBoth(old),
+      failed: () => this.deps.showToast(settingsText('rename_bridge_failed')),
+    });
+    if (!accepted) return;
     await this.deps.dao.updateReportedInfo([this.currentModel]);
     sendGlobalEvent(EventKeys.event_add_bridge);
   }

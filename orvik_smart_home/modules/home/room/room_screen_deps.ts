@@ -82,14 +82,3 @@ export function appRoomScreenDeps(dialogs: {
 export function toastFailed(deps: RoomScreenDeps): void {
   deps.toast(S.current.operation_failed);
 }
-
-/** Runs a gateway write; true only when the gateway answered with code 0. A failure is logged. */
-export async function accepted(tag: string, write: () => Promise<ResponseModel>): Promise<boolean> {
-  try {
-    const reply = await write();
-    return reply.code === 0;
-  } catch (error) {
-    console.log(`${tag} failed: ${String(error)}`);
-    return false;
-  }
-}
