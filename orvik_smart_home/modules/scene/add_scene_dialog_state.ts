@@ -5,6 +5,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { accepted } from '../../http/gateway_client';
 import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
 import { argb } from '../../utils/brands';
@@ -155,7 +156,7 @@ export class _AddSceneDialogState {
     try {
       const upload = await this.deps.uploadPic(await this.deps.copySceneIcon(scene.id));
       const pictureId = ridOf(upload);
-      if (upload.code === 0 && pictureId !== undefined) {
+      if (accepted(upload) && pictureId !== undefined) {
         console.log('>>>> === ' + JSON.stringify(upload.data.obj));
         const reply = await this.deps.createColorScene({
           preview_id: previewId,
@@ -167,7 +168,7 @@ export class _AddSceneDialogState {
           picture_type: 'file',
           colors: [...scene.colors],
         });
-        created = reply.code === 0;
+        created = accepted(reply);
       }
     } catch (error) {
       console.log(`adding the scene failed: ${error instanceof Error ? error.message : String(error)}`);

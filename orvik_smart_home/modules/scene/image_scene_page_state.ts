@@ -5,6 +5,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { accepted } from '../../http/gateway_client';
 import {
   createColorScene,
   editScene,
@@ -196,7 +197,7 @@ export class _ImageScenePageState {
     } catch (error) {
       console.log('uploading the picture failed: ' + String(error));
     }
-    const rid = reply?.code === 0 ? ridOf(reply) : undefined;
+    const rid = reply !== undefined && accepted(reply) ? ridOf(reply) : undefined;
     if (rid === undefined || this.disposed) return;
     this.uploadFailed = false;
     runInAction(() => {

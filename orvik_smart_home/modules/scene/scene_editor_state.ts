@@ -10,6 +10,7 @@ import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { getDevices } from '../../http/device_requests';
+import { writeAccepted } from '../../http/gateway_client';
 import {
   createColorScene,
   editScene,
@@ -70,12 +71,7 @@ export async function saveAccepted(
   closed: () => boolean,
   deps: Pick<SceneEditorDeps, 'showNormalToast'>,
 ): Promise<boolean> {
-  let ok = false;
-  try {
-    ok = (await request()).code === 0;
-  } catch (error) {
-    console.log('saving the scene failed: ' + String(error));
-  }
+  const ok = await writeAccepted('saving the scene', request);
   if (!ok && !closed()) deps.showNormalToast(sceneText('save_scene_failed'));
   return ok;
 }
