@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { stopGatewayWork } from '../../core/bridge_selection';
+import { forgetGateway, stopGatewayWork } from '../../core/bridge_selection';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { observeBridge } from '../../core/observable_records';
 import { optimisticWrite } from '../../core/optimistic_write';
@@ -226,21 +226,13 @@ export class _GatewayDetailInfoPageState {
    */
   async deleteBridge(): Promise<void> {
     if ((await this.deps.confirmDelete()) !== 'confirm') return;
-    const dao = this.deps.dao;
     try {
-      if ((await dao.deleteBridges(this.currentModel)) !== 0) throw new Error('database not open');
-      const remaining = await dao.getBridgeList();
-      if (remaining.length === 0) {
-        await this.deps.stopGatewayWork();
+      const left = await forgetGateway(this.deps.dao, this.currentModel, this.deps.stopGatewayWork);
+      if (left.kind === 'none-left') {
         this.deps.showToast(S.current.bridge_unbind_success);
         sendGlobalEvent(EventKeys.event_add_bridge);
         void this.deps.navigator.pushAndRemoveUntil('/addGatewayIndicatorPage', removeAll);
         return;
-      }
-      if (!remaining.some((b) => b.selected === 1)) {
-        const first = remaining[0];
-        first.selected = 1;
-        if ((await dao.updateBridges(first)) !== 0) throw new Error('the new selection was not stored');
       }
     } catch (error) {
       console.log('GatewayDetail: deleting the gateway failed: ' + String(error));
