@@ -14,6 +14,7 @@ import {
   updatePreviewScene,
   uploadPic,
 } from '../../http/network_request';
+import { openingPreviewBody, picturePreviewBody, pictureSceneBody } from '../../http/scene_bodies';
 import { appFiles } from '../../platform/files';
 import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
@@ -23,7 +24,7 @@ import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';
 import { saveAccepted, sendSceneSavedEvents } from './scene_editor_state';
-import { openingPreviewBody, picturePreviewBody, pictureSceneBody, ridOf } from './scene_preview_bodies';
+import { ridOf } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
 
 export interface ImageScenePageDeps {

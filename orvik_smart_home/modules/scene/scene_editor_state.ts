@@ -18,11 +18,11 @@ import {
   previewScene,
   updatePreviewScene,
 } from '../../http/network_request';
+import { colorCommand, lightPreviewBody } from '../../http/scene_bodies';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../widgets/brightness_slider_values';
-import { colorCommand, lightPreviewBody } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
 
 /** Everything the scene editors reach outside themselves; the views hand the app's own. */
