@@ -10,9 +10,9 @@ import {
   sendGroupSwitch,
   sendLightCommand,
 } from '../http/device_requests';
-import { type LightCommand, syncPowerCommand } from '../http/gateway_commands';
+import type { LightCommand } from '../http/gateway_commands';
 import { fireAndForget } from '../http/http_request';
-import { setSyncBox } from '../http/network_request';
+import { putSyncPower } from '../http/network_request';
 import { RunGroup } from '../utils/disposable_store';
 import { scheduler, type TimerHandle } from '../utils/scheduler';
 import { AppStateController, BridgeLinkState } from './app_state_controller';
@@ -154,7 +154,7 @@ export function groupSwitch(room: RoomModel, on: boolean): void {
 /** Sends the sync box's current on value (the card flips it first); not waited for. */
 export function putSyncDeviceSwitch(sync: SyncInfo): void {
   skipNext = true;
-  fireAndForget(setSyncBox(sync.id, syncPowerCommand(sync.on)), 'putSyncDeviceSwitch');
+  fireAndForget(putSyncPower(sync.id, sync.on), 'putSyncDeviceSwitch');
 }
 
 /**
