@@ -5,21 +5,18 @@ import type { DeviceState, LightState } from '../../gateway/state';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { DeviceModel } from '../db/model/device_model';
 import { RoomModel } from '../db/model/room_model';
+import { getDevices, getDevicesBySN, putDevice } from '../http/device_requests';
+import { addDeviceToBridge, deleteDevice } from '../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../testing/app_fixture';
 import { scheduler, type TimerHandle } from '../utils/scheduler';
 import {
   appStateController,
   DEVICE_POLL_INTERVAL_MS,
-  deleteDevice,
   devicePollTick,
   getAllDevice,
-  getDevices,
-  getDevicesBySN,
   groupSwitch,
   lightSwitch,
   polling,
-  putDevice,
-  putDeviceBody,
   putLight,
   putSyncDeviceSwitch,
   saveName,
@@ -319,8 +316,8 @@ describe('device commands', () => {
       'device',
       '{"name":"Say \\"hi\\""}',
     ],
-    ['putDeviceBody', (d) => putDeviceBody(d), 'PUT', 'device', '{"join_status":1}'],
-    ['deleteDevice', (d) => deleteDevice(d), 'DELETE', 'device', ''],
+    ['join', (d) => addDeviceToBridge(d.id), 'PUT', 'device', '{"join_status":1}'],
+    ['deleteDevice', (d) => deleteDevice(d.id), 'DELETE', 'device', ''],
   ])('%s sends its method, path and body with the key', async (_case, send, method, type, body) => {
     const device = await sharedLamp();
     await send(device);

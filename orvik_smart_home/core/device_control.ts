@@ -3,19 +3,16 @@ import { BridgeDao } from '../db/dao/bridge_dao';
 import type { BridgeModel } from '../db/model/bridge_model';
 import { type AreaParam, DeviceModel, type SyncInfo } from '../db/model/device_model';
 import { ColorXY, LightModel } from '../db/model/light_model';
-import type { ResponseModel } from '../db/model/response_model';
 import type { RoomModel } from '../db/model/room_model';
-import { expectOk, expectOkObject, gatewayClient, READ_TIMEOUT_MS } from '../http/gateway_client';
 import {
-  groupSwitchCommand,
-  joinDeviceCommand,
-  type LightCommand,
-  lightCommandText,
-  renameDeviceCommand,
-  syncPowerCommand,
-} from '../http/gateway_commands';
+  getJoinedDevicesWithDetail,
+  putDevice,
+  sendGroupSwitch,
+  sendLightCommand,
+} from '../http/device_requests';
+import type { LightCommand } from '../http/gateway_commands';
 import { fireAndForget } from '../http/http_request';
-import { setSyncBox } from '../http/network_request';
+import { putSyncPower } from '../http/network_request';
 import { RunGroup } from '../utils/disposable_store';
 import { scheduler, type TimerHandle } from '../utils/scheduler';
 import { AppStateController, BridgeLinkState } from './app_state_controller';
@@ -82,70 +79,18 @@ function errorLine(error: unknown): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-function replyLine(label: string, reply: { toJson(): unknown }): void {
-  console.log(label + JSON.stringify(reply.toJson()));
-}
-
 // ---- queries ----
 
 /** Every joined device with its room, lights, Zigbee, sync and area data, merged into the shared list. */
 export async function getAllDevice(): Promise<DeviceModel[]> {
-  const reply = await gatewayClient.get({
-    type: 'device',
-    query: { join_status: '1', ext_room: '1', ext_light: '1', ext_zigbee: '1', ext_sync: '1', ref_area: '1' },
-    timeoutMs: READ_TIMEOUT_MS,
-  });
+  const reply = await getJoinedDevicesWithDetail();
   // A gateway that reports no devices does not empty the shared list.
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
   await ComparisonData(reply.records(DeviceModel.fromJson));
   return appStateController.allDevices;
 }
 
-/** The joined devices of a room (of every room for the whole home), as new records; the shared list stays. */
-export async function getDevices(room: RoomModel): Promise<DeviceModel[]> {
-  const query: [string, string][] = [
-    ['join_status', '1'],
-    ['cat1_id_not', '1'],
-    ['ext_room', '1'],
-    ['ext_sync', '1'],
-    ['ref_area', '1'],
-  ];
-  if (room.roomKind !== 1) query.push(['room_uuid', room.id]);
-  query.push(['ext_light', '1']);
-  const reply = await gatewayClient.get({ type: 'device', query });
-  if (reply.code !== 0 || reply.data.arr.length === 0) return [];
-  return reply.records(DeviceModel.fromJson);
-}
-
-/** Found, not yet joined devices whose serial codes are listed; the serial-number screens poll this. */
-export async function getDevicesBySN(serials: readonly string[]): Promise<DeviceModel[]> {
-  const query: [string, string][] = [
-    ['ext_zigbee', '1'],
-    ['cat1_id_not', '1'],
-    ['join_status', '0'],
-    ...serials.map((sn): [string, string] => ['sn', sn]),
-  ];
-  const reply = await gatewayClient.get({
-    type: 'device',
-    query,
-    onSend: (url) => console.log('getDevicesBySN url=' + url),
-  });
-  replyLine('getDevicesBySN ', reply);
-  if (reply.code !== 0 || reply.data.arr.length === 0) return [];
-  return reply.records(DeviceModel.fromJson);
-}
-
 // ---- commands ----
-
-async function sendLight(device: DeviceModel, command: LightCommand): Promise<void> {
-  const lightId = device.getServiceUUID();
-  const body = lightCommandText(command);
-  const reply = await gatewayClient.putObject(
-    { type: 'light', id: lightId, onSend: () => console.log('putLight body ' + body) },
-    body,
-  );
-  expectOkObject(reply);
-}
 
 // Counts the times shared records were put back to what the gateway last reported; an open colour pad
 // watches it to move its markers back.
@@ -179,7 +124,7 @@ export function restoreConfirmed(device: DeviceModel): void {
 export function putLight(device: DeviceModel, command: LightCommand): void {
   skipNext = true;
   fireAndForget(
-    sendLight(device, command).catch((error: unknown) => {
+    sendLightCommand(device, command).catch((error: unknown) => {
       restoreConfirmed(device);
       throw error;
     }),
@@ -197,16 +142,7 @@ export function lightSwitch(device: DeviceModel, on: boolean): void {
  */
 export function sendLightSwitch(device: DeviceModel, on: boolean): Promise<void> {
   skipNext = true;
-  return sendLight(device, { on });
-}
-
-async function sendGroupSwitch(room: RoomModel, on: boolean): Promise<void> {
-  const groupId = room.getServiceUUID();
-  const reply = await gatewayClient.putObject(
-    { type: 'group_light', id: groupId },
-    JSON.stringify(groupSwitchCommand(on)),
-  );
-  console.log('groupSwitch ' + JSON.stringify(reply));
+  return sendLightCommand(device, { on });
 }
 
 /** Switches every light of a room through its light group; not waited for. */
@@ -218,31 +154,7 @@ export function groupSwitch(room: RoomModel, on: boolean): void {
 /** Sends the sync box's current on value (the card flips it first); not waited for. */
 export function putSyncDeviceSwitch(sync: SyncInfo): void {
   skipNext = true;
-  fireAndForget(setSyncBox(sync.id, syncPowerCommand(sync.on)), 'putSyncDeviceSwitch');
-}
-
-/** Renames the device on the gateway to its current name; fails when the gateway refuses. */
-export async function putDevice(device: DeviceModel): Promise<ResponseModel> {
-  const reply = await gatewayClient.put(
-    { type: 'device', id: device.id },
-    JSON.stringify(renameDeviceCommand(device.name)),
-  );
-  replyLine('putDevice ', reply);
-  expectOk(reply);
-  return reply;
-}
-
-/** Joins a device the gateway found. */
-export async function putDeviceBody(device: DeviceModel): Promise<void> {
-  const reply = await gatewayClient.put({ type: 'device', id: device.id }, JSON.stringify(joinDeviceCommand));
-  replyLine('putDeviceBody ', reply);
-}
-
-/** Fails when the gateway refuses. */
-export async function deleteDevice(device: DeviceModel): Promise<void> {
-  const reply = await gatewayClient.delete({ type: 'device', id: device.id });
-  replyLine('deleteDevice ', reply);
-  expectOk(reply);
+  fireAndForget(putSyncPower(sync.id, sync.on), 'putSyncDeviceSwitch');
 }
 
 /**

@@ -4,6 +4,7 @@ import type { RoomState } from '../../gateway/state';
 import type { BridgeModel } from '../db/model/bridge_model';
 import { Child, RoomMetadata, RoomModel } from '../db/model/room_model';
 import { setCurrentLanguageCode } from '../generated/l10n';
+import * as roomCalls from '../http/room_requests';
 import { type HttpClient, httpClient } from '../platform/http';
 import { linkedGatewayPerSuite, linkedRow } from '../testing/app_fixture';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
@@ -103,7 +104,7 @@ describe('getRooms', () => {
 
 describe('room changes', () => {
   it('addRoom sends the new room with its keys in order and the key header', async () => {
-    await rooms.addRoom(new RoomMetadata('assets/room/room14.png', 'Study "A"', 5, 2));
+    await roomCalls.addRoom(new RoomMetadata('assets/room/room14.png', 'Study "A"', 5, 2));
 
     expect(roomRequests(app.gw)).toMatchObject([
       {
@@ -121,7 +122,7 @@ describe('room changes', () => {
   });
 
   it('createRoomModel takes only the look from the metadata', () => {
-    const made = rooms.createRoomModel(new RoomMetadata('i.png', 'Den', 3, 2));
+    const made = roomCalls.createRoomModel(new RoomMetadata('i.png', 'Den', 3, 2));
     expect(made.toJson()).toEqual({
       ...new RoomModel().toJson(),
       icon: 'i.png',
@@ -134,9 +135,9 @@ describe('room changes', () => {
   const odd = Object.assign(new RoomModel(), { id: 'a/b c', name: 'X' });
   // biome-ignore format: one request per line reads as a table
   const cases: { name: string; call: () => Promise<unknown>; method: string; body: string }[] = [
-    { name: 'updateRoom', call: () => rooms.updateRoom(odd), method: 'PUT', body: JSON.stringify(odd.toJson()) },
-    { name: 'putRoomDevices', call: () => rooms.putRoomDevices(odd, [new Child('device', 'd1'), { rtype: 'device', rid: 'd2' }]), method: 'PUT', body: '{"children_op":"add","children":[{"rtype":"device","rid":"d1"},{"rtype":"device","rid":"d2"}]}' },
-    { name: 'deleteRoom', call: () => rooms.deleteRoom(odd), method: 'DELETE', body: '' },
+    { name: 'updateRoom', call: () => roomCalls.updateRoom(odd), method: 'PUT', body: JSON.stringify(odd.toJson()) },
+    { name: 'putRoomDevices', call: () => roomCalls.putRoomDevices(odd, [new Child('device', 'd1'), { rtype: 'device', rid: 'd2' }]), method: 'PUT', body: '{"children_op":"add","children":[{"rtype":"device","rid":"d1"},{"rtype":"device","rid":"d2"}]}' },
+    { name: 'deleteRoom', call: () => roomCalls.deleteRoom(odd), method: 'DELETE', body: '' },
   ];
   it.each(cases)('$name sends the encoded room id and the key', async ({ call, method, body }) => {
     await call();
@@ -148,7 +149,7 @@ describe('room changes', () => {
   it('putRoomDevices moves the device on the gateway', async () => {
     const [first, second] = app.gw.state.rooms;
     const device = first.children[0];
-    await rooms.putRoomDevices(Object.assign(new RoomModel(), { id: second.id }), [
+    await roomCalls.putRoomDevices(Object.assign(new RoomModel(), { id: second.id }), [
       { rtype: 'device', rid: device },
     ]);
     expect(app.gw.state.roomOf(device)?.id).toBe(second.id);

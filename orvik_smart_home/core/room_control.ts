@@ -1,10 +1,8 @@
 import { BridgeDao } from '../db/dao/bridge_dao';
 import type { BridgeModel } from '../db/model/bridge_model';
-import type { ResponseModel } from '../db/model/response_model';
 import { RoomMetadata, RoomModel } from '../db/model/room_model';
 import { currentLanguageCode } from '../generated/l10n';
-import { expectOk, gatewayClient, gatewayOf } from '../http/gateway_client';
-import { addRoomMembersCommand } from '../http/gateway_commands';
+import { addRoom, getRoomList } from '../http/room_requests';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 
 /**
@@ -25,12 +23,6 @@ export class RoomGroup {
   ) {}
 }
 
-/** A member to put into a room: the move-to-room screen sends rtype "device" and the device id. */
-export interface RoomMemberRef {
-  rtype: string;
-  rid: string;
-}
-
 export interface GetRoomsOptions {
   /** 1 lists the whole-home pseudo room as well, 0 leaves it out. */
   all_room?: number;
@@ -40,10 +32,6 @@ export interface GetRoomsOptions {
 
 function isChinese(): boolean {
   return currentLanguageCode().startsWith('zh');
-}
-
-function bridgeOrSelected(bridge: BridgeModel | undefined): Promise<BridgeModel> {
-  return bridge === undefined ? new BridgeDao().getSelectedBridge() : Promise.resolve(bridge);
 }
 
 /** Rooms the user has ordered first, in that order; then the rest in the gateway's order. */
@@ -64,12 +52,7 @@ export function orderRooms(rooms: readonly RoomModel[], storedIds: readonly stri
 // The gateway's rooms in the user's order, or null when it answered with a code other than 0, so that
 // callers can tell a refused list from an empty one.
 async function readRooms(allRoom: number, bridge: BridgeModel): Promise<RoomModel[] | null> {
-  const reply = await gatewayClient.get({
-    type: 'room',
-    query: { include_all_room: String(allRoom) },
-    gateway: gatewayOf(bridge),
-  });
-  console.log('getRooms response ' + JSON.stringify(reply.toJson()));
+  const reply = await getRoomList(allRoom, bridge);
   if (reply.code !== 0) return null;
   roomsLoaded = true;
   const rooms = reply.records(RoomModel.fromJson);
@@ -78,61 +61,8 @@ async function readRooms(allRoom: number, bridge: BridgeModel): Promise<RoomMode
 
 /** The gateway's rooms in the user's stored order; empty when the gateway answers with a non-zero code. */
 export async function getRooms(options: GetRoomsOptions = {}): Promise<RoomModel[]> {
-  const bridge = await bridgeOrSelected(options.bridgeModel);
+  const bridge = options.bridgeModel ?? (await new BridgeDao().getSelectedBridge());
   return (await readRooms(options.all_room ?? 1, bridge)) ?? [];
-}
-
-/** A fresh room with the chosen look; everything else as a new record has it. */
-export function createRoomModel(metadata: RoomMetadata): RoomModel {
-  const room = new RoomModel();
-  room.background = metadata.background;
-  room.sequence = metadata.sequence;
-  room.icon = metadata.icon;
-  room.name = metadata.name;
-  return room;
-}
-
-/** Creates a room without devices; the gateway gives it its id. Fails when the gateway refuses. */
-export async function addRoom(
-  metadata: RoomMetadata,
-  options: { bridgeModel?: BridgeModel } = {},
-): Promise<ResponseModel> {
-  const bridge = await bridgeOrSelected(options.bridgeModel);
-  const body = JSON.stringify(createRoomModel(metadata).toJson());
-  console.log('addRoom body ' + body);
-  const reply = await gatewayClient.post({ type: 'room', gateway: gatewayOf(bridge) }, body);
-  console.log('addRoom response ' + JSON.stringify(reply.toJson()));
-  return expectOk(reply);
-}
-
-/** Sends the whole room back with its new look. */
-export async function updateRoom(room: RoomModel): Promise<ResponseModel> {
-  const reply = await gatewayClient.put({ type: 'room', id: room.id }, JSON.stringify(room.toJson()));
-  console.log('updateRoom response ' + JSON.stringify(reply.toJson()));
-  return reply;
-}
-
-/** Adds the members to the room; the gateway takes each device out of the room it was in. */
-export async function putRoomDevices(
-  room: RoomModel,
-  children: readonly RoomMemberRef[],
-): Promise<ResponseModel> {
-  const body = JSON.stringify(addRoomMembersCommand(children));
-  console.log('putRoomDevices body ' + body);
-  const reply = await gatewayClient.put({ type: 'room', id: room.id }, body);
-  console.log('putRoomDevices response ' + JSON.stringify(reply.toJson()));
-  return reply;
-}
-
-/** Deletes the room; its devices stay on the gateway, in no room. */
-export async function deleteRoom(room: RoomModel): Promise<ResponseModel> {
-  const reply = await gatewayClient.delete({
-    type: 'room',
-    id: room.id,
-    onSend: (_url, path) => console.log('deleteRoom ' + path),
-  });
-  console.log('deleteRoom response ' + JSON.stringify(reply.toJson()));
-  return reply;
 }
 
 // Order, icons and the two names of the rooms a new gateway starts with.

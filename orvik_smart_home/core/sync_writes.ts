@@ -2,6 +2,7 @@ import { intercept, isObservableObject, runInAction } from 'mobx';
 import type { SyncInfo } from '../db/model/device_model';
 import type { JsonObject } from '../db/model/json_read';
 import type { ResponseModel } from '../db/model/response_model';
+import { writeAccepted } from '../http/gateway_client';
 import { setSyncBox } from '../http/network_request';
 import { setSkipNextPoll } from './device_control';
 
@@ -149,12 +150,7 @@ export async function writeSync(
   // The poll tick right after a command would read the box before the gateway applied it.
   setSkipNextPoll(true);
   const send = options.send ?? (() => setSyncBox(sync.id, syncBody(values)));
-  let accepted = false;
-  try {
-    accepted = (await send()).code === 0;
-  } catch (error) {
-    console.log('setSyncBox failed: ' + String(error));
-  }
+  const accepted = await writeAccepted('setSyncBox', send);
   const back: SyncValues = {};
   let takenBack = false;
   for (const field of fields) {

@@ -396,7 +396,8 @@ describe('the gateway client against a loopback server', () => {
   });
 });
 
-// The client is the only way to a resource: nothing outside http/ builds an address or calls the transport.
+// The client is the only way to a resource: nothing outside http/ builds an address, calls the transport
+// or the client itself; every named call lives in http/. The test helpers may ask the client directly.
 describe('resource calls outside http/', () => {
   const root = join(__dirname, '..');
   function sources(folder: string): string[] {
@@ -407,12 +408,18 @@ describe('resource calls outside http/', () => {
     });
   }
 
-  it('none builds a resource address or reaches the transport', () => {
+  it('none builds a resource address, reaches the transport or calls the client', () => {
     const offending = sources(root)
-      .filter((file) => !relative(root, file).startsWith('http/'))
+      .filter((file) => !/^(http|testing)\//.test(relative(root, file)))
       .flatMap((file) => {
         const text = readFileSync(file, 'utf8');
-        return [/\/clip\/v2/, /\bHttpRequest\b/, /\bresourcePath\b/, /\bapplicationKeyHeaders\b/]
+        return [
+          /\/clip\/v2/,
+          /\bHttpRequest\b/,
+          /\bresourcePath\b/,
+          /\bapplicationKeyHeaders\b/,
+          /\bgatewayClient\b/,
+        ]
           .filter((pattern) => pattern.test(text))
           .map((pattern) => `${relative(root, file)} ${pattern.source}`);
       });

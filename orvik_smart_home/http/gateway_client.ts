@@ -97,6 +97,34 @@ export function expectOk<T extends { code: number; msg: string }>(reply: T): T {
   return reply;
 }
 
+/** Whether the gateway accepted a command: its reply carries code 0. */
+export function accepted(reply: { code: number }): boolean {
+  return reply.code === 0;
+}
+
+/** One line for a failed write: the typed error's name and message, which never carry the key. */
+function failureLine(tag: string, error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return `${tag} failed: ${text.replace(/\s+/g, ' ').trim()}`;
+}
+
+/**
+ * Runs a gateway write and says whether the gateway accepted it. A refusal (code not 0) or a failure
+ * (unreachable, timed out, unreadable, key refused) is one log line under `tag`, and false.
+ */
+export async function writeAccepted(
+  tag: string,
+  write: () => Promise<{ code: number; msg: string }>,
+): Promise<boolean> {
+  try {
+    expectOk(await write());
+    return true;
+  } catch (error) {
+    console.log(failureLine(tag, error));
+    return false;
+  }
+}
+
 /** `expectOk` for a reply taken as sent: it fails only when it carries a code other than 0. */
 export function expectOkObject(reply: JsonObject): JsonObject {
   const { code, msg } = reply;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createRoomModel } from '../core/room_control';
 import { DeviceModel } from '../db/model/device_model';
 import type { JsonObject } from '../db/model/json_read';
 import { deviceJson, lightJson } from '../db/model/model_fixtures';
@@ -26,6 +25,7 @@ import {
   zigbeeStopCommand,
 } from './gateway_commands';
 import { brightnessBody, colorBody, powerBody } from './palette_bodies';
+import { createRoomModel } from './room_requests';
 
 function lamp(id: string, light: JsonObject = {}): DeviceModel {
   return DeviceModel.fromJson(deviceJson({ id, ext_light: [lightJson({ id: id + '-l', ...light })] }));

@@ -149,3 +149,91 @@ export function syncAreaCommand(areaId: string, areaName: string): { area_id: st
 export function powerOnCommand(mode: number): LightPowerOnCommand {
   return { power_on: { mode } };
 }
+
+// ---- entertainment areas ----
+
+/** A light's place in an area; the gateway wants its place number under both "position" keys. */
+export interface AreaPlace {
+  device_id: string;
+  position: number;
+  position_id: number;
+  position_x: number;
+  position_y: number;
+  position_z: number;
+}
+
+/** The numbers of a light's place, as the area screens hold them. */
+export interface AreaPlaceValues {
+  positionId: number;
+  positionX: number;
+  positionY: number;
+  positionZ: number;
+}
+
+export function areaPlace(deviceId: string, place: AreaPlaceValues): AreaPlace {
+  return {
+    device_id: deviceId,
+    position: place.positionId,
+    position_id: place.positionId,
+    position_x: place.positionX,
+    position_y: place.positionY,
+    position_z: place.positionZ,
+  };
+}
+
+export interface NewAreaCommand {
+  name: string;
+  children: AreaPlace[];
+}
+
+/** Creates an area with its name and its lights' places. */
+export function newAreaCommand(name: string, places: readonly AreaPlace[]): NewAreaCommand {
+  return { name, children: [...places] };
+}
+
+export interface AreaPlaceCommand {
+  area_param: AreaPlace;
+}
+
+/** Moves one light of an existing area. */
+export function areaPlaceCommand(place: AreaPlace): AreaPlaceCommand {
+  return { area_param: place };
+}
+
+/** A light joining an area from the editor: its default place number, and where it stood. */
+export interface AreaMemberToAdd {
+  device_id: string;
+  position_id: number;
+  position_x: number;
+  position_y: number;
+  position_z: number;
+}
+
+/** An edit of an existing area: its name, a light added, or lights taken out. */
+export type AreaEditCommand =
+  | { name: string }
+  | { children: AreaMemberToAdd[]; children_op: 'add' }
+  | { children: { device_id: string }[]; children_op: 'del' };
+
+export function renameAreaCommand(name: string): AreaEditCommand {
+  return { name };
+}
+
+export function addAreaMemberCommand(
+  deviceId: string,
+  positionId: number,
+  place: AreaPlaceValues,
+): AreaEditCommand {
+  const member: AreaMemberToAdd = {
+    device_id: deviceId,
+    position_id: positionId,
+    position_x: place.positionX,
+    position_y: place.positionY,
+    position_z: place.positionZ,
+  };
+  return { children: [member], children_op: 'add' };
+}
+
+export function removeAreaMembersCommand(deviceIds: readonly string[]): AreaEditCommand {
+  return { children: deviceIds.map((id) => ({ device_id: id })), children_op: 'del' };
+}

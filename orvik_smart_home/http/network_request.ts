@@ -10,10 +10,13 @@ import { SceneModel } from '../db/model/scene_model';
 import { SyncAreaModel } from '../db/model/sync_area_model';
 import { type GatewayTarget, gatewayClient, gatewayOf, READ_TIMEOUT_MS } from './gateway_client';
 import {
+  type AreaEditCommand,
+  type AreaPlaceCommand,
   identifyCommand,
   joinDeviceCommand,
   lightCommandText,
   moveDeviceToRoomCommand,
+  type NewAreaCommand,
   nameJoinedDeviceCommand,
   powerOnCommand,
   recallSceneCommand,
@@ -278,9 +281,27 @@ export async function getSyncAreaList(): Promise<SyncAreaModel[]> {
   return reply.records(SyncAreaModel.fromJson);
 }
 
-/** Adds or removes area members, or renames the area, as the body says. */
-export async function editLightsToSyncArea(areaId: string, body: BodyMap): Promise<ResponseModel> {
-  const reply = await gatewayClient.put({ type: 'area', id: areaId }, JSON.stringify(body));
+/** Creates an area with its name and its lights' places; the reply tells whether the gateway took it. */
+export async function addArea(command: NewAreaCommand): Promise<ResponseModel> {
+  const body = JSON.stringify(command);
+  console.log('addArea ' + body);
+  const reply = await gatewayClient.post({ type: 'area' }, body);
+  console.log('addArea response ' + JSON.stringify(reply.toJson()));
+  return reply;
+}
+
+/** Moves one light of an existing area; the reply tells whether the gateway took it. */
+export async function putArea(command: AreaPlaceCommand, areaId: string): Promise<ResponseModel> {
+  const body = JSON.stringify(command);
+  console.log('putArea ' + body);
+  const reply = await gatewayClient.put({ type: 'area', id: areaId }, body);
+  console.log('putArea response ' + JSON.stringify(reply.toJson()));
+  return reply;
+}
+
+/** Adds or removes area members, or renames the area, as the command says. */
+export async function editLightsToSyncArea(areaId: string, command: AreaEditCommand): Promise<ResponseModel> {
+  const reply = await gatewayClient.put({ type: 'area', id: areaId }, JSON.stringify(command));
   console.log('------' + replyText(reply) + '------');
   return reply;
 }

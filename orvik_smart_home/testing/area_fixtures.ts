@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { appStateController } from '../core/device_control';
-import { addArea, putArea } from '../core/sync_control';
 import { DeviceModel } from '../db/model/device_model';
 import { deviceJson, lightJson, productJson } from '../db/model/model_fixtures';
+import { addArea, putArea } from '../http/network_request';
 import { type PositionPageDeps, sendColor } from '../modules/sync_area/position_deps';
 import { Throttle } from '../utils/time_controller';
 

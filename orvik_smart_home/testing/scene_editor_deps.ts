@@ -1,7 +1,8 @@
 // The scene editors' services for their tests: the real gateway calls, and the toasts, events and
 // navigation written into a log the test reads.
 
-import { appStateController, getDevices } from '../core/device_control';
+import { appStateController } from '../core/device_control';
+import { getDevices } from '../http/device_requests';
 import {
   createColorScene,
   editScene,

@@ -4,6 +4,7 @@ import { getRooms } from '../../core/room_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
+import { writeAccepted } from '../../http/gateway_client';
 import * as network_request from '../../http/network_request';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { showNormalToast } from '../../utils/toast_utils';
@@ -99,16 +100,10 @@ export class _DeviceAssignRoomDialogState {
     this.setBusy(true);
     const edited = this.deviceName !== this.displayName && this.deviceName !== '';
     const name = edited ? this.deviceName : this.device.name;
-    let accepted = false;
-    try {
-      const renamed = await this.deps.changeDeviceName(this.device.id, name);
-      if (renamed.code === 0) {
-        const moved = await this.deps.moveDeviceToRoom(this.device.id, this.selectedRoomId);
-        accepted = moved.code === 0;
-      }
-    } catch (error) {
-      console.log('assigning the device failed: ' + String(error));
-    }
+    const tag = 'assigning the device';
+    const accepted =
+      (await writeAccepted(tag, () => this.deps.changeDeviceName(this.device.id, name))) &&
+      (await writeAccepted(tag, () => this.deps.moveDeviceToRoom(this.device.id, this.selectedRoomId)));
     this.setBusy(false);
     if (this.closed) return;
     if (!accepted) {

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { stopDiscovery } from '../../core/bridge_control';
-import { getDevicesBySN, putDeviceBody } from '../../core/device_control';
 import type { DeviceModel } from '../../db/model/device_model';
+import { getDevicesBySN } from '../../http/device_requests';
 import { fireAndForget } from '../../http/http_request';
+import { addDeviceToBridge } from '../../http/network_request';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
 import { inDiscoveryOrder } from './zigbee_discovery_queue';
 
@@ -29,14 +30,14 @@ export class SNModel {
 
 export interface ResetAndSearchDeps {
   getDevicesBySN(serials: readonly string[]): Promise<DeviceModel[]>;
-  putDeviceBody(device: DeviceModel): Promise<void>;
+  putDeviceBody(device: DeviceModel): Promise<unknown>;
   stopDiscovery(): Promise<void>;
 }
 
 export function appResetAndSearchDeps(): ResetAndSearchDeps {
   return {
     getDevicesBySN,
-    putDeviceBody,
+    putDeviceBody: (device) => addDeviceToBridge(device.id),
     stopDiscovery: () => inDiscoveryOrder(stopDiscovery),
   };
 }

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { startDeviceBySN, stopDiscovery } from '../../core/bridge_control';
-import { getAllDevice, getDevicesBySN } from '../../core/device_control';
+import { getAllDevice } from '../../core/device_control';
 import type { DeviceModel } from '../../db/model/device_model';
+import { getDevicesBySN } from '../../http/device_requests';
 import { fireAndForget } from '../../http/http_request';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';

@@ -3,6 +3,7 @@ import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
+import { accepted, writeAccepted } from '../../http/gateway_client';
 import { fireAndForget } from '../../http/http_request';
 import * as network_request from '../../http/network_request';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
@@ -96,7 +97,7 @@ export class _SearchDeviceState {
       await this.deps.getSelectedBridge();
       await this.closeZigbee(false);
       const reply = await this.deps.openZigbeeNetwork();
-      if (reply.code !== 0 || this.closed || run !== this.scanRun) return;
+      if (!accepted(reply) || this.closed || run !== this.scanRun) return;
       this.pollTimer?.cancel();
       this.pollTimer = scheduler.every(RADAR_POLL_MS, () => void this.poll(), 'radar poll');
     } catch (error) {
@@ -147,14 +148,12 @@ export class _SearchDeviceState {
 
   async addToGateway(device: DeviceModel): Promise<void> {
     this.joinedIds.add(device.id);
-    let reply: ResponseModel | undefined;
-    try {
-      reply = await this.deps.addDeviceToBridge(device.id);
+    const joined = await writeAccepted('addDeviceToBridge', async () => {
+      const reply = await this.deps.addDeviceToBridge(device.id);
       console.log(JSON.stringify(reply.toJson()));
-    } catch (error) {
-      console.log('addDeviceToBridge failed: ' + String(error));
-    }
-    if (reply?.code !== 0) {
+      return reply;
+    });
+    if (!joined) {
       // Not joined: the next poll may offer it again.
       this.joinedIds.delete(device.id);
       return;

@@ -1,11 +1,10 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { storeLinkedGateway } from '../../core/bridge_selection';
 import { addDefaultRoom } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { isJsonObject, type JsonValue } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
-import { fireAndForget } from '../../http/http_request';
 import { getGatewayRecord } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
@@ -91,8 +90,10 @@ export class _GatewayConnectSuccessState {
     bridge.bridgeRid = rawServiceRid(first, 'bridge');
     bridge.zigbeeRid = rawServiceRid(first, 'zigbee_device_discovery');
     try {
-      const id = await this.deps.bridgeDao().storeSelectedBridge(bridge);
-      if (id < 0) throw new Error('the database is not open');
+      await storeLinkedGateway(bridge, {
+        dao: this.deps.bridgeDao(),
+        addDefaultRoom: this.deps.addDefaultRoom,
+      });
     } catch (error) {
       this.fail('link_store_failed', error);
       return;
@@ -100,8 +101,6 @@ export class _GatewayConnectSuccessState {
     action(() => {
       this.stored = bridge;
     })();
-    sendGlobalEvent(EventKeys.event_add_bridge);
-    fireAndForget(this.deps.addDefaultRoom(bridge), 'addDefaultRoom');
   }
 
   private fail(key: AddGatewayTextKey, error: unknown): void {

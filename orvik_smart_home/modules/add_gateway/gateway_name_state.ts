@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { ResponseModel } from '../../db/model/response_model';
+import { writeAccepted } from '../../http/gateway_client';
 import { putGatewayName } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { showNormalToast } from '../../utils/toast_utils';
@@ -63,14 +64,7 @@ export class _GatewayNameState {
     if (model === null || name === '' || name === model.name || this.saving) return;
     this.setSaving(true);
     try {
-      let accepted = false;
-      try {
-        const reply = await this.deps.rename(model, name);
-        accepted = reply.code === 0;
-        if (!accepted) console.log(`the gateway refused the new name: code ${reply.code}`);
-      } catch (error) {
-        console.log('renaming the gateway failed: ' + String(error));
-      }
+      const accepted = await writeAccepted('renaming the gateway', () => this.deps.rename(model, name));
       if (!accepted) {
         this.deps.showToast(addGatewayText('rename_failed'));
         return;

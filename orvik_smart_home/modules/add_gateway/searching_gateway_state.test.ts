@@ -7,9 +7,9 @@ import { listenGlobalEvents } from '../../core/global_event_model';
 import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
+import { linkRequestBody } from '../../http/link_request';
 import { tempDatabasePerTest } from '../../testing/app_fixture';
 import { addGatewayText } from './add_gateway_texts';
-import { linkRequestBody } from './link_request';
 import {
   _SearchingGatewayState,
   appSearchingGatewayDeps,

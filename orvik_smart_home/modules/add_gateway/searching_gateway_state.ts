@@ -1,11 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { storeLinkedGateway } from '../../core/bridge_selection';
 import { addDefaultRoom } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import { isJsonObject, type JsonObject } from '../../db/model/json_read';
 import { fireAndForget } from '../../http/http_request';
+import { linkRequestBody, postLinkRequest } from '../../http/link_request';
 import { getBridgeDetailInfo } from '../../http/network_request';
 import { DiscoveryRun, discoveryAnswerOp } from '../../http/udp_client';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -16,7 +17,6 @@ import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { showNormalToast } from '../../utils/toast_utils';
 import { type AddGatewayTextKey, addGatewayText } from './add_gateway_texts';
 import { bridgeFromRecord, type DiscoveryEntry, decodeEntry, decodeEntryText } from './bridge_record';
-import { linkRequestBody, postLinkRequest } from './link_request';
 
 /** The views of the searching screen, in the order the screen goes through them. */
 export const BridgeStatus = { searching: 'searching', waiting: 'waiting', succeed: 'succeed' } as const;
@@ -329,13 +329,13 @@ export class _SearchingGatewayState {
     console.log('bridge record ' + JSON.stringify(record.toJson()));
     const bridge = bridgeFromRecord(record, info, username);
     try {
-      const id = await this.deps.bridgeDao().storeSelectedBridge(bridge);
-      if (id < 0) throw new Error('the database is not open');
+      await storeLinkedGateway(bridge, {
+        dao: this.deps.bridgeDao(),
+        addDefaultRoom: this.deps.addDefaultRoom,
+      });
     } catch (error) {
       throw new LinkFailure('link_store_failed', error);
     }
-    sendGlobalEvent(EventKeys.event_add_bridge);
-    fireAndForget(this.deps.addDefaultRoom(bridge), 'addDefaultRoom');
     if (!this.disposed) this.showSucceed();
     return bridge;
   }

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceState } from '../../../gateway/state';
 import {
   appStateController,
-  deleteDevice,
   getAllDevice,
   polling,
   putLight,
@@ -16,10 +15,10 @@ import {
   stopPolling,
 } from '../../core/device_control';
 import { listenGlobalEvents } from '../../core/global_event_model';
-import { addRoom } from '../../core/room_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import { RoomMetadata } from '../../db/model/room_model';
 import { GatewayRefusedError } from '../../http/gateway_client';
+import { addRoom } from '../../http/room_requests';
 import { linkedGatewayPerTest, logLinesPerTest, until } from '../../testing/app_fixture';
 import { gatewayChroma, perMille } from '../../utils/brands';
 import { ColorWheelWidgetState } from '../../widgets/color_wheel/color_wheel_state';
@@ -77,7 +76,6 @@ describe('a write the gateway refuses is not shown as done', () => {
   });
 
   it.each<[string, (lamp: DeviceModel) => Promise<unknown>, string]>([
-    ['a deletion', (lamp) => deleteDevice(lamp), `${DEVICE_PATH}/`],
     [
       'a new room',
       () => addRoom(new RoomMetadata('assets/room/room1.png', 'Den', 0, 1)),

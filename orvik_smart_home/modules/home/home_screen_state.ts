@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import type { AppStateController } from '../../core/app_state_controller';
 import { checkIp, reportLinkLost, setBridgeResetDialogShown, verifyBridge } from '../../core/bridge_control';
+import { forgetGateway } from '../../core/bridge_selection';
 import { appStateController, polling } from '../../core/device_control';
 import {
   EventBridge,
@@ -379,15 +380,10 @@ export class _HomeScreenState {
     this.deps.dialogs.hideDialog();
     this.resetDialogUp = false;
     try {
-      const dao = new BridgeDao();
-      await dao.deleteSelectedBridge();
-      const left = await dao.getBridgeList();
-      const first = left[0];
-      if (first === undefined) {
+      const left = await forgetGateway(new BridgeDao(), 'selected');
+      if (left.kind === 'none-left') {
         void this.deps.navigator.replace('/searchingGatewayPage', { fromPage: '/homeScreenPage' });
       } else {
-        first.selected = 1;
-        await dao.updateBridges(first);
         this.loadBridge();
       }
     } catch (error) {

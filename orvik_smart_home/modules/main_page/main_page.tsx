@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState } from 'react';
-import { appStateController, deleteDevice, saveName } from '../../core/device_control';
+import { appStateController, saveName } from '../../core/device_control';
 import { S } from '../../generated/l10n';
+import { deleteDevice } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argb } from '../../utils/brands';
 import { kScreenHeight, sp } from '../../utils/screen_scale';

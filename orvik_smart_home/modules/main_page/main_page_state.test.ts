@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateController } from '../../core/app_state_controller';
-import { deleteDevice } from '../../core/device_control';
 import { appEventBus } from '../../core/event_bus';
 import { EventKeys, GlobalEventModel, sendGlobalEvent } from '../../core/global_event_model';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson } from '../../db/model/model_fixtures';
+import { ResponseData, ResponseModel } from '../../db/model/response_model';
+import { deleteDevice } from '../../http/network_request';
 import { Navigator } from '../../navigator/navigator';
 import { OverlayHost } from '../../navigator/overlay';
 import { linkedGatewayPerSuite } from '../../testing/app_fixture';
@@ -51,8 +52,9 @@ function harness(over: Partial<MainPageDeps> = {}): Harness {
     },
     confirmDelete: async () => 'confirm',
     rename: (initial) => calls.push('rename ' + initial),
-    deleteDevice: async (d) => {
-      calls.push('delete ' + d.id);
+    deleteDevice: async (id) => {
+      calls.push('delete ' + id);
+      return new ResponseModel('', 0, new ResponseData([], {}));
     },
     saveName: async (name) => {
       calls.push('save ' + name);
@@ -376,16 +378,22 @@ describe('_MainPageState deleting on the gateway', () => {
     state.dispose();
   });
 
-  it('stops at a failed deletion, keeping what was done, with the connection toast and no event', async () => {
-    const { state, appState, calls, sent } = harness({ deleteDevice });
-    const devices = joinedDevices(appState, 3);
-    app.gw.setFault('/clip/v2/resource/device/' + devices[1].id, { kind: 'broken-json' });
-    await state.delDevices();
-    await flushBus();
-    expect(deletes()).toEqual(devices.slice(0, 2).map((d) => '/clip/v2/resource/device/' + d.id));
-    expect(appState.allDevices.map((d) => d.id)).toEqual(['keep', devices[1].id, devices[2].id]);
-    expect(calls).toEqual(['toast Please ensure bridge connection']);
-    expect(sent).toEqual([]);
-    state.dispose();
-  });
+  it.each([
+    ['failed', { kind: 'broken-json' }],
+    ['refused', { kind: 'code', code: 7 }],
+  ] as const)(
+    'stops at a %s deletion, keeping what was done, with the connection toast and no event',
+    async (_name, fault) => {
+      const { state, appState, calls, sent } = harness({ deleteDevice });
+      const devices = joinedDevices(appState, 3);
+      app.gw.setFault('/clip/v2/resource/device/' + devices[1].id, fault);
+      await state.delDevices();
+      await flushBus();
+      expect(deletes()).toEqual(devices.slice(0, 2).map((d) => '/clip/v2/resource/device/' + d.id));
+      expect(appState.allDevices.map((d) => d.id)).toEqual(['keep', devices[1].id, devices[2].id]);
+      expect(calls).toEqual(['toast Please ensure bridge connection']);
+      expect(sent).toEqual([]);
+      state.dispose();
+    },
+  );
 });

@@ -10,8 +10,9 @@ import {
   sendEditState,
   sendGlobalEvent,
 } from '../../core/global_event_model';
-import type { DeviceModel } from '../../db/model/device_model';
+import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
+import { writeAccepted } from '../../http/gateway_client';
 import type { LayerHandle, LayerHost } from '../../navigator/navigator';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
@@ -42,7 +43,7 @@ export interface MainPageDeps {
   confirmDelete: (count: number) => Promise<unknown>;
   /** The name dialog: starts with `initialText` and calls `onConfirm` with the name entered. */
   rename: (initialText: string, onConfirm: (name: string) => void) => void;
-  deleteDevice: (device: DeviceModel) => Promise<void>;
+  deleteDevice: (deviceId: string) => Promise<ResponseModel>;
   saveName: (name: string) => Promise<void>;
   showToast: (text: string) => void;
 }
@@ -240,18 +241,15 @@ export class _MainPageState {
     if (result !== 'confirm') return;
     // A copy: a refresh during the run must not change which devices this run deletes.
     const devices = [...appState.selectedDevices];
-    try {
-      for (const device of devices) {
-        await this.deps.deleteDevice(device);
-        runInAction(() => {
-          const index = appState.allDevices.indexOf(device);
-          if (index >= 0) appState.allDevices.splice(index, 1);
-        });
+    for (const device of devices) {
+      if (!(await writeAccepted('deleteDevice', () => this.deps.deleteDevice(device.id)))) {
+        this.deps.showToast(S.current.please_confirm_bridge_connect);
+        return;
       }
-    } catch (error) {
-      console.log('deleteDevice failed: ' + String(error));
-      this.deps.showToast(S.current.please_confirm_bridge_connect);
-      return;
+      runInAction(() => {
+        const index = appState.allDevices.indexOf(device);
+        if (index >= 0) appState.allDevices.splice(index, 1);
+      });
     }
     this.deps.showToast(S.current.deleted_device);
     sendGlobalEvent(EventKeys.event_refresh_devices);

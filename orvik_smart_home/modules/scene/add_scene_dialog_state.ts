@@ -5,10 +5,10 @@ import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { accepted } from '../../http/gateway_client';
 import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
+import { libraryPreviewBody, librarySceneBody } from '../../http/scene_bodies';
 import { appFiles } from '../../platform/files';
-import { argb } from '../../utils/brands';
-import { colorsToXYs } from '../../utils/color_utils';
 import { getImagePathWithSceneId, type SceneIconFiles } from '../../utils/img_utils';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
@@ -58,20 +58,6 @@ export function appAddSceneDialogDeps(): AddSceneDialogDeps {
   };
 }
 
-/** The preview body of a library scene: its colours for a coloured scene, its white for any other. */
-export function previewBody(scene: SceneModel, room: RoomModel): JsonObject {
-  const parent = { parent_id: room.getServiceUUID(), parent_type: 'group_light' };
-  if (scene.sceneType === 3) {
-    const colorArr = colorsToXYs(scene.colors.map(argb)).map(({ x, y }) => ({ x, y }));
-    return { ...parent, light_channel: 1, light_base: { brightness: scene.brightness, color_arr: colorArr } };
-  }
-  return {
-    ...parent,
-    light_channel: 2,
-    light_obj: { brightness: scene.brightness, color_cw: scene.colorCw },
-  };
-}
-
 /** The text "rid" of a reply's `data.obj`, if it holds one. */
 function ridOf(reply: ResponseModel | undefined): string | undefined {
   const rid = reply?.data.obj.rid;
@@ -109,7 +95,7 @@ export class _AddSceneDialogState {
   async preview(): Promise<void> {
     let reply: ResponseModel;
     try {
-      reply = await this.deps.previewScene(previewBody(this.sceneModel, this.room));
+      reply = await this.deps.previewScene(libraryPreviewBody(this.sceneModel, this.room));
     } catch (error) {
       console.log(`preview failed: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -155,19 +141,12 @@ export class _AddSceneDialogState {
     try {
       const upload = await this.deps.uploadPic(await this.deps.copySceneIcon(scene.id));
       const pictureId = ridOf(upload);
-      if (upload.code === 0 && pictureId !== undefined) {
+      if (accepted(upload) && pictureId !== undefined) {
         console.log('>>>> === ' + JSON.stringify(upload.data.obj));
-        const reply = await this.deps.createColorScene({
-          preview_id: previewId,
-          name: scene.name,
-          scene_type: scene.sceneType === 0 ? 0 : 2,
-          parent_id: this.room.getServiceUUID(),
-          parent_type: 'group_light',
-          picture_id: pictureId,
-          picture_type: 'file',
-          colors: [...scene.colors],
-        });
-        created = reply.code === 0;
+        const reply = await this.deps.createColorScene(
+          librarySceneBody(previewId, scene, this.room, pictureId),
+        );
+        created = accepted(reply);
       }
     } catch (error) {
       console.log(`adding the scene failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,10 +1,11 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway } from '../../../gateway/index';
-import { appStateController, getDevices } from '../../core/device_control';
+import { appStateController } from '../../core/device_control';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson, lightJson, productJson } from '../../db/model/model_fixtures';
 import { SceneModel } from '../../db/model/scene_model';
+import { getDevices } from '../../http/device_requests';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
 import { argb } from '../../utils/brands';

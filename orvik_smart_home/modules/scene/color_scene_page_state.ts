@@ -4,15 +4,10 @@ import type { ResponseModel } from '../../db/model/response_model';
 import { RoomModel } from '../../db/model/room_model';
 import { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { editedColorSceneBody, newColorSceneBody, openingPreviewBody } from '../../http/scene_bodies';
 import { argumentMap } from '../../navigator/navigator';
 import { type SceneEditorDeps, SceneEditorState } from './scene_editor_state';
-import {
-  collectSceneColors,
-  editedColorSceneBody,
-  newColorSceneBody,
-  openingPreviewBody,
-  ridOf,
-} from './scene_preview_bodies';
+import { collectSceneColors, ridOf } from './scene_preview_bodies';
 
 /** The room and the edited scene of a scene screen's arguments; the room is always given. */
 export function roomAndScene(args: unknown, roomKey = 'room'): { room: RoomModel; scene?: SceneModel } {

@@ -1,15 +1,17 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway } from '../../../gateway/index';
-import { appStateController, getDevices } from '../../core/device_control';
+import { appStateController } from '../../core/device_control';
 import type { ResponseModel } from '../../db/model/response_model';
 import { SceneModel } from '../../db/model/scene_model';
+import { getDevices } from '../../http/device_requests';
 import { previewScene } from '../../http/network_request';
+import { openingPreviewBody } from '../../http/scene_bodies';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
 import { _ImageEditColorsPageState } from './image_edit_colors_page_state';
 import type { SceneEditorDeps } from './scene_editor_state';
-import { openingPreviewBody, ridOf } from './scene_preview_bodies';
+import { ridOf } from './scene_preview_bodies';
 
 const gateway = linkedGatewayPerTest(() =>
   startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }),

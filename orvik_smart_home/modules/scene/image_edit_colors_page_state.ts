@@ -1,11 +1,11 @@
 import type { DeviceModel } from '../../db/model/device_model';
 import { SceneModel } from '../../db/model/scene_model';
+import { pictureSceneBody, renamedSceneBody } from '../../http/scene_bodies';
 import { argumentMap } from '../../navigator/navigator';
 import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
 import { roomAndScene } from './color_scene_page_state';
 import { type SceneEditorDeps, SceneEditorState } from './scene_editor_state';
-import { pictureSceneBody } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
 
 /** The route argument the picture scene screen is told through that a save here made its scene. */
@@ -82,7 +82,7 @@ export class _ImageEditColorsPageState extends SceneEditorState {
         ? this.deps.createColorScene(
             pictureSceneBody(id, this.sceneName, this.roomModel, pictureId, this.colors),
           )
-        : this.deps.editScene({ preview_id: id, name: this.sceneName }, scene.id),
+        : this.deps.editScene(renamedSceneBody(id, this.sceneName), scene.id),
     );
     this.saving = false;
     if (!ok || this.disposed) return;

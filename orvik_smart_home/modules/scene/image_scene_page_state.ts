@@ -5,6 +5,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { accepted } from '../../http/gateway_client';
 import {
   createColorScene,
   editScene,
@@ -13,6 +14,7 @@ import {
   updatePreviewScene,
   uploadPic,
 } from '../../http/network_request';
+import { openingPreviewBody, picturePreviewBody, pictureSceneBody } from '../../http/scene_bodies';
 import { appFiles } from '../../platform/files';
 import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
@@ -22,7 +24,7 @@ import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';
 import { saveAccepted, sendSceneSavedEvents } from './scene_editor_state';
-import { openingPreviewBody, picturePreviewBody, pictureSceneBody, ridOf } from './scene_preview_bodies';
+import { ridOf } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
 
 export interface ImageScenePageDeps {
@@ -196,7 +198,7 @@ export class _ImageScenePageState {
     } catch (error) {
       console.log('uploading the picture failed: ' + String(error));
     }
-    const rid = reply?.code === 0 ? ridOf(reply) : undefined;
+    const rid = reply !== undefined && accepted(reply) ? ridOf(reply) : undefined;
     if (rid === undefined || this.disposed) return;
     this.uploadFailed = false;
     runInAction(() => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AppStateController } from '../../core/app_state_controller';
-import { appStateController, getDevices } from '../../core/device_control';
+import { appStateController } from '../../core/device_control';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { JsonObject } from '../../db/model/json_read';
@@ -9,6 +9,8 @@ import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { getDevices } from '../../http/device_requests';
+import { writeAccepted } from '../../http/gateway_client';
 import {
   createColorScene,
   editScene,
@@ -16,11 +18,11 @@ import {
   previewScene,
   updatePreviewScene,
 } from '../../http/network_request';
+import { colorCommand, lightPreviewBody } from '../../http/scene_bodies';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { showIconToast, showNormalToast } from '../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../widgets/brightness_slider_values';
-import { colorCommand, lightPreviewBody } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
 
 /** Everything the scene editors reach outside themselves; the views hand the app's own. */
@@ -69,12 +71,7 @@ export async function saveAccepted(
   closed: () => boolean,
   deps: Pick<SceneEditorDeps, 'showNormalToast'>,
 ): Promise<boolean> {
-  let ok = false;
-  try {
-    ok = (await request()).code === 0;
-  } catch (error) {
-    console.log('saving the scene failed: ' + String(error));
-  }
+  const ok = await writeAccepted('saving the scene', request);
   if (!ok && !closed()) deps.showNormalToast(sceneText('save_scene_failed'));
   return ok;
 }

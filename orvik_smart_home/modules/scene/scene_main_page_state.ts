@@ -11,6 +11,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
+import { writeAccepted } from '../../http/gateway_client';
 import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/network_request';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
@@ -201,12 +202,7 @@ export class _SceneMainPageState {
     runInAction(() => {
       this.sceneList = this.sceneList.filter((s) => s.id !== scene.id);
     });
-    let deleted = false;
-    try {
-      deleted = (await this.deps.deleteScene(scene)).code === 0;
-    } catch (error) {
-      console.log(`delete failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const deleted = await writeAccepted('delete', () => this.deps.deleteScene(scene));
     if (deleted) {
       this.deps.showIconToast(S.current.delete_scene_success);
       return;

@@ -7,10 +7,12 @@ import {
   listenGlobalEvents,
   sendGlobalEvent,
 } from '../../core/global_event_model';
+import { optimisticWrite } from '../../core/optimistic_write';
 import { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { RoomDetailModel } from '../../db/model/room_detail_model';
 import { S } from '../../generated/l10n';
+import { writeAccepted } from '../../http/gateway_client';
 import { changeDeviceName, deleteDevice } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
@@ -110,27 +112,24 @@ export class _DeviceDetailInfoPageState {
     // Compared with the name shown now, so a name changed here can also be changed back.
     if (name === '' || name === this.deviceName) return;
     const old = this.deviceName;
-    action(() => {
-      this.deviceName = name;
-    })();
-    let accepted = false;
-    try {
-      accepted = (await this.deps.rename(this.currentModel.id, name)).code === 0;
-    } catch (error) {
-      console.log('DeviceDetail: renaming the device failed: ' + String(error));
-    }
-    if (!accepted) {
-      action(() => {
+    await optimisticWrite({
+      tag: 'DeviceDetail: renaming the device',
+      apply: () => {
+        this.deviceName = name;
+      },
+      send: () => this.deps.rename(this.currentModel.id, name),
+      undo: () => {
         this.deviceName = old;
-      })();
-      this.deps.showToast(settingsText('rename_device_failed'));
-      return;
-    }
-    action(() => {
-      for (const device of this.deps.appState.allDevices)
-        if (device.id === this.currentModel.id) device.name = name;
-    })();
-    sendGlobalEvent(EventKeys.event_refresh_devices);
+      },
+      failed: () => this.deps.showToast(settingsText('rename_device_failed')),
+      done: () => {
+        action(() => {
+          for (const device of this.deps.appState.allDevices)
+            if (device.id === this.currentModel.id) device.name = name;
+        })();
+        sendGlobalEvent(EventKeys.event_refresh_devices);
+      },
+    });
   }
 
   /** The room row: the move screen moves the selected devices and answers the new room's name. */
@@ -154,12 +153,7 @@ export class _DeviceDetailInfoPageState {
   async remove(): Promise<void> {
     if ((await this.deps.confirmDelete()) !== 'confirm') return;
     const id = this.currentModel.id;
-    let removed = false;
-    try {
-      removed = (await this.deps.remove(id)).code === 0;
-    } catch (error) {
-      console.log('DeviceDetail: removing the device failed: ' + String(error));
-    }
+    const removed = await writeAccepted('DeviceDetail: removing the device', () => this.deps.remove(id));
     if (!removed) {
       this.deps.showToast(settingsText('delete_device_failed'));
       return;

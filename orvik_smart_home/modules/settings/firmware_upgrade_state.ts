@@ -5,6 +5,7 @@ import { BridgeModel } from '../../db/model/bridge_model';
 import { OtaModel } from '../../db/model/ota_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
+import { writeAccepted } from '../../http/gateway_client';
 import { getBridgeOtaInfo, startBridgeOtaUpgrade } from '../../http/network_request';
 import { argumentMap } from '../../navigator/navigator';
 import { DisposableStore } from '../../utils/disposable_store';
@@ -131,12 +132,9 @@ export class _FirmwareUpgradePageState {
     action(() => {
       this.failureShown = false;
     })();
-    let started = false;
-    try {
-      started = (await this.deps.start(this.bridgeModel.otaRid)).code === 0;
-    } catch (error) {
-      console.log('FirmwareUpgrade: the start request failed: ' + String(error));
-    }
+    const started = await writeAccepted('FirmwareUpgrade: the start request', () =>
+      this.deps.start(this.bridgeModel.otaRid),
+    );
     if (run !== this.run) return;
     if (!started) {
       this.starting = false;

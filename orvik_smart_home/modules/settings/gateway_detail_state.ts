@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { stopGatewayWork } from '../../core/bridge_selection';
+import { forgetGateway, stopGatewayWork } from '../../core/bridge_selection';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { observeBridge } from '../../core/observable_records';
+import { optimisticWrite } from '../../core/optimistic_write';
 import { roomsLoaded } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
@@ -191,18 +192,14 @@ export class _GatewayDetailInfoPageState {
       this.deviceName = value;
       this.currentModel.name = value;
     });
-    setBoth(name);
-    let accepted = false;
-    try {
-      accepted = (await this.deps.rename(this.currentModel.uuid, name)).code === 0;
-    } catch (error) {
-      console.log('GatewayDetail: renaming the gateway failed: ' + String(error));
-    }
-    if (!accepted) {
-      setBoth(old);
-      this.deps.showToast(settingsText('rename_bridge_failed'));
-      return;
-    }
+    const accepted = await optimisticWrite({
+      tag: 'GatewayDetail: renaming the gateway',
+      apply: () => setBoth(name),
+      send: () => this.deps.rename(this.currentModel.uuid, name),
+      undo: () => setBoth(old),
+      failed: () => this.deps.showToast(settingsText('rename_bridge_failed')),
+    });
+    if (!accepted) return;
     await this.deps.dao.updateReportedInfo([this.currentModel]);
     sendGlobalEvent(EventKeys.event_add_bridge);
   }
@@ -229,21 +226,13 @@ export class _GatewayDetailInfoPageState {
    */
   async deleteBridge(): Promise<void> {
     if ((await this.deps.confirmDelete()) !== 'confirm') return;
-    const dao = this.deps.dao;
     try {
-      if ((await dao.deleteBridges(this.currentModel)) !== 0) throw new Error('database not open');
-      const remaining = await dao.getBridgeList();
-      if (remaining.length === 0) {
-        await this.deps.stopGatewayWork();
+      const left = await forgetGateway(this.deps.dao, this.currentModel, this.deps.stopGatewayWork);
+      if (left.kind === 'none-left') {
         this.deps.showToast(S.current.bridge_unbind_success);
         sendGlobalEvent(EventKeys.event_add_bridge);
         void this.deps.navigator.pushAndRemoveUntil('/addGatewayIndicatorPage', removeAll);
         return;
-      }
-      if (!remaining.some((b) => b.selected === 1)) {
-        const first = remaining[0];
-        first.selected = 1;
-        if ((await dao.updateBridges(first)) !== 0) throw new Error('the new selection was not stored');
       }
     } catch (error) {
       console.log('GatewayDetail: deleting the gateway failed: ' + String(error));

@@ -3,6 +3,7 @@ import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { ReactionModel } from '../../db/model/reaction_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
+import { writeAccepted } from '../../http/gateway_client';
 import { setLightElectrifiedReaction } from '../../http/network_request';
 import { argumentMap } from '../../navigator/navigator';
 import { showIconToast } from '../../utils/toast_utils';
@@ -71,12 +72,9 @@ export class _LightReactionPageState {
   }
 
   private async write(n: number, tap: number): Promise<void> {
-    let accepted = false;
-    try {
-      accepted = (await this.deps.write(this.deviceId, n)).code === 0;
-    } catch (error) {
-      console.log('LightReaction: writing the power-on mode failed: ' + String(error));
-    }
+    const accepted = await writeAccepted('LightReaction: writing the power-on mode', () =>
+      this.deps.write(this.deviceId, n),
+    );
     if (accepted) {
       this.confirmed = n;
       sendGlobalEvent(EventKeys.event_refresh_devices);

@@ -24,13 +24,3 @@ export function observeRoomDetail(room: RoomDetailModel): RoomDetailModel {
   makeObservable(room, { isSelected: observable });
   return room;
 }
-
-/** Whether a reply, or the failure in its place, is the gateway's yes. */
-export async function accepted(request: Promise<{ code: number }>, what: string): Promise<boolean> {
-  try {
-    return (await request).code === 0;
-  } catch (error) {
-    console.log(what + ' failed: ' + String(error));
-    return false;
-  }
-}

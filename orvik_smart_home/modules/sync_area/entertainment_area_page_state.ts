@@ -8,10 +8,11 @@ import {
 } from '../../core/global_event_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
+import { writeAccepted } from '../../http/gateway_client';
 import { deleteSyncArea, getSyncAreaList } from '../../http/network_request';
 import { DisposableStore } from '../../utils/disposable_store';
 import { showNormalToast } from '../../utils/toast_utils';
-import { accepted, observeSyncArea } from './area_records';
+import { observeSyncArea } from './area_records';
 import { areaText } from './area_texts';
 
 export interface EntertainmentAreaPageDeps {
@@ -93,7 +94,7 @@ export class _EntertainmentAreaPageState {
 
   /** Deletes the area; a refused or failed deletion keeps its row and says so. */
   async deleteArea(area: SyncAreaModel): Promise<void> {
-    if (!(await accepted(this.deps.deleteSyncArea(area.id), 'deleting the area'))) {
+    if (!(await writeAccepted('deleting the area', () => this.deps.deleteSyncArea(area.id)))) {
       this.deps.showToast(areaText('delete_area_failed'));
       return;
     }

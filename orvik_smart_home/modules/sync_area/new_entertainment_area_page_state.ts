@@ -1,25 +1,27 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { enteringList, observeDevice } from '../../core/observable_records';
+import { optimisticWrite } from '../../core/optimistic_write';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomDetailModel } from '../../db/model/room_detail_model';
 import { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
 import {
-  type BodyMap,
-  editLightsToSyncArea,
-  getDeviceListOfRooms,
-  lightGlint,
-} from '../../http/network_request';
+  type AreaEditCommand,
+  addAreaMemberCommand,
+  removeAreaMembersCommand,
+  renameAreaCommand,
+} from '../../http/gateway_commands';
+import { editLightsToSyncArea, getDeviceListOfRooms, lightGlint } from '../../http/network_request';
 import { showNormalToast } from '../../utils/toast_utils';
 import { getDefaultPosition } from '../../widgets/sync_position_utils';
-import { accepted, observeRoomDetail, observeSyncArea } from './area_records';
+import { observeRoomDetail, observeSyncArea } from './area_records';
 import { areaText } from './area_texts';
 
 export interface NewEntertainmentAreaPageDeps {
   getDeviceListOfRooms(): Promise<RoomDetailModel[]>;
-  editLightsToSyncArea(areaId: string, body: BodyMap): Promise<ResponseModel>;
+  editLightsToSyncArea(areaId: string, command: AreaEditCommand): Promise<ResponseModel>;
   lightGlint(deviceId: string): void;
   sendGlobalEvent(key: string): void;
   showToast(text: string): void;
@@ -135,7 +137,7 @@ export class _NewEntertainmentAreaPageState {
     const area = this.area;
     if (area === undefined) return;
     area.name = text;
-    this.send({ name: text }, () => {
+    this.send(renameAreaCommand(text), () => {
       this.areaName = before;
       area.name = before;
     });
@@ -160,20 +162,8 @@ export class _NewEntertainmentAreaPageState {
   private add(light: DeviceModel, room: RoomDetailModel): void {
     if (this.has(light)) return;
     this.addedDevices.push(light);
-    const p = light.area_param;
     this.send(
-      {
-        children: [
-          {
-            device_id: light.id,
-            position_id: getDefaultPosition(light.productData.cat3Id),
-            position_x: p.positionX,
-            position_y: p.positionY,
-            position_z: p.positionZ,
-          },
-        ],
-        children_op: 'add',
-      },
+      addAreaMemberCommand(light.id, getDefaultPosition(light.productData.cat3Id), light.area_param),
       () => {
         this.addedDevices.remove(light);
         light.areaChecked = false;
@@ -187,7 +177,7 @@ export class _NewEntertainmentAreaPageState {
     for (const d of removed) this.addedDevices.remove(d);
     if (this.editing) console.log('remove from the area: ' + removed.map((d) => d.id).join(', '));
     // A light that was not in the area still sends its (empty) removal, as the gateway is used to.
-    this.send({ children: removed.map((d) => ({ device_id: d.id })), children_op: 'del' }, () => {
+    this.send(removeAreaMembersCommand(removed.map((d) => d.id)), () => {
       if (removed.length === 0) return;
       this.addedDevices.push(...removed);
       light.areaChecked = true;
@@ -196,16 +186,15 @@ export class _NewEntertainmentAreaPageState {
   }
 
   /** Editing only: sends the change; an accepted one is announced, a refused one taken back. */
-  private send(body: BodyMap, undo: () => void): void {
+  private send(command: AreaEditCommand, undo: () => void): void {
     const area = this.area;
     if (area === undefined) return;
-    void accepted(this.deps.editLightsToSyncArea(area.id, body), 'changing the area').then((ok) => {
-      if (ok) {
-        this.deps.sendGlobalEvent(EventKeys.event_edit_area);
-        return;
-      }
-      runInAction(undo);
-      this.deps.showToast(areaText('edit_area_failed'));
+    void optimisticWrite({
+      tag: 'changing the area',
+      send: () => this.deps.editLightsToSyncArea(area.id, command),
+      undo,
+      failed: () => this.deps.showToast(areaText('edit_area_failed')),
+      done: () => this.deps.sendGlobalEvent(EventKeys.event_edit_area),
     });
   }
 }

@@ -1,8 +1,8 @@
 import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController, putLight } from '../../core/device_control';
 import { sendGlobalEvent } from '../../core/global_event_model';
-import { addArea, putArea } from '../../core/sync_control';
 import type { DeviceModel } from '../../db/model/device_model';
+import { addArea, putArea } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
 import { showNormalToast } from '../../utils/toast_utils';

@@ -1,12 +1,13 @@
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
-import { accepted } from './area_records';
+import { writeAccepted } from '../../http/gateway_client';
+import { areaPlace, type NewAreaCommand, newAreaCommand } from '../../http/gateway_commands';
 import { areaText } from './area_texts';
 
 export const AREA_LIST_ROUTE = '/entertainmentAreaPage';
 
 export interface PositionSaveDeps {
-  addArea(body: string): Promise<ResponseModel>;
+  addArea(command: NewAreaCommand): Promise<ResponseModel>;
   sendGlobalEvent(key: string): void;
   showToast(text: string): void;
   /** Whether a page of that route lies below. */
@@ -27,12 +28,12 @@ export async function savePosition(
   deps: PositionSaveDeps,
 ): Promise<boolean> {
   if (areaId === '') {
-    const children = lights.map((light) => {
+    const places = lights.map((light) => {
       light.area_param.deviceId = light.id;
-      return light.area_param.toJson();
+      return areaPlace(light.id, light.area_param);
     });
-    const body = JSON.stringify({ name: areaName, children });
-    if (!(await accepted(deps.addArea(body), 'creating the area'))) {
+    const command = newAreaCommand(areaName, places);
+    if (!(await writeAccepted('creating the area', () => deps.addArea(command)))) {
       deps.showToast(areaText('save_area_failed'));
       return false;
     }

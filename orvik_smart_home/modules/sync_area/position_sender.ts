@@ -1,9 +1,10 @@
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
+import { type AreaPlaceCommand, areaPlace, areaPlaceCommand } from '../../http/gateway_commands';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 
 export interface PositionSenderDeps {
-  putArea(body: string, areaId: string): Promise<ResponseModel>;
+  putArea(command: AreaPlaceCommand, areaId: string): Promise<ResponseModel>;
   /** The zone colour of the light's first light record; not waited for. */
   sendColor(light: DeviceModel): void;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
@@ -45,10 +46,10 @@ export class PositionSender {
     this.inFlight.add(light.id);
     try {
       light.area_param.deviceId = light.id;
-      const body = JSON.stringify({ area_param: light.area_param.toJson() });
+      const command = areaPlaceCommand(areaPlace(light.id, light.area_param));
       let sent = false;
       try {
-        await this.deps.putArea(body, areaId);
+        await this.deps.putArea(command, areaId);
         sent = true;
       } catch (error) {
         console.log('sending the place failed: ' + String(error));

@@ -1,12 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EventKeys } from '../../../core/global_event_model';
+import { optimisticWrite } from '../../../core/optimistic_write';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
+import { writeAccepted } from '../../../http/gateway_client';
 import { argumentMap } from '../../../navigator/navigator';
 import { DisposableStore } from '../../../utils/disposable_store';
 import { WHOLE_HOME_ICON } from '../home_screen_state';
-import { accepted, type RoomScreenDeps, toastFailed } from './room_screen_deps';
+import { type RoomScreenDeps, toastFailed } from './room_screen_deps';
 
 /** The 30 icons a room can have, in the order the icon dialog shows them. */
 export const roomIcons: readonly string[] = Array.from({ length: 30 }, (_, i) => `assets/room/room${i}.png`);
@@ -111,17 +113,22 @@ export class _CreateRoomPageState {
     if (room === undefined || room.id === '') return;
     if (reason === 'name' && this.roomName === '') return;
     const before = { name: room.name, icon: room.icon, background: room.background, sequence: room.sequence };
-    if (this.roomName !== '') room.name = this.roomName;
-    room.icon = this.roomIcon;
-    room.background = this.wallpaperType;
-    room.sequence = this.wallpaperIndex;
-    if (await accepted('updateRoom', () => this.deps.updateRoom(room))) {
-      this.deps.sendEvent(EventKeys.event_refresh_room);
-      return;
-    }
-    Object.assign(room, before);
-    if (revert) runInAction(revert);
-    toastFailed(this.deps);
+    await optimisticWrite({
+      tag: 'updateRoom',
+      apply: () => {
+        if (this.roomName !== '') room.name = this.roomName;
+        room.icon = this.roomIcon;
+        room.background = this.wallpaperType;
+        room.sequence = this.wallpaperIndex;
+      },
+      send: () => this.deps.updateRoom(room),
+      undo: () => {
+        Object.assign(room, before);
+        revert?.();
+      },
+      failed: () => toastFailed(this.deps),
+      done: () => this.deps.sendEvent(EventKeys.event_refresh_room),
+    });
   }
 
   /** The icon button: inert for the whole home. */
@@ -171,9 +178,9 @@ export class _CreateRoomPageState {
         this.wallpaperIndex,
         this.wallpaperType,
       );
-      done = await accepted('addRoom', () => this.deps.addRoom(metadata));
+      done = await writeAccepted('addRoom', () => this.deps.addRoom(metadata));
     } else {
-      done = await accepted('deleteRoom', () => this.deps.deleteRoom(room));
+      done = await writeAccepted('deleteRoom', () => this.deps.deleteRoom(room));
     }
     if (!done) {
       toastFailed(this.deps);

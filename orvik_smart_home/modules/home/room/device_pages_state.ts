@@ -1,10 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EventKeys } from '../../../core/global_event_model';
+import { optimisticWrite } from '../../../core/optimistic_write';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { RoomModel } from '../../../db/model/room_model';
+import { writeAccepted } from '../../../http/gateway_client';
 import { argumentMap } from '../../../navigator/navigator';
 import { DisposableStore } from '../../../utils/disposable_store';
-import { accepted, type RoomScreenDeps, toastFailed } from './room_screen_deps';
+import { type RoomScreenDeps, toastFailed } from './room_screen_deps';
 
 /** The room devices screen: the joined devices of one room, every device for the whole home. */
 export class _RoomDevicesPageState {
@@ -98,7 +100,7 @@ export class _MoveToRoomPageState {
     if (room === undefined) return;
     this.moving = true;
     try {
-      if (!(await accepted('putRoomDevices', () => this.deps.putRoomDevices(room, children)))) {
+      if (!(await writeAccepted('putRoomDevices', () => this.deps.putRoomDevices(room, children)))) {
         toastFailed(this.deps);
         return;
       }
@@ -130,13 +132,21 @@ export class _EditNamePageState {
     const device = this.device;
     if (this.name === '' || device === undefined) return;
     const old = device.name;
-    runInAction(() => (device.name = this.name));
-    if (!(await accepted('putDevice', () => this.deps.putDevice(device)))) {
-      runInAction(() => (device.name = old));
-      toastFailed(this.deps);
-      return;
-    }
-    this.deps.sendEvent(EventKeys.event_refresh_devices);
-    this.deps.navigator.pop();
+    const name = this.name;
+    await optimisticWrite({
+      tag: 'putDevice',
+      apply: () => {
+        device.name = name;
+      },
+      send: () => this.deps.putDevice(device),
+      undo: () => {
+        device.name = old;
+      },
+      failed: () => toastFailed(this.deps),
+      done: () => {
+        this.deps.sendEvent(EventKeys.event_refresh_devices);
+        this.deps.navigator.pop();
+      },
+    });
   }
 }

@@ -1,23 +1,22 @@
 import type { AppStateController } from '../../../core/app_state_controller';
-import { appStateController, getDevices, putDevice } from '../../../core/device_control';
+import { appStateController } from '../../../core/device_control';
 import type { EventSubscription } from '../../../core/event_bus';
 import { type GlobalEventModel, listenGlobalEvents, sendGlobalEvent } from '../../../core/global_event_model';
-import {
-  addRoom,
-  deleteRoom,
-  getPresetRoom,
-  getRooms,
-  putRoomDevices,
-  type RoomGroup,
-  type RoomMemberRef,
-  updateRoom,
-} from '../../../core/room_control';
+import { getPresetRoom, getRooms, type RoomGroup } from '../../../core/room_control';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { ResponseModel } from '../../../db/model/response_model';
 import type { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
+import { getDevices, putDevice } from '../../../http/device_requests';
 import { lightGlint } from '../../../http/network_request';
+import {
+  addRoom,
+  deleteRoom,
+  putRoomDevices,
+  type RoomMemberRef,
+  updateRoom,
+} from '../../../http/room_requests';
 import { navigatorKey } from '../../../navigator/app_navigator';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
@@ -82,15 +81,4 @@ export function appRoomScreenDeps(dialogs: {
 /** Tells the user that the gateway refused or did not get a change. */
 export function toastFailed(deps: RoomScreenDeps): void {
   deps.toast(S.current.operation_failed);
-}
-
-/** Runs a gateway write; true only when the gateway answered with code 0. A failure is logged. */
-export async function accepted(tag: string, write: () => Promise<ResponseModel>): Promise<boolean> {
-  try {
-    const reply = await write();
-    return reply.code === 0;
-  } catch (error) {
-    console.log(`${tag} failed: ${String(error)}`);
-    return false;
-  }
 }

@@ -1,6 +1,6 @@
-import { settings } from '../../configs/settings';
-import { isJsonObject, type JsonObject } from '../../db/model/json_read';
-import { httpClient } from '../../platform/http';
+import { settings } from '../configs/settings';
+import { isJsonObject, type JsonObject } from '../db/model/json_read';
+import { httpClient } from '../platform/http';
 
 /** How long one link request may take before the gateway counts as silent for this round. */
 export const LINK_REQUEST_TIMEOUT_MS = 3000;
