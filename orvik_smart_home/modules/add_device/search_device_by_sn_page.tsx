@@ -8,7 +8,7 @@ import { argb } from '../../utils/brands';
 import { type TextInputFormatter, textEditingValue } from '../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../utils/screen_scale';
 import { accentGradient, alertRed, dialogGrey, navy } from '../../utils/theme';
-import { showNormalToast } from '../../utils/toast_utils';
+import { toast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { BottomBtnWidget } from '../../widgets/bottom_btn_widget';
 import { cssColor } from '../../widgets/css_color';
@@ -124,7 +124,7 @@ function DialogUpdateSN({ focusNode, snText }: { focusNode: FocusNode; snText: s
             type="button"
             onClick={() => {
               if (text.value.length < SN_LENGTH) {
-                showNormalToast(S.current.add_device_by_sn_tip3);
+                toast.failed(S.current.add_device_by_sn_tip3);
                 return;
               }
               if (focusNode.hasFocus) focusNode.unfocus();

@@ -3,7 +3,6 @@ import { fireAndForget } from '../../http/http_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { useBackHandler, useRouteArguments } from '../../navigator/navigator_view';
 import { CommonAppBar } from '../../widgets/common_app_bar';
-import { bindToastOverlay } from '../../widgets/toast_overlay';
 import { _GatewayConnectSuccessState } from './gateway_connect_success_state';
 import { FullScreenPicture, OnboardingPage, SucceedView, TopBar } from './gateway_views';
 
@@ -12,7 +11,6 @@ export function GatewayConnectSuccessPage() {
   const args = useRouteArguments();
   const [state] = useState(() => new _GatewayConnectSuccessState());
   useEffect(() => {
-    bindToastOverlay();
     fireAndForget(state.initState(args), 'store the linked gateway');
   }, [state, args]);
   useBackHandler(() => state.onBack());

@@ -9,7 +9,6 @@ import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { normalText } from '../../widgets/text_style';
-import { bindToastOverlay } from '../../widgets/toast_overlay';
 import { _GatewayNameState } from './gateway_name_state';
 import {
   BottomButton,
@@ -25,7 +24,6 @@ export const GatewayNamePage = observer(function GatewayNamePage() {
   const args = useRouteArguments();
   const [state] = useState(() => new _GatewayNameState(args));
   useEffect(() => {
-    bindToastOverlay();
     if (state.currentModel === null) console.log('gateway name page opened without a gateway');
     return () => state.dispose();
   }, [state]);

@@ -8,7 +8,6 @@ import { sp } from '../../utils/screen_scale';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { hu, wu } from '../../widgets/css_units';
 import { normalText } from '../../widgets/text_style';
-import { bindToastOverlay } from '../../widgets/toast_overlay';
 import {
   BottomTip,
   FullScreenPicture,
@@ -67,7 +66,6 @@ export const SearchingGatewayPage = observer(function SearchingGatewayPage() {
   const args = useRouteArguments();
   const [state] = useState(() => new _SearchingGatewayState());
   useEffect(() => {
-    bindToastOverlay();
     state.initState(args);
     return () => state.dispose();
   }, [state, args]);

@@ -15,7 +15,6 @@ import { useHorizontalStrip } from '../../widgets/horizontal_strip';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { boldText } from '../../widgets/text_style';
-import { bindToastOverlay } from '../../widgets/toast_overlay';
 import { _HomeScreenState, appHomeScreenDeps, type ResetDialogActions } from './home_screen_state';
 import type { TabController } from './tab_controller';
 import { RoomDevicesWidget } from './widgets/room_devices_widget';
@@ -340,7 +339,6 @@ const Backdrop = observer(function Backdrop({ state }: { state: _HomeScreenState
 export const HomeScreenPage = observer(function HomeScreenPage() {
   const [state] = useState(() => new _HomeScreenState(appHomeScreenDeps(resetDialog)));
   useEffect(() => {
-    bindToastOverlay();
     state.initState();
     return () => state.dispose();
   }, [state]);

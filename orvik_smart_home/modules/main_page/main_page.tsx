@@ -6,7 +6,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argb } from '../../utils/brands';
 import { kScreenHeight, sp } from '../../utils/screen_scale';
 import { alertRed } from '../../utils/theme';
-import { showIconToast } from '../../utils/toast_utils';
+import { toast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
 import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
@@ -46,7 +46,7 @@ export function appMainPageDeps(): MainPageDeps {
     },
     deleteDevice,
     saveName,
-    showToast: (text) => showIconToast(text),
+    toast,
   };
 }
 

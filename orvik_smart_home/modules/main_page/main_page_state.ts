@@ -15,6 +15,7 @@ import { S } from '../../generated/l10n';
 import type { LayerHandle, LayerHost } from '../../navigator/navigator';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
+import type { Toaster } from '../../utils/toast_utils';
 import type { DialogHandle } from '../../widgets/global_dialog_manager';
 import { AnimationController, easeInOut } from './animation_controller';
 
@@ -44,7 +45,7 @@ export interface MainPageDeps {
   rename: (initialText: string, onConfirm: (name: string) => void) => void;
   deleteDevice: (device: DeviceModel) => Promise<void>;
   saveName: (name: string) => Promise<void>;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 /**
@@ -218,7 +219,7 @@ export class _MainPageState {
     this.deps.rename(getDeviceNameByCat3Id(selected[0]), (name) => {
       this.deps.saveName(name).catch((error: unknown) => {
         console.log('saveName failed: ' + String(error));
-        this.deps.showToast(S.current.please_confirm_bridge_connect);
+        this.deps.toast.failed(S.current.please_confirm_bridge_connect);
       });
     });
   }
@@ -250,10 +251,10 @@ export class _MainPageState {
       }
     } catch (error) {
       console.log('deleteDevice failed: ' + String(error));
-      this.deps.showToast(S.current.please_confirm_bridge_connect);
+      this.deps.toast.failed(S.current.please_confirm_bridge_connect);
       return;
     }
-    this.deps.showToast(S.current.deleted_device);
+    this.deps.toast.done(S.current.deleted_device);
     sendGlobalEvent(EventKeys.event_refresh_devices);
   }
 }

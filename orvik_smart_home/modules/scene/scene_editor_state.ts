@@ -18,7 +18,7 @@ import {
 } from '../../http/network_request';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
-import { showIconToast, showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../widgets/brightness_slider_values';
 import { colorCommand, lightPreviewBody } from './scene_preview_bodies';
 import { sceneText } from './scene_texts';
@@ -33,8 +33,7 @@ export interface SceneEditorDeps {
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
-  showIconToast(text: string): void;
-  showNormalToast(text: string): void;
+  toast: Toaster;
   sendGlobalEvent(key: string): void;
   /** Closes the screen, with a result for the screen below. */
   pop(result?: unknown): void;
@@ -52,8 +51,7 @@ export function appSceneEditorDeps(navigator: Pick<SceneEditorDeps, 'pop' | 'pop
     createColorScene,
     editScene,
     throttle: appThrottle,
-    showIconToast: (text) => showIconToast(text),
-    showNormalToast,
+    toast,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
     pop: navigator.pop,
     popUntil: navigator.popUntil,
@@ -67,7 +65,7 @@ export function appSceneEditorDeps(navigator: Pick<SceneEditorDeps, 'pop' | 'pop
 export async function saveAccepted(
   request: () => Promise<ResponseModel>,
   closed: () => boolean,
-  deps: Pick<SceneEditorDeps, 'showNormalToast'>,
+  deps: Pick<SceneEditorDeps, 'toast'>,
 ): Promise<boolean> {
   let ok = false;
   try {
@@ -75,7 +73,7 @@ export async function saveAccepted(
   } catch (error) {
     console.log('saving the scene failed: ' + String(error));
   }
-  if (!ok && !closed()) deps.showNormalToast(sceneText('save_scene_failed'));
+  if (!ok && !closed()) deps.toast.failed(sceneText('save_scene_failed'));
   return ok;
 }
 

@@ -16,7 +16,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface DeviceDetailDeps {
@@ -25,7 +25,7 @@ export interface DeviceDetailDeps {
   rename: (deviceId: string, name: string) => Promise<ResponseModel>;
   remove: (deviceId: string) => Promise<ResponseModel>;
   confirmDelete: () => Promise<string | undefined>;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 export function appDeviceDetailDeps(confirmDelete: () => Promise<string | undefined>): DeviceDetailDeps {
@@ -35,7 +35,7 @@ export function appDeviceDetailDeps(confirmDelete: () => Promise<string | undefi
     rename: changeDeviceName,
     remove: deleteDevice,
     confirmDelete,
-    showToast: (text) => showIconToast(text),
+    toast,
   };
 }
 
@@ -123,7 +123,7 @@ export class _DeviceDetailInfoPageState {
       action(() => {
         this.deviceName = old;
       })();
-      this.deps.showToast(settingsText('rename_device_failed'));
+      this.deps.toast.failed(settingsText('rename_device_failed'));
       return;
     }
     action(() => {
@@ -161,12 +161,12 @@ export class _DeviceDetailInfoPageState {
       console.log('DeviceDetail: removing the device failed: ' + String(error));
     }
     if (!removed) {
-      this.deps.showToast(settingsText('delete_device_failed'));
+      this.deps.toast.failed(settingsText('delete_device_failed'));
       return;
     }
     const all = this.deps.appState.allDevices;
     action(() => all.replace(all.filter((device) => device.id !== id)))();
-    this.deps.showToast(S.current.device_remove_success);
+    this.deps.toast.done(S.current.device_remove_success);
     sendGlobalEvent(EventKeys.event_refresh_devices);
     this.deps.navigator.pop();
   }

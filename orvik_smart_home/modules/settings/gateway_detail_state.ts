@@ -16,7 +16,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
 import { DisposableStore, type Disposer } from '../../utils/disposable_store';
 import { scheduler } from '../../utils/scheduler';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 /** Calls `onAnswer` with the MAC and address of every discovery answer (its sender checked) until ended. */
@@ -36,7 +36,7 @@ export interface GatewayDetailDeps {
   confirmDelete: () => Promise<string | undefined>;
   /** Ends the device poll, the gateway scan and the heartbeat once the last gateway is gone. */
   stopGatewayWork: () => Promise<unknown>;
-  showToast: (text: string) => void;
+  toast: Toaster;
   /** Whether the home screen has loaded the rooms of the gateway in use since the last switch. */
   roomsLoaded: () => boolean;
 }
@@ -70,7 +70,7 @@ export function appGatewayDetailDeps(confirmDelete: () => Promise<string | undef
     otaInfo: getBridgeOtaInfo,
     confirmDelete,
     stopGatewayWork,
-    showToast: (text) => showIconToast(text),
+    toast,
     roomsLoaded: () => roomsLoaded,
   };
 }
@@ -200,7 +200,7 @@ export class _GatewayDetailInfoPageState {
     }
     if (!accepted) {
       setBoth(old);
-      this.deps.showToast(settingsText('rename_bridge_failed'));
+      this.deps.toast.failed(settingsText('rename_bridge_failed'));
       return;
     }
     await this.deps.dao.updateReportedInfo([this.currentModel]);
@@ -217,7 +217,7 @@ export class _GatewayDetailInfoPageState {
       void this.deps.navigator.push('/firmwareUpgrade', { bridgeModel: this.currentModel, otaModel });
     } catch (error) {
       console.log('GatewayDetail: reading the firmware record failed: ' + String(error));
-      this.deps.showToast(settingsText('firmware_read_failed'));
+      this.deps.toast.failed(settingsText('firmware_read_failed'));
     } finally {
       this.busy = false;
     }
@@ -235,7 +235,7 @@ export class _GatewayDetailInfoPageState {
       const remaining = await dao.getBridgeList();
       if (remaining.length === 0) {
         await this.deps.stopGatewayWork();
-        this.deps.showToast(S.current.bridge_unbind_success);
+        this.deps.toast.done(S.current.bridge_unbind_success);
         sendGlobalEvent(EventKeys.event_add_bridge);
         void this.deps.navigator.pushAndRemoveUntil('/addGatewayIndicatorPage', removeAll);
         return;
@@ -247,11 +247,11 @@ export class _GatewayDetailInfoPageState {
       }
     } catch (error) {
       console.log('GatewayDetail: deleting the gateway failed: ' + String(error));
-      this.deps.showToast(settingsText('delete_bridge_failed'));
+      this.deps.toast.failed(settingsText('delete_bridge_failed'));
       return;
     }
     this.deps.navigator.pop('1');
-    this.deps.showToast(S.current.bridge_unbind_success);
+    this.deps.toast.done(S.current.bridge_unbind_success);
     sendGlobalEvent(EventKeys.event_add_bridge);
   }
 }

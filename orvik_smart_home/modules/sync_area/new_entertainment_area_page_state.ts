@@ -12,7 +12,7 @@ import {
   getDeviceListOfRooms,
   lightGlint,
 } from '../../http/network_request';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { accepted, observeRoomDetail, observeSyncArea } from './area_records';
 import { areaText } from './area_texts';
@@ -22,7 +22,7 @@ export interface NewEntertainmentAreaPageDeps {
   editLightsToSyncArea(areaId: string, body: BodyMap): Promise<ResponseModel>;
   lightGlint(deviceId: string): void;
   sendGlobalEvent(key: string): void;
-  showToast(text: string): void;
+  toast: Toaster;
   push(name: string, args?: unknown): Promise<unknown>;
 }
 
@@ -34,7 +34,7 @@ export function appNewEntertainmentAreaPageDeps(
     editLightsToSyncArea,
     lightGlint,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
-    showToast: showNormalToast,
+    toast,
     push,
   };
 }
@@ -205,7 +205,7 @@ export class _NewEntertainmentAreaPageState {
         return;
       }
       runInAction(undo);
-      this.deps.showToast(areaText('edit_area_failed'));
+      this.deps.toast.failed(areaText('edit_area_failed'));
     });
   }
 }

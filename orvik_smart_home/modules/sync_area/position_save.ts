@@ -1,5 +1,6 @@
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
+import type { Toaster } from '../../utils/toast_utils';
 import { accepted } from './area_records';
 import { areaText } from './area_texts';
 
@@ -8,7 +9,7 @@ export const AREA_LIST_ROUTE = '/entertainmentAreaPage';
 export interface PositionSaveDeps {
   addArea(body: string): Promise<ResponseModel>;
   sendGlobalEvent(key: string): void;
-  showToast(text: string): void;
+  toast: Toaster;
   /** Whether a page of that route lies below. */
   hasRoute(name: string): boolean;
   popUntil(name: string): void;
@@ -33,7 +34,7 @@ export async function savePosition(
     });
     const body = JSON.stringify({ name: areaName, children });
     if (!(await accepted(deps.addArea(body), 'creating the area'))) {
-      deps.showToast(areaText('save_area_failed'));
+      deps.toast.failed(areaText('save_area_failed'));
       return false;
     }
   }

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { bindToastOverlay } from '../../../widgets/toast_overlay';
 
 /** Makes a screen's state as the screen opens, starts it, and disposes it as the screen closes. */
 export function useScreenState<T extends { dispose(): void }>(make: () => T, start?: (state: T) => void): T {
@@ -7,7 +6,6 @@ export function useScreenState<T extends { dispose(): void }>(make: () => T, sta
   // Started once with the state; a later render's callback is not a reason to start again.
   const first = useRef(start);
   useEffect(() => {
-    bindToastOverlay();
     first.current?.(state);
     return () => state.dispose();
   }, [state]);
