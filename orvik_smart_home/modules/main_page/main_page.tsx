@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { appStateController, deleteDevice, saveName } from '../../core/device_control';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -15,6 +15,7 @@ import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { SceneTextFieldDialog } from '../../widgets/scene_text_field_dialog';
 import { normalText } from '../../widgets/text_style';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { DialogBridgeChoose } from './dialog_bridge_choose';
 import { DialogConnectFail } from './dialog_connect_fail';
 import { EditBottomBar, EditTopBar, moving } from './edit_bars';
@@ -172,11 +173,7 @@ const ChooserSlot = observer(function ChooserSlot({ state }: { state: _MainPageS
 
 /** The app's working screen: the Home and Settings tabs, their tab bar and the overlays above them. */
 export function MainPage({ tabs }: { tabs: MainTabPages }) {
-  const [state] = useState(() => new _MainPageState(appMainPageDeps()));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _MainPageState(appMainPageDeps()));
   // Loads both tab-bar pictures up front, so the first change of tab shows no empty bar.
   useEffect(() => {
     const loads = tabBackgrounds.map((path) => {
