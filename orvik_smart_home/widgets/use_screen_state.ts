@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 /** What a view's state may have: a start once it is on screen, and an end once it has gone. */
 interface ScreenStateLifetime {
@@ -12,8 +12,6 @@ export interface ScreenStateOptions<T> {
    * route's arguments, or a state started by another method. `false` starts nothing.
    */
   start?: ((state: T) => unknown) | false;
-  /** Starts before the first paint (a layout effect), for a state whose start sets what is drawn. */
-  beforePaint?: boolean;
   /** Makes the state anew (the old one disposed) when one of these changes, as a card of one device. */
   key?: readonly unknown[];
 }
@@ -25,23 +23,19 @@ export interface ScreenStateOptions<T> {
  * disposed once.
  */
 export function useScreenState<T extends object>(make: () => T, options: ScreenStateOptions<T> = {}): T {
-  const { key, beforePaint = false } = options;
+  const { key } = options;
   const [own] = useState(() => (key === undefined ? make() : null));
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key is what makes the state anew
   const keyed = useMemo(() => (key === undefined ? null : make()), key ?? [null]);
   const state = (own ?? keyed) as T;
   // The start given with the first render; a later render's callback is no reason to start again.
   const start = useRef(options.start);
-  const run = () => {
+  useEffect(() => {
     const lifetime: ScreenStateLifetime = state;
     const begin = start.current;
     if (begin === undefined) void lifetime.initState?.();
     else if (begin !== false) void begin(state);
     return () => lifetime.dispose?.();
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one start and one end per state
-  useLayoutEffect(() => (beforePaint ? run() : undefined), [state]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one start and one end per state
-  useEffect(() => (beforePaint ? undefined : run()), [state]);
+  }, [state]);
   return state;
 }
