@@ -97,8 +97,10 @@ describe('a write the gateway refuses', () => {
     await dialog.getByRole('textbox').fill('Refused Name');
     await dialog.getByRole('button', { name: messagesEn.save }).click();
 
+    // Shown as a failure, never with the success tick.
     await session.page
       .getByRole('status')
+      .locator('[data-kind="failed"]')
       .filter({ hasText: messagesEn.please_confirm_bridge_connect })
       .waitFor({ timeout: 5000 });
     await session.screenshot('rename refused');
@@ -119,8 +121,10 @@ describe('a write the gateway refuses', () => {
     await main.getByRole('button', { name: messagesEn.delete_device }).click();
     await session.page.getByRole('dialog').getByRole('button', { name: messagesEn.delete }).click();
 
+    // Shown as a failure, never with the success tick.
     await session.page
       .getByRole('status')
+      .locator('[data-kind="failed"]')
       .filter({ hasText: messagesEn.please_confirm_bridge_connect })
       .waitFor({ timeout: 5000 });
     await session.screenshot('delete refused');

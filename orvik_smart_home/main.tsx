@@ -30,6 +30,7 @@ import {
   waitForScreenSize,
 } from './utils/screen_scale';
 import { SharedPrefsUtils } from './utils/shared_prefs_utils';
+import { bindToastOverlay } from './widgets/toast_overlay';
 
 export const appTitle = '泽科智家';
 
@@ -187,7 +188,9 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   followWindowSize();
 
-  // 3. The UI, with the guide screen as its first page.
+  // 3. The UI, with the guide screen as its first page, and the toast overlay above every page from the
+  // start, so a toast asked for on any screen is shown.
+  bindToastOverlay();
   navigatorKey.setRoutes(GlobalRouterConfig.getPages());
   navigatorKey.start('/', () => <GuidePage />);
   new HistoryMirror(navigatorKey, browserHistoryPort(window)).start();

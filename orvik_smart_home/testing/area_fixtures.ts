@@ -5,6 +5,7 @@ import { deviceJson, lightJson, productJson } from '../db/model/model_fixtures';
 import { addArea, putArea } from '../http/network_request';
 import { type PositionPageDeps, sendColor } from '../modules/sync_area/position_deps';
 import { Throttle } from '../utils/time_controller';
+import { toasterFor } from '../utils/toast_utils';
 
 // Lights and services of the entertainment-area position screens' tests.
 
@@ -42,7 +43,7 @@ export function positionDeps(throttle: Throttle, said: string[], pages: readonly
     sendColor,
     throttle: (op, key, period) => throttle.throttle(op, key, period),
     sendGlobalEvent: (key) => said.push('event ' + key),
-    showToast: (text) => said.push('toast ' + text),
+    toast: toasterFor((kind, text) => said.push(`${kind} toast ${text}`)),
     hasRoute: (name) => pages.includes(name),
     popUntil: (name) => said.push('popUntil ' + name),
     pop: () => said.push('pop'),

@@ -10,6 +10,7 @@ import {
   previewScene,
   updatePreviewScene,
 } from '../http/network_request';
+import { toasterFor } from '../utils/toast_utils';
 
 // Typed by its own shape: a test helper reaches no screen's state module.
 function baseDeps(log: string[]) {
@@ -22,8 +23,7 @@ function baseDeps(log: string[]) {
     createColorScene,
     editScene,
     throttle: (operation: () => void, _key: string, _period?: number): void => operation(),
-    showIconToast: (text: string) => void log.push('icon toast: ' + text),
-    showNormalToast: (text: string) => void log.push('toast: ' + text),
+    toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
     sendGlobalEvent: (key: string) => void log.push('event ' + key),
     pop: (result?: unknown) => void log.push(result === undefined ? 'pop' : 'pop ' + String(result)),
     popUntil: (name: string) => void log.push('pop until ' + name),

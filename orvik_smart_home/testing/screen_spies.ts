@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { EventSubscription } from '../core/event_bus';
 import { type GlobalEventModel, listenGlobalEvents } from '../core/global_event_model';
+import { type Toaster, toasterFor } from '../utils/toast_utils';
 import { logLinesPerTest } from './app_fixture';
 
 /** What a screen state's tests watch: the bus events, the toasts, and the routes it opened. */
 export interface ScreenSpies {
   readonly events: GlobalEventModel[];
+  /** Each toast as "kind: text", so a test tells a failure from a success. */
   readonly toasts: string[];
   readonly pushed: [string, unknown][];
   /** What the next pushes resolve with, as a closed page's result. */
   pushResult: unknown;
-  readonly showToast: (text: string) => void;
+  readonly toast: Toaster;
   readonly navigator: {
     push(name: string, args?: unknown): Promise<unknown>;
     pop: ReturnType<typeof vi.fn<(result?: unknown) => boolean>>;
@@ -30,7 +32,7 @@ export function screenSpiesPerTest(): ScreenSpies {
     toasts: [],
     pushed: [],
     pushResult: undefined,
-    showToast: (text) => spies.toasts.push(text),
+    toast: toasterFor((kind, text) => spies.toasts.push(`${kind}: ${text}`)),
     navigator: {
       push: (name, args) => {
         spies.pushed.push([name, args]);

@@ -1,10 +1,16 @@
 const TOAST_DURATION_MS = 2000;
 const TOAST_TOP_HU = 56;
 
-/** One toast: its card's content, how long it stays, and how far below the screen's top it sits. */
+/**
+ * What a toast tells: `done` that something the user asked for happened (drawn with the check mark),
+ * `failed` that it did not (never with the check mark), `info` anything neutral (a limit, a hint).
+ */
+export type ToastKind = 'done' | 'failed' | 'info';
+
+/** One toast: its kind and text, how long it stays, and how far below the screen's top it sits. */
 export interface ToastRequest {
+  kind: ToastKind;
   text: string;
-  showIcon: boolean;
   durationMs: number;
   /** Distance of the toast's row from the top edge, in design height units. */
   topHu: number;
@@ -15,18 +21,29 @@ export interface ToastView {
   showToast(request: ToastRequest): void;
 }
 
+/** How a screen asks for a toast: the kind is chosen by the method, so it goes with every request. */
+export interface Toaster {
+  done(text: string): void;
+  failed(text: string): void;
+  info(text: string): void;
+}
+
+/** A toaster that hands each request's kind and text to `show`: the app's own, or a test's record. */
+export function toasterFor(show: (kind: ToastKind, text: string) => void): Toaster {
+  return {
+    done: (text) => show('done', text),
+    failed: (text) => show('failed', text),
+    info: (text) => show('info', text),
+  };
+}
+
 let toastView: ToastView | undefined;
 
 export function setToastView(view: ToastView): void {
   toastView = view;
 }
 
-/** Shows `text` as a toast near the top of the screen for 2 s, with a check mark unless told not to. */
-export function showIconToast(text: string, { showIcon = true }: { showIcon?: boolean } = {}): void {
-  toastView?.showToast({ text, showIcon, durationMs: TOAST_DURATION_MS, topHu: TOAST_TOP_HU });
-}
-
-/** The same toast without the check mark. */
-export function showNormalToast(text: string): void {
-  showIconToast(text, { showIcon: false });
-}
+/** The app's toasts: each is shown near the top of the screen for 2 s. */
+export const toast: Toaster = toasterFor((kind, text) =>
+  toastView?.showToast({ kind, text, durationMs: TOAST_DURATION_MS, topHu: TOAST_TOP_HU }),
+);

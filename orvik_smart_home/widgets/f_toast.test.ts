@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Scheduler } from '../utils/scheduler';
-import { showIconToast, showNormalToast } from '../utils/toast_utils';
+import { toast as appToast } from '../utils/toast_utils';
 import { FToast, fToast } from './f_toast';
 
 describe('FToast', () => {
   let timers: Scheduler;
   let toast: FToast;
-  const request = (text: string) => ({ text, showIcon: true, durationMs: 2000, topHu: 56 });
+  const request = (text: string) => ({ kind: 'done' as const, text, durationMs: 2000, topHu: 56 });
   const shown = () => (toast.current ? `${toast.current.text}:${toast.current.phase}` : 'none');
 
   beforeEach(() => {
@@ -43,31 +43,38 @@ describe('FToast', () => {
     expect(timers.liveCount).toBe(0);
   });
 
-  it('drops toasts asked for before it is bound', () => {
+  it('keeps toasts asked for before it is bound and shows them, in order, once it is', () => {
     toast.showToast(request('early'));
+    toast.showToast(request('second'));
     expect(toast.current).toBeNull();
     toast.bind();
     toast.showToast(request('late'));
-    expect(shown()).toBe('late:in');
+    const seen = [shown()];
+    for (let i = 0; i < 2; i++) {
+      vi.advanceTimersByTime(2350);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['early:in', 'second:in', 'late:in']);
   });
 });
 
 describe('toast_utils', () => {
-  it('asks the app overlay for a 2 s toast 56 height units down, with or without the check mark', () => {
+  it('asks the app overlay for a 2 s toast 56 height units down, of the kind asked for', () => {
     vi.useFakeTimers();
     try {
       fToast.bind();
-      showIconToast('Device deleted');
-      expect(fToast.current).toMatchObject({
-        text: 'Device deleted',
-        showIcon: true,
-        durationMs: 2000,
-        topHu: 56,
-      });
-      vi.advanceTimersByTime(2350);
-      showNormalToast('plain');
-      expect(fToast.current).toMatchObject({ text: 'plain', showIcon: false });
-      vi.advanceTimersByTime(2350);
+      const seen: unknown[] = [];
+      for (const ask of [appToast.done, appToast.failed, appToast.info]) {
+        ask(`text ${seen.length}`);
+        seen.push(fToast.current && { ...fToast.current, id: undefined, phase: undefined });
+        vi.advanceTimersByTime(2350);
+      }
+      const shown = (kind: string, text: string) => ({ kind, text, durationMs: 2000, topHu: 56 });
+      expect(seen).toMatchObject([
+        shown('done', 'text 0'),
+        shown('failed', 'text 1'),
+        shown('info', 'text 2'),
+      ]);
       expect(fToast.current).toBeNull();
     } finally {
       vi.useRealTimers();

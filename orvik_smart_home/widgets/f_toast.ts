@@ -14,7 +14,7 @@ export interface ShownToast extends ToastRequest {
 /**
  * The app-wide toast overlay's state: toasts are shown one after another in the order asked for.
  * Each fades in, starts fading out once its display time has passed since it appeared, and the
- * next one appears when the fade-out has ended. Toasts asked for before `bind()` are dropped, as
+ * next one appears when the fade-out has ended. Toasts asked for before `bind()` wait for it, as
  * nothing is there yet to show them.
  */
 export class FToast implements ToastView {
@@ -33,15 +33,15 @@ export class FToast implements ToastView {
     });
   }
 
-  /** Called once the screens' navigator stands (by the home screen when it opens). */
+  /** Called once at start-up, as the overlay is put above the pages. */
   bind(): void {
     this.bound = true;
+    if (!this.current) this.showNext();
   }
 
   showToast(request: ToastRequest): void {
-    if (!this.bound) return;
     this.queue.push(request);
-    if (!this.current) this.showNext();
+    if (this.bound && !this.current) this.showNext();
   }
 
   private showNext(): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type ChangeEvent, type CSSProperties, useLayoutEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
 import { rgba } from '../utils/color_utils';
 import type { TextRange } from '../utils/length_limiting_text_input_formatter';
@@ -12,6 +12,7 @@ import { showDialog, useDialogRoute } from './dialog_delete';
 import { withOpacity } from './painters/colors';
 import { _SceneTextFieldDialogState } from './scene_text_field_dialog_state';
 import { TitleButton } from './title_button';
+import { useScreenState } from './use_screen_state';
 
 const ACCENT_10 = rgba(23, 155, 231, 0.1);
 
@@ -35,7 +36,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
   const route = useDialogRoute();
   const latest = useRef(onConfirm);
   latest.current = onConfirm;
-  const [state] = useState(() => new _SceneTextFieldDialogState(text, (name) => latest.current(name)));
+  const state = useScreenState(() => new _SceneTextFieldDialogState(text, (name) => latest.current(name)));
   const input = useRef<HTMLInputElement | null>(null);
   const pendingSelection = useRef<TextRange | null>(null);
   const composing = useRef(false);

@@ -2,19 +2,32 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { appOverlay } from '../navigator/app_navigator';
 import type { OverlayHost } from '../navigator/overlay';
-import { argb } from '../utils/brands';
-import { navy } from '../utils/theme';
+import { type Argb, argb } from '../utils/brands';
+import { alertRed, navy } from '../utils/theme';
+import type { ToastKind } from '../utils/toast_utils';
 import { cssColor } from './css_color';
 import { fu, hu, wu } from './css_units';
 import { type FToast, fToast, type ShownToast, TOAST_FADE_MS } from './f_toast';
 
-// The toolkit's check mark, drawn at 16 width units.
+// The toolkit's check mark and its alert sign, drawn at 16 width units.
 const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const ALERT_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v4z';
 
-/** The toast's card: an optional check mark and the text, on a white rounded card with a soft shadow. */
-export function ToastCard({ text, showIcon }: { text: string; showIcon: boolean }) {
+// A done toast carries the check mark, a failed one the alert sign in the alert colour, so a failure
+// never looks like a success; a neutral one has the text alone.
+const KIND_ICON: Record<ToastKind, { path: string; color: Argb } | undefined> = {
+  done: { path: CHECK_PATH, color: argb(0xff00c2e5) },
+  failed: { path: ALERT_PATH, color: alertRed },
+  info: undefined,
+};
+
+/** The toast's card: its kind's icon, if any, and the text, on a white rounded card with a soft shadow. */
+export function ToastCard({ text, kind }: { text: string; kind: ToastKind }) {
+  const icon = KIND_ICON[kind];
   return (
     <div
+      data-kind={kind}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -26,10 +39,10 @@ export function ToastCard({ text, showIcon }: { text: string; showIcon: boolean 
         boxShadow: '0 0 3px 1px rgba(0, 0, 0, 0.1)',
       }}
     >
-      {showIcon && (
+      {icon && (
         <>
           <svg viewBox="0 0 24 24" style={{ width: wu(16), height: wu(16), flex: 'none' }} aria-hidden>
-            <path d={CHECK_PATH} fill={cssColor(argb(0xff00c2e5))} />
+            <path d={icon.path} fill={cssColor(icon.color)} />
           </svg>
           <span style={{ width: wu(2), flex: 'none' }} />
         </>
@@ -72,7 +85,7 @@ function ToastRow({ toast }: { toast: ShownToast }) {
         opacity: toast.phase === 'in' ? 1 : 0,
       }}
     >
-      <ToastCard text={toast.text} showIcon={toast.showIcon} />
+      <ToastCard text={toast.text} kind={toast.kind} />
     </div>
   );
 }
@@ -84,8 +97,8 @@ export const ToastOverlay = observer(function ToastOverlay({ toast = fToast }: {
 });
 
 /**
- * Puts the toast overlay above every page and lets toasts through from then on. The home screen calls
- * it when it opens; later calls do nothing.
+ * Puts the toast overlay above every page and lets toasts through from then on, those asked for
+ * before included. Start-up calls it once; later calls do nothing.
  */
 export function bindToastOverlay(host: OverlayHost<ReactNode> = appOverlay, toast: FToast = fToast): void {
   if (toast.bound) return;

@@ -31,6 +31,7 @@ import { _LightReactionPageState } from '../../orvik_smart_home/modules/settings
 import { installNodePlatform } from '../../orvik_smart_home/platform/node/install';
 import { linkedRow } from '../../orvik_smart_home/testing/app_fixture';
 import { describeLiveResources, liveResources } from '../../orvik_smart_home/utils/live_resources';
+import { toasterFor } from '../../orvik_smart_home/utils/toast_utils';
 import type { BenchReport } from '../bench';
 
 const OPENINGS = 20;
@@ -62,7 +63,7 @@ async function screens(gw: SimGateway): Promise<Screen[]> {
   const rooms = await getDeviceListOfRooms();
   const room = rooms.find((r) => r.extDevice.some((d) => d.lights.length > 0)) ?? rooms[0];
   const device = room.extDevice.find((d) => d.lights.length > 0) ?? room.extDevice[0];
-  const quiet = { showToast: () => {} };
+  const quiet = { toast: toasterFor(() => {}) };
   return [
     {
       name: 'gateway management',

@@ -3,7 +3,7 @@ import { startDeviceBySN } from '../../core/bridge_control';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { inDiscoveryOrder } from './zigbee_discovery_queue';
 
 export const SN_LENGTH = 6;
@@ -18,7 +18,7 @@ export interface AddDeviceWithSnDeps {
   startDeviceBySN(serials: readonly string[]): Promise<void>;
   /** Opens the progress screen; resolves with its result. */
   openProgress(args: { data: string[]; scanDevices: DeviceModel[] }): Promise<unknown>;
-  showToast(text: string): void;
+  toast: Toaster;
 }
 
 export function appAddDeviceWithSnDeps(
@@ -27,7 +27,7 @@ export function appAddDeviceWithSnDeps(
   return {
     startDeviceBySN: (serials) => inDiscoveryOrder(() => startDeviceBySN(serials)),
     openProgress,
-    showToast: showNormalToast,
+    toast,
   };
 }
 
@@ -58,11 +58,11 @@ export class _AddDeviceWithSnState {
 
   add(): void {
     if (this.snList.length >= MAX_SN_CODES) {
-      this.deps.showToast(S.current.add_device_by_sn_tip2);
+      this.deps.toast.info(S.current.add_device_by_sn_tip2);
       return;
     }
     if (this.text.length !== SN_LENGTH) {
-      this.deps.showToast(S.current.add_device_by_sn_tip3);
+      this.deps.toast.failed(S.current.add_device_by_sn_tip3);
       return;
     }
     const code = this.text.toUpperCase();

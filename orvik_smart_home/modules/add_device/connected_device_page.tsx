@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { sp } from '../../utils/screen_scale';
@@ -8,6 +8,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { withOpacity } from '../../widgets/painters/colors';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _ConnectedDevicePageState, assignedRoomNote } from './connected_device_state';
 import { showDeviceAssignRoomDialog } from './device_assign_room_dialog';
 import { faint, SnPageFrame } from './sn_pages';
@@ -71,11 +72,7 @@ function ConnectedDeviceRow({ device, index }: { device: DeviceModel; index: num
 
 /** The devices joined to the selected gateway; a tap opens the room assignment for one of them. */
 export const ConnectedDevicePage = observer(function ConnectedDevicePage() {
-  const [state] = useState(() => new _ConnectedDevicePageState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _ConnectedDevicePageState());
   return (
     <SnPageFrame>
       <h1

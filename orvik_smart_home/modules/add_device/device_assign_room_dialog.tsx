@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { RoomModel } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
@@ -13,6 +13,7 @@ import { showDialog, useDialogRoute } from '../../widgets/dialog_delete';
 import { EditTextWidget } from '../../widgets/edit_text_widget';
 import { FocusNode } from '../../widgets/focus_node';
 import { withOpacity } from '../../widgets/painters/colors';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { addDeviceText } from './add_device_texts';
 import { _DeviceAssignRoomDialogState, snLine } from './device_assign_room_state';
 
@@ -86,11 +87,9 @@ export const DeviceAssignRoomDialog = observer(function DeviceAssignRoomDialog({
   const route = useDialogRoute();
   const [focusNode] = useState(() => new FocusNode());
   const [formatter] = useState(() => new LengthLimitingChineseAndEnglishTextInputFormatter(16));
-  const [state] = useState(() => new _DeviceAssignRoomDialogState(device, (result) => route?.close(result)));
-  useEffect(() => {
-    void state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new _DeviceAssignRoomDialogState(device, (result) => route?.close(result)),
+  );
   const sn = snLine(device.ext_zigbee.snHex);
   return (
     <div

@@ -7,7 +7,7 @@ import type { RoomModel } from '../../db/model/room_model';
 import { writeAccepted } from '../../http/gateway_client';
 import * as network_request from '../../http/network_request';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { addDeviceText } from './add_device_texts';
 
 export interface AssignRoomDeps {
@@ -15,7 +15,7 @@ export interface AssignRoomDeps {
   changeDeviceName(deviceId: string, name: string): Promise<ResponseModel>;
   moveDeviceToRoom(deviceId: string, roomId: string): Promise<ResponseModel>;
   sendRefreshDevices(): void;
-  showToast(text: string): void;
+  toast: Toaster;
 }
 
 export function appAssignRoomDeps(): AssignRoomDeps {
@@ -24,7 +24,7 @@ export function appAssignRoomDeps(): AssignRoomDeps {
     changeDeviceName: network_request.changeDeviceName,
     moveDeviceToRoom: network_request.moveDeviceToRoom,
     sendRefreshDevices: () => sendGlobalEvent(EventKeys.event_refresh_devices),
-    showToast: showNormalToast,
+    toast,
   };
 }
 
@@ -107,7 +107,7 @@ export class _DeviceAssignRoomDialogState {
     this.setBusy(false);
     if (this.closed) return;
     if (!accepted) {
-      this.deps.showToast(addDeviceText('assign_failed'));
+      this.deps.toast.failed(addDeviceText('assign_failed'));
       return;
     }
     this.device.name = name;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
@@ -8,7 +8,7 @@ import { argb } from '../../utils/brands';
 import { type TextInputFormatter, textEditingValue } from '../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../utils/screen_scale';
 import { accentGradient, alertRed, dialogGrey, navy } from '../../utils/theme';
-import { showNormalToast } from '../../utils/toast_utils';
+import { toast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { BottomBtnWidget } from '../../widgets/bottom_btn_widget';
 import { cssColor } from '../../widgets/css_color';
@@ -19,6 +19,7 @@ import { EditTextWidget } from '../../widgets/edit_text_widget';
 import { FocusNode } from '../../widgets/focus_node';
 import { withOpacity } from '../../widgets/painters/colors';
 import { shadow2 } from '../../widgets/shadows';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { addDeviceText } from './add_device_texts';
 import { filterSnInput, SN_LENGTH } from './add_device_with_sn_state';
 import type { SNModel } from './reset_and_search_state';
@@ -124,7 +125,7 @@ function DialogUpdateSN({ focusNode, snText }: { focusNode: FocusNode; snText: s
             type="button"
             onClick={() => {
               if (text.value.length < SN_LENGTH) {
-                showNormalToast(S.current.add_device_by_sn_tip3);
+                toast.failed(S.current.add_device_by_sn_tip3);
                 return;
               }
               if (focusNode.hasFocus) focusNode.unfocus();
@@ -238,16 +239,12 @@ const ItemSNLoadingWidget = observer(function ItemSNLoadingWidget({
 /** Follows each entered code on its own: add a found device to a room, retry or correct a missing one. */
 export const SearchDeviceBySNPage = observer(function SearchDeviceBySNPage() {
   const raw = useRouteArguments();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _SearchDeviceBySNPageState(raw === undefined ? undefined : argumentMap(raw), (result) =>
         navigatorKey.pop(result),
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const models = state.snModels;
   return (
     <SnPageFrame>

@@ -18,6 +18,7 @@ import { withOpacity } from '../../widgets/painters/colors';
 import { LONG_PRESS_MS } from '../../widgets/press_gestures';
 import { cssShadow } from '../../widgets/shadows';
 import { TitleButton } from '../../widgets/title_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { addDeviceText } from './add_device_texts';
 import { showDeviceAssignRoomDialog } from './device_assign_room_dialog';
 import { DeviceCardItem } from './device_card_item';
@@ -256,7 +257,7 @@ const rippleCss = `
 
 /** The radar device search. */
 export const SearchDevicePage = observer(function SearchDevicePage() {
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _SearchDeviceState(
         appSearchDeviceDeps({
@@ -265,10 +266,6 @@ export const SearchDevicePage = observer(function SearchDevicePage() {
         }),
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   const slots = bubbleSlots(screenScale);
   const faint = (opacity: number) => cssColor(withOpacity(navy, opacity));
   return (

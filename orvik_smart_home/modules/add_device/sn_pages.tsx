@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -15,6 +15,7 @@ import { hu, wu } from '../../widgets/css_units';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
 import { TitleButton } from '../../widgets/title_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { addDeviceText } from './add_device_texts';
 import { _AddDeviceWithSnState, appAddDeviceWithSnDeps } from './add_device_with_sn_state';
 import { DeviceCardItem } from './device_card_item';
@@ -290,13 +291,9 @@ const CodeCell = observer(function CodeCell({ model, turn }: { model: SNModel; t
 /** Follows the serial-number search and joins the devices that carry an entered code. */
 export const ResetAndSearchPage = observer(function ResetAndSearchPage() {
   const raw = useRouteArguments();
-  const [state] = useState(
+  const state = useScreenState(
     () => new ResetAndSearchPageState(raw === undefined ? undefined : argumentMap(raw)),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   return (
     <SnPageFrame>
       <Heading title={S.current.search_sn_ing} tip={S.current.search_device_by_sn} />

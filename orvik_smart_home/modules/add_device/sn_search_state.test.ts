@@ -4,6 +4,7 @@ import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { getAllDevices, getUnnetworkedDeviceList } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
+import { toasterFor } from '../../utils/toast_utils';
 import { _AddDeviceWithSnState, appAddDeviceWithSnDeps, filterSnInput } from './add_device_with_sn_state';
 import { _ConnectedDevicePageState, assignedRoomNote } from './connected_device_state';
 import { _DeviceAssignRoomDialogState, appAssignRoomDeps, snLine } from './device_assign_room_state';
@@ -43,7 +44,7 @@ describe('S/N entry', () => {
           opened.push(args);
           return progressResult;
         }),
-        showToast: (text) => toasts.push(text),
+        toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
       },
     );
     for (const code of codes) {
@@ -63,14 +64,14 @@ describe('S/N entry', () => {
 
   it.each([
     ['ab12cd', [], ['AB12CD'], ''],
-    ['ab1', [], [], S.current.add_device_by_sn_tip3],
-    ['', [], [], S.current.add_device_by_sn_tip3],
+    ['ab1', [], [], `failed: ${S.current.add_device_by_sn_tip3}`],
+    ['', [], [], `failed: ${S.current.add_device_by_sn_tip3}`],
     ['AB12CD', ['ab12cd'], ['AB12CD'], ''],
     [
       '',
       ['A00001', 'A00002', 'A00003', 'A00004', 'A00005', 'A00006', 'A00007', 'A00008', 'A00009', 'A00010'],
       'ten',
-      S.current.add_device_by_sn_tip2,
+      `info: ${S.current.add_device_by_sn_tip2}`,
     ],
   ])('adding %j after %j', (text, before, after, toast) => {
     const { state, toasts } = entry(before);
@@ -165,7 +166,7 @@ describe('room assignment dialog', () => {
     const state = new _DeviceAssignRoomDialogState(device, (r) => closed.push(r), {
       ...appAssignRoomDeps(),
       sendRefreshDevices: () => events++,
-      showToast: (t) => toasts.push(t),
+      toast: toasterFor((kind, t) => toasts.push(`${kind}: ${t}`)),
     });
     return { state, toasts, closed, events: () => events };
   }
@@ -211,7 +212,7 @@ describe('room assignment dialog', () => {
     state.setDeviceName('Desk');
     await state.addToRoom();
     expect(closed).toEqual([]);
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
     expect(events()).toBe(0);
     expect(device.name).toBe('CCT Filament');
   });

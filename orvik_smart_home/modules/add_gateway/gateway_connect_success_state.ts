@@ -8,7 +8,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import { getGatewayRecord } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { type AddGatewayTextKey, addGatewayText } from './add_gateway_texts';
 
 /** Everything the earlier success screen reaches outside itself; the view hands the app's own, tests their own. */
@@ -17,7 +17,7 @@ export interface GatewayConnectSuccessDeps {
     push(name: string, args?: unknown): Promise<unknown>;
     pushAndRemoveUntil(name: string, keep: () => boolean, args?: unknown): Promise<unknown>;
   };
-  showToast: (text: string) => void;
+  toast: Toaster;
   /** The gateway's own device record list, asked of the gateway at `ip` with the key it just gave. */
   readRecord: (ip: string, key: string) => Promise<ResponseModel>;
   bridgeDao: () => BridgeDao;
@@ -27,7 +27,7 @@ export interface GatewayConnectSuccessDeps {
 export function appGatewayConnectSuccessDeps(): GatewayConnectSuccessDeps {
   return {
     navigator: navigatorKey,
-    showToast: showNormalToast,
+    toast,
     readRecord: (ip, key) => getGatewayRecord({ ip, key }),
     bridgeDao: () => new BridgeDao(),
     addDefaultRoom,
@@ -105,7 +105,7 @@ export class _GatewayConnectSuccessState {
 
   private fail(key: AddGatewayTextKey, error: unknown): void {
     console.log('storing the gateway failed: ' + (error instanceof Error ? error.message : String(error)));
-    this.deps.showToast(addGatewayText(key));
+    this.deps.toast.failed(addGatewayText(key));
   }
 
   async openNamePage(): Promise<void> {

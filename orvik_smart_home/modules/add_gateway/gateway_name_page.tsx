@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -9,7 +9,7 @@ import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { normalText } from '../../widgets/text_style';
-import { bindToastOverlay } from '../../widgets/toast_overlay';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _GatewayNameState } from './gateway_name_state';
 import {
   BottomButton,
@@ -23,12 +23,11 @@ import {
 /** Renames the gateway that was just linked, on the gateway and in the local database. */
 export const GatewayNamePage = observer(function GatewayNamePage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _GatewayNameState(args));
-  useEffect(() => {
-    bindToastOverlay();
-    if (state.currentModel === null) console.log('gateway name page opened without a gateway');
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _GatewayNameState(args), {
+    start: (s) => {
+      if (s.currentModel === null) console.log('gateway name page opened without a gateway');
+    },
+  });
   // Stable, so the focus node is not detached and attached again on every keystroke.
   const attachField = useCallback(
     (element: HTMLInputElement | null) => state.nameFocus.attach(element),

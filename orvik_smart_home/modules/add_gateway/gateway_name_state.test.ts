@@ -3,6 +3,7 @@ import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { ResponseData, ResponseModel } from '../../db/model/response_model';
 import { linkedGatewayPerTest } from '../../testing/app_fixture';
+import { toasterFor } from '../../utils/toast_utils';
 import { addGatewayText } from './add_gateway_texts';
 import { _GatewayConnectSuccessState, appGatewayConnectSuccessDeps } from './gateway_connect_success_state';
 import { _GatewayNameState, appGatewayNameDeps } from './gateway_name_state';
@@ -65,11 +66,11 @@ describe('naming a gateway', () => {
     const state = new _GatewayNameState(bridge, {
       ...appGatewayNameDeps(),
       navigator: { pop },
-      showToast: (text) => toasts.push(text),
+      toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
     });
     state.setNameText('Cabin');
     await state.save();
-    expect(toasts).toEqual([addGatewayText('rename_failed')]);
+    expect(toasts).toEqual([`failed: ${addGatewayText('rename_failed')}`]);
     expect(bridge.name).toBe('Home');
     expect((await new BridgeDao().getSelectedBridge()).name).toBe('Home');
     expect(pop).not.toHaveBeenCalled();
@@ -131,10 +132,10 @@ describe('the earlier success screen', () => {
     const state = new _GatewayConnectSuccessState({
       ...appGatewayConnectSuccessDeps(),
       navigator: noNav,
-      showToast: (text) => toasts.push(text),
+      toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
     });
     await state.initState({ data: { ip: app.gw.ip, mac: 'AA:01' }, username: 'k' });
-    expect(toasts).toEqual([addGatewayText('link_record_failed')]);
+    expect(toasts).toEqual([`failed: ${addGatewayText('link_record_failed')}`]);
     expect((await new BridgeDao().getBridgeList()).map((b) => [b.mac, b.selected])).toEqual([['AA:09', 1]]);
   });
 });

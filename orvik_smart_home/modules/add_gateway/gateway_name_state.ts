@@ -5,14 +5,14 @@ import { ResponseModel } from '../../db/model/response_model';
 import { writeAccepted } from '../../http/gateway_client';
 import { putGatewayName } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { FocusNode } from '../../widgets/focus_node';
 import { addGatewayText } from './add_gateway_texts';
 
 /** Everything the naming screen reaches outside itself; the view hands the app's own, tests their own. */
 export interface GatewayNameDeps {
   navigator: { pop(result?: unknown): boolean };
-  showToast: (text: string) => void;
+  toast: Toaster;
   /** Sends the new name to the gateway's own device record; resolves with the gateway's reply. */
   rename: (bridge: BridgeModel, name: string) => Promise<ResponseModel>;
   bridgeDao: () => BridgeDao;
@@ -26,7 +26,7 @@ export async function renameGateway(bridge: BridgeModel, name: string): Promise<
 export function appGatewayNameDeps(): GatewayNameDeps {
   return {
     navigator: navigatorKey,
-    showToast: showNormalToast,
+    toast,
     rename: renameGateway,
     bridgeDao: () => new BridgeDao(),
   };
@@ -66,7 +66,7 @@ export class _GatewayNameState {
     try {
       const accepted = await writeAccepted('renaming the gateway', () => this.deps.rename(model, name));
       if (!accepted) {
-        this.deps.showToast(addGatewayText('rename_failed'));
+        this.deps.toast.failed(addGatewayText('rename_failed'));
         return;
       }
       // The row is written from a copy, so the shown record changes only once the row holds the name.
@@ -76,7 +76,7 @@ export class _GatewayNameState {
         await this.deps.bridgeDao().updateBridges(renamed);
       } catch (error) {
         console.log('storing the new gateway name failed: ' + String(error));
-        this.deps.showToast(addGatewayText('rename_failed'));
+        this.deps.toast.failed(addGatewayText('rename_failed'));
         return;
       }
       action(() => {

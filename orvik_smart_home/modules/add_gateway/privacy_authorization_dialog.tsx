@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type KeyboardEvent, useEffect, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, useEffect } from 'react';
 import { settings } from '../../configs/settings';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -12,6 +12,7 @@ import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { useDialogFocus, useInertSiblings } from '../../widgets/dialog_focus';
 import { withOpacity } from '../../widgets/painters/colors';
+import { useScreenState } from '../../widgets/use_screen_state';
 
 const LINE = withOpacity(navy, 0.05);
 
@@ -100,8 +101,7 @@ export class _PrivacyAuthorizationDialogState {
  * stack (opening, and returning from a screen above it).
  */
 export function useConsentDialog(isTop: boolean): _PrivacyAuthorizationDialogState {
-  const [state] = useState(() => new _PrivacyAuthorizationDialogState());
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new _PrivacyAuthorizationDialogState());
   useEffect(() => {
     if (!isTop) return;
     state.getPrivacyAuthorizationStatus().catch((error: unknown) => {

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -8,7 +7,7 @@ import { sp } from '../../utils/screen_scale';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { hu, wu } from '../../widgets/css_units';
 import { normalText } from '../../widgets/text_style';
-import { bindToastOverlay } from '../../widgets/toast_overlay';
+import { useScreenState } from '../../widgets/use_screen_state';
 import {
   BottomTip,
   FullScreenPicture,
@@ -65,12 +64,7 @@ export function TurnKeyframes() {
 /** The gateway search and link screen. */
 export const SearchingGatewayPage = observer(function SearchingGatewayPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _SearchingGatewayState());
-  useEffect(() => {
-    bindToastOverlay();
-    state.initState(args);
-    return () => state.dispose();
-  }, [state, args]);
+  const state = useScreenState(() => new _SearchingGatewayState(), { start: (s) => s.initState(args) });
   useBackHandler(() => state.onBack());
 
   const status = state.bridgeStatus;

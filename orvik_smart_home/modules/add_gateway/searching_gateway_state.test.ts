@@ -9,6 +9,7 @@ import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import { linkRequestBody } from '../../http/link_request';
 import { tempDatabasePerTest } from '../../testing/app_fixture';
+import { toasterFor } from '../../utils/toast_utils';
 import { addGatewayText } from './add_gateway_texts';
 import {
   _SearchingGatewayState,
@@ -92,7 +93,7 @@ function harness(over: Partial<SearchingGatewayDeps> = {}, args?: unknown): Harn
         return undefined;
       },
     },
-    showToast: (text) => toasts.push(text),
+    toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
     readConsent: async () => true,
     ...over,
   };
@@ -276,7 +277,7 @@ describe('search and link against two gateways', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await untilLinkLoop(state);
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(() => expect(toasts).toEqual([addGatewayText('link_record_failed')]));
+    await vi.waitFor(() => expect(toasts).toEqual([`failed: ${addGatewayText('link_record_failed')}`]));
 
     expect(state.bridgeStatus).toBe(BridgeStatus.waiting);
     const list = await new BridgeDao().getBridgeList();

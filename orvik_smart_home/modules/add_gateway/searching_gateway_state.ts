@@ -14,7 +14,7 @@ import { argumentMap, removeAll } from '../../navigator/navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { type AddGatewayTextKey, addGatewayText } from './add_gateway_texts';
 import { bridgeFromRecord, type DiscoveryEntry, decodeEntry, decodeEntryText } from './bridge_record';
 
@@ -37,7 +37,7 @@ export interface SearchingGatewayDeps {
     push(name: string, args?: unknown): Promise<unknown>;
     pushAndRemoveUntil(name: string, keep: () => boolean, args?: unknown): Promise<unknown>;
   };
-  showToast: (text: string) => void;
+  toast: Toaster;
   timers: Scheduler;
   /** Starts the discovery run: bind, native hook, listen. */
   startDiscovery: (onMessage: (message: JsonObject) => void) => Promise<DiscoveryRun>;
@@ -52,7 +52,7 @@ export interface SearchingGatewayDeps {
 export function appSearchingGatewayDeps(): SearchingGatewayDeps {
   return {
     navigator: navigatorKey,
-    showToast: showNormalToast,
+    toast,
     timers: appScheduler,
     startDiscovery: (onMessage) => DiscoveryRun.start(onMessage),
     fetchRecord: getBridgeDetailInfo,
@@ -300,7 +300,7 @@ export class _SearchingGatewayState {
         'linking the gateway failed: ' + errorText(error instanceof LinkFailure ? error.cause : error),
       );
       if (!this.disposed) {
-        this.deps.showToast(addGatewayText(key));
+        this.deps.toast.failed(addGatewayText(key));
         // Asking goes on, so the user can try again while the screen stays open.
         this.startLinkLoop();
       }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
@@ -13,6 +13,7 @@ import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { showDialogDelete } from '../../widgets/dialog_delete';
+import { useScreenState } from '../../widgets/use_screen_state';
 
 /** How long the splash stays up once the stored gateways have been read. */
 export const GUIDE_WAIT_MS = 1000;
@@ -131,13 +132,13 @@ export function guidePicture(languageCode: string): string {
 
 /** The app's first screen: a full-screen splash while the next screen is chosen. */
 export const GuidePage = observer(function GuidePage() {
-  const [state] = useState(() => new _GuideState());
-  useEffect(() => {
-    state.initState();
-    // The start-up benchmark reads this mark: the frame after mount is the splash's first frame.
-    globalThis.requestAnimationFrame?.(() => performance.mark('guide-first-frame'));
-    return () => state.dispose();
-  }, [state]);
+  useScreenState(() => new _GuideState(), {
+    start: (s) => {
+      s.initState();
+      // The start-up benchmark reads this mark: the frame after mount is the splash's first frame.
+      globalThis.requestAnimationFrame?.(() => performance.mark('guide-first-frame'));
+    },
+  });
   const languageCode = S.languageCode;
   // The app-wide language code follows the splash's locale each time the splash is drawn.
   useEffect(() => {

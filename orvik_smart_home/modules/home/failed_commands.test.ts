@@ -21,6 +21,7 @@ import { GatewayRefusedError } from '../../http/gateway_client';
 import { addRoom } from '../../http/room_requests';
 import { linkedGatewayPerTest, logLinesPerTest, until } from '../../testing/app_fixture';
 import { gatewayChroma, perMille } from '../../utils/brands';
+import { toasterFor } from '../../utils/toast_utils';
 import { ColorWheelWidgetState } from '../../widgets/color_wheel/color_wheel_state';
 import { softPictureCanvas } from '../../widgets/color_wheel/soft_canvas';
 import { _DeviceCardWidgetState } from './widgets/device_card_state';
@@ -101,13 +102,13 @@ describe('a write the gateway refuses is not shown as done', () => {
     const card = new _DeviceCardWidgetState(lamp, {
       appState: appStateController,
       lightSwitch: sendLightSwitch,
-      showToast: (text) => toasts.push(text),
+      toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
     });
     fault();
     await card.setLightPowerState((on) => reported.push(on));
     expect(lamp.lights[0].on).toBe(before);
     expect(reported).toEqual([!before, before]);
-    expect(toasts).toEqual(['Please ensure bridge connection']);
+    expect(toasts).toEqual(['failed: Please ensure bridge connection']);
   });
 });
 

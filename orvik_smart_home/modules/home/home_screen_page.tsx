@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { sendChooseBridgeEvent } from '../../core/global_event_model';
 import type { RoomModel } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
@@ -15,7 +15,7 @@ import { useHorizontalStrip } from '../../widgets/horizontal_strip';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { boldText } from '../../widgets/text_style';
-import { bindToastOverlay } from '../../widgets/toast_overlay';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _HomeScreenState, appHomeScreenDeps, type ResetDialogActions } from './home_screen_state';
 import type { TabController } from './tab_controller';
 import { RoomDevicesWidget } from './widgets/room_devices_widget';
@@ -338,12 +338,7 @@ const Backdrop = observer(function Backdrop({ state }: { state: _HomeScreenState
  * tab per room. It loads the gateway when it opens and again when an event asks for it.
  */
 export const HomeScreenPage = observer(function HomeScreenPage() {
-  const [state] = useState(() => new _HomeScreenState(appHomeScreenDeps(resetDialog)));
-  useEffect(() => {
-    bindToastOverlay();
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _HomeScreenState(appHomeScreenDeps(resetDialog)));
   return (
     <div data-view="HomeScreenPage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <div

@@ -13,6 +13,7 @@ import { DashedRectPainter } from '../../widgets/painters/dashed_rect_painter';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { boldTextWhite, normalText } from '../../widgets/text_style';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { type BridgeChooseHandle, DialogBridgeChooseState } from './dialog_bridge_choose_state';
 import { ItemBridgeChoose } from './item_bridge_choose';
 
@@ -104,12 +105,10 @@ export const DialogBridgeChoose = observer(function DialogBridgeChoose({
   /** Whether it is in sight; it takes the focus as it comes into sight. */
   open?: boolean;
 }) {
-  const [state] = useState(() => new DialogBridgeChooseState());
+  const state = useScreenState(() => new DialogBridgeChooseState());
   useEffect(() => {
-    state.initState();
     if (stateKey) stateKey.current = state;
     return () => {
-      state.dispose();
       if (stateKey && stateKey.current === state) stateKey.current = null;
     };
   }, [state, stateKey]);

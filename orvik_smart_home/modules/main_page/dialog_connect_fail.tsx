@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { appStateController } from '../../core/device_control';
 import { sendChooseBridgeEvent } from '../../core/global_event_model';
 import { S } from '../../generated/l10n';
@@ -19,6 +19,7 @@ import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import { PlainButton } from '../../widgets/plain_button';
 import { shadow2 } from '../../widgets/shadows';
 import { boldText, normalText } from '../../widgets/text_style';
+import { useScreenState } from '../../widgets/use_screen_state';
 
 /** Time each frame of the little animation stays up. */
 export const FRAME_TICK_MS = 500;
@@ -128,11 +129,7 @@ const gap = (height: string) => <div style={{ flex: 'none', height }} />;
 
 /** The connection-lost dialog; the dialog manager gives it the dark veil. */
 export const DialogConnectFail = observer(function DialogConnectFail() {
-  const [state] = useState(() => new DialogConnectFailState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new DialogConnectFailState());
   // Loads every frame once the dialog is up, so the animation never waits for a picture.
   useEffect(() => {
     for (let i = 0; i < FRAME_COUNT; i++) {

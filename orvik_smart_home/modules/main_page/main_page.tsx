@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import { appStateController, saveName } from '../../core/device_control';
 import { S } from '../../generated/l10n';
 import { deleteDevice } from '../../http/network_request';
@@ -7,7 +7,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argb } from '../../utils/brands';
 import { kScreenHeight, sp } from '../../utils/screen_scale';
 import { alertRed } from '../../utils/theme';
-import { showIconToast } from '../../utils/toast_utils';
+import { toast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
 import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
@@ -17,6 +17,7 @@ import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { SceneTextFieldDialog } from '../../widgets/scene_text_field_dialog';
 import { normalText } from '../../widgets/text_style';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { DialogBridgeChoose } from './dialog_bridge_choose';
 import { DialogConnectFail } from './dialog_connect_fail';
 import { EditBottomBar, EditTopBar, moving } from './edit_bars';
@@ -48,7 +49,7 @@ export function appMainPageDeps(): MainPageDeps {
     },
     deleteDevice,
     saveName,
-    showToast: (text) => showIconToast(text),
+    toast,
   };
 }
 
@@ -172,11 +173,7 @@ const ChooserSlot = observer(function ChooserSlot({ state }: { state: _MainPageS
 /** The app's working screen: the Home and Settings tabs, their tab bar and the overlays above them. */
 export function MainPage() {
   const tabs = useContext(MainTabs);
-  const [state] = useState(() => new _MainPageState(appMainPageDeps()));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _MainPageState(appMainPageDeps()));
   // Loads both tab-bar pictures up front, so the first change of tab shows no empty bar.
   useEffect(() => {
     const loads = tabBackgrounds.map((path) => {

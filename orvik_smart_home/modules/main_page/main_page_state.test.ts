@@ -11,6 +11,7 @@ import { Navigator } from '../../navigator/navigator';
 import { OverlayHost } from '../../navigator/overlay';
 import { linkedGatewayPerSuite } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
+import { toasterFor } from '../../utils/toast_utils';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
 import { _MainPageState, type MainPageDeps, OVERLAY_SLIDE_MS, PAGE_MOVE_MS } from './main_page_state';
 
@@ -59,7 +60,7 @@ function harness(over: Partial<MainPageDeps> = {}): Harness {
     saveName: async (name) => {
       calls.push('save ' + name);
     },
-    showToast: (text) => calls.push('toast ' + text),
+    toast: toasterFor((kind, text) => calls.push(`${kind} toast ${text}`)),
     ...over,
   };
   const state = new _MainPageState(deps);
@@ -373,7 +374,7 @@ describe('_MainPageState deleting on the gateway', () => {
     await flushBus();
     expect(deletes()).toEqual(devices.map((d) => '/clip/v2/resource/device/' + d.id));
     expect(appState.allDevices.map((d) => d.id)).toEqual(['keep']);
-    expect(calls).toEqual(['toast Device deleted']);
+    expect(calls).toEqual(['done toast Device deleted']);
     expect(sent).toEqual([EventKeys.event_refresh_devices]);
     state.dispose();
   });
@@ -391,7 +392,7 @@ describe('_MainPageState deleting on the gateway', () => {
       await flushBus();
       expect(deletes()).toEqual(devices.slice(0, 2).map((d) => '/clip/v2/resource/device/' + d.id));
       expect(appState.allDevices.map((d) => d.id)).toEqual(['keep', devices[1].id, devices[2].id]);
-      expect(calls).toEqual(['toast Please ensure bridge connection']);
+      expect(calls).toEqual(['failed toast Please ensure bridge connection']);
       expect(sent).toEqual([]);
       state.dispose();
     },

@@ -16,6 +16,7 @@ import { writeAccepted } from '../../http/gateway_client';
 import type { LayerHandle, LayerHost } from '../../navigator/navigator';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
+import type { Toaster } from '../../utils/toast_utils';
 import type { DialogHandle } from '../../widgets/global_dialog_manager';
 import { AnimationController, easeInOut } from './animation_controller';
 
@@ -45,7 +46,7 @@ export interface MainPageDeps {
   rename: (initialText: string, onConfirm: (name: string) => void) => void;
   deleteDevice: (deviceId: string) => Promise<ResponseModel>;
   saveName: (name: string) => Promise<void>;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 /**
@@ -219,7 +220,7 @@ export class _MainPageState {
     this.deps.rename(getDeviceNameByCat3Id(selected[0]), (name) => {
       this.deps.saveName(name).catch((error: unknown) => {
         console.log('saveName failed: ' + String(error));
-        this.deps.showToast(S.current.please_confirm_bridge_connect);
+        this.deps.toast.failed(S.current.please_confirm_bridge_connect);
       });
     });
   }
@@ -243,7 +244,7 @@ export class _MainPageState {
     const devices = [...appState.selectedDevices];
     for (const device of devices) {
       if (!(await writeAccepted('deleteDevice', () => this.deps.deleteDevice(device.id)))) {
-        this.deps.showToast(S.current.please_confirm_bridge_connect);
+        this.deps.toast.failed(S.current.please_confirm_bridge_connect);
         return;
       }
       runInAction(() => {
@@ -251,7 +252,7 @@ export class _MainPageState {
         if (index >= 0) appState.allDevices.splice(index, 1);
       });
     }
-    this.deps.showToast(S.current.deleted_device);
+    this.deps.toast.done(S.current.deleted_device);
     sendGlobalEvent(EventKeys.event_refresh_devices);
   }
 }

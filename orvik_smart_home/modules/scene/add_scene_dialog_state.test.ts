@@ -8,6 +8,7 @@ import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } fro
 import { argb } from '../../utils/brands';
 import { colorsToXYs } from '../../utils/color_utils';
 import { getImagePathWithSceneId } from '../../utils/img_utils';
+import { toasterFor } from '../../utils/toast_utils';
 import { _AddSceneDialogState, type AddSceneDialogDeps, sceneIconFiles } from './add_scene_dialog_state';
 
 const ASSETS = join(import.meta.dirname, '..', '..');
@@ -26,8 +27,7 @@ function deps(): AddSceneDialogDeps {
       ),
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     createColorScene,
-    showIconToast: (text) => log.push('toast: ' + text),
-    showNormalToast: (text) => log.push('toast: ' + text),
+    toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
     sendGlobalEvent: (key) => log.push('event ' + key),
   };
 }
@@ -154,7 +154,7 @@ describe('Add to Room', () => {
       [],
       [],
     ]);
-    expect(log).toEqual(['toast: New Scene Created Successfully', 'event event_add_scene']);
+    expect(log).toEqual(['done toast: New Scene Created Successfully', 'event event_add_scene']);
   });
 
   it.each([
@@ -169,7 +169,7 @@ describe('Add to Room', () => {
     state.dispose();
     await settle();
     expect([gw.state.scenes.length, gw.state.previews]).toEqual([before, []]);
-    expect(log).toEqual(['toast: The scene could not be added to the room. Please try again.']);
+    expect(log).toEqual(['failed toast: The scene could not be added to the room. Please try again.']);
   });
 
   it('does nothing while no preview id is held', async () => {

@@ -10,7 +10,7 @@ import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../
 import { libraryPreviewBody, librarySceneBody } from '../../http/scene_bodies';
 import { appFiles } from '../../platform/files';
 import { getImagePathWithSceneId, type SceneIconFiles } from '../../utils/img_utils';
-import { showIconToast, showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { sceneText } from './scene_texts';
 import { getSceneIconPathWithId } from './scene_utils';
@@ -22,8 +22,7 @@ export interface AddSceneDialogDeps {
   copySceneIcon(sceneId: string): Promise<string>;
   uploadPic(filePath: string): Promise<ResponseModel>;
   createColorScene(body: JsonObject): Promise<ResponseModel>;
-  showIconToast(text: string): void;
-  showNormalToast(text: string): void;
+  toast: Toaster;
   sendGlobalEvent(key: string): void;
 }
 
@@ -52,8 +51,7 @@ export function appAddSceneDialogDeps(): AddSceneDialogDeps {
     copySceneIcon: (id) => getImagePathWithSceneId(id, sceneIconFiles(loadBundledAsset)),
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     createColorScene,
-    showIconToast: (text) => showIconToast(text),
-    showNormalToast,
+    toast,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
   };
 }
@@ -152,11 +150,11 @@ export class _AddSceneDialogState {
       console.log(`adding the scene failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (created) {
-      this.deps.showIconToast(S.current.new_scene_success);
+      this.deps.toast.done(S.current.new_scene_success);
       this.deps.sendGlobalEvent(EventKeys.event_add_scene);
       return;
     }
     await this.exit();
-    this.deps.showNormalToast(sceneText('add_scene_failed'));
+    this.deps.toast.failed(sceneText('add_scene_failed'));
   }
 }

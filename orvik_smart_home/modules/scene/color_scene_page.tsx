@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -8,6 +7,7 @@ import { navy } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { pageBg2 } from '../../widgets/page_bg';
 import { TitleButton } from '../../widgets/title_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _ColorScenePageState } from './color_scene_page_state';
 import { appSceneEditorDeps } from './scene_editor_state';
 import { SceneAppBar, SceneEditorBody, SceneNameRow } from './widgets/scene_editor_view';
@@ -24,12 +24,12 @@ export function editorNavigator() {
 /** The colour-scene editor: name, colour and white tabs, the scene pad, brightness and light cards. */
 export const ColorScenePage = observer(function ColorScenePage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _ColorScenePageState(args, appSceneEditorDeps(editorNavigator())));
-  useEffect(() => {
-    state.initState();
-    state.getData();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _ColorScenePageState(args, appSceneEditorDeps(editorNavigator())), {
+    start: (s) => {
+      s.initState();
+      s.getData();
+    },
+  });
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

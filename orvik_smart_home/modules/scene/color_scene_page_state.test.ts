@@ -219,7 +219,7 @@ describe('Save', () => {
     expect(body).toMatchObject({ preview_id: id, name: 'Evening', scene_type: 1, parent_id: groupLight() });
     expect(body.colors).toHaveLength(7);
     expect(log).toEqual([
-      'icon toast: New Scene Created Successfully',
+      'done toast: New Scene Created Successfully',
       'pop',
       'event event_add_scene',
       'event event_refresh_devices',
@@ -247,7 +247,7 @@ describe('Save', () => {
     const state = await opened();
     gateway().setFault('/clip/v2/resource/scene', { kind: 'code', code: 7 }, { method: 'POST' });
     await state.save();
-    expect(log).toEqual(['toast: The scene could not be saved. Please try again.']);
+    expect(log).toEqual(['failed toast: The scene could not be saved. Please try again.']);
     expect(state.isSaved).toBe(false);
     state.dispose();
     await until(() => requestsTo(gateway(), 'DELETE', 'scene_preview/').length === 1, 'the preview to end');

@@ -98,7 +98,7 @@ export class _ColorScenePageState extends SceneEditorState {
     this.saving = false;
     if (!ok || this.disposed) return;
     this.isSaved = true;
-    if (scene === undefined) this.deps.showIconToast(S.current.new_scene_success);
+    if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);
     this.deps.pop();
     this.sendSavedEvents();
   }

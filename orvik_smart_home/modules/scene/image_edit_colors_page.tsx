@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { pageBg2 } from '../../widgets/page_bg';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { editorNavigator } from './color_scene_page';
 import { _ImageEditColorsPageState } from './image_edit_colors_page_state';
 import { appSceneEditorDeps } from './scene_editor_state';
@@ -11,11 +11,10 @@ import { SceneAppBar, SceneEditorBody, SceneNameRow, SectionLabel } from './widg
 /** The picture colour editor: the scene pad sweeps the picture's colours; Save lands on the scene screen. */
 export const ImageEditColorsPage = observer(function ImageEditColorsPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _ImageEditColorsPageState(args, appSceneEditorDeps(editorNavigator())));
-  useEffect(() => {
-    state.getData();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(
+    () => new _ImageEditColorsPageState(args, appSceneEditorDeps(editorNavigator())),
+    { start: (s) => s.getData() },
+  );
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -132,7 +132,7 @@ describe('picture colour editor', () => {
     [
       'no picture id for a new scene',
       { pictureId: undefined },
-      ['toast: The picture could not be uploaded. Please pick it again.'],
+      ['failed toast: The picture could not be uploaded. Please pick it again.'],
     ],
   ])('with %s Save sends nothing', async (_name, over, told) => {
     const { state, saved } = await editor(over);

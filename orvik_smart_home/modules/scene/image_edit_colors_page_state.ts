@@ -73,7 +73,7 @@ export class _ImageEditColorsPageState extends SceneEditorState {
     const pictureId = this.pictureId ?? '';
     // A new picture scene without its uploaded picture would have none on the gateway.
     if (scene === undefined && pictureId === '') {
-      this.deps.showNormalToast(sceneText('upload_failed'));
+      this.deps.toast.failed(sceneText('upload_failed'));
       return;
     }
     this.saving = true;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -9,6 +9,7 @@ import { cssColor } from '../../widgets/css_color';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
 import { TitleButton } from '../../widgets/title_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _ImageScenePageState, appImageScenePageDeps } from './image_scene_page_state';
 import { FileImage } from './widgets/file_image';
 import { AssetImage, plainButton } from './widgets/scene_controls';
@@ -26,7 +27,7 @@ const caption = (top: number): CSSProperties => ({
 /** The picture scene screen: the picture and its colours, Repick, Random and the custom colours link. */
 export const ImageScenePage = observer(function ImageScenePage() {
   const args = useRouteArguments();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _ImageScenePageState(
         args,
@@ -36,10 +37,6 @@ export const ImageScenePage = observer(function ImageScenePage() {
         }),
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -13,6 +13,7 @@ import { appFiles } from '../../platform/files';
 import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
 import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
+import { toasterFor } from '../../utils/toast_utils';
 import { _ImageScenePageState, type ImageScenePageDeps } from './image_scene_page_state';
 import { ridOf } from './scene_preview_bodies';
 
@@ -49,8 +50,7 @@ function deps(): ImageScenePageDeps {
     exitPreviewScene,
     createColorScene,
     editScene,
-    showIconToast: (text) => log.push('icon toast: ' + text),
-    showNormalToast: (text) => log.push('toast: ' + text),
+    toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
     sendGlobalEvent: (key) => log.push('event ' + key),
     push: async (name, args) => {
       pushed.push({ name, args: args as Record<string, unknown> });
@@ -175,7 +175,7 @@ describe('a new picture scene', () => {
     expect(body).toMatchObject({ scene_type: 2, picture_type: 'file', picture_id: state.pictureId });
     expect(body.picture_id).not.toBe('');
     expect(log).toEqual([
-      'icon toast: New Scene Created Successfully',
+      'done toast: New Scene Created Successfully',
       'pop',
       'event event_add_scene',
       'event event_refresh_devices',
@@ -190,7 +190,7 @@ describe('a new picture scene', () => {
     await until(() => state.previewResponse !== undefined, 'the preview');
     await state.save();
     expect(sceneSaves()).toEqual([]);
-    expect(log).toEqual(['toast: The picture could not be uploaded. Please pick it again.']);
+    expect(log).toEqual(['failed toast: The picture could not be uploaded. Please pick it again.']);
     expect(state.picturePath).toBe('');
     state.dispose();
     await until(() => gateway().state.previews.length === 0, 'the preview to end');
@@ -230,7 +230,7 @@ describe('an edited picture scene and the colour editor', () => {
     gateway().setFault('/clip/v2/resource/scene/', { kind: 'code', code: 7 }, { method: 'PUT' });
     await state.save();
     expect(requestsTo(gateway(), 'PUT', 'scene/')[0].path).toBe('/clip/v2/resource/scene/sc-9');
-    expect(log).toEqual(['toast: The scene could not be saved. Please try again.']);
+    expect(log).toEqual(['failed toast: The scene could not be saved. Please try again.']);
     expect(state.isSaved).toBe(false);
   });
 

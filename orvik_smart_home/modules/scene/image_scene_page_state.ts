@@ -20,7 +20,7 @@ import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
 import { getBrightnessFromColors } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
-import { showIconToast, showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';
 import { saveAccepted, sendSceneSavedEvents } from './scene_editor_state';
@@ -39,8 +39,7 @@ export interface ImageScenePageDeps {
   exitPreviewScene(previewId: string): Promise<void>;
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
-  showIconToast(text: string): void;
-  showNormalToast(text: string): void;
+  toast: Toaster;
   sendGlobalEvent(key: string): void;
   push(name: string, args?: unknown): Promise<unknown>;
   pop(): void;
@@ -57,8 +56,7 @@ export function appImageScenePageDeps(
     exitPreviewScene,
     createColorScene,
     editScene,
-    showIconToast: (text) => showIconToast(text),
-    showNormalToast,
+    toast,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
     push: navigator.push,
     pop: navigator.pop,
@@ -249,7 +247,7 @@ export class _ImageScenePageState {
       const id = this.previewId;
       if (id === undefined || this.disposed) return;
       if (this.uploadFailed || this.pictureId === '') {
-        this.deps.showNormalToast(sceneText('upload_failed'));
+        this.deps.toast.failed(sceneText('upload_failed'));
         return;
       }
       const scene = this.sceneModel;
@@ -261,7 +259,7 @@ export class _ImageScenePageState {
       );
       if (!ok || this.disposed) return;
       this.isSaved = true;
-      if (scene === undefined) this.deps.showIconToast(S.current.new_scene_success);
+      if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);
       this.deps.pop();
       sendSceneSavedEvents(this.deps);
     } finally {

@@ -21,7 +21,7 @@ import {
 import { colorCommand, lightPreviewBody } from '../../http/scene_bodies';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
-import { showIconToast, showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../widgets/brightness_slider_values';
 import { sceneText } from './scene_texts';
 
@@ -35,8 +35,7 @@ export interface SceneEditorDeps {
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
-  showIconToast(text: string): void;
-  showNormalToast(text: string): void;
+  toast: Toaster;
   sendGlobalEvent(key: string): void;
   /** Closes the screen, with a result for the screen below. */
   pop(result?: unknown): void;
@@ -54,8 +53,7 @@ export function appSceneEditorDeps(navigator: Pick<SceneEditorDeps, 'pop' | 'pop
     createColorScene,
     editScene,
     throttle: appThrottle,
-    showIconToast: (text) => showIconToast(text),
-    showNormalToast,
+    toast,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
     pop: navigator.pop,
     popUntil: navigator.popUntil,
@@ -69,10 +67,10 @@ export function appSceneEditorDeps(navigator: Pick<SceneEditorDeps, 'pop' | 'pop
 export async function saveAccepted(
   request: () => Promise<ResponseModel>,
   closed: () => boolean,
-  deps: Pick<SceneEditorDeps, 'showNormalToast'>,
+  deps: Pick<SceneEditorDeps, 'toast'>,
 ): Promise<boolean> {
   const ok = await writeAccepted('saving the scene', request);
-  if (!ok && !closed()) deps.showNormalToast(sceneText('save_scene_failed'));
+  if (!ok && !closed()) deps.toast.failed(sceneText('save_scene_failed'));
   return ok;
 }
 

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
@@ -13,6 +13,7 @@ import { hu, wu } from '../../widgets/css_units';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { pageBg2 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _SceneLibraryPageState, appSceneLibraryPageDeps } from './scene_library_page_state';
 import { getSceneIconPath, LIBRARY_SECTIONS } from './scene_utils';
 import { showAddSceneDialog } from './widgets/add_scene_dialog';
@@ -59,19 +60,19 @@ export function SectionWidget({
 /** The scene library: twelve sections of ready-made scenes, in the app's language. */
 export const SceneLibraryPage = observer(function SceneLibraryPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _SceneLibraryPageState(args, appSceneLibraryPageDeps()));
-  useEffect(() => {
-    // Read again whenever the app's language changes.
-    const stop = reaction(
-      () => S.languageCode,
-      (code) => void state.getRecommendScenes(code),
-      { fireImmediately: true },
-    );
-    return () => {
-      stop();
-      state.dispose();
-    };
-  }, [state]);
+  const state = useScreenState(() => new _SceneLibraryPageState(args, appSceneLibraryPageDeps()), {
+    start: false,
+  });
+  // Read again whenever the app's language changes; ended before the state is disposed.
+  useEffect(
+    () =>
+      reaction(
+        () => S.languageCode,
+        (code) => void state.getRecommendScenes(code),
+        { fireImmediately: true },
+      ),
+    [state],
+  );
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pageBg2()}

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -13,6 +12,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { useMadeInSteps } from '../../widgets/made_in_steps';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _SceneMainPageState, appSceneMainPageDeps } from './scene_main_page_state';
 import { showNewSceneTypeDialog } from './widgets/new_scene_type_dialog';
 import { ReorderableWrap } from './widgets/reorderable_wrap';
@@ -96,17 +96,14 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
 /** The scene screen of a room: the library banner, the room's scene tiles and "Create New Scene". */
 export const SceneMainPage = observer(function SceneMainPage() {
   const args = useRouteArguments();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _SceneMainPageState(
         args,
         appSceneMainPageDeps(confirmDelete, (name, a) => navigatorKey.push(name, a)),
       ),
+    { start: (s) => s.open() },
   );
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
   const room = state.roomModel;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -5,6 +5,7 @@ import { SceneModel } from '../../db/model/scene_model';
 import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/network_request';
 import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
+import { toasterFor } from '../../utils/toast_utils';
 import {
   _SceneMainPageState,
   orderScenes,
@@ -45,8 +46,7 @@ function deps(): SceneMainPageDeps {
       prefs.set(key, [...list]);
     },
     confirmDelete: async () => confirmAnswer,
-    showIconToast: (text) => log.push('toast: ' + text),
-    showNormalToast: (text) => log.push('toast: ' + text),
+    toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
     push: async (name) => log.push('push ' + name),
     sendGlobalEvent: (key) => log.push('event ' + key),
     setSkipNextPoll,
@@ -248,7 +248,7 @@ describe('delete', () => {
       `/clip/v2/resource/scene/${ocean.id}`,
     ]);
     expect(gw.state.scene(ocean.id)).toBeUndefined();
-    expect(log).toEqual(['toast: Scene Deleted Successfully']);
+    expect(log).toEqual(['done toast: Scene Deleted Successfully']);
   });
 
   it.each([
@@ -260,7 +260,7 @@ describe('delete', () => {
     gw.setFault('/clip/v2/resource/scene/', fault, { method: 'DELETE' });
     await state.onDelete(state.sceneList[1]);
     expect(names(state)).toEqual(['Sunset', 'Ocean', 'Bright']);
-    expect(log).toEqual(['toast: The scene could not be deleted. Please try again.']);
+    expect(log).toEqual(['failed toast: The scene could not be deleted. Please try again.']);
   });
 
   it('a cancelled dialog changes nothing', async () => {

@@ -16,7 +16,7 @@ import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/networ
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { showIconToast, showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { sceneText } from './scene_texts';
 import { getSceneIconPath } from './scene_utils';
 
@@ -29,8 +29,7 @@ export interface SceneMainPageDeps {
   putStringList(key: string, list: readonly string[]): Promise<void>;
   /** Asks whether to delete a scene; "confirm" means yes. */
   confirmDelete(): Promise<string | undefined>;
-  showIconToast(text: string): void;
-  showNormalToast(text: string): void;
+  toast: Toaster;
   push(name: string, args?: unknown): Promise<unknown>;
   sendGlobalEvent(key: string): void;
   setSkipNextPoll(value: boolean): void;
@@ -50,8 +49,7 @@ export function appSceneMainPageDeps(
     getStringList: (key) => SharedPrefsUtils.getStringList(key),
     putStringList: (key, list) => SharedPrefsUtils.putStringList(key, list),
     confirmDelete,
-    showIconToast: (text) => showIconToast(text),
-    showNormalToast,
+    toast,
     push,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
     setSkipNextPoll,
@@ -204,7 +202,7 @@ export class _SceneMainPageState {
     });
     const deleted = await writeAccepted('delete', () => this.deps.deleteScene(scene));
     if (deleted) {
-      this.deps.showIconToast(S.current.delete_scene_success);
+      this.deps.toast.done(S.current.delete_scene_success);
       return;
     }
     if (!this.isDisposed && !this.sceneList.some((s) => s.id === scene.id)) {
@@ -214,7 +212,7 @@ export class _SceneMainPageState {
         this.sceneList = list;
       });
     }
-    this.deps.showNormalToast(sceneText('delete_scene_failed'));
+    this.deps.toast.failed(sceneText('delete_scene_failed'));
   }
 
   toggleManage(): void {

@@ -13,6 +13,7 @@ import { FocusNode } from '../../widgets/focus_node';
 import { pageBg2 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
 import { TitleButton } from '../../widgets/title_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _SettingSceneNamePageState, appSettingSceneNameDeps } from './setting_scene_name_state';
 
 const LINE = rgba(229, 235, 239, 1);
@@ -20,7 +21,7 @@ const LINE = rgba(229, 235, 239, 1);
 /** The screen that names a new picture scene: a title, a hint, the name field and Save. */
 export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
   const args = useRouteArguments();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _SettingSceneNamePageState(
         args,

@@ -8,16 +8,13 @@ import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { normalText } from '../../widgets/text_style';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _AppAboutPageState } from './app_about_state';
 import { SettingsPage } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 /** The app's icon, wordmark and version, and its filing and ownership lines. */
 export const AppAboutPage = observer(function AppAboutPage() {
-  const state = useScreenState(
-    () => new _AppAboutPageState(),
-    (s) => void s.initPackageInfo(),
-  );
+  const state = useScreenState(() => new _AppAboutPageState(), { start: (s) => s.initPackageInfo() });
   const s = settings();
   const centred = { position: 'absolute', left: 0, right: 0, textAlign: 'center' } as const;
   const wordmark =

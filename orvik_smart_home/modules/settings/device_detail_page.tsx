@@ -5,6 +5,7 @@ import { alertRed, onlineGreen } from '../../utils/theme';
 import { hu } from '../../widgets/css_units';
 import { divideWidget } from '../../widgets/divides';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _DeviceDetailInfoPageState, appDeviceDetailDeps, powerOnTitle } from './device_detail_state';
 import {
   confirmDialog,
@@ -18,7 +19,6 @@ import {
   SettingsPage,
   TitleItemWidget,
 } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 const confirmDelete = confirmDialog(() => ({
   title: S.current.remove_device,
@@ -31,7 +31,6 @@ export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
   const args = useRouteArguments();
   const state = useScreenState(
     () => new _DeviceDetailInfoPageState(args, appDeviceDetailDeps(confirmDelete)),
-    (s) => s.initState(),
   );
   const device = state.currentModel;
   const product = device.productData;

@@ -18,7 +18,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface DeviceDetailDeps {
@@ -27,7 +27,7 @@ export interface DeviceDetailDeps {
   rename: (deviceId: string, name: string) => Promise<ResponseModel>;
   remove: (deviceId: string) => Promise<ResponseModel>;
   confirmDelete: () => Promise<string | undefined>;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 export function appDeviceDetailDeps(confirmDelete: () => Promise<string | undefined>): DeviceDetailDeps {
@@ -37,7 +37,7 @@ export function appDeviceDetailDeps(confirmDelete: () => Promise<string | undefi
     rename: changeDeviceName,
     remove: deleteDevice,
     confirmDelete,
-    showToast: (text) => showIconToast(text),
+    toast,
   };
 }
 
@@ -121,7 +121,7 @@ export class _DeviceDetailInfoPageState {
       undo: () => {
         this.deviceName = old;
       },
-      failed: () => this.deps.showToast(settingsText('rename_device_failed')),
+      failed: () => this.deps.toast.failed(settingsText('rename_device_failed')),
       done: () => {
         action(() => {
           for (const device of this.deps.appState.allDevices)
@@ -155,12 +155,12 @@ export class _DeviceDetailInfoPageState {
     const id = this.currentModel.id;
     const removed = await writeAccepted('DeviceDetail: removing the device', () => this.deps.remove(id));
     if (!removed) {
-      this.deps.showToast(settingsText('delete_device_failed'));
+      this.deps.toast.failed(settingsText('delete_device_failed'));
       return;
     }
     const all = this.deps.appState.allDevices;
     action(() => all.replace(all.filter((device) => device.id !== id)))();
-    this.deps.showToast(S.current.device_remove_success);
+    this.deps.toast.done(S.current.device_remove_success);
     sendGlobalEvent(EventKeys.event_refresh_devices);
     this.deps.navigator.pop();
   }

@@ -9,9 +9,9 @@ import { DeviceManageItemWidget } from '../../widgets/device_manage_item_widget'
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { normalText } from '../../widgets/text_style';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _DeviceManagePageState } from './device_manage_state';
 import { RowDivider, SettingsBottomButton, SettingsList, SettingsPage } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 function EmptyDevices() {
   return (
@@ -32,10 +32,7 @@ function EmptyDevices() {
 
 /** Every device of the gateway in use, by room; a tap makes a device flash. */
 export const DeviceManagePage = observer(function DeviceManagePage() {
-  const state = useScreenState(
-    () => new _DeviceManagePageState(),
-    (s) => s.initState(),
-  );
+  const state = useScreenState(() => new _DeviceManagePageState());
   let body: ReactNode;
   if (state.phase === 'loading') body = <LoadingWidget />;
   else if (state.phase === 'empty') body = <EmptyDevices />;

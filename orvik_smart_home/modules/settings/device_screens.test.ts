@@ -92,7 +92,7 @@ describe('device details', () => {
       rename: changeDeviceName,
       remove: deleteDevice,
       confirmDelete: () => Promise.resolve('confirm'),
-      showToast: spies.showToast,
+      toast: spies.toast,
       ...over,
     };
   }
@@ -130,7 +130,7 @@ describe('device details', () => {
     fault();
     await state.updateDeviceName('Desk');
     expect([state.deviceName, appStateController.allDevices[0].name]).toEqual([old, light.name]);
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
     expect(events).toEqual([]);
     state.dispose();
   });
@@ -147,7 +147,7 @@ describe('device details', () => {
       { path: `/clip/v2/resource/device/${light.id}` },
     ]);
     expect(appStateController.allDevices).toHaveLength(0);
-    expect(toasts.at(-1)).toBe('Device Removed Successfully');
+    expect(toasts.at(-1)).toBe('done: Device Removed Successfully');
     expect(events.map((e) => e.eventKey)).toEqual(['event_refresh_devices']);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     state.dispose();
@@ -178,10 +178,7 @@ describe('power-on behaviour', () => {
   async function opened(mode: number, write = setLightElectrifiedReaction) {
     const { light } = await listed();
     const lightId = light.lights[0].id;
-    const state = new _LightReactionPageState(
-      { deviceId: lightId, mode },
-      { write, showToast: spies.showToast },
-    );
+    const state = new _LightReactionPageState({ deviceId: lightId, mode }, { write, toast: spies.toast });
     return { state, lightId };
   }
   const reported = () => events.filter((e) => e.eventKey === 'LIGHT_REACTION').map((e) => e.data);
@@ -236,7 +233,7 @@ describe('power-on behaviour', () => {
     fault();
     await state.select(4);
     expect(state.mode).toBe(1);
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
     state.dispose();
     await settle();
     expect(reported()).toEqual(['1']);

@@ -11,6 +11,7 @@ import { showDialog, useDialogRoute } from '../../widgets/dialog_delete';
 import { divideWidget } from '../../widgets/divides';
 import { withOpacity } from '../../widgets/painters/colors';
 import { boldText, normalText } from '../../widgets/text_style';
+import { useScreenState } from '../../widgets/use_screen_state';
 import {
   _FirmwareUpgradePageState,
   appFirmwareUpgradeDeps,
@@ -18,7 +19,6 @@ import {
   progressValue,
 } from './firmware_upgrade_state';
 import { accentButtonGradient, SettingsBottomButton, SettingsPage } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 /** A track with a gradient bar over it as wide as `value` (0..1) of the box. */
 export function LinearGradientProgressIndicator({ value }: { value: number }) {

@@ -5,6 +5,7 @@ import type { BridgeModel } from '../../db/model/bridge_model';
 import { getBridgeOtaInfo, startBridgeOtaUpgrade } from '../../http/network_request';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
+import { toasterFor } from '../../utils/toast_utils';
 import { _FirmwareUpgradePageState, type FirmwareUpgradeDeps, progressValue } from './firmware_upgrade_state';
 
 const app = linkedGatewayPerTest();
@@ -42,7 +43,7 @@ async function opened(over: Partial<FirmwareUpgradeDeps> = {}) {
       poll: getBridgeOtaInfo,
       dao: new BridgeDao(),
       showFailure: (retry) => failures.push(retry),
-      showToast: (text) => toasts.push(text),
+      toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
       timers: fastTicks,
       ...over,
     },
@@ -152,7 +153,7 @@ describe('firmware update', () => {
     app.gw.setFault('/clip/v2/resource/ota', { kind: 'code', code: 409 }, { method: 'PUT' });
     await state.startUpdate();
     await settle();
-    expect([polls().length, state.polling, toasts.length]).toEqual([0, false, 1]);
+    expect([polls().length, state.polling, toasts]).toEqual([0, false, [expect.stringMatching(/^failed: /)]]);
     state.dispose();
   });
 

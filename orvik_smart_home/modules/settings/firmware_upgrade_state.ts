@@ -10,7 +10,7 @@ import { getBridgeOtaInfo, startBridgeOtaUpgrade } from '../../http/network_requ
 import { argumentMap } from '../../navigator/navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { type Scheduler, scheduler, type TimerHandle } from '../../utils/scheduler';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface FirmwareUpgradeDeps {
@@ -19,7 +19,7 @@ export interface FirmwareUpgradeDeps {
   dao: BridgeDao;
   /** Opens the failure dialog; its retry calls `onRetry` after the dialog has closed. */
   showFailure: (onRetry: () => void) => void;
-  showToast: (text: string) => void;
+  toast: Toaster;
   timers: Pick<Scheduler, 'every'>;
 }
 
@@ -29,7 +29,7 @@ export function appFirmwareUpgradeDeps(showFailure: (onRetry: () => void) => voi
     poll: getBridgeOtaInfo,
     dao: new BridgeDao(),
     showFailure,
-    showToast: (text) => showIconToast(text),
+    toast,
     timers: scheduler,
   };
 }
@@ -138,7 +138,7 @@ export class _FirmwareUpgradePageState {
     if (run !== this.run) return;
     if (!started) {
       this.starting = false;
-      this.deps.showToast(settingsText('update_start_failed'));
+      this.deps.toast.failed(settingsText('update_start_failed'));
       return;
     }
     this.runLoop(run);

@@ -5,6 +5,7 @@ import { useRouteArguments, useRoutePage } from '../../navigator/navigator_view'
 import { alertRed, onlineGreen } from '../../utils/theme';
 import { divideWidget } from '../../widgets/divides';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _GatewayDetailInfoPageState, appGatewayDetailDeps, shortId } from './gateway_detail_state';
 import {
   confirmDialog,
@@ -18,7 +19,6 @@ import {
   SettingsPage,
   TitleItemWidget,
 } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 const confirmDelete = confirmDialog(() => ({
   title: S.current.unbind_bridge,
@@ -51,9 +51,11 @@ export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
   const page = useRoutePage();
   const state = useScreenState(
     () => new _GatewayDetailInfoPageState(args, appGatewayDetailDeps(confirmDelete)),
-    (s) => {
-      s.initState();
-      s.followVisibility(() => navigatorKey.top === page && (page?.layers.length ?? 0) === 0);
+    {
+      start: (s) => {
+        s.initState();
+        s.followVisibility(() => navigatorKey.top === page && (page?.layers.length ?? 0) === 0);
+      },
     },
   );
   const bridge = state.currentModel;

@@ -17,7 +17,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
 import { DisposableStore, type Disposer } from '../../utils/disposable_store';
 import { scheduler } from '../../utils/scheduler';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 /** Calls `onAnswer` with the MAC and address of every discovery answer (its sender checked) until ended. */
@@ -37,7 +37,7 @@ export interface GatewayDetailDeps {
   confirmDelete: () => Promise<string | undefined>;
   /** Ends the device poll, the gateway scan and the heartbeat once the last gateway is gone. */
   stopGatewayWork: () => Promise<unknown>;
-  showToast: (text: string) => void;
+  toast: Toaster;
   /** Whether the home screen has loaded the rooms of the gateway in use since the last switch. */
   roomsLoaded: () => boolean;
 }
@@ -71,7 +71,7 @@ export function appGatewayDetailDeps(confirmDelete: () => Promise<string | undef
     otaInfo: getBridgeOtaInfo,
     confirmDelete,
     stopGatewayWork,
-    showToast: (text) => showIconToast(text),
+    toast,
     roomsLoaded: () => roomsLoaded,
   };
 }
@@ -197,7 +197,7 @@ export class _GatewayDetailInfoPageState {
       apply: () => setBoth(name),
       send: () => this.deps.rename(this.currentModel.uuid, name),
       undo: () => setBoth(old),
-      failed: () => this.deps.showToast(settingsText('rename_bridge_failed')),
+      failed: () => this.deps.toast.failed(settingsText('rename_bridge_failed')),
     });
     if (!accepted) return;
     await this.deps.dao.updateReportedInfo([this.currentModel]);
@@ -214,7 +214,7 @@ export class _GatewayDetailInfoPageState {
       void this.deps.navigator.push('/firmwareUpgrade', { bridgeModel: this.currentModel, otaModel });
     } catch (error) {
       console.log('GatewayDetail: reading the firmware record failed: ' + String(error));
-      this.deps.showToast(settingsText('firmware_read_failed'));
+      this.deps.toast.failed(settingsText('firmware_read_failed'));
     } finally {
       this.busy = false;
     }
@@ -229,18 +229,18 @@ export class _GatewayDetailInfoPageState {
     try {
       const left = await forgetGateway(this.deps.dao, this.currentModel, this.deps.stopGatewayWork);
       if (left.kind === 'none-left') {
-        this.deps.showToast(S.current.bridge_unbind_success);
+        this.deps.toast.done(S.current.bridge_unbind_success);
         sendGlobalEvent(EventKeys.event_add_bridge);
         void this.deps.navigator.pushAndRemoveUntil('/addGatewayIndicatorPage', removeAll);
         return;
       }
     } catch (error) {
       console.log('GatewayDetail: deleting the gateway failed: ' + String(error));
-      this.deps.showToast(settingsText('delete_bridge_failed'));
+      this.deps.toast.failed(settingsText('delete_bridge_failed'));
       return;
     }
     this.deps.navigator.pop('1');
-    this.deps.showToast(S.current.bridge_unbind_success);
+    this.deps.toast.done(S.current.bridge_unbind_success);
     sendGlobalEvent(EventKeys.event_add_bridge);
   }
 }

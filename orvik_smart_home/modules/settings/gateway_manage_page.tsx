@@ -9,9 +9,9 @@ import { hu, wu } from '../../widgets/css_units';
 import { divideColor } from '../../widgets/divides';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
 import { DetailButton, PressRowButton } from '../../widgets/press_row_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _GatewayManagePageState } from './gateway_manage_state';
 import { SettingsBottomButton, SettingsList, SettingsPage } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 /** One stored gateway: the mark while in use, its picture and name, and the detail button. */
 export const BridgeItemWidget = observer(function BridgeItemWidget({
@@ -75,10 +75,7 @@ export const BridgeItemWidget = observer(function BridgeItemWidget({
 
 /** The stored gateways, the one in use marked; another one is chosen with a tap. */
 export const GatewayManagePage = observer(function GatewayManagePage() {
-  const state = useScreenState(
-    () => new _GatewayManagePageState(),
-    (s) => s.initState(),
-  );
+  const state = useScreenState(() => new _GatewayManagePageState());
   const count = state.bridges.length;
   return (
     <SettingsPage

@@ -7,7 +7,7 @@ import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { DisposableStore } from '../../utils/disposable_store';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface ScreenNavigator {
@@ -17,11 +17,11 @@ export interface ScreenNavigator {
 export interface GatewayManageDeps {
   dao: BridgeDao;
   navigator: ScreenNavigator;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 export function appGatewayManageDeps(): GatewayManageDeps {
-  return { dao: new BridgeDao(), navigator: navigatorKey, showToast: (text) => showIconToast(text) };
+  return { dao: new BridgeDao(), navigator: navigatorKey, toast };
 }
 
 /** The stored gateways, the mark of the one in use, and the choice of another one. */
@@ -88,7 +88,7 @@ export class _GatewayManagePageState {
       console.log('GatewayManage: the choice was not stored: ' + selection.kind);
       const old = new Map(before);
       mark((b) => old.get(b) ?? b.selected);
-      if (!this.disposables.isDisposed) this.deps.showToast(settingsText('select_failed'));
+      if (!this.disposables.isDisposed) this.deps.toast.failed(settingsText('select_failed'));
       if (selection.kind === 'gone') void this.getGatewayListData();
       return false;
     }

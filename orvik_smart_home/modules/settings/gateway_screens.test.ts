@@ -37,7 +37,7 @@ class ClosedWrites extends BridgeDao {
 
 describe('gateway management', () => {
   async function opened(dao: BridgeDao = new BridgeDao()): Promise<_GatewayManagePageState> {
-    const deps: GatewayManageDeps = { dao, navigator, showToast: spies.showToast };
+    const deps: GatewayManageDeps = { dao, navigator, toast: spies.toast };
     const state = new _GatewayManagePageState(deps);
     state.initState();
     await until(() => state.bridges.length === 2, 'the list');
@@ -80,7 +80,7 @@ describe('gateway management', () => {
     setRoomsLoaded(true);
     expect(await state.onSelect(state.bridges[1])).toBe(false);
     expect(state.bridges.map((b) => b.selected)).toEqual([1, 0]);
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
     expect(events).toEqual([]);
     expect(roomsLoaded).toBe(true);
     state.dispose();
@@ -110,7 +110,7 @@ describe('gateway details', () => {
       otaInfo: getBridgeOtaInfo,
       confirmDelete: () => Promise.resolve('confirm'),
       stopGatewayWork,
-      showToast: spies.showToast,
+      toast: spies.toast,
       roomsLoaded: () => true,
       ...over,
     };
@@ -184,7 +184,7 @@ describe('gateway details', () => {
       fault();
       await state.updateGatewayName('Attic');
       expect([state.deviceName, state.currentModel.name, (await row(0)).name]).toEqual([old, old, old]);
-      expect(toasts).toHaveLength(1);
+      expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
       expect(events).toEqual([]);
       state.dispose();
     });
@@ -222,7 +222,7 @@ describe('gateway details', () => {
       await state.deleteBridge();
       expect(await stored()).toEqual([[app.second.bridge.name, app.second.bridge.ip, 1]]);
       expect(navigator.pop).toHaveBeenCalledWith('1');
-      expect(toasts).toEqual(['Bridge Deleted Successfully']);
+      expect(toasts).toEqual(['done: Bridge Deleted Successfully']);
       expect(events.map((e) => e.eventKey)).toEqual(['event_add_bridge']);
       state.dispose();
     });
@@ -246,7 +246,7 @@ describe('gateway details', () => {
       const state = opened(await row(0), true, { dao: new ClosedWrites() });
       await state.deleteBridge();
       expect(navigator.pop).not.toHaveBeenCalled();
-      expect(toasts).toEqual(['The bridge could not be deleted. Please try again.']);
+      expect(toasts).toEqual(['failed: The bridge could not be deleted. Please try again.']);
       expect(events).toEqual([]);
       state.dispose();
     });

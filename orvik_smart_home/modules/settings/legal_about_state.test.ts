@@ -4,6 +4,7 @@ import { stopGatewayWork } from '../../core/bridge_selection';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { linkedGatewayPerTest, settle } from '../../testing/app_fixture';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
+import { toasterFor } from '../../utils/toast_utils';
 import { _AppAboutPageState } from './app_about_state';
 import { _LegalInfomationPageState, type LegalDeps } from './legal_state';
 
@@ -34,7 +35,7 @@ function legal(over: Partial<LegalDeps> = {}): _LegalInfomationPageState {
     putConsent: (agreed) => SharedPrefsUtils.putBool(agreed),
     deleteAllBridges: () => new BridgeDao().deleteAll(),
     stopGatewayWork,
-    showToast: (text) => toasts.push(text),
+    toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
     languageCode: () => 'en',
     ...over,
   });

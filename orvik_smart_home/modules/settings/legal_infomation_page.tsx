@@ -5,6 +5,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _LegalInfomationPageState, appLegalDeps } from './legal_state';
 import {
   confirmDialog,
@@ -13,7 +14,6 @@ import {
   SettingsList,
   SettingsPage,
 } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 const confirmRevoke = confirmDialog(() => ({
   title: S.current.confirm_revocation,

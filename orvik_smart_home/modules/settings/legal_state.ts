@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { removeAll } from '../../navigator/navigator';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface LegalDeps {
@@ -18,7 +18,7 @@ export interface LegalDeps {
   deleteAllBridges: () => Promise<number>;
   /** Ends the device poll, the gateway scan and the heartbeat, which outlive the screens that start them. */
   stopGatewayWork: () => Promise<unknown>;
-  showToast: (text: string) => void;
+  toast: Toaster;
   /** The UI's language code ("zh", "en", ...). */
   languageCode: () => string;
 }
@@ -30,7 +30,7 @@ export function appLegalDeps(confirmRevoke: () => Promise<string | undefined>): 
     putConsent: (agreed) => SharedPrefsUtils.putBool(agreed),
     deleteAllBridges: () => new BridgeDao().deleteAll(),
     stopGatewayWork: stopGatewayWork,
-    showToast: (text) => showIconToast(text),
+    toast,
     languageCode: () => S.languageCode,
   };
 }
@@ -73,7 +73,7 @@ export class _LegalInfomationPageState {
         if ((await this.deps.deleteAllBridges()) !== 0) throw new Error('database not open');
       } catch (error) {
         console.log('Legal: revoking the authorization failed: ' + String(error));
-        this.deps.showToast(settingsText('revoke_failed'));
+        this.deps.toast.failed(settingsText('revoke_failed'));
         return;
       }
       // Nothing may go on asking a gateway this phone no longer knows.

@@ -9,9 +9,9 @@ import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { divideWidget } from '../../widgets/divides';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _LightReactionPageState, reactionRows } from './light_reaction_state';
 import { SettingsList, SettingsPage } from './widgets/settings_widgets';
-import { useScreenState } from './widgets/use_screen_state';
 
 /** One choice: its picture, its text (accent while chosen) and the choice mark. */
 export function ReactionItemWidget({

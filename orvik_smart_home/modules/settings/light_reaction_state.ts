@@ -6,16 +6,16 @@ import { S } from '../../generated/l10n';
 import { writeAccepted } from '../../http/gateway_client';
 import { setLightElectrifiedReaction } from '../../http/network_request';
 import { argumentMap } from '../../navigator/navigator';
-import { showIconToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface LightReactionDeps {
   write: (lightId: string, mode: number) => Promise<ResponseModel>;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 export function appLightReactionDeps(): LightReactionDeps {
-  return { write: setLightElectrifiedReaction, showToast: (text) => showIconToast(text) };
+  return { write: setLightElectrifiedReaction, toast };
 }
 
 /** The four rows in their order; no row offers mode 2. */
@@ -81,7 +81,7 @@ export class _LightReactionPageState {
       return;
     }
     if (this.closed) return;
-    this.deps.showToast(settingsText('power_on_failed'));
+    this.deps.toast.failed(settingsText('power_on_failed'));
     // A later tap is still on its way; its own answer decides the mark.
     if (tap === this.taps) {
       runInAction(() => {

@@ -10,6 +10,7 @@ import {
   getSyncAreaList,
 } from '../../http/network_request';
 import { linkedGatewayPerTest, logLinesPerTest, settle, until } from '../../testing/app_fixture';
+import { toasterFor } from '../../utils/toast_utils';
 import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { _EntertainmentAreaPageState } from './entertainment_area_page_state';
 import { _NewEntertainmentAreaPageState } from './new_entertainment_area_page_state';
@@ -29,7 +30,7 @@ afterEach(() => {
 
 const common = {
   sendGlobalEvent: (key: string) => said.push('event ' + key),
-  showToast: (text: string) => said.push('toast ' + text),
+  toast: toasterFor((kind, text) => said.push(`${kind} toast ${text}`)),
   push: async (name: string, args?: unknown) => opened.push({ name, args }),
 };
 
@@ -92,7 +93,7 @@ describe('area list', () => {
     await list.deleteArea(list.areaList[0]);
     expect(list.areaList.map((a) => a.name)).toEqual(['TV Area']);
     expect(said).toHaveLength(1);
-    expect(said[0]).toMatch(/^toast /);
+    expect(said[0]).toMatch(/^failed toast /);
     expect(app.gw.state.areas).toHaveLength(1);
   });
 
@@ -100,7 +101,7 @@ describe('area list', () => {
     app.gw.setFault(AREA, { kind: 'broken-json' }, { method: 'GET', times: 1 });
     const list = await openList();
     expect(list.areaList).toEqual([]);
-    expect(said.filter((s) => s.startsWith('toast '))).toHaveLength(1);
+    expect(said.filter((s) => s.startsWith('failed toast '))).toHaveLength(1);
     sendGlobalEvent(EventKeys.event_edit_area);
     await until(() => list.areaList.length === 1, 'the read after the event');
   });
@@ -200,7 +201,7 @@ describe('area editor, editing', () => {
     light.areaChecked = true;
     editor.onDeviceChecked(light, room, true);
     await until(() => said.length > 0, 'the reply');
-    expect(said[0]).toMatch(/^toast /);
+    expect(said[0]).toMatch(/^failed toast /);
     expect(area.extDevice.map((d) => d.id)).toEqual(before);
     expect(light.areaChecked).toBe(false);
     expect(room.isSelected).toBe(false);

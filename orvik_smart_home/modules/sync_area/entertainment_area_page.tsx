@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -12,6 +12,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { pageBg3 } from '../../widgets/page_bg';
 import { shadow3 } from '../../widgets/shadows';
 import { TitleButton } from '../../widgets/title_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { AreaPageFrame, AssetImage, accentFill, EmptyView, plainButton, usePressScale } from './area_views';
 import { _EntertainmentAreaPageState, appEntertainmentAreaPageDeps } from './entertainment_area_page_state';
 
@@ -139,16 +140,12 @@ function SlidableRow({
 
 /** The list of entertainment areas with their deletion and the way to create a new one. */
 export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new _EntertainmentAreaPageState(
         appEntertainmentAreaPageDeps((name, args) => navigatorKey.push(name, args)),
       ),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   let body: ReactNode;
   if (state.loading) body = <LoadingWidget />;
   else if (state.areaList.length === 0) body = <EmptyView tip={S.current.area_empty_tips} />;

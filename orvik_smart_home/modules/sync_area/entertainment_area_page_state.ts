@@ -11,7 +11,7 @@ import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { writeAccepted } from '../../http/gateway_client';
 import { deleteSyncArea, getSyncAreaList } from '../../http/network_request';
 import { DisposableStore } from '../../utils/disposable_store';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { observeSyncArea } from './area_records';
 import { areaText } from './area_texts';
 
@@ -20,7 +20,7 @@ export interface EntertainmentAreaPageDeps {
   deleteSyncArea(areaId: string): Promise<ResponseModel>;
   sendGlobalEvent(key: string): void;
   listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
-  showToast(text: string): void;
+  toast: Toaster;
   push(name: string, args?: unknown): Promise<unknown>;
 }
 
@@ -32,7 +32,7 @@ export function appEntertainmentAreaPageDeps(
     deleteSyncArea,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
     listenGlobalEvents,
-    showToast: showNormalToast,
+    toast,
     push,
   };
 }
@@ -84,7 +84,7 @@ export class _EntertainmentAreaPageState {
     }
     if (this.disposables.isDisposed || read !== this.readsStarted) return;
     this.showAreas(areas ?? []);
-    if (areas === undefined) this.deps.showToast(areaText('read_areas_failed'));
+    if (areas === undefined) this.deps.toast.failed(areaText('read_areas_failed'));
   }
 
   private showAreas(areas: SyncAreaModel[]): void {
@@ -95,7 +95,7 @@ export class _EntertainmentAreaPageState {
   /** Deletes the area; a refused or failed deletion keeps its row and says so. */
   async deleteArea(area: SyncAreaModel): Promise<void> {
     if (!(await writeAccepted('deleting the area', () => this.deps.deleteSyncArea(area.id)))) {
-      this.deps.showToast(areaText('delete_area_failed'));
+      this.deps.toast.failed(areaText('delete_area_failed'));
       return;
     }
     runInAction(() => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -12,6 +12,7 @@ import { hu, wu } from '../../widgets/css_units';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { pageBg3 } from '../../widgets/page_bg';
 import { showSceneTextFieldDialog } from '../../widgets/scene_text_field_dialog';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { areaText } from './area_texts';
 import {
   AreaPageFrame,
@@ -87,18 +88,15 @@ function AddedLightItemWidget({ device, onTap }: { device: DeviceModel; onTap: (
 /** The area editor: name, the lights ticked room by room, the strip of chosen lights and Next. */
 export const NewEntertainmentAreaPage = observer(function NewEntertainmentAreaPage() {
   const args = useRouteArguments();
-  const [state] = useState(
+  // Once per opening: the rooms are read when the screen opens, not on every drawing.
+  const state = useScreenState(
     () =>
       new _NewEntertainmentAreaPageState(
         args,
         appNewEntertainmentAreaPageDeps((n, a) => navigatorKey.push(n, a)),
       ),
+    { start: (s) => s.getAllDevice() },
   );
-  useEffect(() => {
-    // Once per opening: the rooms are read when the screen opens, not on every drawing.
-    void state.getAllDevice();
-    return () => state.dispose();
-  }, [state]);
 
   let rooms: ReactNode;
   if (state.roomsState === 'loading') rooms = <LoadingWidget />;

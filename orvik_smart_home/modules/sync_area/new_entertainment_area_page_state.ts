@@ -14,7 +14,7 @@ import {
   renameAreaCommand,
 } from '../../http/gateway_commands';
 import { editLightsToSyncArea, getDeviceListOfRooms, lightGlint } from '../../http/network_request';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { observeRoomDetail, observeSyncArea } from './area_records';
 import { areaText } from './area_texts';
@@ -24,7 +24,7 @@ export interface NewEntertainmentAreaPageDeps {
   editLightsToSyncArea(areaId: string, command: AreaEditCommand): Promise<ResponseModel>;
   lightGlint(deviceId: string): void;
   sendGlobalEvent(key: string): void;
-  showToast(text: string): void;
+  toast: Toaster;
   push(name: string, args?: unknown): Promise<unknown>;
 }
 
@@ -36,7 +36,7 @@ export function appNewEntertainmentAreaPageDeps(
     editLightsToSyncArea,
     lightGlint,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
-    showToast: showNormalToast,
+    toast,
     push,
   };
 }
@@ -193,7 +193,7 @@ export class _NewEntertainmentAreaPageState {
       tag: 'changing the area',
       send: () => this.deps.editLightsToSyncArea(area.id, command),
       undo,
-      failed: () => this.deps.showToast(areaText('edit_area_failed')),
+      failed: () => this.deps.toast.failed(areaText('edit_area_failed')),
       done: () => this.deps.sendGlobalEvent(EventKeys.event_edit_area),
     });
   }

@@ -245,7 +245,7 @@ describe('2D position screen', () => {
     app.gw.setFault(AREA, fault, { method: 'POST' });
     await screen.save();
     expect(hooks.said).toHaveLength(1);
-    expect(hooks.said[0]).toMatch(/^toast /);
+    expect(hooks.said[0]).toMatch(/^failed toast /);
     await settle();
   });
 

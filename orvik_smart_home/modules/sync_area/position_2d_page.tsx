@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useState } from 'react';
+import type { PointerEvent } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -11,6 +11,7 @@ import { hu, wu } from '../../widgets/css_units';
 import { ItemPaletteLightWidget } from '../../widgets/item_palette_light_widget';
 import { plainPageBg } from '../../widgets/page_bg';
 import { isRotationLight } from '../../widgets/sync_position_utils';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { areaText } from './area_texts';
 import { AreaPageFrame, AssetImage, BarButton, LampStrip, OrientationPicker } from './area_views';
 import { _Position2DPageState } from './position_2d_page_state';
@@ -197,7 +198,7 @@ export const Position2DWidget = observer(function Position2DWidget({
 /** The 2D position screen: the canvas and the row of the area's lights. */
 export const Position2DPage = observer(function Position2DPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _Position2DPageState(args));
+  const state = useScreenState(() => new _Position2DPageState(args));
   return (
     <AreaPageFrame
       background={plainPageBg(argb(0xffe9f2f8))}

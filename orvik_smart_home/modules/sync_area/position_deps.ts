@@ -5,7 +5,7 @@ import type { DeviceModel } from '../../db/model/device_model';
 import { addArea, putArea } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
-import { showNormalToast } from '../../utils/toast_utils';
+import { toast } from '../../utils/toast_utils';
 import type { PositionSaveDeps } from './position_save';
 import { appThrottleFn, type PositionSenderDeps } from './position_sender';
 
@@ -41,7 +41,7 @@ export function appPositionPageDeps(): PositionPageDeps {
     sendColor,
     throttle: appThrottleFn,
     sendGlobalEvent: (key) => sendGlobalEvent(key),
-    showToast: showNormalToast,
+    toast,
     hasRoute: (name) => navigatorKey.pages.some((page) => page.name === name),
     popUntil: (name) => navigatorKey.popUntil(name),
     pop: () => void navigatorKey.pop(),

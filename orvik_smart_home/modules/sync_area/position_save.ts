@@ -2,6 +2,7 @@ import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { writeAccepted } from '../../http/gateway_client';
 import { areaPlace, type NewAreaCommand, newAreaCommand } from '../../http/gateway_commands';
+import type { Toaster } from '../../utils/toast_utils';
 import { areaText } from './area_texts';
 
 export const AREA_LIST_ROUTE = '/entertainmentAreaPage';
@@ -9,7 +10,7 @@ export const AREA_LIST_ROUTE = '/entertainmentAreaPage';
 export interface PositionSaveDeps {
   addArea(command: NewAreaCommand): Promise<ResponseModel>;
   sendGlobalEvent(key: string): void;
-  showToast(text: string): void;
+  toast: Toaster;
   /** Whether a page of that route lies below. */
   hasRoute(name: string): boolean;
   popUntil(name: string): void;
@@ -34,7 +35,7 @@ export async function savePosition(
     });
     const command = newAreaCommand(areaName, places);
     if (!(await writeAccepted('creating the area', () => deps.addArea(command)))) {
-      deps.showToast(areaText('save_area_failed'));
+      deps.toast.failed(areaText('save_area_failed'));
       return false;
     }
   }

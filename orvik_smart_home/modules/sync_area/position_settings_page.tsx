@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -11,6 +11,7 @@ import { ItemPaletteLightWidget } from '../../widgets/item_palette_light_widget'
 import { pageBg3 } from '../../widgets/page_bg';
 import { shadowAndRadius } from '../../widgets/shadows';
 import { isRotationLight, isTvStrip } from '../../widgets/sync_position_utils';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { areaText } from './area_texts';
 import {
   AreaPageFrame,
@@ -282,8 +283,7 @@ function ModeHalf({
 /** The 3D position screen: mode switch, the room, and the row of the area's lights. */
 export const PositionSettingsPage = observer(function PositionSettingsPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new PositionSettingsPageState(args));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new PositionSettingsPageState(args));
   const [lightText, powerText] = directionTitles(state.rotateModel);
   return (
     <AreaPageFrame

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
@@ -12,6 +11,7 @@ import { hu, wu } from '../../widgets/css_units';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { _EndDrawerPageState } from './end_drawer_state';
 
 /** The end drawer's width, as a phone's drawer is wide. */
@@ -27,11 +27,7 @@ export interface EndDrawerPageProps {
  * anew each time it opens, the box's bound area marked. A tap binds the box; a tap outside closes it.
  */
 export const EndDrawerPage = observer(function EndDrawerPage({ device, onClose }: EndDrawerPageProps) {
-  const [state] = useState(() => new _EndDrawerPageState(device));
-  useEffect(() => {
-    void state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _EndDrawerPageState(device), { start: (s) => s.open() });
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
       <button

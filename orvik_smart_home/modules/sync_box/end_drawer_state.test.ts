@@ -5,6 +5,7 @@ import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { getSyncAreaList } from '../../http/network_request';
 import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
 import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
+import { toasterFor } from '../../utils/toast_utils';
 import { _EndDrawerPageState, type AreaLoad } from './end_drawer_state';
 
 const linked = linkedGatewayPerSuite();
@@ -38,7 +39,7 @@ function drawerOf(
   drawer = new _EndDrawerPageState(box, {
     readAreas,
     devices: () => appStateController.allDevices,
-    showToast: (text) => toasts.push(text),
+    toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
   });
   return drawer;
 }
@@ -107,7 +108,7 @@ describe('the area drawer', () => {
     expect(await state.bind(area)).toBe(false);
     expect([first.ext_sync.areaId, first.ext_sync.areaName]).toEqual([area.id, 'TV Area']);
     expect([second.ext_sync.areaId, second.ext_sync.areaName]).toEqual(['', '']);
-    expect(toasts).toEqual(['Please ensure bridge connection']);
+    expect(toasts).toEqual(['failed: Please ensure bridge connection']);
   });
 
   it('a device that is not a sync box is never changed, even with the same sync id', async () => {

@@ -5,7 +5,7 @@ import { type DeviceModel, ProductCategory, type SyncInfo } from '../../db/model
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
 import { getSyncAreaList } from '../../http/network_request';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 
 /** What the area panel shows: the read is under way, it gave areas, or nothing to list. */
 export type AreaLoad =
@@ -17,14 +17,14 @@ export interface EndDrawerDeps {
   readAreas: () => Promise<SyncAreaModel[]>;
   /** The shared device list, where the box that held an area is found. */
   devices: () => readonly DeviceModel[];
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 export function appEndDrawerDeps(): EndDrawerDeps {
   return {
     readAreas: getSyncAreaList,
     devices: () => appStateController.allDevices,
-    showToast: showNormalToast,
+    toast,
   };
 }
 
@@ -104,7 +104,7 @@ export class _EndDrawerPageState {
               setSyncLocal(c.sync, { areaId: c.areaId, areaName: c.areaName });
             }
           }
-          if (!this.disposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+          if (!this.disposed) this.deps.toast.failed(S.current.please_confirm_bridge_connect);
         },
       },
     );

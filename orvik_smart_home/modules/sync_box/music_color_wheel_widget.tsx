@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type PointerEvent, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ColorXYPosition } from '../../db/model/device_model';
 import type { Argb } from '../../utils/color_utils';
 import { kScreenWidth, w } from '../../utils/screen_scale';
@@ -9,6 +9,7 @@ import { cssColor } from '../../widgets/css_color';
 import { wu } from '../../widgets/css_units';
 import { CustomPaint } from '../../widgets/painters/custom_paint';
 import { GradientImagePainter } from '../../widgets/painters/image_painter';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { MusicColorWheelState, musicPadArea } from './music_color_wheel_state';
 
 export interface MusicColorWheelWidgetProps {
@@ -25,8 +26,7 @@ export interface MusicColorWheelWidgetProps {
 export const MusicColorWheelWidget = observer(function MusicColorWheelWidget(
   props: MusicColorWheelWidgetProps,
 ) {
-  const [state] = useState(() => new MusicColorWheelState(props.size, domPictureCanvas));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new MusicColorWheelState(props.size, domPictureCanvas));
   // biome-ignore lint/correctness/useExhaustiveDependencies: the owner's point and rebuilds set the marker
   useLayoutEffect(() => state.build(props.point), [props.point, props.buildKey]);
   const latest = useRef(props);

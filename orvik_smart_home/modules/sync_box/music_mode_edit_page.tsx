@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { argb, gatewayChroma } from '../../utils/brands';
@@ -13,6 +13,7 @@ import { hu, wu } from '../../widgets/css_units';
 import { pageBg3 } from '../../widgets/page_bg';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { TitleButton } from '../../widgets/title_button';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { MusicColorWheelWidget } from './music_color_wheel_widget';
 import { _MusicModeEditPageState } from './music_mode_edit_state';
 import { colorsModels, colorTitles, setColors } from './sync_box_models';
@@ -30,8 +31,7 @@ const label: CSSProperties = {
 /** The music colour set editor: the four sets, the points of the set in use, Add and Delete, the pad, Save. */
 export const MusicModeEditPage = observer(function MusicModeEditPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _MusicModeEditPageState(args));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new _MusicModeEditPageState(args));
   const padSize = kScreenWidth() - w(48);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -4,6 +4,7 @@ import { ColorXYPosition, type DeviceModel } from '../../db/model/device_model';
 import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
 import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
 import { argb } from '../../utils/brands';
+import { toasterFor } from '../../utils/toast_utils';
 import { _MusicModeEditPageState } from './music_mode_edit_state';
 
 const linked = linkedGatewayPerSuite();
@@ -18,7 +19,10 @@ beforeEach(async () => {
   resetSyncBoxes(linked.gw);
   [box] = await sharedSyncBoxes();
   linked.gw.clearLog();
-  editor = new _MusicModeEditPageState(box, { showToast: (t) => toasts.push(t), pop: () => {} });
+  editor = new _MusicModeEditPageState(box, {
+    toast: toasterFor((kind, t) => toasts.push(`${kind}: ${t}`)),
+    pop: () => {},
+  });
 });
 
 afterEach(() => {
@@ -133,6 +137,7 @@ describe('the music colour set editor', () => {
     editor.onPadMove(RED, 220, 220);
     editor.onPadEnd();
     await until(() => toasts.length === 1, 'the toast');
+    expect(toasts).toEqual(['failed: Please ensure bridge connection']);
     expect(json(box.ext_sync.colorConfig1)).toEqual(held);
     expect(gatewaySet(1)).toEqual(held);
   });

@@ -6,19 +6,19 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { type Argb, argbChannels, colorsToXYs } from '../../utils/color_utils';
 import { kScreenWidth } from '../../utils/screen_scale';
 import { white } from '../../utils/theme';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { type ColorSetNumber, colorSetField, isColorSetNumber, setColors } from './sync_box_models';
 
 /** The most points a colour set holds. */
 export const MAX_SET_POINTS = 5;
 
 export interface MusicModeEditDeps {
-  showToast: (text: string) => void;
+  toast: Toaster;
   pop: () => void;
 }
 
 export function appMusicModeEditDeps(): MusicModeEditDeps {
-  return { showToast: showNormalToast, pop: () => navigatorKey.pop() };
+  return { toast, pop: () => navigatorKey.pop() };
 }
 
 /** The point Add puts into an empty set: the pad's default place, in the white of the pad's middle. */
@@ -98,7 +98,7 @@ export class _MusicModeEditPageState {
   }
 
   private tell(): void {
-    if (!this.disposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+    if (!this.disposed) this.deps.toast.failed(S.current.please_confirm_bridge_connect);
   }
 
   onSetTap(n: number): void {

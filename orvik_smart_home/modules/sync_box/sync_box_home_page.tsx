@@ -1,6 +1,6 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { COMPACT_SYNC_BOX_TYPE } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -18,6 +18,7 @@ import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { cssShadow } from '../../widgets/shadows';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { EndDrawerPage } from './end_drawer_page';
 import {
   _SyncBoxHomeScreenPageState,
@@ -63,8 +64,7 @@ function place(left: number | null, top: number, right: number | null, height?: 
 /** The sync box screen: the box, its status, the music colour sets, the settings tabs, brightness and power. */
 export const SyncBoxHomeScreenPage = observer(function SyncBoxHomeScreenPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _SyncBoxHomeScreenPageState(args));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new _SyncBoxHomeScreenPageState(args));
   // Taken when the screen builds; a tab change builds it again.
   void state.tabIndex;
   const online = state.device.online;

@@ -5,6 +5,7 @@ import type { DeviceModel } from '../../db/model/device_model';
 import { linkedGatewayPerSuite, logLinesPerTest, until } from '../../testing/app_fixture';
 import { resetSyncBoxes, sharedSyncBoxes, syncPuts } from '../../testing/sync_box_gateway';
 import { Throttle } from '../../utils/time_controller';
+import { toasterFor } from '../../utils/toast_utils';
 import { _SyncBoxHomeScreenPageState, type CardField } from './sync_box_home_state';
 
 const linked = linkedGatewayPerSuite();
@@ -29,7 +30,7 @@ beforeEach(async () => {
       push: async (route, args) => {
         pushed.push([route, args]);
       },
-      showToast: (text) => toasts.push(text),
+      toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
     },
   );
 });
@@ -130,7 +131,7 @@ describe('the sync box screen writes one setting at a time', () => {
     screen.onCardTap('mode', 2);
     expect(box.ext_sync.mode).toBe(2);
     await until(() => box.ext_sync.mode === 0, 'the old mode back');
-    expect(toasts).toEqual(['Please ensure bridge connection']);
+    expect(toasts).toEqual(['failed: Please ensure bridge connection']);
     screen.onCardTap('source', 1);
     screen.dispose();
     await until(() => box.ext_sync.source === 0, 'the old source back');

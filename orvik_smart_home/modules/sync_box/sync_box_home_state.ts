@@ -6,7 +6,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
-import { showNormalToast } from '../../utils/toast_utils';
+import { type Toaster, toast } from '../../utils/toast_utils';
 import { isColorSetNumber } from './sync_box_models';
 
 export const SYNC_POWER_ON_ICON = 'assets/icon/sync_power_on.png';
@@ -18,14 +18,14 @@ export type CardField = 'mode' | 'frequency' | 'source';
 export interface SyncBoxHomeDeps {
   throttle: (operation: () => void, key: string, period?: ThrottlePeriod) => void;
   push: (route: string, args: unknown) => Promise<unknown>;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 export function appSyncBoxHomeDeps(): SyncBoxHomeDeps {
   return {
     throttle: appThrottle,
     push: (route, args) => navigatorKey.push(route, args),
-    showToast: showNormalToast,
+    toast,
   };
 }
 
@@ -70,7 +70,7 @@ export class _SyncBoxHomeScreenPageState {
   private write(values: SyncValues): void {
     void writeSync(this.sync, values, {
       onTakenBack: () => {
-        if (!this.disposables.isDisposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+        if (!this.disposables.isDisposed) this.deps.toast.failed(S.current.please_confirm_bridge_connect);
       },
     });
   }

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { type AppSettings, settings } from '../../configs/settings';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -9,6 +8,7 @@ import { useRouteArguments } from '../../navigator/navigator_view';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { hu } from '../../widgets/css_units';
 import { pageBg3 } from '../../widgets/page_bg';
+import { useScreenState } from '../../widgets/use_screen_state';
 import { webPageTarget } from './web_page_address';
 
 /** The app's own pages that open inside it whatever their host: the agreement pages of both languages. */
@@ -89,10 +89,7 @@ export class _WebPage {
 /** The in-app web page: the app bar with the page's title over the page background and the web frame. */
 export const WebPage = observer(function WebPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _WebPage());
-  useEffect(() => {
-    state.initState(args);
-  }, [state, args]);
+  const state = useScreenState(() => new _WebPage(), { start: (s) => s.initState(args) });
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {pageBg3()}

@@ -6,6 +6,7 @@ import type { DeviceModel } from '../../db/model/device_model';
 import { RoomModel } from '../../db/model/room_model';
 import { _PalettePageState, type PalettePageDeps } from '../../modules/home/palette/palette_page_state';
 import { linkedGatewayPerTest, until } from '../../testing/app_fixture';
+import { toasterFor } from '../../utils/toast_utils';
 import { ColorWheelWidgetState } from './color_wheel_state';
 import { PackWidgetState } from './pack_widget_state';
 import { softPictureCanvas } from './soft_canvas';
@@ -24,8 +25,7 @@ function deps(): PalettePageDeps {
     throttle: () => {},
     createColorScene: async () => {},
     confirmSaveScene: async () => undefined,
-    showIconToast: () => {},
-    showNormalToast: () => {},
+    toast: toasterFor(() => {}),
   };
 }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { appStateController, putLight, restoredRevision } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
 import { useRouteArguments } from '../../../navigator/navigator_view';
@@ -22,6 +22,7 @@ import { ItemPaletteLightWidget } from '../../../widgets/item_palette_light_widg
 import { pageBg5 } from '../../../widgets/page_bg';
 import { plainButtonStyle } from '../../../widgets/plain_button';
 import { boldText } from '../../../widgets/text_style';
+import { useScreenState } from '../../../widgets/use_screen_state';
 import { _PalettePageState, appPalettePageDeps } from './palette_page_state';
 
 const paletteLights = {
@@ -43,11 +44,9 @@ function confirmSaveScene(): Promise<string | undefined> {
 /** The palette screen of a room: colour pad, lamp tiles, brightness, the mode tabs and power. */
 export const PalettePage = observer(function PalettePage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _PalettePageState(args, appPalettePageDeps(confirmSaveScene)));
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _PalettePageState(args, appPalettePageDeps(confirmSaveScene)), {
+    start: (s) => s.open(),
+  });
 
   const wheelRef = (handle: ColorWheelWidgetHandle | null) => {
     state.wheel =

@@ -10,6 +10,7 @@ import { linkedGatewayPerTest, settle, until } from '../../../testing/app_fixtur
 import { argb, perMille } from '../../../utils/brands';
 import { colorsToXYs } from '../../../utils/color_utils';
 import { throttle } from '../../../utils/time_controller';
+import { toasterFor } from '../../../utils/toast_utils';
 import { _PalettePageState, type PalettePageDeps } from './palette_page_state';
 
 // ---- records ----
@@ -91,8 +92,7 @@ function deps(): PalettePageDeps {
       await createColorScene(scene);
     },
     confirmSaveScene: async () => confirmAnswer,
-    showIconToast: (text) => toasts.push('icon: ' + text),
-    showNormalToast: (text) => toasts.push(text),
+    toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
   };
 }
 
@@ -329,7 +329,7 @@ describe('saving as a scene', () => {
     // The downlight's one colour and the tube's five.
     expect(body.colors).toHaveLength(6);
     expect(body.colors).toEqual(sceneColors(state.palette));
-    expect(toasts).toEqual(['icon: New Scene Created Successfully']);
+    expect(toasts).toEqual(['done: New Scene Created Successfully']);
   });
 
   it('with every light offline saves nothing and says why', async () => {
@@ -340,7 +340,7 @@ describe('saving as a scene', () => {
     await state.saveSceneDialog();
     await settle();
     expect(scenePosts()).toHaveLength(0);
-    expect(toasts).toEqual(['Offline']);
+    expect(toasts).toEqual(['info: Offline']);
   });
 
   it('a cancelled question saves nothing; an unreachable gateway is not reported as success', async () => {
@@ -351,6 +351,6 @@ describe('saving as a scene', () => {
     confirmAnswer = 'confirm';
     app.gw.goDown();
     await state.saveSceneDialog();
-    expect(toasts).toEqual(['Please ensure bridge connection']);
+    expect(toasts).toEqual(['failed: Please ensure bridge connection']);
   });
 });

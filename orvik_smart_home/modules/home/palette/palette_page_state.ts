@@ -12,7 +12,7 @@ import { argumentMap } from '../../../navigator/navigator';
 import { argb } from '../../../utils/brands';
 import { DisposableStore } from '../../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
-import { showIconToast, showNormalToast } from '../../../utils/toast_utils';
+import { type Toaster, toast } from '../../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
 
 export const WHOLE_HOME_ICON = 'assets/room/room28.png';
@@ -37,8 +37,7 @@ export interface PalettePageDeps {
   createColorScene(scene: JsonObject): Promise<void>;
   /** Asks whether to save the room's lighting as a scene; "confirm" means yes. */
   confirmSaveScene(): Promise<string | undefined>;
-  showIconToast(text: string): void;
-  showNormalToast(text: string): void;
+  toast: Toaster;
 }
 
 /** The app's own services; the confirmation is the view's, as it is a dialog. */
@@ -51,8 +50,7 @@ export function appPalettePageDeps(confirmSaveScene: () => Promise<string | unde
       await createColorScene(scene);
     },
     confirmSaveScene,
-    showIconToast: (text) => showIconToast(text),
-    showNormalToast,
+    toast,
   };
 }
 
@@ -329,7 +327,7 @@ export class _PalettePageState {
     if (answer !== 'confirm') return;
     const colors = sceneColors(this.palette);
     if (colors.length === 0) {
-      this.deps.showNormalToast(this.palette.length === 0 ? S.current.device_empty_tip1 : S.current.offline);
+      this.deps.toast.info(this.palette.length === 0 ? S.current.device_empty_tip1 : S.current.offline);
       return;
     }
     const body = sceneBody(S.current.new_scene_1, colors, this.roomModel);
@@ -337,10 +335,10 @@ export class _PalettePageState {
       await this.deps.createColorScene(body);
     } catch (error) {
       console.log('save scene failed: ' + String(error));
-      this.deps.showNormalToast(S.current.please_confirm_bridge_connect);
+      this.deps.toast.failed(S.current.please_confirm_bridge_connect);
       return;
     }
-    this.deps.showIconToast(S.current.new_scene_success);
+    this.deps.toast.done(S.current.new_scene_success);
   }
 
   /** Empties the shared palette list; the lights' selection and records stay as they are. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { useRouteArguments } from '../../../navigator/navigator_view';
 import { argb } from '../../../utils/brands';
@@ -9,6 +9,7 @@ import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, showDialogDelete, useDialogRoute } from '../../../widgets/dialog_delete';
 import { gradientAndShadow, shadowAndRadius } from '../../../widgets/shadows';
 import { boldText } from '../../../widgets/text_style';
+import { useScreenState } from '../../../widgets/use_screen_state';
 import { roomIcons } from './create_room_state';
 import { appRoomScreenDeps, type RoomScreenDeps } from './room_screen_deps';
 import { AssetImage, plainButton } from './room_views';
@@ -102,20 +103,9 @@ export function useRoomScreenDeps(): RoomScreenDeps {
   return deps;
 }
 
-interface ScreenState {
-  initState?(): void;
-  dispose?(): void;
-}
-
 /** A room screen's state, made once when the screen opens with its arguments, disposed when it closes. */
 export function useRoomScreenState<T extends object>(make: (deps: RoomScreenDeps, args: unknown) => T): T {
   const args = useRouteArguments();
   const deps = useRoomScreenDeps();
-  const [state] = useState(() => make(deps, args));
-  useEffect(() => {
-    const screen: ScreenState = state;
-    screen.initState?.();
-    return () => screen.dispose?.();
-  }, [state]);
-  return state;
+  return useScreenState(() => make(deps, args));
 }

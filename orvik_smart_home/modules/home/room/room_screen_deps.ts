@@ -20,7 +20,7 @@ import {
 import { navigatorKey } from '../../../navigator/app_navigator';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
-import { showNormalToast } from '../../../utils/toast_utils';
+import { type Toaster, toast } from '../../../utils/toast_utils';
 
 /**
  * Everything the room screens reach outside themselves. The app's own go to the gateway, the event
@@ -43,7 +43,7 @@ export interface RoomScreenDeps {
   sendEvent(key: string): void;
   listen(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
-  toast(text: string): void;
+  toast: Toaster;
   /** Asks before a room is deleted; "confirm" when the user agrees. */
   confirmDelete(): Promise<unknown>;
   /** The room icon dialog; the chosen asset, or undefined when it is closed without one. */
@@ -73,12 +73,12 @@ export function appRoomScreenDeps(dialogs: {
     sendEvent: (key) => sendGlobalEvent(key),
     listen: listenGlobalEvents,
     throttle: appThrottle,
-    toast: showNormalToast,
+    toast,
     ...dialogs,
   };
 }
 
 /** Tells the user that the gateway refused or did not get a change. */
 export function toastFailed(deps: RoomScreenDeps): void {
-  deps.toast(S.current.operation_failed);
+  deps.toast.failed(S.current.operation_failed);
 }

@@ -19,6 +19,7 @@ import { createNodeDbFile } from '../../../platform/node/db_file';
 import { createNodeDeviceKey } from '../../../platform/node/device_key';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { Throttle } from '../../../utils/time_controller';
+import { toasterFor } from '../../../utils/toast_utils';
 import { _CreateRoomPageState } from './create_room_state';
 import { _EditNamePageState, _MoveToRoomPageState, _RoomDevicesPageState } from './device_pages_state';
 import { _RoomManagePageState, dropToNewIndex, reorderTarget } from './room_manage_state';
@@ -120,7 +121,7 @@ beforeEach(async () => {
       app.sendEvent(key);
     },
     throttle: (operation, key, period) => throttle.throttle(operation, key, period),
-    toast: (text) => h.toasts.push(text),
+    toast: toasterFor((kind, text) => h.toasts.push(`${kind}: ${text}`)),
   };
   harness = h;
 });
@@ -306,7 +307,7 @@ describe('room editor, creating', () => {
     expect(roomWrites()).toHaveLength(1);
     expect(harness.pops).toEqual([]);
     expect(harness.events).toEqual([]);
-    expect(harness.toasts).toHaveLength(1);
+    expect(harness.toasts).toEqual([expect.stringMatching(/^failed: /)]);
   });
 });
 
@@ -351,7 +352,7 @@ describe('room editor, editing', () => {
     await state.chooseIcon();
     expect(state.roomIcon).toBe('assets/room/room7.png');
     expect(state.roomModel?.icon).toBe('assets/room/room7.png');
-    expect(harness.toasts).toHaveLength(1);
+    expect(harness.toasts).toEqual([expect.stringMatching(/^failed: /)]);
     expect(harness.events).toHaveLength(2);
   });
 
@@ -424,7 +425,7 @@ describe('devices of rooms', () => {
     state.choose(rooms[1]);
     gw.setFault(ROOM_PATH, { kind: 'code', code: 3 });
     await state.moveDevices();
-    expect([harness.pops, harness.toasts.length]).toEqual([[], 1]);
+    expect([harness.pops, harness.toasts]).toEqual([[], [expect.stringMatching(/^failed: /)]]);
     gw.clearFaults();
     state.choose(rooms.find((r) => r.roomKind === 1) as RoomModel);
     await state.moveDevices();
@@ -458,7 +459,11 @@ describe('devices of rooms', () => {
     state.setName('Desk');
     gw.setFault(DEVICE_PATH, { kind: 'code', code: 4 });
     await state.saveName();
-    expect([device.name, harness.pops, harness.toasts.length]).toEqual([old, [], 1]);
+    expect([device.name, harness.pops, harness.toasts]).toEqual([
+      old,
+      [],
+      [expect.stringMatching(/^failed: /)],
+    ]);
     gw.clearFaults();
     await state.saveName();
     expect(

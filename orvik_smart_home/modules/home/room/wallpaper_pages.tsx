@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import type { AppStateController } from '../../../core/app_state_controller';
 import { appStateController } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
@@ -14,6 +13,7 @@ import { gradientBg } from '../../../widgets/page_bg';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { shadowAndRadius } from '../../../widgets/shadows';
 import { boldText, boldTextWhite, normalText } from '../../../widgets/text_style';
+import { useScreenState } from '../../../widgets/use_screen_state';
 import { wallpaperGradient, wallpaperPicture } from '../wallpaper_gradients';
 import { WallpaperWidget } from '../widgets/wallpaper_widget';
 import {
@@ -186,7 +186,7 @@ const StyleLists = observer(function StyleLists({ state }: { state: _WallpaperGr
 /** The wallpaper chooser: two styles of ten gradients; "Change" hands back the choice. */
 export const WallpaperGroupPage = observer(function WallpaperGroupPage() {
   const args = useRouteArguments();
-  const [state] = useState(() => new _WallpaperGroupPageState(args, appStateController, navigatorKey));
+  const state = useScreenState(() => new _WallpaperGroupPageState(args, appStateController, navigatorKey));
   return (
     <ScreenFrame name="WallpaperGroupPage">
       {gradientBg({ colors: [argb(0xfff0f9ff), argb(0xfff7f8f8)], direction: 'to bottom' })}

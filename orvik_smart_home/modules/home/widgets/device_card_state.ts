@@ -6,7 +6,7 @@ import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
 import { noColorWarm } from '../../../utils/theme';
-import { showNormalToast } from '../../../utils/toast_utils';
+import { type Toaster, toast } from '../../../utils/toast_utils';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { firstLight } from './room_devices_state';
 
@@ -60,11 +60,11 @@ export interface DeviceCardDeps {
   /** Sends the switch; a promise that fails means the light did not take it. */
   lightSwitch: (device: DeviceModel, on: boolean) => unknown;
   /** Tells the user a switch did not take; none: nothing is shown. */
-  showToast?: (text: string) => void;
+  toast?: Toaster;
 }
 
 export function appDeviceCardDeps(): DeviceCardDeps {
-  return { appState: appStateController, lightSwitch: sendLightSwitch, showToast: showNormalToast };
+  return { appState: appStateController, lightSwitch: sendLightSwitch, toast };
 }
 
 /**
@@ -132,7 +132,7 @@ export class _DeviceCardWidgetState {
         light.on = before;
       });
       onPowerChanged(before);
-      this.deps.showToast?.(S.current.please_confirm_bridge_connect);
+      this.deps.toast?.failed(S.current.please_confirm_bridge_connect);
     }
   }
 

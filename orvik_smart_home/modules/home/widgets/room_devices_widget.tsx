@@ -16,6 +16,7 @@ import { PlainButton } from '../../../widgets/plain_button';
 import { stopPress } from '../../../widgets/press_gestures';
 import { cssShadow } from '../../../widgets/shadows';
 import { boldText, normalText } from '../../../widgets/text_style';
+import { useScreenState } from '../../../widgets/use_screen_state';
 import { DeviceCardWidget } from './device_card_widget';
 import { DevicesEmptyWidget } from './devices_empty_widget';
 import { _RoomDevicesWidgetState } from './room_devices_state';
@@ -326,11 +327,7 @@ const Content = observer(function Content({ state }: { state: _RoomDevicesWidget
 
 /** The content of one room tab of the home screen: scene card and all-on switch, light and sync-box cards. */
 export const RoomDevicesWidget = observer(function RoomDevicesWidget({ room }: RoomDevicesWidgetProps) {
-  const state = useMemo(() => new _RoomDevicesWidgetState(room), [room]);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _RoomDevicesWidgetState(room), { key: [room] });
   return (
     <div
       style={{

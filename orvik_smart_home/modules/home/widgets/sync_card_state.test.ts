@@ -4,6 +4,7 @@ import { DeviceModel } from '../../../db/model/device_model';
 import { deviceJson, productJson, syncJson } from '../../../db/model/model_fixtures';
 import { ResponseData, ResponseModel } from '../../../db/model/response_model';
 import { linkedGatewayPerSuite } from '../../../testing/app_fixture';
+import { toasterFor } from '../../../utils/toast_utils';
 import { _SyncCardWidgetState, type SyncCardDeps, sendSyncPower } from './sync_card_state';
 
 const app = linkedGatewayPerSuite();
@@ -21,7 +22,7 @@ afterEach(() => {
 const appDeps = (): SyncCardDeps => ({
   appState: appStateController,
   sendPower: sendSyncPower,
-  showToast: (text) => toasts.push(text),
+  toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
 });
 
 /** The seeded sync box as the device poll lists it, with its card. */
@@ -74,7 +75,7 @@ describe('the power button against the gateway', () => {
     } finally {
       app.gw.goUp();
     }
-    expect([sync.on, toasts]).toEqual([before, ['Please ensure bridge connection']]);
+    expect([sync.on, toasts]).toEqual([before, ['failed: Please ensure bridge connection']]);
   });
 
   it('a card that went away still takes the value back, without a toast', async () => {
@@ -153,6 +154,6 @@ describe('status, on values and overlapping taps', () => {
     answers[2](0);
     answers[3](7);
     await Promise.all([third, fourth]);
-    expect([device.ext_sync.on, toasts]).toEqual([0, ['Please ensure bridge connection']]);
+    expect([device.ext_sync.on, toasts]).toEqual([0, ['failed: Please ensure bridge connection']]);
   });
 });

@@ -7,7 +7,7 @@ import type { ResponseModel } from '../../../db/model/response_model';
 import { S } from '../../../generated/l10n';
 import { putSyncPower } from '../../../http/network_request';
 import { DisposableStore } from '../../../utils/disposable_store';
-import { showNormalToast } from '../../../utils/toast_utils';
+import { type Toaster, toast } from '../../../utils/toast_utils';
 import { isTicked, toggleTick } from './device_card_state';
 
 export const SYNC_SWITCH_ON_ICON = 'assets/icon/icon_sync_switch_on.png';
@@ -25,11 +25,11 @@ export async function sendSyncPower(sync: SyncInfo, on: number): Promise<Respons
 export interface SyncCardDeps {
   appState: AppStateController;
   sendPower: (sync: SyncInfo, on: number) => Promise<ResponseModel>;
-  showToast: (text: string) => void;
+  toast: Toaster;
 }
 
 export function appSyncCardDeps(): SyncCardDeps {
-  return { appState: appStateController, sendPower: sendSyncPower, showToast: showNormalToast };
+  return { appState: appStateController, sendPower: sendSyncPower, toast };
 }
 
 /** The sync state of a device, or none when the record carries none. */
@@ -90,7 +90,7 @@ export class _SyncCardWidgetState {
       {
         send: () => this.deps.sendPower(sync, wanted),
         onTakenBack: () => {
-          if (!this.disposed) this.deps.showToast(S.current.please_confirm_bridge_connect);
+          if (!this.disposed) this.deps.toast.failed(S.current.please_confirm_bridge_connect);
         },
       },
     );

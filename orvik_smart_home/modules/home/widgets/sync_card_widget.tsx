@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo } from 'react';
+import type { CSSProperties } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { S } from '../../../generated/l10n';
 import { argb } from '../../../utils/brands';
@@ -13,6 +13,7 @@ import { PlainButton } from '../../../widgets/plain_button';
 import { stopPress, usePressGestures } from '../../../widgets/press_gestures';
 import { shadowAndRadius } from '../../../widgets/shadows';
 import { boldText } from '../../../widgets/text_style';
+import { useScreenState } from '../../../widgets/use_screen_state';
 import { CardKey, NameAndBadge, RoomBadge, SelectionTick, StatusLine } from './device_card_widget';
 import { _SyncCardWidgetState, SYNC_SWITCH_OFF_ICON, SYNC_SWITCH_ON_ICON } from './sync_card_state';
 
@@ -137,8 +138,7 @@ export const SyncCardWidget = observer(function SyncCardWidget({
   showRoomName,
   device,
 }: SyncCardWidgetProps) {
-  const state = useMemo(() => new _SyncCardWidgetState(device), [device]);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(() => new _SyncCardWidgetState(device), { key: [device] });
   const press = usePressGestures(onTap, () => {
     console.log('长按进入编辑状态');
     onLongPress();

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import type { RoomModel } from '../../../db/model/room_model';
 import type { SceneModel } from '../../../db/model/scene_model';
 import { S } from '../../../generated/l10n';
@@ -11,6 +10,7 @@ import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, useDialogRoute } from '../../../widgets/dialog_delete';
 import { withOpacity } from '../../../widgets/painters/colors';
+import { useScreenState } from '../../../widgets/use_screen_state';
 import { _AddSceneDialogState, appAddSceneDialogDeps } from '../add_scene_dialog_state';
 import { sceneText } from '../scene_texts';
 import { getSceneIconPathWithId } from '../scene_utils';
@@ -26,11 +26,9 @@ export const AddSceneDialog = observer(function AddSceneDialog({
   room: RoomModel;
 }) {
   const route = useDialogRoute();
-  const [state] = useState(() => new _AddSceneDialogState(scene, room, appAddSceneDialogDeps()));
-  useEffect(() => {
-    void state.preview();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _AddSceneDialogState(scene, room, appAddSceneDialogDeps()), {
+    start: (s) => s.preview(),
+  });
   const close = () => route?.close();
   const inner = kScreenWidth() - w(64);
   return (

@@ -9,9 +9,10 @@ import {
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import { LONG_PRESS_MS } from '../../../widgets/press_gestures';
 
-/** A press held this long picks a tile up; moving further than the tolerance first is a scroll. */
-const LONG_PRESS_MS = 500;
+// A press held for the app's long-press time picks a tile up; moving further than the tolerance first
+// is a scroll.
 const LONG_PRESS_TOLERANCE_PX = 8;
 const MOVE_MS = 200;
 
