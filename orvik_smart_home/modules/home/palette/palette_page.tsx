@@ -13,6 +13,7 @@ import {
   ColorWheelWidget,
   type ColorWheelWidgetHandle,
 } from '../../../widgets/color_wheel/color_wheel_widget';
+import { homePad } from '../../../widgets/color_wheel/pad_variant';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -111,6 +112,7 @@ export const PalettePage = observer(function PalettePage() {
             size={{ width: w(327), height: h(327) }}
             white={!state.isColor}
             colors={[]}
+            variant={homePad}
             lights={paletteLights}
             onSelected={state.onSelected}
             onColorChanged={state.onColorChanged}
