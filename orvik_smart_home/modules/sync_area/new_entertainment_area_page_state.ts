@@ -71,7 +71,7 @@ export class _NewEntertainmentAreaPageState {
       areaName: observable,
       rooms: observableRef,
       roomsState: observable,
-      getIsAllSelected: action,
+      setRoomTickFromLights: action,
       onDeviceChecked: action,
       onRoomChecked: action,
       rename: action,
@@ -102,7 +102,7 @@ export class _NewEntertainmentAreaPageState {
       }
       for (const room of rooms) {
         observeRoomDetail(room);
-        this.getIsAllSelected(room);
+        this.setRoomTickFromLights(room);
         for (const light of room.extDevice) if (this.has(light)) light.areaChecked = true;
       }
       this.rooms = rooms;
@@ -110,15 +110,21 @@ export class _NewEntertainmentAreaPageState {
     });
   }
 
-  getIsAllSelected(room: RoomDetailModel): void {
-    room.isSelected = room.extDevice.every((light) => this.has(light));
+  /** Whether every light of the room is in the area. */
+  isWholeRoomInArea(room: RoomDetailModel): boolean {
+    return room.extDevice.every((light) => this.has(light));
+  }
+
+  /** Ticks the room's card when every one of its lights is in the area, and unticks it otherwise. */
+  setRoomTickFromLights(room: RoomDetailModel): void {
+    room.isSelected = this.isWholeRoomInArea(room);
   }
 
   /** After the light row has flipped the light's tick. */
   onDeviceChecked(light: DeviceModel, room: RoomDetailModel, checked: boolean): void {
     if (checked) this.add(light, room);
     else this.remove(light, room);
-    this.getIsAllSelected(room);
+    this.setRoomTickFromLights(room);
   }
 
   /** After the card has flipped the room's tick and copied it into every light's tick. */
@@ -177,7 +183,7 @@ export class _NewEntertainmentAreaPageState {
       () => {
         this.addedDevices.remove(light);
         light.areaChecked = false;
-        this.getIsAllSelected(room);
+        this.setRoomTickFromLights(room);
       },
     );
   }
@@ -191,7 +197,7 @@ export class _NewEntertainmentAreaPageState {
       if (removed.length === 0) return;
       this.addedDevices.push(...removed);
       light.areaChecked = true;
-      this.getIsAllSelected(room);
+      this.setRoomTickFromLights(room);
     });
   }
 
