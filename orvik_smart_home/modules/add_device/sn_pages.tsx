@@ -107,7 +107,7 @@ export function Heading({ title, tip }: { title: string; tip: string }) {
 
 /** Entry of up to ten S/N codes and the start of the search for them. */
 export const AddDeviceWithSnPage = observer(function AddDeviceWithSnPage() {
-  const args = argumentMap(useRouteArguments());
+  const args = argumentMap(useRouteArguments('/addDeviceWithsNPage'));
   const [state] = useState(
     () =>
       new _AddDeviceWithSnState(
@@ -289,7 +289,7 @@ const CodeCell = observer(function CodeCell({ model, turn }: { model: SNModel; t
 
 /** Follows the serial-number search and joins the devices that carry an entered code. */
 export const ResetAndSearchPage = observer(function ResetAndSearchPage() {
-  const raw = useRouteArguments();
+  const raw = useRouteArguments('/resetAndSearchDevice');
   const [state] = useState(
     () => new ResetAndSearchPageState(raw === undefined ? undefined : argumentMap(raw)),
   );

@@ -64,7 +64,7 @@ export function TurnKeyframes() {
 
 /** The gateway search and link screen. */
 export const SearchingGatewayPage = observer(function SearchingGatewayPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/searchingGatewayPage');
   const [state] = useState(() => new _SearchingGatewayState());
   useEffect(() => {
     bindToastOverlay();

@@ -57,7 +57,7 @@ function recordingNavigator() {
   const opened: string[] = [];
   return {
     opened,
-    replace: async (name: string) => {
+    replace: async (name: string, ..._rest: unknown[]) => {
       opened.push(name);
     },
   };

@@ -123,11 +123,11 @@ function open(options: { locale?: string } = {}): Harness {
       },
     },
     navigator: {
-      push: async (name, args) => {
+      push: async (...[name, args]) => {
         pushes.push({ name, args });
         return pushResult.value;
       },
-      replace: async (name, args) => {
+      replace: async (...[name, args]) => {
         replaces.push({ name, args });
         return undefined;
       },

@@ -15,6 +15,7 @@ import type { RoomModel } from '../../db/model/room_model';
 import { currentLanguageCode, S, setCurrentLanguageCode } from '../../generated/l10n';
 import { GatewayKeyRefusedError, gatewayOf } from '../../http/gateway_client';
 import { navigatorKey } from '../../navigator/app_navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
@@ -71,8 +72,8 @@ export interface HomeScreenDeps {
   appState: AppStateController;
   dialogs: { showDialog(view: ReactNode): unknown; hideDialog(): void };
   navigator: {
-    push(name: string, args?: unknown): Promise<unknown>;
-    replace(name: string, args?: unknown): Promise<unknown>;
+    push: PushRoute;
+    replace: PushRoute;
   };
   /** Makes the gateway-reset dialog. */
   resetDialog: (actions: ResetDialogActions) => ReactNode;

@@ -52,7 +52,7 @@ describe('chooseGateway', () => {
       get currentRouteName() {
         return current;
       },
-      pushAndRemoveUntil: async (name: string, keep: () => boolean) => {
+      pushAndRemoveUntil: async (...[name, keep]: [string, () => boolean, ...unknown[]]) => {
         log.push('replace stack with ' + name + (keep() ? ' (kept some)' : ''));
         current = name;
       },

@@ -46,7 +46,7 @@ function harness(over: Partial<MainPageDeps> = {}): Harness {
     dialogs,
     layers: nav,
     connectLostDialog: () => 'connect-lost',
-    openRoute: async (name) => {
+    openRoute: async (...[name]) => {
       calls.push('open ' + name);
     },
     confirmDelete: async () => 'confirm',

@@ -13,6 +13,7 @@ import {
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import type { LayerHandle, LayerHost } from '../../navigator/navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
 import type { DialogHandle } from '../../widgets/global_dialog_manager';
@@ -37,7 +38,7 @@ export interface MainPageDeps {
   layers: LayerHost;
   /** Makes a new connection-lost dialog. */
   connectLostDialog: () => ReactNode;
-  openRoute: (name: string) => Promise<unknown>;
+  openRoute: PushRoute;
   /** Asks whether to delete `count` devices; "confirm" means yes. */
   confirmDelete: (count: number) => Promise<unknown>;
   /** The name dialog: starts with `initialText` and calls `onConfirm` with the name entered. */

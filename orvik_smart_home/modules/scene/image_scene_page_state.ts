@@ -13,6 +13,7 @@ import {
   updatePreviewScene,
   uploadPic,
 } from '../../http/network_request';
+import type { PushRoute } from '../../navigator/routes';
 import { appFiles } from '../../platform/files';
 import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
@@ -40,7 +41,7 @@ export interface ImageScenePageDeps {
   showIconToast(text: string): void;
   showNormalToast(text: string): void;
   sendGlobalEvent(key: string): void;
-  push(name: string, args?: unknown): Promise<unknown>;
+  push: PushRoute;
   pop(): void;
 }
 

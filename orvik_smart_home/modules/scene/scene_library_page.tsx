@@ -58,7 +58,7 @@ export function SectionWidget({
 
 /** The scene library: twelve sections of ready-made scenes, in the app's language. */
 export const SceneLibraryPage = observer(function SceneLibraryPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/sceneLibrary');
   const [state] = useState(() => new _SceneLibraryPageState(args, appSceneLibraryPageDeps()));
   useEffect(() => {
     // Read again whenever the app's language changes.

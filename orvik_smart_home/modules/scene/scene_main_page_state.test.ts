@@ -47,7 +47,7 @@ function deps(): SceneMainPageDeps {
     confirmDelete: async () => confirmAnswer,
     showIconToast: (text) => log.push('toast: ' + text),
     showNormalToast: (text) => log.push('toast: ' + text),
-    push: async (name) => log.push('push ' + name),
+    push: async (...[name]) => log.push('push ' + name),
     sendGlobalEvent: (key) => log.push('event ' + key),
     setSkipNextPoll,
     listenGlobalEvents,

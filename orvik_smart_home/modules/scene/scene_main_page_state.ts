@@ -12,6 +12,7 @@ import { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/network_request';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
@@ -30,7 +31,7 @@ export interface SceneMainPageDeps {
   confirmDelete(): Promise<string | undefined>;
   showIconToast(text: string): void;
   showNormalToast(text: string): void;
-  push(name: string, args?: unknown): Promise<unknown>;
+  push: PushRoute;
   sendGlobalEvent(key: string): void;
   setSkipNextPoll(value: boolean): void;
   listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
@@ -40,7 +41,7 @@ export interface SceneMainPageDeps {
 /** The app's own services; the confirmation and the navigator are the view's. */
 export function appSceneMainPageDeps(
   confirmDelete: () => Promise<string | undefined>,
-  push: (name: string, args?: unknown) => Promise<unknown>,
+  push: PushRoute,
 ): SceneMainPageDeps {
   return {
     getAllScenesOfRoom,

@@ -24,7 +24,7 @@ const confirmDelete = confirmDialog(S.current.remove_device, S.current.remove_li
 
 /** One device's link state, name, room, identity and firmware; rename, move, power-on, removal. */
 export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/deviceDetail');
   const state = useScreenState(
     () => new _DeviceDetailInfoPageState(args, appDeviceDetailDeps(confirmDelete)),
     (s) => s.initState(),

@@ -14,6 +14,7 @@ import { S } from '../../generated/l10n';
 import { changeDeviceName, deleteDevice } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
 import { showIconToast } from '../../utils/toast_utils';
@@ -21,7 +22,7 @@ import { settingsText } from './settings_texts';
 
 export interface DeviceDetailDeps {
   appState: AppStateController;
-  navigator: { push(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): boolean };
+  navigator: { push: PushRoute; pop(result?: unknown): boolean };
   rename: (deviceId: string, name: string) => Promise<ResponseModel>;
   remove: (deviceId: string) => Promise<ResponseModel>;
   confirmDelete: () => Promise<string | undefined>;

@@ -141,9 +141,7 @@ function SlidableRow({
 export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
   const [state] = useState(
     () =>
-      new _EntertainmentAreaPageState(
-        appEntertainmentAreaPageDeps((name, args) => navigatorKey.push(name, args)),
-      ),
+      new _EntertainmentAreaPageState(appEntertainmentAreaPageDeps((...call) => navigatorKey.push(...call))),
   );
   useEffect(() => {
     state.initState();

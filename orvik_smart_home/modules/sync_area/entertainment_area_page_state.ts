@@ -9,6 +9,7 @@ import {
 import type { ResponseModel } from '../../db/model/response_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { deleteSyncArea, getSyncAreaList } from '../../http/network_request';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { showNormalToast } from '../../utils/toast_utils';
 import { accepted, observeSyncArea } from './area_records';
@@ -20,12 +21,10 @@ export interface EntertainmentAreaPageDeps {
   sendGlobalEvent(key: string): void;
   listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   showToast(text: string): void;
-  push(name: string, args?: unknown): Promise<unknown>;
+  push: PushRoute;
 }
 
-export function appEntertainmentAreaPageDeps(
-  push: (name: string, args?: unknown) => Promise<unknown>,
-): EntertainmentAreaPageDeps {
+export function appEntertainmentAreaPageDeps(push: PushRoute): EntertainmentAreaPageDeps {
   return {
     getSyncAreaList,
     deleteSyncArea,

@@ -86,12 +86,12 @@ function AddedLightItemWidget({ device, onTap }: { device: DeviceModel; onTap: (
 
 /** The area editor: name, the lights ticked room by room, the strip of chosen lights and Next. */
 export const NewEntertainmentAreaPage = observer(function NewEntertainmentAreaPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/newEntertainmentArea');
   const [state] = useState(
     () =>
       new _NewEntertainmentAreaPageState(
         args,
-        appNewEntertainmentAreaPageDeps((n, a) => navigatorKey.push(n, a)),
+        appNewEntertainmentAreaPageDeps((...call) => navigatorKey.push(...call)),
       ),
   );
   useEffect(() => {

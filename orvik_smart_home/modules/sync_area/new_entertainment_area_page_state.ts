@@ -12,6 +12,7 @@ import {
   getDeviceListOfRooms,
   lightGlint,
 } from '../../http/network_request';
+import type { AreaLightsArgs, PushRoute } from '../../navigator/routes';
 import { showNormalToast } from '../../utils/toast_utils';
 import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { accepted, observeRoomDetail, observeSyncArea } from './area_records';
@@ -23,12 +24,10 @@ export interface NewEntertainmentAreaPageDeps {
   lightGlint(deviceId: string): void;
   sendGlobalEvent(key: string): void;
   showToast(text: string): void;
-  push(name: string, args?: unknown): Promise<unknown>;
+  push: PushRoute;
 }
 
-export function appNewEntertainmentAreaPageDeps(
-  push: (name: string, args?: unknown) => Promise<unknown>,
-): NewEntertainmentAreaPageDeps {
+export function appNewEntertainmentAreaPageDeps(push: PushRoute): NewEntertainmentAreaPageDeps {
   return {
     getDeviceListOfRooms: () => getDeviceListOfRooms({ extArea: true }),
     editLightsToSyncArea,
@@ -154,7 +153,7 @@ export class _NewEntertainmentAreaPageState {
   /** Opens the 2D position screen with the chosen lights; nothing happens while there are none. */
   next(): void {
     if (this.addedDevices.length === 0) return;
-    const args: Record<string, unknown> = { devices: [...this.addedDevices], name: this.areaName };
+    const args: AreaLightsArgs = { devices: [...this.addedDevices], name: this.areaName };
     if (this.area !== undefined) args.areaId = this.area.id;
     void this.deps.push(POSITION_2D_ROUTE, args);
   }

@@ -29,7 +29,7 @@ const label: CSSProperties = {
 
 /** The music colour set editor: the four sets, the points of the set in use, Add and Delete, the pad, Save. */
 export const MusicModeEditPage = observer(function MusicModeEditPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/musicEditPage');
   const [state] = useState(() => new _MusicModeEditPageState(args));
   useEffect(() => () => state.dispose(), [state]);
   const padSize = kScreenWidth() - w(48);

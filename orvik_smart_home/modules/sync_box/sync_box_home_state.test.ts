@@ -25,7 +25,7 @@ beforeEach(async () => {
     { room: null, device: box },
     {
       throttle: (op, key, period) => throttle.throttle(op, key, period),
-      push: async (route, args) => {
+      push: async (...[route, args]) => {
         pushed.push([route, args]);
       },
       showToast: (text) => toasts.push(text),

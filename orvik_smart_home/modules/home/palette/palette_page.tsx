@@ -43,7 +43,7 @@ function confirmSaveScene(): Promise<string | undefined> {
 
 /** The palette screen of a room: colour pad, lamp tiles, brightness, the mode tabs and power. */
 export const PalettePage = observer(function PalettePage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/palettePage');
   const [state] = useState(() => new _PalettePageState(args, appPalettePageDeps(confirmSaveScene)));
   useEffect(() => {
     state.open();

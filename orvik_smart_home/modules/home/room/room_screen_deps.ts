@@ -19,6 +19,7 @@ import type { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import { lightGlint } from '../../../http/network_request';
 import { navigatorKey } from '../../../navigator/app_navigator';
+import type { PushRoute } from '../../../navigator/routes';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
 import { showNormalToast } from '../../../utils/toast_utils';
@@ -29,7 +30,7 @@ import { showNormalToast } from '../../../utils/toast_utils';
  */
 export interface RoomScreenDeps {
   appState: AppStateController;
-  navigator: { push(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): boolean };
+  navigator: { push: PushRoute; pop(result?: unknown): boolean };
   getRooms(): Promise<RoomModel[]>;
   addRoom(metadata: RoomMetadata): Promise<ResponseModel>;
   updateRoom(room: RoomModel): Promise<ResponseModel>;

@@ -102,7 +102,7 @@ function fakes(refill?: () => DeviceModel[]): Fakes {
         runInAction(() => appStateController.allDevices.push(...refill()));
       },
       groupSwitch: (r, on) => groups.push([r.id, on]),
-      push: async (name, args) => {
+      push: async (...[name, args]) => {
         pushes.push([name, args]);
       },
     },

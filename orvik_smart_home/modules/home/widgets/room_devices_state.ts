@@ -12,6 +12,7 @@ import { type DeviceModel, ProductCategory } from '../../../db/model/device_mode
 import type { LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { navigatorKey } from '../../../navigator/app_navigator';
+import type { PushRoute } from '../../../navigator/routes';
 import { DisposableStore } from '../../../utils/disposable_store';
 
 /** What the panel shows: the selection is pending, it failed, it found nothing, or it found devices. */
@@ -22,7 +23,7 @@ export interface RoomDevicesDeps {
   appState: AppStateController;
   getAllDevice: () => Promise<unknown>;
   groupSwitch: (room: RoomModel, on: boolean) => void;
-  push: (name: string, args?: unknown) => Promise<unknown>;
+  push: PushRoute;
 }
 
 export function appRoomDevicesDeps(): RoomDevicesDeps {
@@ -30,7 +31,7 @@ export function appRoomDevicesDeps(): RoomDevicesDeps {
     appState: appStateController,
     getAllDevice,
     groupSwitch,
-    push: (name, args) => navigatorKey.push(name, args),
+    push: (...call) => navigatorKey.push(...call),
   };
 }
 
