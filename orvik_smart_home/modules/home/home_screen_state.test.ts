@@ -331,7 +331,7 @@ describe('reasons to load', () => {
     ['event_refresh_room', () => sendGlobalEvent(EventKeys.event_refresh_room), 'rooms'],
     ['event_bridge with showState true', () => sendChooseBridgeEvent(true), 'nothing'],
     ['event_edit', () => sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } }), 'nothing'],
-    ['an unknown key', () => sendGlobalEvent('event_somewhere_else'), 'nothing'],
+    ['a key it does not act on', () => sendGlobalEvent(EventKeys.event_add_scene), 'nothing'],
   ] as const)('%s: %s', async (_name, send, expected) => {
     await linked();
     const { state } = open();

@@ -3,12 +3,7 @@ import type { ReactNode } from 'react';
 import type { AppStateController } from '../../core/app_state_controller';
 import { checkIp, reportLinkLost, setBridgeResetDialogShown, verifyBridge } from '../../core/bridge_control';
 import { appStateController, polling } from '../../core/device_control';
-import {
-  EventBridge,
-  EventKeys,
-  type GlobalEventModel,
-  listenGlobalEvents,
-} from '../../core/global_event_model';
+import { EventKeys, type GlobalEventModel, listenGlobalEvents } from '../../core/global_event_model';
 import { getRooms } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { RoomModel } from '../../db/model/room_model';
@@ -197,7 +192,7 @@ export class _HomeScreenState {
     switch (event.eventKey) {
       case EventKeys.event_bridge: {
         // true only opens the chooser; false means a gateway was picked.
-        const payload = EventBridge.fromJson(JSON.parse(event.data));
+        const payload = event.data;
         if (payload.showState !== true) this.loadBridge();
         break;
       }

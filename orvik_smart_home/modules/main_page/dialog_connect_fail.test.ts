@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEventBus } from '../../core/event_bus';
-import { GlobalEventModel } from '../../core/global_event_model';
 import { Scheduler } from '../../utils/scheduler';
 import { chooseGateway, DialogConnectFailState, FRAME_TICK_MS, framePicture } from './dialog_connect_fail';
 
@@ -58,9 +57,8 @@ describe('chooseGateway', () => {
       },
     };
     const dialogs = { hideDialog: () => log.push('hide') };
-    const sub = appEventBus.stream.listen((text) => {
-      const event = GlobalEventModel.fromText(text);
-      log.push(event.eventKey + ' ' + event.data);
+    const sub = appEventBus.stream.listen((event) => {
+      log.push(event.eventKey + ' ' + JSON.stringify(event.data));
     });
     return { timers, log, deps: { navigator, dialogs, timers }, stop: () => sub.cancel() };
   }

@@ -2,11 +2,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { ReactNode } from 'react';
 import type { AppStateController } from '../../core/app_state_controller';
 import {
-  EventBridge,
   EventKeys,
   type GlobalEventModel,
   listenGlobalEvents,
-  SelectedModel,
   sendEditState,
   sendGlobalEvent,
 } from '../../core/global_event_model';
@@ -122,14 +120,14 @@ export class _MainPageState {
     this.connectLost = null;
   }
 
-  /** One message of the event bus. A payload that does not decode fails this message only. */
+  /** One message of the event bus. */
   handleEvent(event: GlobalEventModel): void {
     if (this.disposed) return;
     this.lastEventKey = event.eventKey;
     switch (event.eventKey) {
       case EventKeys.event_edit: {
         console.log('已选中 ' + this.deps.appState.selectedDevices.length);
-        const payload = SelectedModel.fromJson(JSON.parse(event.data));
+        const payload = event.data;
         if (payload.editState) this.showEditBars();
         else this.hideEditBars();
         break;
@@ -137,7 +135,7 @@ export class _MainPageState {
       case EventKeys.event_bridge: {
         console.log('弹出网关选择');
         this.bridgeChooseKey.current?.loadData();
-        const payload = EventBridge.fromJson(JSON.parse(event.data));
+        const payload = event.data;
         if (payload.showState) this.showChooser();
         else this.hideChooser();
         break;

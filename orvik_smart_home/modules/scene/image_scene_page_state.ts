@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { sendGlobalEvent } from '../../core/global_event_model';
+import { type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -40,7 +40,7 @@ export interface ImageScenePageDeps {
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   showIconToast(text: string): void;
   showNormalToast(text: string): void;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   push: PushRoute;
   pop(): void;
 }

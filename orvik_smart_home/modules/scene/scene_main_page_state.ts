@@ -3,6 +3,7 @@ import { setSkipNextPoll } from '../../core/device_control';
 import type { EventSubscription } from '../../core/event_bus';
 import {
   EventKeys,
+  type EventWithoutPayload,
   type GlobalEventModel,
   listenGlobalEvents,
   sendGlobalEvent,
@@ -32,7 +33,7 @@ export interface SceneMainPageDeps {
   showIconToast(text: string): void;
   showNormalToast(text: string): void;
   push: PushRoute;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   setSkipNextPoll(value: boolean): void;
   listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   timers: Scheduler;

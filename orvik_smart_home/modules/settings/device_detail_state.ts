@@ -1,12 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController } from '../../core/device_control';
-import {
-  EventKeys,
-  lightReactionMode,
-  listenGlobalEvents,
-  sendGlobalEvent,
-} from '../../core/global_event_model';
+import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../../core/global_event_model';
 import { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { RoomDetailModel } from '../../db/model/room_detail_model';
@@ -85,7 +80,7 @@ export class _DeviceDetailInfoPageState {
     this.disposables.add(
       listenGlobalEvents(
         action((event) => {
-          if (event.eventKey === EventKeys.LIGHT_REACTION) this.mode = lightReactionMode(event);
+          if (event.eventKey === EventKeys.LIGHT_REACTION) this.mode = event.data;
         }),
       ),
     );

@@ -197,7 +197,7 @@ describe('power-on behaviour', () => {
     expect(app.gw.state.lights.find((l) => l.id === lightId)?.power_on.mode).toBe(3);
     state.dispose();
     await settle();
-    expect(reported()).toEqual(['3']);
+    expect(reported()).toEqual([3]);
   });
 
   it.each([
@@ -211,6 +211,6 @@ describe('power-on behaviour', () => {
     expect(toasts).toHaveLength(1);
     state.dispose();
     await settle();
-    expect(reported()).toEqual(['1']);
+    expect(reported()).toEqual([1]);
   });
 });

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import type { EventSubscription } from '../../core/event_bus';
 import {
   EventKeys,
+  type EventWithoutPayload,
   type GlobalEventModel,
   listenGlobalEvents,
   sendGlobalEvent,
@@ -18,7 +19,7 @@ import { areaText } from './area_texts';
 export interface EntertainmentAreaPageDeps {
   getSyncAreaList(): Promise<SyncAreaModel[]>;
   deleteSyncArea(areaId: string): Promise<ResponseModel>;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   showToast(text: string): void;
   push: PushRoute;

@@ -1,5 +1,5 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { EventKeys, type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
 import { enteringList, observeDevice } from '../../core/observable_records';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
@@ -22,7 +22,7 @@ export interface NewEntertainmentAreaPageDeps {
   getDeviceListOfRooms(): Promise<RoomDetailModel[]>;
   editLightsToSyncArea(areaId: string, body: BodyMap): Promise<ResponseModel>;
   lightGlint(deviceId: string): void;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   showToast(text: string): void;
   push: PushRoute;
 }

@@ -1,3 +1,4 @@
+import type { EventWithoutPayload } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { accepted } from './area_records';
@@ -7,7 +8,7 @@ export const AREA_LIST_ROUTE = '/entertainmentAreaPage';
 
 export interface PositionSaveDeps {
   addArea(body: string): Promise<ResponseModel>;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   showToast(text: string): void;
   /** Whether a page of that route lies below. */
   hasRoute(name: string): boolean;

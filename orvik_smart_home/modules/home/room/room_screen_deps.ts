@@ -1,7 +1,12 @@
 import type { AppStateController } from '../../../core/app_state_controller';
 import { appStateController, getDevices, putDevice } from '../../../core/device_control';
 import type { EventSubscription } from '../../../core/event_bus';
-import { type GlobalEventModel, listenGlobalEvents, sendGlobalEvent } from '../../../core/global_event_model';
+import {
+  type EventWithoutPayload,
+  type GlobalEventModel,
+  listenGlobalEvents,
+  sendGlobalEvent,
+} from '../../../core/global_event_model';
 import {
   addRoom,
   deleteRoom,
@@ -42,7 +47,7 @@ export interface RoomScreenDeps {
   lightGlint(deviceId: string): void;
   /** Stores the room order where getRooms reads it: under the selected gateway's MAC. */
   storeRoomOrder(ids: readonly string[]): Promise<void>;
-  sendEvent(key: string): void;
+  sendEvent(key: EventWithoutPayload): void;
   listen(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
   toast(text: string): void;

@@ -5,7 +5,6 @@ import {
   EventKeys,
   type GlobalEventModel,
   listenGlobalEvents,
-  SelectedModel,
   sendGlobalEvent,
 } from '../../../core/global_event_model';
 import { type DeviceModel, ProductCategory } from '../../../db/model/device_model';
@@ -213,7 +212,7 @@ export class _RoomDevicesWidgetState {
   }
 
   sendEditState(): void {
-    sendGlobalEvent(EventKeys.event_edit, { data: new SelectedModel(this.editing).toJson() });
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: this.editing } });
   }
 
   openScenes(): void {
@@ -243,7 +242,7 @@ export class _RoomDevicesWidgetState {
     if (!this.mounted) return;
     switch (event.eventKey) {
       case EventKeys.event_edit:
-        this.editing = SelectedModel.fromJson(JSON.parse(event.data)).editState;
+        this.editing = event.data.editState;
         break;
       case EventKeys.event_refresh_devices:
         void this.reload();
