@@ -1,7 +1,7 @@
 import './app.css';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadBrowserSettings } from './app/host_settings';
 import { GlobalRouterConfig } from './app/router_config';
@@ -15,6 +15,7 @@ import { S, setLocale } from './generated/l10n';
 import { getSyncAreaList } from './http/network_request';
 import { GuidePage } from './modules/guide/guide_page';
 import { appOverlay, navigatorKey } from './navigator/app_navigator';
+import type { Navigator } from './navigator/navigator';
 import { browserHistoryPort, HistoryMirror } from './navigator/navigator_history';
 import { NavigatorView } from './navigator/navigator_view';
 import { OverlayView } from './navigator/overlay_view';
@@ -92,7 +93,7 @@ export interface OrvikTestHooks {
   /** The same, named by label: what a closed screen left behind. */
   describeLiveResources: typeof describeLiveResources;
   /** Opens screens no control leads to yet (the scene name screen) and starts the app over in place. */
-  navigator: typeof navigatorKey;
+  navigator: Navigator<ReactNode>;
   /** Opens the 3D position screen, which no screen opens, on the gateway's area with this id. */
   openSyncPosition(areaId: string): Promise<void>;
 }

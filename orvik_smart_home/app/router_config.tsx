@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { GuidePage } from '../modules/guide/guide_page';
 import { WebPage } from '../modules/web_page/web_page';
 import type { RouteEntry } from '../navigator/navigator';
+import type { RouteName } from '../navigator/routes';
 import { type MainTabPages, MainTabs } from '../widgets/main_tabs';
 import {
   addDeviceScreens,
@@ -67,14 +68,15 @@ const searchDeviceBySnPage = addDeviceScreens('SearchDeviceBySNPage');
 const connectedDevicePage = addDeviceScreens('ConnectedDevicePage');
 
 /**
- * The app's named routes, in the order they are matched. Each builder makes a new screen, which reads
- * its own argument value from its page. A screen not built yet is a placeholder naming its route.
+ * The app's named routes, in the order they are matched; each name is one of the route map's, whose
+ * argument type the screen reads from its page. Each builder makes a new screen. A screen not built
+ * yet is a placeholder naming its route.
  */
 export class GlobalRouterConfig {
-  private static pages: readonly RouteEntry<ReactNode>[] | undefined;
+  private static pages: readonly RouteEntry<ReactNode, RouteName>[] | undefined;
 
   /** Built on first use and never changed afterwards. */
-  static getPages(): readonly RouteEntry<ReactNode>[] {
+  static getPages(): readonly RouteEntry<ReactNode, RouteName>[] {
     GlobalRouterConfig.pages ??= Object.freeze([
       { name: '/', builder: () => <GuidePage /> },
       { name: '/addGatewayInitPage', builder: addGatewayInitPage },

@@ -1,27 +1,29 @@
 import { trackLive } from '../utils/live_resources';
+import type { GlobalEventModel } from './event_keys';
 
 /**
- * The app-wide event bus: one broadcast stream of texts (each the JSON form of a `GlobalEventModel`).
+ * The app-wide event bus: one broadcast stream of messages (the app's carries `GlobalEventModel`s,
+ * each a key with its typed payload).
  *
- * A text reaches the listeners subscribed at the moment it is sent, in the order they subscribed, once
+ * A message reaches the listeners subscribed at the moment it is sent, in the order they subscribed, once
  * the sender's current synchronous work is done; nothing is kept for later subscribers. Delivery runs
- * in a microtask rather than a timer: it is the earliest "later turn", it keeps the order in which texts
+ * in a microtask rather than a timer: it is the earliest "later turn", it keeps the order in which messages
  * were sent, and it is not held back by fake timers in tests nor counted as a live scheduler timer.
  */
 
 export interface EventSubscription {
-  /** Ends the subscription: nothing more is delivered, not even a text already sent. Repeatable. */
+  /** Ends the subscription: nothing more is delivered, not even a message already sent. Repeatable. */
   cancel(): void;
   readonly active: boolean;
 }
 
-class Subscriber implements EventSubscription {
+class Subscriber<T> implements EventSubscription {
   active = true;
   private readonly untrack: () => void;
 
   constructor(
-    readonly onData: (text: string) => void,
-    private readonly owner: EventStream,
+    readonly onData: (message: T) => void,
+    private readonly owner: EventStream<T>,
   ) {
     this.untrack =
       owner.trackAs === undefined ? () => {} : trackLive('listener', owner.trackAs, () => this.cancel());
@@ -35,14 +37,14 @@ class Subscriber implements EventSubscription {
   }
 }
 
-export class EventStream {
-  private subscribers: Subscriber[] = [];
+export class EventStream<T = string> {
+  private subscribers: Subscriber<T>[] = [];
 
   /** With a label, every subscription counts as a live listener until it is cancelled. */
   constructor(readonly trackAs?: string) {}
 
-  /** Delivers every text sent from now on to `onData` until the returned handle is cancelled. */
-  listen(onData: (text: string) => void): EventSubscription {
+  /** Delivers every message sent from now on to `onData` until the returned handle is cancelled. */
+  listen(onData: (message: T) => void): EventSubscription {
     const subscriber = new Subscriber(onData, this);
     this.subscribers.push(subscriber);
     return subscriber;
@@ -54,16 +56,16 @@ export class EventStream {
   }
 
   /** @internal */
-  add(text: string): void {
+  add(message: T): void {
     const recipients = [...this.subscribers];
     if (recipients.length === 0) return;
     queueMicrotask(() => {
       for (const subscriber of recipients) {
         if (!subscriber.active) continue;
         try {
-          subscriber.onData(text);
+          subscriber.onData(message);
         } catch (error) {
-          // One listener's failure ends only its own handling of this text; the others still get it.
+          // One listener's failure ends only its own handling of this message; the others still get it.
           console.error('event listener failed:', error);
         }
       }
@@ -71,23 +73,23 @@ export class EventStream {
   }
 
   /** @internal */
-  forget(subscriber: Subscriber): void {
+  forget(subscriber: Subscriber<T>): void {
     this.subscribers = this.subscribers.filter((s) => s !== subscriber);
   }
 }
 
-export class EventBus {
-  readonly stream: EventStream;
+export class EventBus<T = string> {
+  readonly stream: EventStream<T>;
 
   constructor(trackAs?: string) {
-    this.stream = new EventStream(trackAs);
+    this.stream = new EventStream<T>(trackAs);
   }
 
-  /** Broadcasts `text` to the current listeners. Never fails. */
-  sendMessage(text: string): void {
-    this.stream.add(text);
+  /** Broadcasts `message` to the current listeners. Never fails. */
+  sendMessage(message: T): void {
+    this.stream.add(message);
   }
 }
 
 /** The one bus of the app; it lives as long as the process. */
-export const appEventBus = new EventBus('app event bus');
+export const appEventBus = new EventBus<GlobalEventModel>('app event bus');

@@ -11,10 +11,41 @@ import { scheduler as appScheduler, type Scheduler } from '../utils/scheduler';
 export type RouteBuilder<TScreen> = (() => TScreen) & { preload?: () => Promise<void> };
 
 /** One named route: its name (beginning with "/") and the builder that makes its screen. */
-export interface RouteEntry<TScreen> {
-  readonly name: string;
+export interface RouteEntry<TScreen, TName extends string = string> {
+  readonly name: TName;
   readonly builder: RouteBuilder<TScreen>;
 }
+
+/** The names of a route map: each name to the argument value its route is opened with. */
+export type RouteNames<TRoutes> = keyof TRoutes & string;
+
+/** The argument list of a push of `N`: the argument may be left out where the route takes none. */
+export type ArgumentsOf<TRoutes, N extends keyof TRoutes> = undefined extends TRoutes[N]
+  ? [args?: TRoutes[N]]
+  : [args: TRoutes[N]];
+
+/** The arguments of a push: one route's name and its own argument, for each route of the map. */
+export type PushCall<TRoutes> =
+  | { [N in RouteNames<TRoutes>]: [name: N, ...args: ArgumentsOf<TRoutes, N>] }[RouteNames<TRoutes>]
+  // A name chosen at run time among routes that take no argument.
+  | [name: RoutesWithoutArgument<TRoutes>];
+
+/** The routes of a map that open without an argument. */
+export type RoutesWithoutArgument<TRoutes> = {
+  [N in RouteNames<TRoutes>]: undefined extends TRoutes[N] ? N : never;
+}[RouteNames<TRoutes>];
+
+/** The arguments of a replace: a push's, then the result handed to the replaced page's opener. */
+export type ReplaceCall<TRoutes> =
+  | {
+      [N in RouteNames<TRoutes>]: [name: N, ...args: ArgumentsOf<TRoutes, N>, result?: unknown];
+    }[RouteNames<TRoutes>]
+  | [name: RoutesWithoutArgument<TRoutes>, args?: undefined, result?: unknown];
+
+/** The arguments of a push that closes pages below: the name, which pages to keep, and the argument. */
+export type PushRemovingCall<TRoutes, TKeep> = {
+  [N in RouteNames<TRoutes>]: [name: N, keep: TKeep, ...args: ArgumentsOf<TRoutes, N>];
+}[RouteNames<TRoutes>];
 
 /**
  * The first entry whose name equals the requested one, with or without one trailing "/". Entries are
@@ -144,7 +175,11 @@ export function removeAll(): boolean {
   return false;
 }
 
-export class Navigator<TScreen> {
+/**
+ * `TRoutes` maps each route name to its argument type, so a push of a name not in it, or with an
+ * argument of another type, does not compile; without it any name and argument are taken.
+ */
+export class Navigator<TScreen, TRoutes extends object = Record<string, unknown>> {
   /** Length of the default slide, in and out. */
   static readonly transitionMs = 300;
 
@@ -228,7 +263,7 @@ export class Navigator<TScreen> {
   }
 
   /** Opens the named route on top; resolves with the result the page is closed with. */
-  push(name: string, args?: unknown): Promise<unknown> {
+  push(...[name, args]: PushCall<TRoutes>): Promise<unknown> {
     return this.open(name, args).result;
   }
 
@@ -241,7 +276,7 @@ export class Navigator<TScreen> {
   }
 
   /** Opens the named route in place of the top page, whose opener receives `result`. */
-  replace(name: string, args?: unknown, result?: unknown): Promise<unknown> {
+  replace(...[name, args, result]: ReplaceCall<TRoutes>): Promise<unknown> {
     const old = this.top;
     const page = this.open(name, args);
     if (old) this.leave(old, 'removed', result);
@@ -252,7 +287,9 @@ export class Navigator<TScreen> {
    * Opens the named route, then closes the pages below it, from the top down, until `keep` accepts
    * one; `removeAll` closes every one of them.
    */
-  pushAndRemoveUntil(name: string, keep: PagePredicate<TScreen>, args?: unknown): Promise<unknown> {
+  pushAndRemoveUntil(
+    ...[name, keep, args]: PushRemovingCall<TRoutes, PagePredicate<TScreen>>
+  ): Promise<unknown> {
     const below = this.pages;
     const page = this.open(name, args);
     for (let i = below.length - 1; i >= 0 && !keep(below[i]); i--) this.leave(below[i], 'removed', undefined);

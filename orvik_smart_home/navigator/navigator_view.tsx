@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import type { Navigator, RoutePage } from './navigator';
+import type { AppRoutes, RouteName } from './routes';
 
 const PageContext = createContext<RoutePage<ReactNode> | undefined>(undefined);
 
@@ -9,9 +10,12 @@ export function useRoutePage(): RoutePage<ReactNode> | undefined {
   return useContext(PageContext);
 }
 
-/** The argument value the calling screen was opened with. */
-export function useRouteArguments(): unknown {
-  return useContext(PageContext)?.args;
+/**
+ * The argument value the calling screen was opened with. The screen names the route it is registered
+ * under; only a push of that name with an argument of its type can have opened it.
+ */
+export function useRouteArguments<N extends RouteName>(_route: N): AppRoutes[N] {
+  return useContext(PageContext)?.args as AppRoutes[N];
 }
 
 /**

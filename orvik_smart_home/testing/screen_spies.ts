@@ -16,7 +16,7 @@ export interface ScreenSpies {
   readonly navigator: {
     push(name: string, args?: unknown): Promise<unknown>;
     pop: ReturnType<typeof vi.fn<(result?: unknown) => boolean>>;
-    pushAndRemoveUntil(name: string): Promise<unknown>;
+    pushAndRemoveUntil(name: string, ..._rest: unknown[]): Promise<unknown>;
   };
 }
 

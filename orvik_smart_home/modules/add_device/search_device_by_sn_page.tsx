@@ -238,7 +238,7 @@ const ItemSNLoadingWidget = observer(function ItemSNLoadingWidget({
 
 /** Follows each entered code on its own: add a found device to a room, retry or correct a missing one. */
 export const SearchDeviceBySNPage = observer(function SearchDeviceBySNPage() {
-  const raw = useRouteArguments();
+  const raw = useRouteArguments('/searchDeviceBySN');
   const state = useScreenState(
     () =>
       new _SearchDeviceBySNPageState(raw === undefined ? undefined : argumentMap(raw), (result) =>

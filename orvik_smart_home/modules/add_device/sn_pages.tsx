@@ -108,7 +108,7 @@ export function Heading({ title, tip }: { title: string; tip: string }) {
 
 /** Entry of up to ten S/N codes and the start of the search for them. */
 export const AddDeviceWithSnPage = observer(function AddDeviceWithSnPage() {
-  const args = argumentMap(useRouteArguments());
+  const args = argumentMap(useRouteArguments('/addDeviceWithsNPage'));
   const [state] = useState(
     () =>
       new _AddDeviceWithSnState(
@@ -290,7 +290,7 @@ const CodeCell = observer(function CodeCell({ model, turn }: { model: SNModel; t
 
 /** Follows the serial-number search and joins the devices that carry an entered code. */
 export const ResetAndSearchPage = observer(function ResetAndSearchPage() {
-  const raw = useRouteArguments();
+  const raw = useRouteArguments('/resetAndSearchDevice');
   const state = useScreenState(
     () => new ResetAndSearchPageState(raw === undefined ? undefined : argumentMap(raw)),
   );

@@ -16,7 +16,7 @@ export class _GatewayConfirmConnectState {
 
 /** An earlier press-the-button screen, still reachable by its route; its back button starts over. */
 export function GatewayConfirmConnectPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/gatewayConfirmConnectPage');
   useScreenState(() => new _GatewayConfirmConnectState(), {
     start: (s) => s.filterConnectedBridge(args),
   });

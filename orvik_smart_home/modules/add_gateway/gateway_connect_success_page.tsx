@@ -8,7 +8,7 @@ import { FullScreenPicture, OnboardingPage, SucceedView, TopBar } from './gatewa
 
 /** An earlier success screen, still reachable by its route: it stores the gateway it is given. */
 export function GatewayConnectSuccessPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/gatewayConnectSuccessPage');
   const state = useScreenState(() => new _GatewayConnectSuccessState(), {
     start: (s) => fireAndForget(s.initState(args), 'store the linked gateway'),
   });

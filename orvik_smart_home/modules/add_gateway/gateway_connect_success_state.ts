@@ -8,14 +8,15 @@ import type { ResponseModel } from '../../db/model/response_model';
 import { getGatewayRecord } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
+import type { PushRoute, PushRouteRemoving } from '../../navigator/routes';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { type AddGatewayTextKey, addGatewayText } from './add_gateway_texts';
 
 /** Everything the earlier success screen reaches outside itself; the view hands the app's own, tests their own. */
 export interface GatewayConnectSuccessDeps {
   navigator: {
-    push(name: string, args?: unknown): Promise<unknown>;
-    pushAndRemoveUntil(name: string, keep: () => boolean, args?: unknown): Promise<unknown>;
+    push: PushRoute;
+    pushAndRemoveUntil: PushRouteRemoving<() => boolean>;
   };
   toast: Toaster;
   /** The gateway's own device record list, asked of the gateway at `ip` with the key it just gave. */

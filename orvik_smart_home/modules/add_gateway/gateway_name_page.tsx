@@ -22,7 +22,7 @@ import {
 
 /** Renames the gateway that was just linked, on the gateway and in the local database. */
 export const GatewayNamePage = observer(function GatewayNamePage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/gatewayNamePage');
   const state = useScreenState(() => new _GatewayNameState(args), {
     start: (s) => {
       if (s.currentModel === null) console.log('gateway name page opened without a gateway');

@@ -4,6 +4,7 @@ import { type CSSProperties, type KeyboardEvent, useEffect } from 'react';
 import { settings } from '../../configs/settings';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { appExit } from '../../platform/app_exit';
 import { sp } from '../../utils/screen_scale';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
@@ -28,7 +29,7 @@ export function agreementPages(languageCode: string): { privacy: string; agreeme
 export interface ConsentDeps {
   readConsent: () => Promise<boolean | null>;
   storeConsent: (agreed: boolean) => Promise<void>;
-  openRoute: (name: string, args?: unknown) => Promise<unknown>;
+  openRoute: PushRoute;
   exitApp: (code: number) => void;
 }
 
@@ -36,7 +37,7 @@ export function appConsentDeps(): ConsentDeps {
   return {
     readConsent: () => SharedPrefsUtils.getBool(),
     storeConsent: (agreed) => SharedPrefsUtils.putBool(agreed),
-    openRoute: (name, args) => navigatorKey.push(name, args),
+    openRoute: (...call) => navigatorKey.push(...call),
     exitApp: (code) => appExit.get().exit(code),
   };
 }

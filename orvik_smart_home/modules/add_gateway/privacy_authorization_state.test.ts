@@ -14,7 +14,7 @@ function consent(stored: boolean | null) {
     storeConsent: async (agreed) => {
       calls.push(`store ${agreed}`);
     },
-    openRoute: async (name, args) => {
+    openRoute: async (...[name, args]) => {
       calls.push(`open ${name} ${JSON.stringify(args)}`);
     },
     exitApp: (code) => calls.push(`exit ${code}`),

@@ -63,7 +63,7 @@ export function TurnKeyframes() {
 
 /** The gateway search and link screen. */
 export const SearchingGatewayPage = observer(function SearchingGatewayPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/searchingGatewayPage');
   const state = useScreenState(() => new _SearchingGatewayState(), { start: (s) => s.initState(args) });
   useBackHandler(() => state.onBack());
 

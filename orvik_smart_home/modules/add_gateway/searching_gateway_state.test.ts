@@ -84,11 +84,11 @@ function harness(over: Partial<SearchingGatewayDeps> = {}, args?: unknown): Harn
   const deps: SearchingGatewayDeps = {
     ...appSearchingGatewayDeps(),
     navigator: {
-      push: async (name) => {
+      push: async (...[name]) => {
         pushes.push(name);
         return name === '/noFoundedBridge' ? noGatewayResults.shift() : undefined;
       },
-      pushAndRemoveUntil: async (name) => {
+      pushAndRemoveUntil: async (...[name]) => {
         pushes.push(name);
         return undefined;
       },

@@ -11,6 +11,7 @@ import { getBridgeDetailInfo } from '../../http/network_request';
 import { DiscoveryRun, discoveryAnswerOp } from '../../http/udp_client';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
+import type { PushRoute, PushRouteRemoving } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
@@ -34,8 +35,8 @@ export const LINK_PERIOD_MS = 2000;
 /** Everything the screen reaches outside itself; the view hands the app's own, tests their own. */
 export interface SearchingGatewayDeps {
   navigator: {
-    push(name: string, args?: unknown): Promise<unknown>;
-    pushAndRemoveUntil(name: string, keep: () => boolean, args?: unknown): Promise<unknown>;
+    push: PushRoute;
+    pushAndRemoveUntil: PushRouteRemoving<() => boolean>;
   };
   toast: Toaster;
   timers: Scheduler;

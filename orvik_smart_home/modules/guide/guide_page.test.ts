@@ -9,7 +9,14 @@ import { preferences } from '../../platform/preferences';
 import { tempDatabasePerTest } from '../../testing/app_fixture';
 import { Scheduler } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { _GuideState, GUIDE_WAIT_MS, guidePicture, mainRoute, onboardingRoute } from './guide_page';
+import {
+  _GuideState,
+  GUIDE_WAIT_MS,
+  type GuideNavigator,
+  guidePicture,
+  mainRoute,
+  onboardingRoute,
+} from './guide_page';
 
 const db = tempDatabasePerTest();
 
@@ -57,7 +64,7 @@ function recordingNavigator() {
   const opened: string[] = [];
   return {
     opened,
-    replace: async (name: string) => {
+    replace: async (name: string, ..._rest: unknown[]) => {
       opened.push(name);
     },
   };
@@ -120,8 +127,8 @@ describe('_GuideState timing', () => {
     const opened: string[] = [];
     let finish: (() => void) | undefined;
     const preloading: string[] = [];
-    const navigator = {
-      replace: async (name: string) => {
+    const navigator: GuideNavigator = {
+      replace: async (...[name]) => {
         opened.push(name);
       },
       preload: (name: string) =>

@@ -6,6 +6,7 @@ import type { BridgeModel } from '../../db/model/bridge_model';
 import { S, setCurrentLanguageCode } from '../../generated/l10n';
 import { probeInternet } from '../../http/http_request';
 import { navigatorKey } from '../../navigator/app_navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler } from '../../utils/scheduler';
 import { kScreenHeight, kScreenWidth } from '../../utils/screen_scale';
@@ -40,7 +41,7 @@ export function chooseFirstScreen(agreed: boolean | null, bridges: readonly Brid
 
 /** What the guide screen replaces itself through; the app's navigator unless a test hands its own. */
 export interface GuideNavigator {
-  replace(name: string, args?: unknown): Promise<unknown>;
+  replace: PushRoute;
   preload?(name: string): Promise<void>;
 }
 

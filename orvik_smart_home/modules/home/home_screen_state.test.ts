@@ -123,11 +123,11 @@ function open(options: { locale?: string } = {}): Harness {
       },
     },
     navigator: {
-      push: async (name, args) => {
+      push: async (...[name, args]) => {
         pushes.push({ name, args });
         return pushResult.value;
       },
-      replace: async (name, args) => {
+      replace: async (...[name, args]) => {
         replaces.push({ name, args });
         return undefined;
       },
@@ -355,7 +355,7 @@ describe('reasons to load', () => {
     ['event_refresh_room', () => sendGlobalEvent(EventKeys.event_refresh_room), 'rooms'],
     ['event_bridge with showState true', () => sendChooseBridgeEvent(true), 'nothing'],
     ['event_edit', () => sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } }), 'nothing'],
-    ['an unknown key', () => sendGlobalEvent('event_somewhere_else'), 'nothing'],
+    ['a key it does not act on', () => sendGlobalEvent(EventKeys.event_add_scene), 'nothing'],
   ] as const)('%s: %s', async (_name, send, expected) => {
     await linked();
     const { state } = open();

@@ -4,18 +4,14 @@ import type { AppStateController } from '../../core/app_state_controller';
 import { checkIp, reportLinkLost, setBridgeResetDialogShown, verifyBridge } from '../../core/bridge_control';
 import { forgetGateway } from '../../core/bridge_selection';
 import { appStateController, polling } from '../../core/device_control';
-import {
-  EventBridge,
-  EventKeys,
-  type GlobalEventModel,
-  listenGlobalEvents,
-} from '../../core/global_event_model';
+import { EventKeys, type GlobalEventModel, listenGlobalEvents } from '../../core/global_event_model';
 import { getRooms } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { RoomModel } from '../../db/model/room_model';
 import { currentLanguageCode, S, setCurrentLanguageCode } from '../../generated/l10n';
 import { GatewayKeyRefusedError, gatewayOf } from '../../http/gateway_client';
 import { navigatorKey } from '../../navigator/app_navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
@@ -72,8 +68,8 @@ export interface HomeScreenDeps {
   appState: AppStateController;
   dialogs: { showDialog(view: ReactNode): unknown; hideDialog(): void };
   navigator: {
-    push(name: string, args?: unknown): Promise<unknown>;
-    replace(name: string, args?: unknown): Promise<unknown>;
+    push: PushRoute;
+    replace: PushRoute;
   };
   /** Makes the gateway-reset dialog. */
   resetDialog: (actions: ResetDialogActions) => ReactNode;
@@ -197,7 +193,7 @@ export class _HomeScreenState {
     switch (event.eventKey) {
       case EventKeys.event_bridge: {
         // true only opens the chooser; false means a gateway was picked.
-        const payload = EventBridge.fromJson(JSON.parse(event.data));
+        const payload = event.data;
         if (payload.showState !== true) this.loadBridge();
         break;
       }

@@ -116,7 +116,7 @@ describe('picking a gateway', () => {
     ]);
     const [, after] = await new BridgeDao().getBridgeList();
     expect([after.ip, after.version, after.username]).toEqual(['127.0.0.9', '2.0.0', 'key-Barn']);
-    expect(events.map((e) => [e.eventKey, e.data])).toEqual([['event_bridge', '{"showState":false}']]);
+    expect(events.map((e) => [e.eventKey, e.data])).toEqual([['event_bridge', { showState: false }]]);
     expect(roomsLoaded).toBe(false);
     expect(state.bridges.map((b) => b.selected)).toEqual([0, 1]);
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEventBus } from '../../core/event_bus';
-import { GlobalEventModel } from '../../core/global_event_model';
 import { Scheduler } from '../../utils/scheduler';
 import { chooseGateway, DialogConnectFailState, FRAME_TICK_MS, framePicture } from './dialog_connect_fail';
 
@@ -52,15 +51,14 @@ describe('chooseGateway', () => {
       get currentRouteName() {
         return current;
       },
-      pushAndRemoveUntil: async (name: string, keep: () => boolean) => {
+      pushAndRemoveUntil: async (...[name, keep]: [string, () => boolean, ...unknown[]]) => {
         log.push('replace stack with ' + name + (keep() ? ' (kept some)' : ''));
         current = name;
       },
     };
     const dialogs = { hideDialog: () => log.push('hide') };
-    const sub = appEventBus.stream.listen((text) => {
-      const event = GlobalEventModel.fromText(text);
-      log.push(event.eventKey + ' ' + event.data);
+    const sub = appEventBus.stream.listen((event) => {
+      log.push(event.eventKey + ' ' + JSON.stringify(event.data));
     });
     return { timers, log, deps: { navigator, dialogs, timers }, stop: () => sub.cancel() };
   }

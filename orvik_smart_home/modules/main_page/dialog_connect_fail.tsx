@@ -6,6 +6,7 @@ import { sendChooseBridgeEvent } from '../../core/global_event_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { removeAll } from '../../navigator/navigator';
+import type { PushRouteRemoving } from '../../navigator/routes';
 import { rgba } from '../../utils/color_utils';
 import { scheduler as appScheduler, type Scheduler } from '../../utils/scheduler';
 import { sp } from '../../utils/screen_scale';
@@ -74,7 +75,7 @@ export class DialogConnectFailState {
 export interface ChooseGatewayDeps {
   navigator: {
     readonly currentRouteName: string | undefined;
-    pushAndRemoveUntil(name: string, keep: () => boolean): Promise<unknown>;
+    pushAndRemoveUntil: PushRouteRemoving<() => boolean>;
   };
   dialogs: { hideDialog(): void };
   timers: Scheduler;

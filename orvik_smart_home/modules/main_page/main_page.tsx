@@ -33,7 +33,7 @@ export function appMainPageDeps(): MainPageDeps {
     dialogs: GlobalDialogManager.instance,
     layers: navigatorKey,
     connectLostDialog: () => <DialogConnectFail />,
-    openRoute: (name) => navigatorKey.push(name),
+    openRoute: (...call) => navigatorKey.push(...call),
     confirmDelete: (count) =>
       showDialogDelete({
         title: S.current.confirm_delete_devices_hint(count),

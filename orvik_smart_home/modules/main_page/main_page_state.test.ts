@@ -2,7 +2,14 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateController } from '../../core/app_state_controller';
 import { appEventBus } from '../../core/event_bus';
-import { EventKeys, GlobalEventModel, sendGlobalEvent } from '../../core/global_event_model';
+import {
+  type EventBridge,
+  type EventKey,
+  EventKeys,
+  type GlobalEventModel,
+  type SelectedModel,
+  sendGlobalEvent,
+} from '../../core/global_event_model';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson } from '../../db/model/model_fixtures';
 import { ResponseData, ResponseModel } from '../../db/model/response_model';
@@ -48,7 +55,7 @@ function harness(over: Partial<MainPageDeps> = {}): Harness {
     dialogs,
     layers: nav,
     connectLostDialog: () => 'connect-lost',
-    openRoute: async (name) => {
+    openRoute: async (...[name]) => {
       calls.push('open ' + name);
     },
     confirmDelete: async () => 'confirm',
@@ -67,7 +74,7 @@ function harness(over: Partial<MainPageDeps> = {}): Harness {
   state.initState();
   // Every message on the bus, in order, to check what the screen itself sends.
   const sent: string[] = [];
-  const watcher = appEventBus.stream.listen((text) => sent.push(GlobalEventModel.fromText(text).eventKey));
+  const watcher = appEventBus.stream.listen((event) => sent.push(event.eventKey));
   stopWatchingBus = () => watcher.cancel();
   return { state, appState, overlay, dialogs, nav, calls, sent };
 }
@@ -94,14 +101,14 @@ function shown(s: _MainPageState): Shown {
 
 describe('_MainPageState overlays', () => {
   // Each row starts with all three overlays up, then sends one message.
-  const table: [string, { data?: Record<string, boolean> }, Shown][] = [
+  const table: [EventKey, { data?: EventBridge | SelectedModel }, Shown][] = [
     [EventKeys.event_edit, { data: { editState: false } }, { edit: false, chooser: true, lost: true }],
     [EventKeys.event_bridge, { data: { showState: false } }, { edit: true, chooser: false, lost: true }],
     [EventKeys.event_bridge_choose_close, {}, { edit: true, chooser: false, lost: true }],
     [EventKeys.event_bridge_connected, {}, { edit: true, chooser: true, lost: false }],
     [EventKeys.event_refresh_room, {}, { edit: true, chooser: true, lost: true }],
     [EventKeys.event_refresh_devices, {}, { edit: true, chooser: true, lost: true }],
-    ['some_other_key', {}, { edit: true, chooser: true, lost: true }],
+    [EventKeys.event_add_scene, {}, { edit: true, chooser: true, lost: true }],
   ];
 
   it.each(table)('%s hides only its own overlay', async (key, options, expected) => {
@@ -114,7 +121,7 @@ describe('_MainPageState overlays', () => {
     expect(shown(state)).toEqual({ edit: true, chooser: true, lost: true });
     expect(state.editBars.value).toBe(1);
 
-    sendGlobalEvent(key, options);
+    appEventBus.sendMessage({ eventKey: key, data: options.data ?? null } as GlobalEventModel);
     await flushBus();
     await slide();
     expect(shown(state)).toEqual(expected);
@@ -243,17 +250,6 @@ describe('_MainPageState overlays', () => {
     sendGlobalEvent(EventKeys.event_bridge, { data: { showState: false } });
     await flushBus();
     expect(loadData).toHaveBeenCalledTimes(2);
-    state.dispose();
-  });
-
-  it('a payload that does not decode fails that message only', async () => {
-    const { state } = harness();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    appEventBus.sendMessage(JSON.stringify({ eventKey: EventKeys.event_edit, data: 'not json' }));
-    sendGlobalEvent(EventKeys.event_edit, { data: { editState: true } });
-    await flushBus();
-    await slide();
-    expect(state.editBarsShown).toBe(true);
     state.dispose();
   });
 });

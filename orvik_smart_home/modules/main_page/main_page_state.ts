@@ -2,11 +2,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { ReactNode } from 'react';
 import type { AppStateController } from '../../core/app_state_controller';
 import {
-  EventBridge,
   EventKeys,
   type GlobalEventModel,
   listenGlobalEvents,
-  SelectedModel,
   sendEditState,
   sendGlobalEvent,
 } from '../../core/global_event_model';
@@ -14,6 +12,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import { S } from '../../generated/l10n';
 import { writeAccepted } from '../../http/gateway_client';
 import type { LayerHandle, LayerHost } from '../../navigator/navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
 import type { Toaster } from '../../utils/toast_utils';
@@ -39,7 +38,7 @@ export interface MainPageDeps {
   layers: LayerHost;
   /** Makes a new connection-lost dialog. */
   connectLostDialog: () => ReactNode;
-  openRoute: (name: string) => Promise<unknown>;
+  openRoute: PushRoute;
   /** Asks whether to delete `count` devices; "confirm" means yes. */
   confirmDelete: (count: number) => Promise<unknown>;
   /** The name dialog: starts with `initialText` and calls `onConfirm` with the name entered. */
@@ -123,14 +122,14 @@ export class _MainPageState {
     this.connectLost = null;
   }
 
-  /** One message of the event bus. A payload that does not decode fails this message only. */
+  /** One message of the event bus. */
   handleEvent(event: GlobalEventModel): void {
     if (this.disposed) return;
     this.lastEventKey = event.eventKey;
     switch (event.eventKey) {
       case EventKeys.event_edit: {
         console.log('已选中 ' + this.deps.appState.selectedDevices.length);
-        const payload = SelectedModel.fromJson(JSON.parse(event.data));
+        const payload = event.data;
         if (payload.editState) this.showEditBars();
         else this.hideEditBars();
         break;
@@ -138,7 +137,7 @@ export class _MainPageState {
       case EventKeys.event_bridge: {
         console.log('弹出网关选择');
         this.bridgeChooseKey.current?.loadData();
-        const payload = EventBridge.fromJson(JSON.parse(event.data));
+        const payload = event.data;
         if (payload.showState) this.showChooser();
         else this.hideChooser();
         break;

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { EventKeys, type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -23,7 +23,7 @@ export interface AddSceneDialogDeps {
   uploadPic(filePath: string): Promise<ResponseModel>;
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   toast: Toaster;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
 }
 
 async function loadBundledAsset(path: string): Promise<Uint8Array> {

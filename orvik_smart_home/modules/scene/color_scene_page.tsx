@@ -23,7 +23,7 @@ export function editorNavigator() {
 
 /** The colour-scene editor: name, colour and white tabs, the scene pad, brightness and light cards. */
 export const ColorScenePage = observer(function ColorScenePage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/colorScenePage');
   const state = useScreenState(() => new _ColorScenePageState(args, appSceneEditorDeps(editorNavigator())), {
     start: (s) => {
       s.initState();

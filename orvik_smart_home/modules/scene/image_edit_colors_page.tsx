@@ -10,7 +10,7 @@ import { SceneAppBar, SceneEditorBody, SceneNameRow, SectionLabel } from './widg
 
 /** The picture colour editor: the scene pad sweeps the picture's colours; Save lands on the scene screen. */
 export const ImageEditColorsPage = observer(function ImageEditColorsPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/imageEditColorsPage');
   const state = useScreenState(
     () => new _ImageEditColorsPageState(args, appSceneEditorDeps(editorNavigator())),
     { start: (s) => s.getData() },

@@ -26,13 +26,13 @@ const caption = (top: number): CSSProperties => ({
 
 /** The picture scene screen: the picture and its colours, Repick, Random and the custom colours link. */
 export const ImageScenePage = observer(function ImageScenePage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/imageScenePage');
   const state = useScreenState(
     () =>
       new _ImageScenePageState(
         args,
         appImageScenePageDeps({
-          push: (name, a) => navigatorKey.push(name, a),
+          push: (...call) => navigatorKey.push(...call),
           pop: () => void navigatorKey.pop(),
         }),
       ),

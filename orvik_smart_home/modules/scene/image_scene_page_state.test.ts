@@ -52,7 +52,7 @@ function deps(): ImageScenePageDeps {
     editScene,
     toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
     sendGlobalEvent: (key) => log.push('event ' + key),
-    push: async (name, args) => {
+    push: async (...[name, args]) => {
       pushed.push({ name, args: args as Record<string, unknown> });
       return pushResult;
     },

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { sendGlobalEvent } from '../../core/global_event_model';
+import { type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -15,6 +15,7 @@ import {
   uploadPic,
 } from '../../http/network_request';
 import { openingPreviewBody, picturePreviewBody, pictureSceneBody } from '../../http/scene_bodies';
+import type { PushRoute } from '../../navigator/routes';
 import { appFiles } from '../../platform/files';
 import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
@@ -40,8 +41,8 @@ export interface ImageScenePageDeps {
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   toast: Toaster;
-  sendGlobalEvent(key: string): void;
-  push(name: string, args?: unknown): Promise<unknown>;
+  sendGlobalEvent(key: EventWithoutPayload): void;
+  push: PushRoute;
   pop(): void;
 }
 

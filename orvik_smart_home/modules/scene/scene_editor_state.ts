@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController } from '../../core/device_control';
-import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { EventKeys, type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { LightModel } from '../../db/model/light_model';
@@ -36,7 +36,7 @@ export interface SceneEditorDeps {
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
   toast: Toaster;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   /** Closes the screen, with a result for the screen below. */
   pop(result?: unknown): void;
   /** Closes screens until the named one is on top. */

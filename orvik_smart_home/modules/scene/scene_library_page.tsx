@@ -59,7 +59,7 @@ export function SectionWidget({
 
 /** The scene library: twelve sections of ready-made scenes, in the app's language. */
 export const SceneLibraryPage = observer(function SceneLibraryPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/sceneLibrary');
   const state = useScreenState(() => new _SceneLibraryPageState(args, appSceneLibraryPageDeps()), {
     start: false,
   });

@@ -95,12 +95,12 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
 
 /** The scene screen of a room: the library banner, the room's scene tiles and "Create New Scene". */
 export const SceneMainPage = observer(function SceneMainPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/sceneMainPage');
   const state = useScreenState(
     () =>
       new _SceneMainPageState(
         args,
-        appSceneMainPageDeps(confirmDelete, (name, a) => navigatorKey.push(name, a)),
+        appSceneMainPageDeps(confirmDelete, (...call) => navigatorKey.push(...call)),
       ),
     { start: (s) => s.open() },
   );

@@ -47,7 +47,7 @@ function deps(): SceneMainPageDeps {
     },
     confirmDelete: async () => confirmAnswer,
     toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
-    push: async (name) => log.push('push ' + name),
+    push: async (...[name]) => log.push('push ' + name),
     sendGlobalEvent: (key) => log.push('event ' + key),
     setSkipNextPoll,
     listenGlobalEvents,

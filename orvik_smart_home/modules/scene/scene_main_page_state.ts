@@ -3,6 +3,7 @@ import { setSkipNextPoll } from '../../core/device_control';
 import type { EventSubscription } from '../../core/event_bus';
 import {
   EventKeys,
+  type EventWithoutPayload,
   type GlobalEventModel,
   listenGlobalEvents,
   sendGlobalEvent,
@@ -13,6 +14,7 @@ import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { writeAccepted } from '../../http/gateway_client';
 import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/network_request';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
@@ -30,8 +32,8 @@ export interface SceneMainPageDeps {
   /** Asks whether to delete a scene; "confirm" means yes. */
   confirmDelete(): Promise<string | undefined>;
   toast: Toaster;
-  push(name: string, args?: unknown): Promise<unknown>;
-  sendGlobalEvent(key: string): void;
+  push: PushRoute;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   setSkipNextPoll(value: boolean): void;
   listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   timers: Scheduler;
@@ -40,7 +42,7 @@ export interface SceneMainPageDeps {
 /** The app's own services; the confirmation and the navigator are the view's. */
 export function appSceneMainPageDeps(
   confirmDelete: () => Promise<string | undefined>,
-  push: (name: string, args?: unknown) => Promise<unknown>,
+  push: PushRoute,
 ): SceneMainPageDeps {
   return {
     getAllScenesOfRoom,

@@ -20,7 +20,7 @@ const LINE = rgba(229, 235, 239, 1);
 
 /** The screen that names a new picture scene: a title, a hint, the name field and Save. */
 export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/settingSceneName');
   const state = useScreenState(
     () =>
       new _SettingSceneNamePageState(

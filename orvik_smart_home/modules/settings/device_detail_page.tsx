@@ -28,7 +28,7 @@ const confirmDelete = confirmDialog(() => ({
 
 /** One device's link state, name, room, identity and firmware; rename, move, power-on, removal. */
 export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/deviceDetail');
   const state = useScreenState(
     () => new _DeviceDetailInfoPageState(args, appDeviceDetailDeps(confirmDelete)),
   );

@@ -1,12 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController } from '../../core/device_control';
-import {
-  EventKeys,
-  lightReactionMode,
-  listenGlobalEvents,
-  sendGlobalEvent,
-} from '../../core/global_event_model';
+import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../../core/global_event_model';
 import { optimisticWrite } from '../../core/optimistic_write';
 import { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
@@ -16,6 +11,7 @@ import { writeAccepted } from '../../http/gateway_client';
 import { changeDeviceName, deleteDevice } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
 import { type Toaster, toast } from '../../utils/toast_utils';
@@ -23,7 +19,7 @@ import { settingsText } from './settings_texts';
 
 export interface DeviceDetailDeps {
   appState: AppStateController;
-  navigator: { push(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): boolean };
+  navigator: { push: PushRoute; pop(result?: unknown): boolean };
   rename: (deviceId: string, name: string) => Promise<ResponseModel>;
   remove: (deviceId: string) => Promise<ResponseModel>;
   confirmDelete: () => Promise<string | undefined>;
@@ -86,7 +82,7 @@ export class _DeviceDetailInfoPageState {
     this.disposables.add(
       listenGlobalEvents(
         action((event) => {
-          if (event.eventKey === EventKeys.LIGHT_REACTION) this.mode = lightReactionMode(event);
+          if (event.eventKey === EventKeys.LIGHT_REACTION) this.mode = event.data;
         }),
       ),
     );

@@ -194,12 +194,12 @@ describe('power-on behaviour', () => {
     expect(app.gw.state.lights.find((l) => l.id === lightId)?.power_on.mode).toBe(3);
     state.dispose();
     await settle();
-    expect(reported()).toEqual(['3']);
+    expect(reported()).toEqual([3]);
   });
 
   it.each([
-    ['accepted', () => {}, '4'],
-    ['refused', () => app.gw.setFault('/clip/v2/resource/light', { kind: 'code', code: 7 }), '1'],
+    ['accepted', () => {}, 4],
+    ['refused', () => app.gw.setFault('/clip/v2/resource/light', { kind: 'code', code: 7 }), 1],
   ])(
     'closing while a write is on its way reports what the gateway ends on: %s',
     async (_case, fault, mode) => {
@@ -236,6 +236,6 @@ describe('power-on behaviour', () => {
     expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
     state.dispose();
     await settle();
-    expect(reported()).toEqual(['1']);
+    expect(reported()).toEqual([1]);
   });
 });

@@ -157,7 +157,7 @@ const LogCard = observer(function LogCard({ state }: { state: _FirmwareUpgradePa
 
 /** The gateway's firmware: on offer with its notes, or up to date; the update followed phase by phase. */
 export const FirmwareUpgradePage = observer(function FirmwareUpgradePage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/firmwareUpgrade');
   const state = useScreenState(
     () => new _FirmwareUpgradePageState(args, appFirmwareUpgradeDeps(showFailure)),
   );

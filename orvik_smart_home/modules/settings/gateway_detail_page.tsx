@@ -47,7 +47,7 @@ const FirmwareCard = observer(function FirmwareCard({ state }: { state: _Gateway
 
 /** One stored gateway's link, identity and firmware; its new name and its deletion. */
 export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/gatewayDetail');
   const page = useRoutePage();
   const state = useScreenState(
     () => new _GatewayDetailInfoPageState(args, appGatewayDetailDeps(confirmDelete)),

@@ -15,6 +15,7 @@ import { changeDeviceName, getBridgeDetailInfo, getBridgeOtaInfo } from '../../h
 import { DiscoveryRun, discoveryAnswerOp } from '../../http/udp_client';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
+import type { PushRoute, PushRouteRemoving } from '../../navigator/routes';
 import { DisposableStore, type Disposer } from '../../utils/disposable_store';
 import { scheduler } from '../../utils/scheduler';
 import { type Toaster, toast } from '../../utils/toast_utils';
@@ -26,9 +27,9 @@ export type DiscoverGateways = (onAnswer: (mac: string, ip: string) => void) => 
 export interface GatewayDetailDeps {
   dao: BridgeDao;
   navigator: {
-    push(name: string, args?: unknown): Promise<unknown>;
+    push: PushRoute;
     pop(result?: unknown): boolean;
-    pushAndRemoveUntil(name: string, keep: typeof removeAll): Promise<unknown>;
+    pushAndRemoveUntil: PushRouteRemoving<typeof removeAll>;
   };
   discover: DiscoverGateways;
   gatewayRecord: (bridge: BridgeModel) => Promise<DeviceModel>;

@@ -6,12 +6,13 @@ import { setRoomsLoaded } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { navigatorKey } from '../../navigator/app_navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface ScreenNavigator {
-  push(name: string, args?: unknown): Promise<unknown>;
+  push: PushRoute;
 }
 
 export interface GatewayManageDeps {

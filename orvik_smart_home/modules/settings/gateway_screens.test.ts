@@ -60,7 +60,7 @@ describe('gateway management', () => {
       [second.name, second.ip, 1],
     ]);
     expect((await new BridgeDao().getSelectedBridge()).uuid).toBe(second.uuid);
-    expect(events.map((e) => [e.eventKey, e.data])).toEqual([['event_bridge', '{"showState":false}']]);
+    expect(events.map((e) => [e.eventKey, e.data])).toEqual([['event_bridge', { showState: false }]]);
     expect(roomsLoaded).toBe(false);
     state.dispose();
   });

@@ -22,11 +22,11 @@ afterEach(() => vi.restoreAllMocks());
 function legal(over: Partial<LegalDeps> = {}): _LegalInfomationPageState {
   return new _LegalInfomationPageState({
     navigator: {
-      push: (name, args) => {
+      push: (...[name, args]) => {
         pushed.push([name, args]);
         return Promise.resolve();
       },
-      pushAndRemoveUntil: (name) => {
+      pushAndRemoveUntil: (...[name]) => {
         pushed.push([name, 'removeAll']);
         return Promise.resolve();
       },

@@ -4,14 +4,15 @@ import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { removeAll } from '../../navigator/navigator';
+import type { PushRoute, PushRouteRemoving } from '../../navigator/routes';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
 export interface LegalDeps {
   navigator: {
-    push(name: string, args?: unknown): Promise<unknown>;
-    pushAndRemoveUntil(name: string, keep: typeof removeAll): Promise<unknown>;
+    push: PushRoute;
+    pushAndRemoveUntil: PushRouteRemoving<typeof removeAll>;
   };
   confirmRevoke: () => Promise<string | undefined>;
   putConsent: (agreed: boolean) => Promise<void>;

@@ -73,7 +73,7 @@ export function ReactionItemWidget({
 
 /** What a light does when its power returns; each tap is written at once. */
 export const LightReactionPage = observer(function LightReactionPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/lightReaction');
   const state = useScreenState(() => new _LightReactionPageState(args));
   const rows = reactionRows();
   return (

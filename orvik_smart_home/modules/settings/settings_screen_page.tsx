@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
+import type { RouteWithoutArgument } from '../../navigator/routes';
 import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
 import { rgba } from '../../utils/color_utils';
@@ -18,7 +19,7 @@ interface Row {
   text: () => string;
   icon: string;
   color: Argb;
-  route: string;
+  route: RouteWithoutArgument;
   before?: string;
   after?: string;
 }

@@ -142,9 +142,7 @@ function SlidableRow({
 export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
   const state = useScreenState(
     () =>
-      new _EntertainmentAreaPageState(
-        appEntertainmentAreaPageDeps((name, args) => navigatorKey.push(name, args)),
-      ),
+      new _EntertainmentAreaPageState(appEntertainmentAreaPageDeps((...call) => navigatorKey.push(...call))),
   );
   let body: ReactNode;
   if (state.loading) body = <LoadingWidget />;

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import type { EventSubscription } from '../../core/event_bus';
 import {
   EventKeys,
+  type EventWithoutPayload,
   type GlobalEventModel,
   listenGlobalEvents,
   sendGlobalEvent,
@@ -10,6 +11,7 @@ import type { ResponseModel } from '../../db/model/response_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { writeAccepted } from '../../http/gateway_client';
 import { deleteSyncArea, getSyncAreaList } from '../../http/network_request';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { observeSyncArea } from './area_records';
@@ -18,15 +20,13 @@ import { areaText } from './area_texts';
 export interface EntertainmentAreaPageDeps {
   getSyncAreaList(): Promise<SyncAreaModel[]>;
   deleteSyncArea(areaId: string): Promise<ResponseModel>;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   listenGlobalEvents(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   toast: Toaster;
-  push(name: string, args?: unknown): Promise<unknown>;
+  push: PushRoute;
 }
 
-export function appEntertainmentAreaPageDeps(
-  push: (name: string, args?: unknown) => Promise<unknown>,
-): EntertainmentAreaPageDeps {
+export function appEntertainmentAreaPageDeps(push: PushRoute): EntertainmentAreaPageDeps {
   return {
     getSyncAreaList,
     deleteSyncArea,

@@ -87,13 +87,13 @@ function AddedLightItemWidget({ device, onTap }: { device: DeviceModel; onTap: (
 
 /** The area editor: name, the lights ticked room by room, the strip of chosen lights and Next. */
 export const NewEntertainmentAreaPage = observer(function NewEntertainmentAreaPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/newEntertainmentArea');
   // Once per opening: the rooms are read when the screen opens, not on every drawing.
   const state = useScreenState(
     () =>
       new _NewEntertainmentAreaPageState(
         args,
-        appNewEntertainmentAreaPageDeps((n, a) => navigatorKey.push(n, a)),
+        appNewEntertainmentAreaPageDeps((...call) => navigatorKey.push(...call)),
       ),
     { start: (s) => s.getAllDevice() },
   );

@@ -1,5 +1,5 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { EventKeys, type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
 import { enteringList, observeDevice } from '../../core/observable_records';
 import { optimisticWrite } from '../../core/optimistic_write';
 import type { DeviceModel } from '../../db/model/device_model';
@@ -14,6 +14,7 @@ import {
   renameAreaCommand,
 } from '../../http/gateway_commands';
 import { editLightsToSyncArea, getDeviceListOfRooms, lightGlint } from '../../http/network_request';
+import type { AreaLightsArgs, PushRoute } from '../../navigator/routes';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { observeRoomDetail, observeSyncArea } from './area_records';
@@ -23,14 +24,12 @@ export interface NewEntertainmentAreaPageDeps {
   getDeviceListOfRooms(): Promise<RoomDetailModel[]>;
   editLightsToSyncArea(areaId: string, command: AreaEditCommand): Promise<ResponseModel>;
   lightGlint(deviceId: string): void;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   toast: Toaster;
-  push(name: string, args?: unknown): Promise<unknown>;
+  push: PushRoute;
 }
 
-export function appNewEntertainmentAreaPageDeps(
-  push: (name: string, args?: unknown) => Promise<unknown>,
-): NewEntertainmentAreaPageDeps {
+export function appNewEntertainmentAreaPageDeps(push: PushRoute): NewEntertainmentAreaPageDeps {
   return {
     getDeviceListOfRooms: () => getDeviceListOfRooms({ extArea: true }),
     editLightsToSyncArea,
@@ -73,7 +72,7 @@ export class _NewEntertainmentAreaPageState {
       areaName: observable,
       rooms: observableRef,
       roomsState: observable,
-      getIsAllSelected: action,
+      setRoomTickFromLights: action,
       onDeviceChecked: action,
       onRoomChecked: action,
       rename: action,
@@ -104,7 +103,7 @@ export class _NewEntertainmentAreaPageState {
       }
       for (const room of rooms) {
         observeRoomDetail(room);
-        this.getIsAllSelected(room);
+        this.setRoomTickFromLights(room);
         for (const light of room.extDevice) if (this.has(light)) light.areaChecked = true;
       }
       this.rooms = rooms;
@@ -112,15 +111,21 @@ export class _NewEntertainmentAreaPageState {
     });
   }
 
-  getIsAllSelected(room: RoomDetailModel): void {
-    room.isSelected = room.extDevice.every((light) => this.has(light));
+  /** Whether every light of the room is in the area. */
+  isWholeRoomInArea(room: RoomDetailModel): boolean {
+    return room.extDevice.every((light) => this.has(light));
+  }
+
+  /** Ticks the room's card when every one of its lights is in the area, and unticks it otherwise. */
+  setRoomTickFromLights(room: RoomDetailModel): void {
+    room.isSelected = this.isWholeRoomInArea(room);
   }
 
   /** After the light row has flipped the light's tick. */
   onDeviceChecked(light: DeviceModel, room: RoomDetailModel, checked: boolean): void {
     if (checked) this.add(light, room);
     else this.remove(light, room);
-    this.getIsAllSelected(room);
+    this.setRoomTickFromLights(room);
   }
 
   /** After the card has flipped the room's tick and copied it into every light's tick. */
@@ -150,7 +155,7 @@ export class _NewEntertainmentAreaPageState {
   /** Opens the 2D position screen with the chosen lights; nothing happens while there are none. */
   next(): void {
     if (this.addedDevices.length === 0) return;
-    const args: Record<string, unknown> = { devices: [...this.addedDevices], name: this.areaName };
+    const args: AreaLightsArgs = { devices: [...this.addedDevices], name: this.areaName };
     if (this.area !== undefined) args.areaId = this.area.id;
     void this.deps.push(POSITION_2D_ROUTE, args);
   }
@@ -167,7 +172,7 @@ export class _NewEntertainmentAreaPageState {
       () => {
         this.addedDevices.remove(light);
         light.areaChecked = false;
-        this.getIsAllSelected(room);
+        this.setRoomTickFromLights(room);
       },
     );
   }
@@ -181,7 +186,7 @@ export class _NewEntertainmentAreaPageState {
       if (removed.length === 0) return;
       this.addedDevices.push(...removed);
       light.areaChecked = true;
-      this.getIsAllSelected(room);
+      this.setRoomTickFromLights(room);
     });
   }
 

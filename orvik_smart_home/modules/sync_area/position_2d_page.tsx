@@ -197,7 +197,7 @@ export const Position2DWidget = observer(function Position2DWidget({
 
 /** The 2D position screen: the canvas and the row of the area's lights. */
 export const Position2DPage = observer(function Position2DPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/lightPositionSetting');
   const state = useScreenState(() => new _Position2DPageState(args));
   return (
     <AreaPageFrame

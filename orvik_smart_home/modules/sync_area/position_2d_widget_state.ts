@@ -122,7 +122,7 @@ export class Position2DWidgetState {
   }
 
   /** Whether the point lies in the light's 32 × 32 box about its place, edges included. */
-  isContain(light: DeviceModel, x: number, y: number): boolean {
+  hitsLight(light: DeviceModel, x: number, y: number): boolean {
     const p = light.area_param;
     return Math.abs(x - p.positionX) <= this.half && Math.abs(y - p.positionY) <= h(16);
   }
@@ -131,10 +131,10 @@ export class Position2DWidgetState {
   clickDevice(x: number, y: number): void {
     this.holding = true;
     const current = this.selectedDevice;
-    if (current !== undefined && this.isContain(current, x, y)) return;
+    if (current !== undefined && this.hitsLight(current, x, y)) return;
     if (current === undefined) for (const light of this.deps.lights()) light.selected = false;
     else current.selected = false;
-    this.selectedDevice = this.deps.lights().find((light) => this.isContain(light, x, y));
+    this.selectedDevice = this.deps.lights().find((light) => this.hitsLight(light, x, y));
     const hit = this.selectedDevice;
     if (hit === undefined) {
       this.shadowPieces = [];

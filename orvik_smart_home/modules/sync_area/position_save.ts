@@ -1,3 +1,4 @@
+import type { EventWithoutPayload } from '../../core/global_event_model';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { writeAccepted } from '../../http/gateway_client';
@@ -9,7 +10,7 @@ export const AREA_LIST_ROUTE = '/entertainmentAreaPage';
 
 export interface PositionSaveDeps {
   addArea(command: NewAreaCommand): Promise<ResponseModel>;
-  sendGlobalEvent(key: string): void;
+  sendGlobalEvent(key: EventWithoutPayload): void;
   toast: Toaster;
   /** Whether a page of that route lies below. */
   hasRoute(name: string): boolean;

@@ -282,7 +282,7 @@ function ModeHalf({
 
 /** The 3D position screen: mode switch, the room, and the row of the area's lights. */
 export const PositionSettingsPage = observer(function PositionSettingsPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/syncPosition');
   const state = useScreenState(() => new PositionSettingsPageState(args));
   const [lightText, powerText] = directionTitles(state.rotateModel);
   return (

@@ -114,7 +114,8 @@ export class SyncPositionWidgetState {
     }
   }
 
-  isContain(light: DeviceModel, point: Point): boolean {
+  /** Whether the point lies on the light's body, drawn its height above its floor place. */
+  hitsLight(light: DeviceModel, point: Point): boolean {
     const { x, y } = this.floorPoint(light);
     const bodyY = y - light.area_param.positionZ;
     const half = this.hitSize / 2;
@@ -127,19 +128,19 @@ export class SyncPositionWidgetState {
   pointerDown(point: Point): void {
     this.downPoint = point;
     this.holding = true;
-    this.downOnSelected = this.selectedDevice !== undefined && this.isContain(this.selectedDevice, point);
+    this.downOnSelected = this.selectedDevice !== undefined && this.hitsLight(this.selectedDevice, point);
     this.getClickPoint(point);
   }
 
   private getClickPoint(point: Point): void {
     const current = this.selectedDevice;
-    if (current !== undefined && this.isContain(current, point)) {
+    if (current !== undefined && this.hitsLight(current, point)) {
       this.downZ = current.area_param.positionZ;
       return;
     }
     if (current === undefined) for (const light of this.deps.lights()) light.selected = false;
     else current.selected = false;
-    const hit = this.deps.lights().find((light) => this.isContain(light, point));
+    const hit = this.deps.lights().find((light) => this.hitsLight(light, point));
     this.selectedDevice = hit;
     if (hit !== undefined) {
       hit.selected = true;

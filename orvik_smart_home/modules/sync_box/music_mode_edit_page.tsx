@@ -30,7 +30,7 @@ const label: CSSProperties = {
 
 /** The music colour set editor: the four sets, the points of the set in use, Add and Delete, the pad, Save. */
 export const MusicModeEditPage = observer(function MusicModeEditPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/musicEditPage');
   const state = useScreenState(() => new _MusicModeEditPageState(args));
   const padSize = kScreenWidth() - w(48);
   return (

@@ -63,7 +63,7 @@ function place(left: number | null, top: number, right: number | null, height?: 
 
 /** The sync box screen: the box, its status, the music colour sets, the settings tabs, brightness and power. */
 export const SyncBoxHomeScreenPage = observer(function SyncBoxHomeScreenPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/syncBoxHomePage');
   const state = useScreenState(() => new _SyncBoxHomeScreenPageState(args));
   // Taken when the screen builds; a tab change builds it again.
   void state.tabIndex;

@@ -27,7 +27,7 @@ beforeEach(async () => {
     { room: null, device: box },
     {
       throttle: (op, key, period) => throttle.throttle(op, key, period),
-      push: async (route, args) => {
+      push: async (...[route, args]) => {
         pushed.push([route, args]);
       },
       toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),

@@ -4,6 +4,7 @@ import { DeviceModel, type SyncInfo } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
+import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { type Toaster, toast } from '../../utils/toast_utils';
@@ -17,14 +18,14 @@ export type CardField = 'mode' | 'frequency' | 'source';
 
 export interface SyncBoxHomeDeps {
   throttle: (operation: () => void, key: string, period?: ThrottlePeriod) => void;
-  push: (route: string, args: unknown) => Promise<unknown>;
+  push: PushRoute;
   toast: Toaster;
 }
 
 export function appSyncBoxHomeDeps(): SyncBoxHomeDeps {
   return {
     throttle: appThrottle,
-    push: (route, args) => navigatorKey.push(route, args),
+    push: (...call) => navigatorKey.push(...call),
     toast,
   };
 }

@@ -88,7 +88,7 @@ export class _WebPage {
 
 /** The in-app web page: the app bar with the page's title over the page background and the web frame. */
 export const WebPage = observer(function WebPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/webView');
   const state = useScreenState(() => new _WebPage(), { start: (s) => s.initState(args) });
   return (
     <div style={{ position: 'absolute', inset: 0 }}>

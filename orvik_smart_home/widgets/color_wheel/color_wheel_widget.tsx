@@ -25,9 +25,10 @@ import { GradientImagePainter } from '../painters/image_painter';
 import { COLOR_MODE, type PaletteType, type PictureCanvas, WHITE_MODE } from './color_image';
 import type { ColorWheelSelector } from './color_wheel_selector';
 import { ColorWheelSelectorView } from './color_wheel_selector_view';
-import { type ColorWheelDeps, ColorWheelWidgetState, SCENE_PAD_OPTIONS } from './color_wheel_state';
+import { type ColorWheelDeps, ColorWheelWidgetState } from './color_wheel_state';
 import { PackWidget } from './pack_widget';
 import { PAD_BOX_HEIGHT_UNITS } from './pad_geometry';
+import type { PadVariant } from './pad_variant';
 
 /** What the owner reaches of the pad: the mode switch and the re-pick of the active marker. */
 export type ColorWheelWidgetHandle = Pick<ColorWheelWidgetState, 'choosePalette' | 'refresh'>;
@@ -44,8 +45,8 @@ export interface ColorWheelWidgetProps {
   onUnselected: () => void;
   /** The lights the pad shows and writes, and how a command reaches them. */
   lights: PadLights;
-  /** The scene editors' pad: the home pad with the scene options. */
-  scenePad?: boolean;
+  /** Which pad this is: `homePad` for the palette, `scenePad` for the scene editors. */
+  variant: PadVariant;
   ref?: Ref<ColorWheelWidgetHandle>;
 }
 
@@ -87,10 +88,12 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
   latest.current = props;
   const [state] = useState(
     () =>
-      new ColorWheelWidgetState(browserColorWheelDeps(props.lights), paletteType, {
-        ...(props.scenePad === true ? SCENE_PAD_OPTIONS : {}),
-        sweepColors: props.colors,
-      }),
+      new ColorWheelWidgetState(
+        browserColorWheelDeps(props.lights),
+        paletteType,
+        props.variant,
+        props.colors,
+      ),
   );
   useImperativeHandle(props.ref, () => state, [state]);
 

@@ -13,6 +13,7 @@ import {
   ColorWheelWidget,
   type ColorWheelWidgetHandle,
 } from '../../../widgets/color_wheel/color_wheel_widget';
+import { homePad } from '../../../widgets/color_wheel/pad_variant';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -43,7 +44,7 @@ function confirmSaveScene(): Promise<string | undefined> {
 
 /** The palette screen of a room: colour pad, lamp tiles, brightness, the mode tabs and power. */
 export const PalettePage = observer(function PalettePage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/palettePage');
   const state = useScreenState(() => new _PalettePageState(args, appPalettePageDeps(confirmSaveScene)), {
     start: (s) => s.open(),
   });
@@ -110,6 +111,7 @@ export const PalettePage = observer(function PalettePage() {
             size={{ width: w(327), height: h(327) }}
             white={!state.isColor}
             colors={[]}
+            variant={homePad}
             lights={paletteLights}
             onSelected={state.onSelected}
             onColorChanged={state.onColorChanged}

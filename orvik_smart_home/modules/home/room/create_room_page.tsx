@@ -155,7 +155,7 @@ const BottomButton = observer(function BottomButton({ state }: { state: _CreateR
 
 /** The room editor: creates a room on Save, or edits one change by change. */
 export const CreateRoomPage = observer(function CreateRoomPage() {
-  const state = useRoomScreenState((deps, args) => new _CreateRoomPageState(args, deps));
+  const state = useRoomScreenState('/createRoom', (deps, args) => new _CreateRoomPageState(args, deps));
   return (
     <ScreenFrame name="CreateRoomPage">
       {gradientBg({ colors: [argb(0xffe3f6ff), argb(0xfff6f6f9)], direction: 'to bottom' })}

@@ -46,7 +46,7 @@ const DeviceList = observer(function DeviceList({ state }: { state: _RoomDevices
 
 /** The devices of one room, opened from the room editor. */
 export const RoomDevicesPage = observer(function RoomDevicesPage() {
-  const state = useRoomScreenState((deps, args) => new _RoomDevicesPageState(args, deps));
+  const state = useRoomScreenState('/roomDevices', (deps, args) => new _RoomDevicesPageState(args, deps));
   return (
     <ScreenFrame name="RoomDevicesPage">
       {pageBg1()}
@@ -111,7 +111,7 @@ const MoveRoomList = observer(function MoveRoomList({ state }: { state: _MoveToR
 
 /** Puts the edit-mode selection into a room; returns the room's name. */
 export const MoveToRoomPage = observer(function MoveToRoomPage() {
-  const state = useRoomScreenState((deps) => new _MoveToRoomPageState(deps));
+  const state = useRoomScreenState('/moveToRoom', (deps) => new _MoveToRoomPageState(deps));
   return (
     <ScreenFrame name="MoveToRoomPage">
       {pageBg1()}
@@ -146,7 +146,7 @@ export const MoveToRoomPage = observer(function MoveToRoomPage() {
 
 /** Renames the first selected device. */
 export const EditNamePage = observer(function EditNamePage() {
-  const state = useRoomScreenState((deps) => new _EditNamePageState(deps));
+  const state = useRoomScreenState('/editDeviceName', (deps) => new _EditNamePageState(deps));
   return (
     <ScreenFrame name="EditNamePage">
       {pageBg4()}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { useRouteArguments } from '../../../navigator/navigator_view';
+import type { AppRoutes, RouteName } from '../../../navigator/routes';
 import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
 import { alertRed } from '../../../utils/theme';
@@ -104,8 +105,11 @@ export function useRoomScreenDeps(): RoomScreenDeps {
 }
 
 /** A room screen's state, made once when the screen opens with its arguments, disposed when it closes. */
-export function useRoomScreenState<T extends object>(make: (deps: RoomScreenDeps, args: unknown) => T): T {
-  const args = useRouteArguments();
+export function useRoomScreenState<T extends object, N extends RouteName>(
+  route: N,
+  make: (deps: RoomScreenDeps, args: AppRoutes[N]) => T,
+): T {
+  const args = useRouteArguments(route);
   const deps = useRoomScreenDeps();
   return useScreenState(() => make(deps, args));
 }

@@ -151,7 +151,7 @@ const DoneChip = observer(function DoneChip({ state }: { state: _RoomManagePageS
 
 /** Room management: the rooms in order, sort mode, and the way to a new room. */
 export const RoomManagePage = observer(function RoomManagePage() {
-  const state = useRoomScreenState((deps) => new _RoomManagePageState(deps));
+  const state = useRoomScreenState('/roomManage', (deps) => new _RoomManagePageState(deps));
   return (
     <ScreenFrame name="RoomManagePage">
       {pageBg3()}

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EventKeys } from '../../../core/global_event_model';
 import type { RoomModel } from '../../../db/model/room_model';
+import type { PushRoute } from '../../../navigator/routes';
 import { DisposableStore } from '../../../utils/disposable_store';
 import type { RoomScreenDeps } from './room_screen_deps';
 
@@ -127,8 +128,8 @@ export class _RoomManagePageState {
     this.deps.navigator.pop(this.isChanged ? 1 : undefined);
   }
 
-  async toOtherPage(route: string, args?: unknown): Promise<void> {
-    const result = await this.deps.navigator.push(route, args);
+  async toOtherPage(...call: Parameters<PushRoute>): Promise<void> {
+    const result = await this.deps.navigator.push(...call);
     console.log('room_ refresh data ' + String(result));
   }
 

@@ -1,7 +1,12 @@
 import type { AppStateController } from '../../../core/app_state_controller';
 import { appStateController } from '../../../core/device_control';
 import type { EventSubscription } from '../../../core/event_bus';
-import { type GlobalEventModel, listenGlobalEvents, sendGlobalEvent } from '../../../core/global_event_model';
+import {
+  type EventWithoutPayload,
+  type GlobalEventModel,
+  listenGlobalEvents,
+  sendGlobalEvent,
+} from '../../../core/global_event_model';
 import { getPresetRoom, getRooms, type RoomGroup } from '../../../core/room_control';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { DeviceModel } from '../../../db/model/device_model';
@@ -18,6 +23,7 @@ import {
   updateRoom,
 } from '../../../http/room_requests';
 import { navigatorKey } from '../../../navigator/app_navigator';
+import type { PushRoute } from '../../../navigator/routes';
 import { SharedPrefsUtils } from '../../../utils/shared_prefs_utils';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../../utils/time_controller';
 import { type Toaster, toast } from '../../../utils/toast_utils';
@@ -28,7 +34,7 @@ import { type Toaster, toast } from '../../../utils/toast_utils';
  */
 export interface RoomScreenDeps {
   appState: AppStateController;
-  navigator: { push(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): boolean };
+  navigator: { push: PushRoute; pop(result?: unknown): boolean };
   getRooms(): Promise<RoomModel[]>;
   addRoom(metadata: RoomMetadata): Promise<ResponseModel>;
   updateRoom(room: RoomModel): Promise<ResponseModel>;
@@ -40,7 +46,7 @@ export interface RoomScreenDeps {
   lightGlint(deviceId: string): void;
   /** Stores the room order where getRooms reads it: under the selected gateway's MAC. */
   storeRoomOrder(ids: readonly string[]): Promise<void>;
-  sendEvent(key: string): void;
+  sendEvent(key: EventWithoutPayload): void;
   listen(onEvent: (event: GlobalEventModel) => void): EventSubscription;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
   toast: Toaster;

@@ -107,7 +107,7 @@ beforeEach(async () => {
   h.deps = {
     ...app,
     navigator: {
-      push: (name, args) => {
+      push: (...[name, args]) => {
         h.pushes.push({ name, args });
         return Promise.resolve(h.pushResult.value);
       },

@@ -73,7 +73,7 @@ const Groups = observer(function Groups({ state }: { state: _RoomTypesPageState 
 
 /** The preset room types, grouped; a tile opens the room editor with that preset. */
 export const RoomTypesPage = observer(function RoomTypesPage() {
-  const state = useRoomScreenState((deps) => new _RoomTypesPageState(deps));
+  const state = useRoomScreenState('/roomTypes', (deps) => new _RoomTypesPageState(deps));
   return (
     <ScreenFrame name="RoomTypesPage">
       {pageBg2()}

@@ -185,7 +185,7 @@ const StyleLists = observer(function StyleLists({ state }: { state: _WallpaperGr
 
 /** The wallpaper chooser: two styles of ten gradients; "Change" hands back the choice. */
 export const WallpaperGroupPage = observer(function WallpaperGroupPage() {
-  const args = useRouteArguments();
+  const args = useRouteArguments('/wallpaperGroup');
   const state = useScreenState(() => new _WallpaperGroupPageState(args, appStateController, navigatorKey));
   return (
     <ScreenFrame name="WallpaperGroupPage">
@@ -206,7 +206,7 @@ export const WallpaperGroupPage = observer(function WallpaperGroupPage() {
 
 /** The full-screen preview of a wallpaper; Apply hands it back. */
 export const WallpaperDetailPage = observer(function WallpaperDetailPage() {
-  const { index, type } = wallpaperDetailOf(useRouteArguments());
+  const { index, type } = wallpaperDetailOf(useRouteArguments('/wallpaperDetail'));
   return (
     <ScreenFrame name="WallpaperDetailPage">
       <WallpaperWidget index={index} type={type} />

@@ -33,7 +33,7 @@ beforeEach(() => {
     if (line.startsWith('getDevices devices.length=')) selectionLines.push(line);
   });
   const subscription = listenGlobalEvents((event: GlobalEventModel) => {
-    if (event.eventKey === EventKeys.event_edit) edits.push(JSON.parse(event.data).editState);
+    if (event.eventKey === EventKeys.event_edit) edits.push(event.data.editState);
   });
   stopWatchingBus = () => subscription.cancel();
   appStateController.allDevices = [];
@@ -102,7 +102,7 @@ function fakes(refill?: () => DeviceModel[]): Fakes {
         runInAction(() => appStateController.allDevices.push(...refill()));
       },
       groupSwitch: (r, on) => groups.push([r.id, on]),
-      push: async (name, args) => {
+      push: async (...[name, args]) => {
         pushes.push([name, args]);
       },
     },

@@ -5,13 +5,13 @@ import {
   EventKeys,
   type GlobalEventModel,
   listenGlobalEvents,
-  SelectedModel,
   sendGlobalEvent,
 } from '../../../core/global_event_model';
 import { type DeviceModel, ProductCategory } from '../../../db/model/device_model';
 import type { LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { navigatorKey } from '../../../navigator/app_navigator';
+import type { PushRoute } from '../../../navigator/routes';
 import { DisposableStore } from '../../../utils/disposable_store';
 
 /** What the panel shows: the selection is pending, it failed, it found nothing, or it found devices. */
@@ -22,7 +22,7 @@ export interface RoomDevicesDeps {
   appState: AppStateController;
   getAllDevice: () => Promise<unknown>;
   groupSwitch: (room: RoomModel, on: boolean) => void;
-  push: (name: string, args?: unknown) => Promise<unknown>;
+  push: PushRoute;
 }
 
 export function appRoomDevicesDeps(): RoomDevicesDeps {
@@ -30,7 +30,7 @@ export function appRoomDevicesDeps(): RoomDevicesDeps {
     appState: appStateController,
     getAllDevice,
     groupSwitch,
-    push: (name, args) => navigatorKey.push(name, args),
+    push: (...call) => navigatorKey.push(...call),
   };
 }
 
@@ -212,7 +212,7 @@ export class _RoomDevicesWidgetState {
   }
 
   sendEditState(): void {
-    sendGlobalEvent(EventKeys.event_edit, { data: new SelectedModel(this.editing).toJson() });
+    sendGlobalEvent(EventKeys.event_edit, { data: { editState: this.editing } });
   }
 
   openScenes(): void {
@@ -242,7 +242,7 @@ export class _RoomDevicesWidgetState {
     if (!this.mounted) return;
     switch (event.eventKey) {
       case EventKeys.event_edit:
-        this.editing = SelectedModel.fromJson(JSON.parse(event.data)).editState;
+        this.editing = event.data.editState;
         break;
       case EventKeys.event_refresh_devices:
         void this.reload();

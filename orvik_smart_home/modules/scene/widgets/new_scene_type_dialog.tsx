@@ -71,7 +71,7 @@ function KindCard({
 /** The kind chooser of a new scene: a colour scene or a picture scene, each opening its editor. */
 export function NewSceneTypeDialog({ room }: { room: RoomModel }) {
   const route = useDialogRoute();
-  const open = (name: string) => {
+  const open = (name: '/colorScenePage' | '/imageScenePage') => {
     route?.close();
     void navigatorKey.push(name, { room });
   };

@@ -11,6 +11,7 @@ import {
   ColorWheelWidget,
   type ColorWheelWidgetHandle,
 } from '../../../widgets/color_wheel/color_wheel_widget';
+import { scenePad } from '../../../widgets/color_wheel/pad_variant';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { getPaletteDivide } from '../../../widgets/divides';
@@ -147,7 +148,7 @@ export const SceneEditorBody = observer(function SceneEditorBody({
           white={whiteMode}
           colors={colors}
           lights={sceneLights}
-          scenePad
+          variant={scenePad}
           onSelected={state.onSelected}
           onColorChanged={state.onColorChanged}
           onUnselected={() => {}}
