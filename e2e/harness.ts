@@ -189,12 +189,16 @@ export class AppSession {
  */
 export function appHarness(): { open(options?: OpenOptions): Promise<AppSession> } {
   let browser: Browser | undefined;
+  // Every file shares one simulated gateway: each starts from the seeded household and leaves it so,
+  // whatever its tests changed and in whatever order the files run. The stored key stays valid.
   beforeAll(async () => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    await gatewayDriver().resetHousehold();
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   });
   afterAll(async () => {
     await browser?.close();
+    await gatewayDriver().resetHousehold();
   });
 
   return {
