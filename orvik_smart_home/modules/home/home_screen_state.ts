@@ -16,6 +16,7 @@ import {
   setBridgeResetDialogShown,
   verifyBridge,
 } from './controller/bridge_control';
+import { stopGatewayWork } from './controller/bridge_selection';
 import { appStateController, polling } from './controller/device_control';
 import { getRooms } from './controller/room_control';
 import { EventBridge, EventKeys, type GlobalEventModel, listenGlobalEvents } from './data/global_event_model';
@@ -48,6 +49,9 @@ export function nextStartToken(now: number): number {
   lastStartToken = Math.max(now, lastStartToken + 1);
   return lastStartToken;
 }
+
+/** Home screens open now; the scan, heartbeat and poll end when the last one closes. */
+let openHomeScreens = 0;
 
 // ==== the screen's state ====
 
@@ -105,8 +109,9 @@ const RELOAD_THROTTLE_KEY = '_HomeScreenState.loadBridge';
  * reset, or the language changed) and `refreshRooms` (rooms changed). Drawing the screen never
  * starts one. Only the newest load's result is shown.
  *
- * The scan, heartbeat and poll belong to the whole app and outlive the screen (a newer start ends
- * them); everything else the state starts ends in `dispose`.
+ * The scan, heartbeat and poll belong to the whole app: they outlive one home screen while another is
+ * open, a newer start ends the one before, and they end when the last home screen closes. Everything
+ * else the state starts ends in `dispose`.
  */
 export class _HomeScreenState {
   readonly tag = '_HomeScreenState';
@@ -158,6 +163,11 @@ export class _HomeScreenState {
 
   /** Opening: gateways into the shared state, the event subscription, the language, the first load. */
   initState(): void {
+    openHomeScreens += 1;
+    this.disposables.add(() => {
+      openHomeScreens -= 1;
+      if (openHomeScreens === 0) void stopGatewayWork();
+    });
     void new BridgeDao().getBridgeList().then(
       (bridges) => {
         if (!this.disposed) this.deps.appState.bridges = bridges;
@@ -262,6 +272,8 @@ export class _HomeScreenState {
     const gateway = appState.getSelectedBridge();
     setCurrentBridgeMac(gateway.mac);
     if (this.isLoaded) return getRooms({ bridgeModel: gateway });
+    // A screen that closed meanwhile starts no loops: nothing would end them.
+    if (this.disposed) return [];
 
     const rooms = await new Promise<{ rooms: RoomModel[] } | { error: unknown }>((resolve) => {
       void verifyBridge(gateway, nextStartToken(timers.now()), () =>
@@ -271,6 +283,7 @@ export class _HomeScreenState {
         ),
       );
     });
+    if (this.disposed) return [];
     // The gateway answered, so its link is watched and its devices read even if its rooms failed.
     checkIp(gateway.getUrl(), nextStartToken(timers.now()), gatewayOf(gateway));
     await polling(nextStartToken(timers.now()));

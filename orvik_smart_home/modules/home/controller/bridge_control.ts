@@ -41,6 +41,8 @@ export async function startDeviceBySN(serials: readonly string[]): Promise<void>
 let scanToken = 0;
 /** Start time (ms) of the newest heartbeat; an older heartbeat stops at its next tick. */
 let heartbeatToken = 0;
+/** The newest heartbeat's timer, ended as soon as a newer heartbeat starts. */
+let heartbeatTimer: TimerHandle | null = null;
 
 // Scans and heartbeats outlive the home screen that starts them; this ends them all at once.
 const gatewayRuns = new RunGroup();
@@ -157,7 +159,9 @@ export async function scanGateway(bridge: BridgeModel, token: number, onDone: ()
  */
 export function checkIp(url: string, token: number, gateway?: GatewayTarget): void {
   heartbeatToken = token;
-  gatewayRuns.store.add(
+  // Each load starts one; the one before ends now rather than ticking on beside it until its next tick.
+  heartbeatTimer?.cancel();
+  heartbeatTimer = gatewayRuns.store.add(
     scheduler.every(
       heartbeatPeriodMs,
       (timer) => {
