@@ -1,5 +1,6 @@
 // The command line's start-up failures: one line that says what to do, and exit code 2.
 import { execFile } from 'node:child_process';
+import dgram from 'node:dgram';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -19,8 +20,10 @@ function runGateway(args: string[]): Promise<{ code: number | null; stderr: stri
 }
 
 const servers: net.Server[] = [];
+const sockets: dgram.Socket[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => new Promise((resolve) => s.close(resolve))));
+  await Promise.all(sockets.splice(0).map((s) => new Promise<void>((resolve) => s.close(resolve))));
 });
 
 async function takenPort(): Promise<number> {
@@ -30,12 +33,24 @@ async function takenPort(): Promise<number> {
   return (server.address() as net.AddressInfo).port;
 }
 
+async function takenUdpPort(): Promise<number> {
+  const socket = dgram.createSocket('udp4');
+  sockets.push(socket);
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  return socket.address().port;
+}
+
 describe('gateway command line', () => {
   it.each([
     [
       'a taken http port',
       async () => ['--http-port', String(await takenPort()), '--udp-port', '0'],
       /http port \d+ .*already in use.*--http-port/,
+    ],
+    [
+      'a taken udp port',
+      async () => ['--http-port', '0', '--udp-port', String(await takenUdpPort())],
+      /udp port \d+ .*already in use.*--udp-port/,
     ],
     [
       'an address off loopback',
