@@ -13,6 +13,8 @@ export default defineConfig({
     setupFiles: ['orvik_smart_home/platform/node/test_setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // What the app and the page write to the console is shown for a failing test only.
+    silent: 'passed-only',
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
   },

@@ -12,6 +12,8 @@ export default defineConfig({
     // One simulated gateway serves every file, and some tests take it down: files run one at a time.
     fileParallelism: false,
     pool: 'forks',
+    // What the app and the page write to the console is shown for a failing test only.
+    silent: 'passed-only',
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
   },

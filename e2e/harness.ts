@@ -1,10 +1,10 @@
-// Helpers of the browser tests: one Chromium per test file, a fresh context (a fresh profile) per
-// test, waiting for routes, screenshots of every screen reached, and seeding a profile through the
-// app's own test seam.
+// Helpers of the browser tests: one Chromium per test file, a fresh context (a fresh profile) and the
+// seeded household per test, waiting for routes, screenshots of every screen reached, and seeding a
+// profile through the app's own test seam.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject, onTestFinished } from 'vitest';
 import { GatewayDriver } from '../gateway/driver';
 import type {} from '../orvik_smart_home/main';
 import { chromiumPath, type E2eEnvironment } from './environment';
@@ -232,8 +232,16 @@ export function appHarness(): { open(options?: OpenOptions): Promise<AppSession>
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   });
+  // Every test shares one simulated gateway: each starts from the seeded household with an empty
+  // request log, and a file leaves the household as it found it, whatever its tests changed and in
+  // whatever order files and tests run. The stored key stays valid.
+  beforeEach(async () => {
+    await gatewayDriver().resetHousehold();
+    await gatewayDriver().clearLog();
+  });
   afterAll(async () => {
     await browser?.close();
+    await gatewayDriver().resetHousehold();
   });
 
   return {

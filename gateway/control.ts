@@ -27,6 +27,74 @@ export function parseFault(value: unknown): Fault | undefined {
   }
 }
 
+interface ControlHelp {
+  method: 'GET' | 'POST';
+  name: string;
+  /** The JSON body it takes; absent when it takes none. */
+  body?: string;
+  does: string;
+}
+
+/** What GET /__sim/ answers: every control, in the order of the switch below. */
+export const CONTROLS: readonly ControlHelp[] = [
+  { method: 'GET', name: 'info', does: 'the address and ports' },
+  { method: 'GET', name: 'state', does: 'the household as JSON' },
+  { method: 'GET', name: 'log', does: 'the request log (whether a valid key came, never the key)' },
+  { method: 'GET', name: 'previews', does: 'the scene previews still open' },
+  { method: 'GET', name: 'identify', does: 'how often each device was asked to identify itself' },
+  { method: 'POST', name: 'press-button', does: 'presses the link button' },
+  { method: 'POST', name: 'issue-key', does: 'answers a valid application key without linking' },
+  { method: 'POST', name: 'clear-log', does: 'empties the request log' },
+  {
+    method: 'POST',
+    name: 'fault',
+    body: '{"pathPrefix": text, "fault": {"kind": "slow", "ms"} | {"kind": "code", "code"} | {"kind": "no-answer" | "broken-json" | "http-500"}, "method"?: text, "times"?: whole number}',
+    does: 'answers requests under the prefix with the fault',
+  },
+  { method: 'POST', name: 'clear-faults', does: 'removes every fault' },
+  { method: 'POST', name: 'down', does: 'refuses HTTP and stays silent to discovery' },
+  { method: 'POST', name: 'up', does: 'answers again' },
+  { method: 'POST', name: 'reset-id', body: '{"resetId": text}', does: "sets the gateway's own id" },
+  { method: 'POST', name: 'ip', body: '{"ip": text}', does: 'the address discovery answers report' },
+  { method: 'POST', name: 'version', body: '{"version": text}', does: 'the running firmware version' },
+  {
+    method: 'POST',
+    name: 'add-device',
+    body: '{"kind"?: "color" | "white" | "gradient" | "sync", "cat3"?, "name"?, "state"?: "joined" | "found" | "in-range", "roomId"?, "sn"?}',
+    does: 'adds a device and answers its id',
+  },
+  {
+    method: 'POST',
+    name: 'firmware-offer',
+    body: '{"version": text, "notes"?: {language: [lines]}}',
+    does: 'puts a firmware version on offer',
+  },
+  { method: 'POST', name: 'firmware-start', does: 'starts the firmware update' },
+  {
+    method: 'POST',
+    name: 'firmware-fail',
+    body: '{"phase": a firmware phase or null}',
+    does: 'the next update fails at the phase',
+  },
+  {
+    method: 'POST',
+    name: 'firmware-timing',
+    body: '{"phaseMs"?, "tickMs"?, "rebootMs"?}',
+    does: 'how fast an update runs',
+  },
+  {
+    method: 'POST',
+    name: 'search-timing',
+    body: '{"revealMs": number}',
+    does: 'how long a device search takes to find each next device',
+  },
+  {
+    method: 'POST',
+    name: 'reset',
+    does: 'back to the seeded household, no faults, up; linked keys stay valid',
+  },
+];
+
 const done: ControlReply = { status: 200, body: { ok: true } };
 
 function bad(error: string): ControlReply {
@@ -103,6 +171,20 @@ export function handleControl(
 ): ControlReply {
   const get = method === 'GET';
   switch (name) {
+    case '':
+      if (!get) break;
+      return {
+        status: 200,
+        body: {
+          ok: true,
+          controls: CONTROLS.map((c) => ({
+            method: c.method,
+            path: `/__sim/${c.name}`,
+            body: c.body,
+            does: c.does,
+          })),
+        },
+      };
     case 'info':
       return {
         status: 200,
@@ -152,6 +234,9 @@ export function handleControl(
       gateway.setFault(prefix, fault, { method, times });
       return done;
     }
+    case 'reset':
+      gateway.resetHousehold();
+      return done;
     case 'clear-faults':
       gateway.clearFaults();
       return done;

@@ -119,6 +119,11 @@ export class GatewayDriver {
     await this.call('POST', 'search-timing', { revealMs });
   }
 
+  /** Back to the seeded household, with no faults and up; keys already issued stay valid. */
+  async resetHousehold(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+
   async previews(): Promise<PreviewState[]> {
     return (await this.call('GET', 'previews')).previews as PreviewState[];
   }

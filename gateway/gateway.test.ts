@@ -122,10 +122,10 @@ describe('application key', () => {
   });
 });
 
-describe('household changes persist', () => {
-  const POLL =
-    '/clip/v2/resource/device?join_status=1&ext_room=1&ext_light=1&ext_zigbee=1&ext_sync=1&ref_area=1';
+const POLL =
+  '/clip/v2/resource/device?join_status=1&ext_room=1&ext_light=1&ext_zigbee=1&ext_sync=1&ref_area=1';
 
+describe('household changes persist', () => {
   it('a light command shows in the next device list', async () => {
     const gw = await gateway();
     const key = gw.issueKey();
@@ -469,5 +469,42 @@ describe('control interface', () => {
     await driver.setResetId('new-reset');
     expect(gw.state.gatewayDeviceId).toBe('new-reset');
     await expect(driver.setFault('/x', { kind: 'slow' } as unknown as Fault)).rejects.toThrow();
+  });
+});
+
+describe('control interface: list and reset', () => {
+  it('GET /__sim/ lists every control, and each one it lists answers', async () => {
+    const gw = await gateway();
+    const listing = (await (await fetch(`${gw.baseUrl}/__sim/`)).json()) as {
+      controls: { method: string; path: string }[];
+    };
+    expect(listing.controls.map((c) => c.path)).toContain('/__sim/reset');
+    for (const control of listing.controls) {
+      const response = await fetch(gw.baseUrl + control.path, { method: control.method });
+      expect(response.status, `${control.method} ${control.path}`).not.toBe(404);
+    }
+  });
+
+  it('reset puts back the seeded household and ends faults, down and runs, keeping keys valid', async () => {
+    const gw = await gateway({ firmwareTiming: { phaseMs: 60, tickMs: 5, rebootMs: 60 } });
+    const fresh = JSON.stringify(gw.state);
+    const driver = new GatewayDriver(gw.baseUrl);
+    const key = await driver.issueKey();
+    const light = lightOf(await call(gw, 'GET', POLL, { key }), 'Desktop Lamp');
+    const body = { color_x: 12345, color_y: 23456, pack: [] };
+    expect((await call(gw, 'PUT', `/clip/v2/resource/light/${light.id}`, { key, body })).code).toBe(0);
+    await driver.addDevice({ name: 'Extra' });
+    await driver.setResetId('another-id');
+    await driver.startFirmwareUpdate();
+    await driver.setFault('/clip/v2/resource/room', { kind: 'code', code: 9 });
+    await driver.goDown();
+    expect(JSON.stringify(gw.state)).not.toBe(fresh);
+
+    await driver.resetHousehold();
+    expect(JSON.stringify(gw.state)).toBe(fresh);
+    expect((await call(gw, 'GET', '/clip/v2/resource/room', { key })).code).toBe(0);
+    // The update that was under way ends with the reset instead of running on in the new household.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(gw.state.firmware).toMatchObject({ status: 'idle', percent: 0 });
   });
 });

@@ -108,6 +108,11 @@ export interface SimGateway {
   failFirmwareAt(phase: FirmwarePhase | undefined): void;
   setFirmwareTiming(timing: Partial<FirmwareTiming>): void;
   setSearchRevealMs(ms: number): void;
+  /**
+   * Puts the gateway back as it started: the seeded household and identity, no faults, up, no update or
+   * search under way, the start-up timings. Application keys and the request log stay.
+   */
+  resetHousehold(): void;
   /** The scene previews still open. */
   previews(): PreviewState[];
   /** How often each device was asked to identify itself, by device id. */

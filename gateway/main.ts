@@ -1,5 +1,11 @@
 // Command line: npm run gateway -- [--ip 127.0.0.2] [--http-port N] [--udp-port N] [--manual-link]
 import { startGateway } from './index';
+import { isLoopbackIPv4 } from './server';
+
+function refuse(line: string): never {
+  console.error(line);
+  process.exit(2);
+}
 
 function usage(problem: string): never {
   console.error(
@@ -31,7 +37,26 @@ for (let i = 0; i < args.length; i++) {
   else usage(`unknown option ${arg}`);
 }
 
-const gateway = await startGateway({ ip, httpPort, udpPort, autoLink });
+if (!isLoopbackIPv4(ip)) refuse(`--ip must be a loopback address (127.0.0.x), not ${ip}`);
+
+/** One line for a port or address the system refused; anything else is a fault and keeps its trace. */
+function startFailure(error: unknown): string | undefined {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const udp = (error as NodeJS.ErrnoException | undefined)?.syscall === 'bind';
+  const which = udp ? `udp port ${udpPort}` : `http port ${httpPort}`;
+  const flag = udp ? '--udp-port' : '--http-port';
+  if (code === 'EADDRINUSE')
+    return `${which} on ${ip} is already in use: stop what holds it, or pick another with ${flag} N (0 picks a free one)`;
+  if (code === 'EADDRNOTAVAIL') return `${ip} cannot be bound here: pick another with --ip 127.0.0.x`;
+  if (code === 'EACCES') return `${which} needs privileges: pick one above 1023 with ${flag} N`;
+  return undefined;
+}
+
+const gateway = await startGateway({ ip, httpPort, udpPort, autoLink }).catch((error: unknown) => {
+  const line = startFailure(error);
+  if (line === undefined) throw error;
+  refuse(line);
+});
 console.log(`control interface: ${gateway.baseUrl}/__sim/`);
 console.log(
   autoLink

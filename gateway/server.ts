@@ -19,7 +19,7 @@ import { isMultipart } from './multipart';
 import { createResourceRouter } from './resources';
 import { FILES_PREFIX, FileStore, servedType } from './resources/file';
 import { FirmwareUpdate } from './resources/ota';
-import { ZigbeeSearch } from './resources/zigbee_device_discovery';
+import { DEFAULT_REVEAL_MS, ZigbeeSearch } from './resources/zigbee_device_discovery';
 import { type GatewayContext, RESOURCE_PREFIX, type Timer } from './router';
 import {
   buildDevice,
@@ -57,7 +57,7 @@ function safeDecode(text: string): string {
   }
 }
 
-function isLoopbackIPv4(ip: string): boolean {
+export function isLoopbackIPv4(ip: string): boolean {
   const parts = ip.split('.');
   return (
     parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
@@ -159,14 +159,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     if (!options.quiet) console.log(line);
   };
 
-  const household = seedHousehold({
-    name: options.name ?? DEFAULT_NAME,
-    mac: options.mac ?? DEFAULT_MAC,
-    model: DEFAULT_MODEL,
-    version: options.version ?? DEFAULT_VERSION,
-    ip,
-    resetId: options.resetId ?? DEFAULT_RESET_ID,
-  });
+  const seed = () =>
+    seedHousehold({
+      name: options.name ?? DEFAULT_NAME,
+      mac: options.mac ?? DEFAULT_MAC,
+      model: DEFAULT_MODEL,
+      version: options.version ?? DEFAULT_VERSION,
+      ip,
+      resetId: options.resetId ?? DEFAULT_RESET_ID,
+    });
+  const household = seed();
   const button = new LinkButton();
   const router = createResourceRouter();
   const log: RequestLogEntry[] = [];
@@ -409,6 +411,15 @@ export async function startGateway(options: GatewayOptions = {}): Promise<SimGat
     },
     setSearchRevealMs: (ms) => {
       search.revealMs = ms;
+    },
+    resetHousehold: () => {
+      search.stop(false);
+      firmware.reset(options.firmwareTiming);
+      search.revealMs = options.searchRevealMs ?? DEFAULT_REVEAL_MS;
+      // In place: the resource modules, the search and discovery all hold this object.
+      Object.assign(household, seed());
+      faults.clear();
+      up = true;
     },
     previews: () => structuredClone(household.previews),
     identifyCounts: () => {

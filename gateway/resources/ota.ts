@@ -61,6 +61,15 @@ export class FirmwareUpdate {
     this.failAt = phase;
   }
 
+  /** Ends any update under way without finishing it, and forgets a planned failure. */
+  reset(timing: Partial<FirmwareTiming> = {}): void {
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.failAt = undefined;
+    this.timing = { ...DEFAULT_FIRMWARE_TIMING, ...timing };
+    this.setRebooting(false);
+  }
+
   /** Starts an update; the text says why it cannot start. */
   start(): string | undefined {
     const status = this.household.firmware.status;

@@ -444,19 +444,28 @@ describe('the device poll', () => {
     expect(pollRequests()).toHaveLength(2);
   });
 
-  it('a newer poll ends the older one at its next tick', async () => {
+  it('a newer poll ends the older one as it starts, so one timer ticks', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await polling(3000);
     await polling(4000);
-    const live = scheduler.liveCount;
-    vi.advanceTimersByTime(DEVICE_POLL_INTERVAL_MS);
-    expect(scheduler.liveCount).toBe(live - 1);
     expect(pollTimers.map((t) => t.active)).toEqual([false, true]);
+    vi.advanceTimersByTime(DEVICE_POLL_INTERVAL_MS);
     await until(() => pollRequests().length === 3, 'the newer poll');
     vi.advanceTimersByTime(DEVICE_POLL_INTERVAL_MS);
     await until(() => pollRequests().length === 4, 'the next tick');
     await settle();
     expect(pollRequests()).toHaveLength(4);
+  });
+
+  it('an older poll whose first fetch ends after a newer one has started starts no timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    app.gw.setFault('/clip/v2/resource/device', { kind: 'slow', ms: 300 }, { times: 1 });
+    const older = polling(5000);
+    await until(() => pollRequests().length === 1, 'the older first fetch');
+    await polling(6000);
+    await older;
+    expect(pollTimers).toHaveLength(1);
+    expect(pollTimers[0].active).toBe(true);
   });
 
   it('starts its timer even when the first fetch fails, and the next tick fetches again', async () => {

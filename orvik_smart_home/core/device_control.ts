@@ -49,6 +49,8 @@ export const DEVICE_POLL_INTERVAL_MS = 10_000;
 let skipNext = false;
 // Start time of the newest poll; a tick of an older poll ends that poll.
 let currentPollToken = 0;
+/** The newest poll's timer, ended as soon as a newer poll starts. */
+let pollTimer: TimerHandle | null = null;
 // The poll's fetch under way; a tick while it is starts none, so a gateway that never answers does not
 // collect one more open request per tick.
 let pollFetch: Promise<unknown> | null = null;
@@ -231,13 +233,17 @@ export function devicePollTick(token: number, timer?: TimerHandle): Promise<void
  */
 export async function polling(token: number): Promise<void> {
   currentPollToken = token;
+  // Each load starts one; the one before ends now rather than ticking on beside it until its next tick.
+  pollTimer?.cancel();
   const runs = pollRuns.store;
   try {
     await pollRuns.track(fetchForPoll(true));
   } catch (error) {
     console.log('device poll: first fetch failed: ' + errorLine(error));
   }
-  runs.add(
+  // A newer poll started during the first fetch: its timer is the one that runs.
+  if (currentPollToken !== token) return;
+  pollTimer = runs.add(
     scheduler.every(
       DEVICE_POLL_INTERVAL_MS,
       (timer) => void pollRuns.track(devicePollTick(token, timer)),

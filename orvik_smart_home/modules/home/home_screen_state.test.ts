@@ -20,7 +20,7 @@ import {
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { currentLanguageCode, setCurrentLanguageCode } from '../../generated/l10n';
-import { linkedGatewayPerSuite, until } from '../../testing/app_fixture';
+import { linkedGatewayPerSuite, settle, until } from '../../testing/app_fixture';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { Throttle } from '../../utils/time_controller';
@@ -458,34 +458,27 @@ describe('gateway reset', () => {
   });
 });
 
-/** Counts the timers made from now on that are still running; earlier tests' leftovers don't count. */
-function liveTimersFromNowOn(): () => number {
+/**
+ * Counts the repeating timers made from now on that still run (the scan, the heartbeat, the poll);
+ * earlier tests' leftovers don't count.
+ */
+function liveLoopsFromNowOn(): () => number {
   const made: TimerHandle[] = [];
   const every = scheduler.every.bind(scheduler);
-  const after = scheduler.after.bind(scheduler);
-  vi.spyOn(scheduler, 'every').mockImplementation((ms, fn) => {
-    const timer = every(ms, fn);
-    made.push(timer);
-    return timer;
-  });
-  vi.spyOn(scheduler, 'after').mockImplementation((ms, fn) => {
-    const timer = after(ms, fn);
-    made.push(timer);
+  vi.spyOn(scheduler, 'every').mockImplementation((ms, fn, label) => {
+    const timer = every(ms, fn, label);
+    if (label !== 'throttle') made.push(timer);
     return timer;
   });
   return () => made.filter((timer) => timer.active).length;
 }
 
 describe('dispose', () => {
-  it('ends its subscription, listeners and timers; the app-wide loops are ended by the next load', async () => {
+  it('ends its subscription, listeners and timers', async () => {
     await linked();
-    const liveTimers = liveTimersFromNowOn();
     const listenersBefore = appEventBus.stream.listenerCount;
     const first = open().state;
     await roomsShown(first);
-    await vi.advanceTimersByTimeAsync(100);
-    // The heartbeat and the device poll.
-    expect(liveTimers()).toBe(2);
     expect(appEventBus.stream.listenerCount).toBe(listenersBefore + 1);
 
     first.setWallpaperInfo(1);
@@ -493,17 +486,62 @@ describe('dispose', () => {
     first.dispose();
     expect(appEventBus.stream.listenerCount).toBe(listenersBefore);
     expect(first._tabController.listenerCount).toBe(0);
-    expect(liveTimers()).toBe(2);
     sendGlobalEvent(EventKeys.event_refresh_room);
     first.loadBridge();
     await vi.advanceTimersByTimeAsync(3_000);
     expect(loads).not.toHaveBeenCalled();
+  });
+});
 
-    // A new home screen's load replaces the loops instead of adding to them.
+describe('the heartbeat and the device poll', () => {
+  it('each load replaces them instead of adding to them', async () => {
+    await linked();
+    const liveLoops = liveLoopsFromNowOn();
+    const { state } = open();
+    await roomsShown(state);
+    // The heartbeat and the device poll.
+    expect(liveLoops()).toBe(2);
+    for (let i = 0; i < 3; i++) {
+      state.loadBridge();
+      await vi.advanceTimersByTimeAsync(600);
+      await until(() => state.load.phase === 'rooms', 'the reload');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(liveLoops()).toBe(2);
+    }
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(liveLoops()).toBe(2);
+  });
+
+  it('outlive a home screen while another is open and end with the last one', async () => {
+    await linked();
+    const liveLoops = liveLoopsFromNowOn();
+    const first = open().state;
+    await roomsShown(first);
     const second = open().state;
     await roomsShown(second);
-    await vi.advanceTimersByTimeAsync(10_500);
-    expect(liveTimers()).toBe(2);
+    first.dispose();
+    expect(liveLoops()).toBe(2);
+
+    second.dispose();
+    expect(liveLoops()).toBe(0);
+    app.gw.clearLog();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(app.gw.requestLog()).toEqual([]);
+  });
+
+  it('are not started by a load that ends after its screen closed', async () => {
+    await linked();
+    const liveLoops = liveLoopsFromNowOn();
+    const discovery = await heldDiscovery();
+    const { state } = open();
+    await until(() => discovery.requests.length > 0, 'the scan');
+    state.dispose();
+    await discovery.answer(discovery.requests[0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(liveLoops()).toBe(0);
+    expect(requests(DEVICE_PATH)).toEqual([]);
   });
 });
 

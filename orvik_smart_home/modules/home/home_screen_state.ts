@@ -2,9 +2,14 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import type { AppStateController } from '../../core/app_state_controller';
 import { checkIp, reportLinkLost, setBridgeResetDialogShown, verifyBridge } from '../../core/bridge_control';
-import { forgetGateway } from '../../core/bridge_selection';
+import { forgetGateway, stopGatewayWork } from '../../core/bridge_selection';
 import { appStateController, polling } from '../../core/device_control';
-import { EventKeys, type GlobalEventModel, listenGlobalEvents } from '../../core/global_event_model';
+import {
+  EventBridge,
+  EventKeys,
+  type GlobalEventModel,
+  listenGlobalEvents,
+} from '../../core/global_event_model';
 import { getRooms } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { RoomModel } from '../../db/model/room_model';
@@ -45,6 +50,9 @@ export function nextStartToken(now: number): number {
   lastStartToken = Math.max(now, lastStartToken + 1);
   return lastStartToken;
 }
+
+/** Home screens open now; the scan, heartbeat and poll end when the last one closes. */
+let openHomeScreens = 0;
 
 // ==== the screen's state ====
 
@@ -102,8 +110,9 @@ const RELOAD_THROTTLE_KEY = '_HomeScreenState.loadBridge';
  * reset, or the language changed) and `refreshRooms` (rooms changed). Drawing the screen never
  * starts one. Only the newest load's result is shown.
  *
- * The scan, heartbeat and poll belong to the whole app and outlive the screen (a newer start ends
- * them); everything else the state starts ends in `dispose`.
+ * The scan, heartbeat and poll belong to the whole app: they outlive one home screen while another is
+ * open, a newer start ends the one before, and they end when the last home screen closes. Everything
+ * else the state starts ends in `dispose`.
  */
 export class _HomeScreenState {
   readonly tag = '_HomeScreenState';
@@ -155,6 +164,11 @@ export class _HomeScreenState {
 
   /** Opening: gateways into the shared state, the event subscription, the language, the first load. */
   initState(): void {
+    openHomeScreens += 1;
+    this.disposables.add(() => {
+      openHomeScreens -= 1;
+      if (openHomeScreens === 0) void stopGatewayWork();
+    });
     void new BridgeDao().getBridgeList().then(
       (bridges) => {
         if (!this.disposed) this.deps.appState.bridges = bridges;
@@ -260,6 +274,8 @@ export class _HomeScreenState {
     const gateway = appState.getSelectedBridge();
     setCurrentBridgeMac(gateway.mac);
     if (this.isLoaded) return getRooms({ bridgeModel: gateway });
+    // A screen that closed meanwhile starts no loops: nothing would end them.
+    if (this.disposed) return [];
 
     // Until the scan finds it, a silent gateway would keep the placeholders up with nothing said:
     // this heartbeat shows the connection-lost dialog as for a gateway that went down. The one
@@ -273,6 +289,7 @@ export class _HomeScreenState {
         ),
       );
     });
+    if (this.disposed) return [];
     // The gateway answered, so its link is watched and its devices read even if its rooms failed.
     checkIp(gateway.getUrl(), nextStartToken(timers.now()), gatewayOf(gateway));
     await polling(nextStartToken(timers.now()));
