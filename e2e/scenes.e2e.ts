@@ -165,6 +165,26 @@ describe('scene screen', () => {
   });
 });
 
+describe('scene tile', () => {
+  it.each([
+    ['en', 'A very long scene name that needs more than two lines'],
+    ['zh', '一个非常非常长的场景名称需要超过两行才能显示完整'],
+  ] as const)('in %s a long name takes two lines and shows nothing of a third', async (language, name) => {
+    await makeScene(name);
+    const session = await app.open({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
+    const top = await openScenes(session, language);
+    const box = top.locator(`[data-scene-tile]:has(button[aria-label="${name}"]) [data-scene-name]`);
+    const m = await box.evaluate((e) => ({
+      height: e.clientHeight,
+      line: Number.parseFloat(getComputedStyle(e).lineHeight),
+      full: e.scrollHeight,
+    }));
+    expect(m.full).toBeGreaterThan(m.height);
+    expect(m.height).toBeCloseTo(2 * m.line, 0);
+    await session.screenshot(`long-name-${language}`);
+  });
+});
+
 describe('new scene chooser', () => {
   it('a tap outside the cards closes it; the colour card opens the colour scene editor', async () => {
     const session = await app.open();
