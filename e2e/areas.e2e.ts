@@ -237,6 +237,14 @@ describe('the 3D position screen', () => {
     await session.page.evaluate((id) => window.__orvikTest?.openSyncPosition(id), areaId);
     const top = await session.waitForRoute('/syncPosition');
     await top.getByRole('button', { name: 'Done' }).waitFor();
+    // The page's background is the first gradient drawn: pale cyan at the top, as the room screens'.
+    const background = await top.evaluate(
+      (page) =>
+        Array.from(page.querySelectorAll('*'))
+          .map((e) => getComputedStyle(e).backgroundImage)
+          .find((b) => b.startsWith('linear-gradient')) ?? '',
+    );
+    expect(background).toMatch(/^linear-gradient\(rgb\(215, 247, 255\)/);
     const room = top.locator('[data-room]');
     const mouse = session.page.mouse;
     const bodyOf = async (id: string) => {
