@@ -96,7 +96,20 @@ describe('radar', () => {
     // Released away from the centre: back in its place, nothing sent.
     const stray = radar.locator(`[data-bubble="${second}"]`);
     const before = await stray.boundingBox();
-    await dragBubble(session.page, stray, { x: 40, y: 160 });
+    const from = await centreOf(stray);
+    const mouse = session.page.mouse;
+    await mouse.move(from.x, from.y);
+    await mouse.down();
+    await session.page.waitForTimeout(LIFT_MS);
+    await mouse.move(40, 160, { steps: 20 });
+    const dim = radar.locator('[data-radar-dim]');
+    await dim.waitFor();
+    // Bubbles first, the dim layer over all of them, the lifted one too.
+    const zOf = (l: Locator) => l.evaluateAll((all) => all.map((e) => Number(getComputedStyle(e).zIndex)));
+    const [dimZ] = await zOf(dim);
+    expect((await zOf(bubbles)).every((z) => z < dimZ)).toBe(true);
+    await session.screenshot('lifted');
+    await mouse.up();
     await expect.poll(() => stray.boundingBox()).toEqual(before);
     expect(deviceWrites(gw, second)).toEqual([]);
 
