@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { SimGateway } from '../gateway/index';
 import { translatedDefaultRoomName } from '../orvik_smart_home/db/model/room_model';
 import { messagesEn as en } from '../orvik_smart_home/generated/messages_en';
+import { messagesZh as zh } from '../orvik_smart_home/generated/messages_zh';
 import { discoverAt, ownGateway, storeGateway } from './gateways';
 import { type AppSession, appHarness } from './harness';
 
@@ -25,14 +26,14 @@ interface Opened {
 }
 
 /** A gateway of this test (seeded with three devices in range) and the app on its home screen. */
-async function openHome(): Promise<Omit<Opened, 'radar'> & { main: Locator }> {
+async function openHome(locale?: string): Promise<Omit<Opened, 'radar'> & { main: Locator }> {
   const gw = await ownGateway({
     ip: OWN_IP,
     name: 'Search',
     mac: 'AA:BB:CC:00:00:15',
     resetId: 'a1e3c0de-0000-4000-8000-000000000015',
   });
-  const session = await app.open();
+  const session = await app.open({ locale });
   await discoverAt(session, [OWN_IP]);
   await storeGateway(session, gw, 1);
   await session.seedProfile({ consent: true });
@@ -95,7 +96,20 @@ describe('radar', () => {
     // Released away from the centre: back in its place, nothing sent.
     const stray = radar.locator(`[data-bubble="${second}"]`);
     const before = await stray.boundingBox();
-    await dragBubble(session.page, stray, { x: 40, y: 160 });
+    const from = await centreOf(stray);
+    const mouse = session.page.mouse;
+    await mouse.move(from.x, from.y);
+    await mouse.down();
+    await session.page.waitForTimeout(LIFT_MS);
+    await mouse.move(40, 160, { steps: 20 });
+    const dim = radar.locator('[data-radar-dim]');
+    await dim.waitFor();
+    // Bubbles first, the dim layer over all of them, the lifted one too.
+    const zOf = (l: Locator) => l.evaluateAll((all) => all.map((e) => Number(getComputedStyle(e).zIndex)));
+    const [dimZ] = await zOf(dim);
+    expect((await zOf(bubbles)).every((z) => z < dimZ)).toBe(true);
+    await session.screenshot('lifted');
+    await mouse.up();
     await expect.poll(() => stray.boundingBox()).toEqual(before);
     expect(deviceWrites(gw, second)).toEqual([]);
 
@@ -176,6 +190,43 @@ describe('serial-number search', () => {
       .toBeGreaterThan(searchesBefore);
     expect(session.pageErrors).toEqual([]);
   });
+});
+
+describe('serial-number titles', () => {
+  /** The heading's weight, whether its line fits its box, and the size it was set at. */
+  const titleLook = (page: Locator) =>
+    page.locator('h1').evaluate((h1) => {
+      const box = h1.firstElementChild as HTMLElement;
+      const line = box.firstElementChild as HTMLElement;
+      return {
+        weight: getComputedStyle(h1).fontWeight,
+        fits: line.getBoundingClientRect().width <= box.clientWidth + 0.5,
+        size: Number.parseFloat(getComputedStyle(line).fontSize),
+      };
+    });
+
+  it.each([
+    ['en-US', en, 'Add S/N code'],
+    ['zh-CN', zh, '添加S/N码'],
+  ])(
+    'in %s the entry and progress titles are bold and shrink to fit whole',
+    async (locale, texts, addCode) => {
+      const { session } = await openHome(locale);
+      const entry = await openRoute(session, '/addDeviceWithsNPage');
+      await entry.getByText(texts.add_device_by_sn, { exact: true }).waitFor();
+      await entry.getByRole('textbox').fill('ab12cd');
+      await entry.getByRole('button', { name: addCode }).click();
+      await entry.getByText('AB12CD', { exact: true }).waitFor();
+      const entryLook = await titleLook(entry);
+      await entry.getByRole('button', { name: texts.search }).click();
+      const progress = await session.waitForRoute('/resetAndSearchDevice');
+      const looks = [entryLook, await titleLook(progress)];
+      for (const look of looks) {
+        expect(look).toMatchObject({ weight: '700', fits: true });
+        expect(look.size).toBeGreaterThanOrEqual(16);
+      }
+    },
+  );
 });
 
 /** Opens a route no control leads to, through the app's test seam. */

@@ -179,6 +179,33 @@ describe('an existing area', () => {
     expect(stored?.position_x).toBe(x);
   });
 
+  it.each([
+    ['en-US', 'Delete'],
+    ['zh-CN', '删除'],
+  ])('in %s a closed row draws no delete action, and a scroll closes an open one', async (locale, remove) => {
+    for (let i = 1; i <= 10; i++) await api('POST', 'area', { name: `Spare ${i}`, children: [] });
+    const session = await app.open({ locale });
+    const list = await openList(session);
+    const row = list.locator(`[data-area-row="${areaId}"]`);
+    await row.waitFor();
+    const actions = list.getByRole('button', { name: new RegExp(`^${remove} `) });
+    expect(await actions.count()).toBe(0);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not on screen');
+    const mouse = session.page.mouse;
+    await mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await mouse.down();
+    await mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
+    await mouse.up();
+    await list.getByRole('button', { name: `${remove} Den` }).waitFor();
+    await session.screenshot('row open');
+    await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await mouse.wheel(0, 200);
+    await expect.poll(() => actions.count()).toBe(0);
+    expect(await list.locator('[data-area-list]').evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await session.screenshot('scrolled, all closed');
+  });
+
   it('slides open to delete; a refused deletion keeps the row', async () => {
     const session = await app.open();
     const list = await openList(session);
@@ -237,6 +264,14 @@ describe('the 3D position screen', () => {
     await session.page.evaluate((id) => window.__orvikTest?.openSyncPosition(id), areaId);
     const top = await session.waitForRoute('/syncPosition');
     await top.getByRole('button', { name: 'Done' }).waitFor();
+    // The page's background is the first gradient drawn: pale cyan at the top, as the room screens'.
+    const background = await top.evaluate(
+      (page) =>
+        Array.from(page.querySelectorAll('*'))
+          .map((e) => getComputedStyle(e).backgroundImage)
+          .find((b) => b.startsWith('linear-gradient')) ?? '',
+    );
+    expect(background).toMatch(/^linear-gradient\(rgb\(215, 247, 255\)/);
     const room = top.locator('[data-room]');
     const mouse = session.page.mouse;
     const bodyOf = async (id: string) => {

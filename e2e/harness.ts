@@ -148,6 +148,14 @@ export class AppSession {
     return path;
   }
 
+  /** Saves a screenshot at once, for a screen that is meant to show something still loading. */
+  async screenshotNow(label: string): Promise<string> {
+    this.shots += 1;
+    const path = this.shotPath(label);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
   /**
    * The addresses of pictures that did not load: an <img> that is complete with no picture (a missing
    * address counts), and a CSS background picture that does not decode.

@@ -165,6 +165,75 @@ describe('scene screen', () => {
   });
 });
 
+describe('scene tile', () => {
+  it.each([
+    ['en', 'A very long scene name that needs more than two lines'],
+    ['zh', '一个非常非常长的场景名称需要超过两行才能显示完整'],
+  ] as const)('in %s a long name takes two lines and shows nothing of a third', async (language, name) => {
+    await makeScene(name);
+    const session = await app.open({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
+    const top = await openScenes(session, language);
+    const box = top.locator(`[data-scene-tile]:has(button[aria-label="${name}"]) [data-scene-name]`);
+    const m = await box.evaluate((e) => ({
+      height: e.clientHeight,
+      line: Number.parseFloat(getComputedStyle(e).lineHeight),
+      full: e.scrollHeight,
+    }));
+    expect(m.full).toBeGreaterThan(m.height);
+    expect(m.height).toBeCloseTo(2 * m.line, 0);
+    await session.screenshot(`long-name-${language}`);
+  });
+});
+
+describe('picture loading', () => {
+  const ringLook = (ring: Locator) =>
+    ring.evaluate((e) => {
+      const box = e.getBoundingClientRect();
+      const style = getComputedStyle(e);
+      return {
+        round: box.width > 10 && Math.abs(box.width - box.height) < 1,
+        stroke: style.borderTopWidth,
+        colour: style.borderTopColor,
+      };
+    });
+
+  it.each(['en', 'zh'] as const)(
+    'in %s a tile and the picture screen show round spinners, the screen a thick one in the accent',
+    async (language) => {
+      // The pictures come late: the screens are reached without waiting for them to settle.
+      await gateway.setFault('/files/', { kind: 'slow', ms: 20_000 });
+      const { room } = await bedroom();
+      const session = await app.open({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
+      await session.seedProfile({ consent: true, gateway: true });
+      const main = session.page.locator(`.route-page:not([inert])[data-route="${MAIN}"]`);
+      await main.getByRole('tab', { name: translatedDefaultRoomName(room.name, language) }).click();
+      const texts = language === 'en' ? messagesEn : messagesZh;
+      await main
+        .locator(`[data-room-page="${room.id}"]`)
+        .getByRole('button', { name: new RegExp(`^${texts.scene}`) })
+        .click();
+      const top = session.page.locator(`.route-page:not([inert])[data-route="${SCENES}"]`);
+      const beach = tile(top, 'Beach');
+      const tileRing = top.locator('[data-scene-tile]:has(button[aria-label="Beach"]) [data-spinner-ring]');
+      await tileRing.waitFor({ timeout: LOAD_TIMEOUT_MS });
+      expect(await ringLook(tileRing)).toEqual({ round: true, stroke: '2px', colour: 'rgb(255, 255, 255)' });
+
+      // A tap recalls the scene; a tap on the recalled one (an earlier test may have left it so) edits it.
+      if ((await beach.getAttribute('aria-pressed')) !== 'true') {
+        await beach.click();
+        await expect.poll(() => beach.getAttribute('aria-pressed')).toBe('true');
+      }
+      await beach.click();
+      const ring = session.page.locator(
+        '.route-page:not([inert])[data-route="/imageScenePage"] [data-spinner-ring]',
+      );
+      await ring.waitFor({ timeout: LOAD_TIMEOUT_MS });
+      expect(await ringLook(ring)).toEqual({ round: true, stroke: '4px', colour: 'rgb(23, 155, 231)' });
+      await session.screenshotNow(`picture-loading-${language}`);
+    },
+  );
+});
+
 describe('new scene chooser', () => {
   it('a tap outside the cards closes it; the colour card opens the colour scene editor', async () => {
     const session = await app.open();

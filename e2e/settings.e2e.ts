@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Household } from '../gateway/index';
 import { messagesEn as en } from '../orvik_smart_home/generated/messages_en';
 import { messagesZh as zh } from '../orvik_smart_home/generated/messages_zh';
+import { toolkitTextsEn } from '../orvik_smart_home/generated/toolkit_texts';
 import { type AppSession, appHarness, environment, gatewayDriver } from './harness';
 import { discoverBoth, OTHER_NAME, otherGateway, storeGateway } from './second_gateway';
 
@@ -193,6 +194,11 @@ describe('about', () => {
     await about.getByText(`${en.app_version}${pkg.version}_`, { exact: false }).waitFor();
     await about.getByText(`${en.icp}:`, { exact: false }).waitFor();
     await session.screenshot('about');
+    // No filing number is configured here: neither the bar nor the filing line offers an empty button.
+    const buttons = await about
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent));
+    expect(buttons).toEqual([toolkitTextsEn.back]);
     expect(session.pageErrors).toEqual([]);
   });
 });

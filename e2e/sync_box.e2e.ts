@@ -94,6 +94,11 @@ describe('the sync box screen', () => {
     await screen.getByRole('button', { name: messagesEn.music_mode }).click();
     await expect.poll(async () => (await syncPuts()).map((p) => p.body)).toEqual([{ mode: 1 }]);
     await expect.poll(() => screen.getByTestId('sync-color-blocks').getByRole('button').count()).toBe(4);
+    // Each block fills the row's height.
+    const heights = await screen
+      .getByTestId('sync-color-blocks')
+      .evaluate((row) => [row, ...Array.from(row.children)].map((e) => e.getBoundingClientRect().height));
+    expect(new Set(heights).size).toBe(1);
     await session.screenshot('music-mode');
 
     await gateway.clearLog();

@@ -33,7 +33,7 @@ const defaultTitleStyle: CSSProperties = { color: cssColor(navy), fontSize: 18 }
 
 /**
  * The app bar of the screens, on a transparent background: a back arrow at the left, the title
- * centred, an optional button at the right. It spans the status-bar area and 56 px below it.
+ * centred, and a button at the right only where the screen has an action for it. It spans the status-bar area and 56 px below it.
  */
 export function CommonAppBar({
   title,
@@ -74,18 +74,20 @@ export function CommonAppBar({
           <img alt="" draggable={false} src={assetUrl('assets/icon/back_arrow_icon.png')} style={iconBox} />
         </button>
       )}
-      <div style={{ position: 'absolute', right: wu(rightPadding), bottom: hu(12) }}>
-        {rightButtonWidget ?? (
-          <button
-            type="button"
-            aria-label={rightButtonLabel}
-            onClick={() => onTapRightButton?.()}
-            style={{ ...plainButton, ...iconBox }}
-          >
-            {rightIconUrl && <img alt="" draggable={false} src={rightIconUrl} style={iconBox} />}
-          </button>
-        )}
-      </div>
+      {(rightButtonWidget || rightIconUrl) && (
+        <div style={{ position: 'absolute', right: wu(rightPadding), bottom: hu(12) }}>
+          {rightButtonWidget ?? (
+            <button
+              type="button"
+              aria-label={rightButtonLabel}
+              onClick={() => onTapRightButton?.()}
+              style={{ ...plainButton, ...iconBox }}
+            >
+              <img alt="" draggable={false} src={rightIconUrl} style={iconBox} />
+            </button>
+          )}
+        </div>
+      )}
       <div
         style={{
           position: 'absolute',

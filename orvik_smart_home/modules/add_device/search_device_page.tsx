@@ -163,7 +163,8 @@ export const DeviceBubbleWidget = observer(function DeviceBubbleWidget(props: Bu
         justifyContent: 'center',
         cursor: 'pointer',
         touchAction: 'none',
-        zIndex: offset ? 3 : 1,
+        // Every bubble, a lifted one too, stays under the dim layer and the centre it is dropped on.
+        zIndex: 1,
       }}
     >
       <img
@@ -364,6 +365,7 @@ export const SearchDevicePage = observer(function SearchDevicePage() {
       </div>
       {state.isDragging && (
         <div
+          data-radar-dim=""
           style={{
             position: 'absolute',
             inset: 0,

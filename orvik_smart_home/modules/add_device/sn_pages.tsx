@@ -12,6 +12,7 @@ import { BottomBtnWidget } from '../../widgets/bottom_btn_widget';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { FitWidthText } from '../../widgets/fit_width';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
 import { TitleButton } from '../../widgets/title_button';
@@ -80,14 +81,11 @@ export function Heading({ title, tip }: { title: string; tip: string }) {
           right: wu(24),
           top: hu(100),
           margin: 0,
-          fontSize: sp(24),
-          fontWeight: 'normal',
+          fontWeight: 'bold',
           color: cssColor(navy),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
         }}
       >
-        {title}
+        <FitWidthText text={title} fontSize={sp(24)} minFontSize={sp(16)} />
       </h1>
       <p
         style={{

@@ -4,12 +4,7 @@ import type { AppStateController } from '../../core/app_state_controller';
 import { checkIp, reportLinkLost, setBridgeResetDialogShown, verifyBridge } from '../../core/bridge_control';
 import { forgetGateway, stopGatewayWork } from '../../core/bridge_selection';
 import { appStateController, polling } from '../../core/device_control';
-import {
-  EventBridge,
-  EventKeys,
-  type GlobalEventModel,
-  listenGlobalEvents,
-} from '../../core/global_event_model';
+import { EventKeys, type GlobalEventModel, listenGlobalEvents } from '../../core/global_event_model';
 import { getRooms } from '../../core/room_control';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { RoomModel } from '../../db/model/room_model';

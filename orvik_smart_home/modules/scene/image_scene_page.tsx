@@ -99,6 +99,9 @@ function AddPicturePrompt({ state }: { state: _ImageScenePageState }) {
   );
 }
 
+/** A white ring would vanish on the pale page around the picture. */
+const pictureSpinner = { stroke: 4, color: accent };
+
 const PictureAndColors = observer(function PictureAndColors({ state }: { state: _ImageScenePageState }) {
   const colors = state.colors.map((c) => cssColor(c));
   const bar =
@@ -129,7 +132,11 @@ const PictureAndColors = observer(function PictureAndColors({ state }: { state: 
         }}
       >
         {state.picturePath.startsWith('http') ? (
-          <ScenePicture path={state.picturePath} fallback="assets/scenes/color_scene_default_icon.png" />
+          <ScenePicture
+            path={state.picturePath}
+            fallback="assets/scenes/color_scene_default_icon.png"
+            spinner={pictureSpinner}
+          />
         ) : (
           <FileImage path={state.picturePath} alt={S.current.added_images} />
         )}

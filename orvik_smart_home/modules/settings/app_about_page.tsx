@@ -54,20 +54,22 @@ export const AppAboutPage = observer(function AppAboutPage() {
       />
       <div style={{ ...centred, bottom: hu(60), color: cssColor(white), fontSize: sp(10) }}>
         {`${S.current.icp}:`}
-        <button
-          type="button"
-          onClick={() => void navigatorKey.push('/webView', { title: 'ICP', url: s.filingUrl })}
-          style={{
-            border: 'none',
-            background: 'none',
-            padding: 0,
-            color: 'inherit',
-            font: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          {s.filingNumber}
-        </button>
+        {s.filingNumber && (
+          <button
+            type="button"
+            onClick={() => void navigatorKey.push('/webView', { title: 'ICP', url: s.filingUrl })}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              color: 'inherit',
+              font: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            {s.filingNumber}
+          </button>
+        )}
       </div>
       <div
         style={{ ...centred, bottom: hu(42), color: cssColor(white), fontSize: sp(12), whiteSpace: 'nowrap' }}

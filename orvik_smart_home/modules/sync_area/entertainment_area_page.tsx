@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
@@ -59,19 +59,34 @@ function SlidableRow({
   children,
   onDelete,
   label,
+  closeOn,
 }: {
   children: ReactNode;
   onDelete: () => void;
   label: string;
+  /** A new value closes the row (the list scrolled). */
+  closeOn: number;
 }) {
   const [open, setOpen] = useState(false);
   const [dx, setDx] = useState<number | null>(null);
+  // Still sliding back or open: the red action is drawn only then, or it shows through the closed
+  // card's anti-aliased corners.
+  const [sliding, setSliding] = useState(false);
   const drag = useRef<{ x: number; id: number; moved: number } | null>(null);
   // A drag ends with a click on the card under the finger; that click must not open the editor.
   const swallowClick = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   const reveal = () => (box.current?.clientWidth ?? 0) * DELETE_SHARE;
   const offsetFor = (moved: number) => Math.min(0, Math.max(-reveal(), (open ? -reveal() : 0) + moved));
+  const shownOffset = () => dx ?? (open ? -reveal() : 0);
+  const slideTo = (opened: boolean) => {
+    if (shownOffset() !== (opened ? -reveal() : 0)) setSliding(true);
+    setOpen(opened);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new value of closeOn closes the row
+  useEffect(() => {
+    if (closeOn > 0) slideTo(false);
+  }, [closeOn]);
   const onPointerDown = (e: PointerEvent) => {
     drag.current = { x: e.clientX, id: e.pointerId, moved: 0 };
   };
@@ -85,39 +100,41 @@ function SlidableRow({
     const d = drag.current;
     if (d?.id !== e.pointerId) return;
     drag.current = null;
-    setDx(null);
     if (Math.abs(d.moved) <= 8) return;
     swallowClick.current = true;
-    setOpen(offsetFor(d.moved) < -reveal() / 2);
+    slideTo(offsetFor(d.moved) < -reveal() / 2);
+    setDx(null);
   };
-  const offset = dx ?? (open ? -reveal() : 0);
+  const offset = shownOffset();
   return (
     <div
       ref={box}
       style={{ position: 'relative', overflow: 'hidden', borderRadius: 12, touchAction: 'pan-y' }}
     >
-      <button
-        type="button"
-        aria-label={`${S.current.delete} ${label}`}
-        tabIndex={open ? 0 : -1}
-        onClick={() => {
-          setOpen(false);
-          onDelete();
-        }}
-        style={{
-          ...plainButton,
-          position: 'absolute',
-          right: 0,
-          top: 0,
-          bottom: 0,
-          width: `${DELETE_SHARE * 100}%`,
-          background: '#f46c62',
-          color: 'white',
-          fontSize: 13,
-        }}
-      >
-        {S.current.delete}
-      </button>
+      {(open || dx !== null || sliding) && (
+        <button
+          type="button"
+          aria-label={`${S.current.delete} ${label}`}
+          tabIndex={open ? 0 : -1}
+          onClick={() => {
+            slideTo(false);
+            onDelete();
+          }}
+          style={{
+            ...plainButton,
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            bottom: 0,
+            width: `${DELETE_SHARE * 100}%`,
+            background: '#f46c62',
+            color: 'white',
+            fontSize: 13,
+          }}
+        >
+          {S.current.delete}
+        </button>
+      )}
       <div
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -127,9 +144,10 @@ function SlidableRow({
           if (!swallowClick.current && !open) return;
           // A tap on an open row closes it; the tap after a drag is the drag's own end.
           e.stopPropagation();
-          if (!swallowClick.current) setOpen(false);
+          if (!swallowClick.current) slideTo(false);
           swallowClick.current = false;
         }}
+        onTransitionEnd={() => setSliding(false)}
         style={{ transform: `translateX(${offset}px)`, transition: dx === null ? 'transform 150ms' : 'none' }}
       >
         {children}
@@ -144,6 +162,7 @@ export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
     () =>
       new _EntertainmentAreaPageState(appEntertainmentAreaPageDeps((...call) => navigatorKey.push(...call))),
   );
+  const [scrolls, setScrolls] = useState(0);
   let body: ReactNode;
   if (state.loading) body = <LoadingWidget />;
   else if (state.areaList.length === 0) body = <EmptyView tip={S.current.area_empty_tips} />;
@@ -161,7 +180,7 @@ export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
       >
         {state.areaList.map((area) => (
           <li key={area.id}>
-            <SlidableRow label={area.name} onDelete={() => void state.deleteArea(area)}>
+            <SlidableRow label={area.name} onDelete={() => void state.deleteArea(area)} closeOn={scrolls}>
               <AreaItemWidget area={area} onTap={() => state.editArea(area)} />
             </SlidableRow>
           </li>
@@ -180,6 +199,7 @@ export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
           bottom: hu(112),
           overflowY: 'auto',
         }}
+        onScroll={() => setScrolls((n) => n + 1)}
       >
         {body}
       </div>

@@ -8,7 +8,7 @@ import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { ItemPaletteLightWidget } from '../../widgets/item_palette_light_widget';
-import { pageBg3 } from '../../widgets/page_bg';
+import { pageBg1 } from '../../widgets/page_bg';
 import { shadowAndRadius } from '../../widgets/shadows';
 import { isRotationLight, isTvStrip } from '../../widgets/sync_position_utils';
 import { useScreenState } from '../../widgets/use_screen_state';
@@ -287,7 +287,7 @@ export const PositionSettingsPage = observer(function PositionSettingsPage() {
   const [lightText, powerText] = directionTitles(state.rotateModel);
   return (
     <AreaPageFrame
-      background={pageBg3()}
+      background={pageBg1()}
       appBar={
         <CommonAppBar
           rightButtonWidget={

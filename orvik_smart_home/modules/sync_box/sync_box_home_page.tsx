@@ -220,8 +220,6 @@ const ColorBlocks = observer(function ColorBlocks({ state }: { state: State }) {
         display: 'flex',
         justifyContent: 'space-evenly',
         alignItems: 'stretch',
-        padding: `${hu(4)} 0`,
-        boxSizing: 'border-box',
       }}
     >
       {colorsModels(sync).map((model) => (

@@ -114,13 +114,14 @@ export function SceneItemWidget({
               />
             </span>
           )}
+          {/* No bottom: the clamp alone sets the height, so no part of a third line shows under the ellipsis. */}
           <div
+            data-scene-name=""
             style={{
               position: 'absolute',
               left: wu(2),
               right: wu(2),
               top: hu(62),
-              bottom: 0,
               textAlign: 'center',
               color: cssColor(rgba(0, 56, 89, 0.8)),
               fontSize: sp(12),

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
+import type { Argb } from '../../../utils/color_utils';
+import { white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
+import { cssColor } from '../../../widgets/css_color';
+import { withOpacity } from '../../../widgets/painters/colors';
 
 /** Whether a picture address is on the selected gateway's own address and port. */
 export function isGatewayPicture(address: string, gatewayUrl: string | null): boolean {
@@ -34,8 +38,17 @@ function useGatewayUrl(): string | null | undefined {
 
 const cover = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 
-/** The white spinner that stands in for a network picture while it loads. */
-function Spinner() {
+/** How the spinner is drawn: its ring's stroke in px and its colour. */
+export interface SpinnerLook {
+  stroke: number;
+  color: Argb;
+}
+
+/** The tiles' look: a thin white ring on the scene's colours. */
+const tileSpinner: SpinnerLook = { stroke: 2, color: white };
+
+/** The spinner that stands in for a network picture while it loads: a circle whatever the box's shape. */
+function Spinner({ look }: { look: SpinnerLook }) {
   const ring = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const turning = ring.current?.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
@@ -58,13 +71,14 @@ function Spinner() {
     >
       <div
         ref={ring}
+        data-spinner-ring=""
         style={{
-          width: '40%',
           height: '40%',
+          aspectRatio: '1',
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: '2px solid rgba(255, 255, 255, 0.35)',
-          borderTopColor: 'white',
+          border: `${look.stroke}px solid ${cssColor(withOpacity(look.color, 0.35))}`,
+          borderTopColor: cssColor(look.color),
         }}
       />
     </div>
@@ -76,7 +90,15 @@ function Spinner() {
  * browser's cache keeps it), anything else is an app asset. A network picture that fails, or one on
  * another host, shows `fallback` (an asset path) instead.
  */
-export function ScenePicture({ path, fallback }: { path: string; fallback: string }) {
+export function ScenePicture({
+  path,
+  fallback,
+  spinner = tileSpinner,
+}: {
+  path: string;
+  fallback: string;
+  spinner?: SpinnerLook;
+}) {
   const network = path.startsWith('http://');
   const gatewayUrl = useGatewayUrl();
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -88,7 +110,7 @@ export function ScenePicture({ path, fallback }: { path: string; fallback: strin
   }
   if (!network) return <img alt="" draggable={false} src={assetUrl(path)} style={cover} />;
   if (phase === 'failed') return <img alt="" draggable={false} src={assetUrl(fallback)} style={cover} />;
-  if (gatewayUrl === undefined) return <Spinner />;
+  if (gatewayUrl === undefined) return <Spinner look={spinner} />;
   // Only the selected gateway's own pictures are fetched; any other address shows the default.
   if (!isGatewayPicture(path, gatewayUrl)) {
     return <img alt="" draggable={false} src={assetUrl(fallback)} style={cover} />;
@@ -97,7 +119,7 @@ export function ScenePicture({ path, fallback }: { path: string; fallback: strin
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {phase === 'loading' && (
         <div style={{ position: 'absolute', inset: 0 }}>
-          <Spinner />
+          <Spinner look={spinner} />
         </div>
       )}
       <img
