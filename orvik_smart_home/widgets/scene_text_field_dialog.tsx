@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
 import { rgba } from '../utils/color_utils';
-import type { TextRange } from '../utils/length_limiting_text_input_formatter';
 import { h, kScreenWidth, sp, w } from '../utils/screen_scale';
 import { accent, accentEnd, navy } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { showDialog, useDialogRoute } from './dialog_delete';
+import { useFilteredInput } from './filtered_input';
 import { withOpacity } from './painters/colors';
 import { _SceneTextFieldDialogState } from './scene_text_field_dialog_state';
 import { TitleButton } from './title_button';
@@ -36,29 +36,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
   const latest = useRef(onConfirm);
   latest.current = onConfirm;
   const [state] = useState(() => new _SceneTextFieldDialogState(text, (name) => latest.current(name)));
-  const input = useRef<HTMLInputElement | null>(null);
-  const pendingSelection = useRef<TextRange | null>(null);
-  const composing = useRef(false);
-
-  // A refused edit puts the old text back; its caret goes back with it once the field shows it.
-  useLayoutEffect(() => {
-    const selection = pendingSelection.current;
-    pendingSelection.current = null;
-    if (selection && input.current && selection.start >= 0) {
-      input.current.setSelectionRange(selection.start, selection.end);
-    }
-  });
-
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const el = e.currentTarget;
-    const end = el.selectionEnd ?? el.value.length;
-    const taken = state.edit({
-      text: el.value,
-      selection: { start: el.selectionStart ?? end, end },
-      composing: composing.current ? { start: 0, end } : { start: -1, end: -1 },
-    });
-    if (taken.text !== el.value) pendingSelection.current = taken.selection;
-  };
+  const { input, handlers } = useFilteredInput((edited) => state.edit(edited));
 
   const save = () => {
     if (state.save()) route?.close();
@@ -143,13 +121,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
           type="text"
           aria-label={title}
           value={state.text}
-          onChange={onChange}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={() => {
-            composing.current = false;
-          }}
+          {...handlers}
           onKeyDown={(e) => {
             if (e.key === 'Enter') save();
           }}
