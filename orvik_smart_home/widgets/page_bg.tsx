@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { type Argb, argb } from '../utils/brands';
 import { kScreenHeight, kScreenWidth } from '../utils/screen_scale';
 import { lightBlue, pageGreyFade, paleBlue } from '../utils/theme';
@@ -10,8 +10,8 @@ import { cssLinearGradient, type LinearGradient } from './painters/gradient';
 // Full-screen page backgrounds. Each is drawn at the top left of a positioned page and takes no
 // touches; the page stacks its content above it (a later positioned sibling), as on a stack.
 
-/** The full-screen box filled with `gradient`, and whatever is drawn over it, cut off at the screen's edge. */
-function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactElement {
+/** The full-screen box painted with `fill`, and whatever is drawn over it, cut off at the screen's edge. */
+export function FullScreenBox({ fill, children }: { fill: CSSProperties; children?: ReactNode }) {
   return (
     <div
       style={{
@@ -22,12 +22,16 @@ function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactEle
         height: kScreenHeight(),
         overflow: 'hidden',
         pointerEvents: 'none',
-        backgroundImage: cssLinearGradient(gradient),
+        ...fill,
       }}
     >
       {children}
     </div>
   );
+}
+
+function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactElement {
+  return <FullScreenBox fill={{ backgroundImage: cssLinearGradient(gradient) }}>{children}</FullScreenBox>;
 }
 
 const bg2Gradient: LinearGradient = {

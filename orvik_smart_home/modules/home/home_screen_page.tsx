@@ -12,6 +12,7 @@ import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { DialogDelete } from '../../widgets/dialog_delete';
 import { useHorizontalStrip } from '../../widgets/horizontal_strip';
+import { gradientBg } from '../../widgets/page_bg';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { boldText } from '../../widgets/text_style';
@@ -346,17 +347,7 @@ export const HomeScreenPage = observer(function HomeScreenPage() {
   }, [state]);
   return (
     <div data-view="HomeScreenPage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: kScreenWidth(),
-          height: kScreenHeight(),
-          pointerEvents: 'none',
-          backgroundImage: cssLinearGradient({ colors: pageGreyFade, direction: 'to bottom' }),
-        }}
-      />
+      {gradientBg({ colors: pageGreyFade, direction: 'to bottom' })}
       <div
         style={{
           position: 'absolute',
