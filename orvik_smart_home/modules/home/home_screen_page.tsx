@@ -5,7 +5,7 @@ import type { RoomModel } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argb } from '../../utils/brands';
-import { kScreenHeight, kScreenWidth, sp } from '../../utils/screen_scale';
+import { sp } from '../../utils/screen_scale';
 import { alertRed, navy, pageGreyFade } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
