@@ -3,9 +3,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { appStateController, deleteDevice, saveName } from '../../core/device_control';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
-import { argb } from '../../utils/brands';
 import { kScreenHeight, sp } from '../../utils/screen_scale';
-import { alertRed } from '../../utils/theme';
+import { alertRed, barGrey, barGreyClear } from '../../utils/theme';
 import { showIconToast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
@@ -198,7 +197,7 @@ export function MainPage({ tabs }: { tabs: MainTabPages }) {
           height: hu(TAB_BAR_HU),
           pointerEvents: 'none',
           backgroundImage: cssLinearGradient({
-            colors: [argb(0x00dce0e9), argb(0xffdce0e9), argb(0xffdce0e9)],
+            colors: [barGreyClear, barGrey, barGrey],
             direction: 'to bottom',
           }),
         }}

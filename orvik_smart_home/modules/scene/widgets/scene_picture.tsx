@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
+import { white35 } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
+import { cssColor } from '../../../widgets/css_color';
 
 /** Whether a picture address is on the selected gateway's own address and port. */
 export function isGatewayPicture(address: string, gatewayUrl: string | null): boolean {
@@ -63,7 +65,7 @@ function Spinner() {
           height: '40%',
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: '2px solid rgba(255, 255, 255, 0.35)',
+          border: `2px solid ${cssColor(white35)}`,
           borderTopColor: 'white',
         }}
       />
