@@ -57,6 +57,8 @@ export const navy80 = argb(0xcc003859);
 
 export const clearBlack = argb(0x00000000);
 export const black10 = argb(0x1a000000);
+/** The default shadow of a white card. */
+export const cardShadow = argb(0x19000000);
 export const black12 = argb(0x1f000000);
 export const black15 = argb(0x26000000);
 export const black20 = argb(0x33000000);

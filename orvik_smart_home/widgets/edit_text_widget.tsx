@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
-import { argb } from '../utils/brands';
 import {
   type TextEditingValue,
   type TextInputFormatter,
   textEditingValue,
 } from '../utils/length_limiting_text_input_formatter';
-import { accent, faintNavy, navy } from '../utils/theme';
+import { accent, accent70, chipBlue, faintNavy, fieldLine, navy, white } from '../utils/theme';
 import { cssColor } from './css_color';
 import { fu, hu, type Size, wu } from './css_units';
 import { useFilteredInput } from './filtered_input';
@@ -115,8 +114,8 @@ export const EditTextWidget = observer(function EditTextWidget({
           height: '100%',
           margin: 0,
           padding: `${hu(14)} ${wu(16)}`,
-          background: '#ffffff',
-          border: `${wu(1.6)} solid ${cssColor(focus.hasFocus ? accent : argb(0xffe5ebef))}`,
+          background: cssColor(white),
+          border: `${wu(1.6)} solid ${cssColor(focus.hasFocus ? accent : fieldLine)}`,
           borderRadius: wu(12),
           outline: 'none',
           caretColor: cssColor(navy),
@@ -157,7 +156,7 @@ export const EditTextWidget = observer(function EditTextWidget({
             padding: 0,
             border: 'none',
             borderRadius: wu(10),
-            background: cssColor(argb(0xffe2f1fc)),
+            background: cssColor(chipBlue),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -165,7 +164,7 @@ export const EditTextWidget = observer(function EditTextWidget({
           }}
         >
           <svg viewBox="0 0 24 24" style={{ width: wu(12), height: wu(12) }} aria-hidden>
-            <path d={CROSS_PATH} fill={cssColor(argb(0xb2179be7))} />
+            <path d={CROSS_PATH} fill={cssColor(accent70)} />
           </svg>
         </button>
       )}

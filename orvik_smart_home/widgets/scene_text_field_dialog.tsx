@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
-import { rgba } from '../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../utils/screen_scale';
-import { accent, accentEnd, navy } from '../utils/theme';
+import { accent, accent10, accentEnd, black, navy, white } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
@@ -12,8 +11,6 @@ import { useFilteredInput } from './filtered_input';
 import { withOpacity } from './painters/colors';
 import { _SceneTextFieldDialogState } from './scene_text_field_dialog_state';
 import { TitleButton } from './title_button';
-
-const ACCENT_10 = rgba(23, 155, 231, 0.1);
 
 export interface SceneTextFieldDialogProps {
   /** What the field holds as the dialog opens; also its hint while it is empty. */
@@ -50,7 +47,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
     padding: 0,
     border: 'none',
     cursor: 'pointer',
-    background: cssColor(ACCENT_10),
+    background: cssColor(accent10),
   };
   const closeIcon = assetUrl('assets/icon/alert_close_icon.png');
   return (
@@ -78,7 +75,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
           right: wu(16),
           top: hu(200),
           height: hu(200),
-          background: '#ffffff',
+          background: cssColor(white),
           borderRadius: 12,
         }}
       >
@@ -138,9 +135,9 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
             border: `${wu(2)} solid ${cssColor(accent)}`,
             borderRadius: wu(12),
             outline: 'none',
-            background: '#ffffff',
+            background: cssColor(white),
             color: cssColor(navy),
-            caretColor: '#000000',
+            caretColor: cssColor(black),
             fontSize: sp(14),
             fontFamily: 'inherit',
           }}
@@ -197,7 +194,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
           <TitleButton
             onTap={save}
             size={{ width: kScreenWidth() - w(64), height: h(56) }}
-            style={{ color: '#ffffff', fontSize: w(16) }}
+            style={{ color: cssColor(white), fontSize: w(16) }}
             text={S.current.save}
             decoration={{
               backgroundImage: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,

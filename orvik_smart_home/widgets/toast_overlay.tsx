@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { appOverlay } from '../navigator/app_navigator';
 import type { OverlayHost } from '../navigator/overlay';
-import { argb } from '../utils/brands';
-import { navy } from '../utils/theme';
+import { black10, navy, toastCheckCyan, white } from '../utils/theme';
 import { cssColor } from './css_color';
 import { fu, hu, wu } from './css_units';
 import { type FToast, fToast, type ShownToast, TOAST_FADE_MS } from './f_toast';
@@ -21,15 +20,15 @@ export function ToastCard({ text, showIcon }: { text: string; showIcon: boolean 
         maxWidth: '100%',
         boxSizing: 'border-box',
         padding: `${hu(7)} ${wu(12)}`,
-        background: '#ffffff',
+        background: cssColor(white),
         borderRadius: wu(12),
-        boxShadow: '0 0 3px 1px rgba(0, 0, 0, 0.1)',
+        boxShadow: `0 0 3px 1px ${cssColor(black10)}`,
       }}
     >
       {showIcon && (
         <>
           <svg viewBox="0 0 24 24" style={{ width: wu(16), height: wu(16), flex: 'none' }} aria-hidden>
-            <path d={CHECK_PATH} fill={cssColor(argb(0xff00c2e5))} />
+            <path d={CHECK_PATH} fill={cssColor(toastCheckCyan)} />
           </svg>
           <span style={{ width: wu(2), flex: 'none' }} />
         </>

@@ -4,9 +4,8 @@ import { sendChooseBridgeEvent } from '../../core/global_event_model';
 import type { RoomModel } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
-import { argb } from '../../utils/brands';
 import { sp } from '../../utils/screen_scale';
-import { alertRed, navy, pageGreyFade } from '../../utils/theme';
+import { alertRed, black20, clearBlack, navy, navy25, pageGreyFade } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -159,7 +158,7 @@ const TabStrip = observer(function TabStrip({
             >
               <span
                 style={{
-                  color: cssColor(selected ? navy : argb(0x3f003859)),
+                  color: cssColor(selected ? navy : navy25),
                   fontSize: sp(18),
                   fontWeight: selected ? 700 : 400,
                   whiteSpace: 'pre',
@@ -357,7 +356,7 @@ export const HomeScreenPage = observer(function HomeScreenPage() {
           height: hu(210),
           pointerEvents: 'none',
           backgroundImage: cssLinearGradient({
-            colors: [argb(0x33000000), argb(0x00000000)],
+            colors: [black20, clearBlack],
             direction: 'to bottom',
           }),
         }}

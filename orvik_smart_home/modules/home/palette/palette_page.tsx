@@ -3,9 +3,8 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { appStateController, putLight, restoredRevision } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
 import { useRouteArguments } from '../../../navigator/navigator_view';
-import { argb } from '../../../utils/brands';
 import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
-import { accent, accentEnd, navy } from '../../../utils/theme';
+import { accent, accentEnd, navy, navy10, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import type { BrightnessSliderState } from '../../../widgets/brightness_slider';
 import {
@@ -232,7 +231,7 @@ function ModeTab({
 }) {
   const tile: CSSProperties = chosen
     ? { backgroundImage: `linear-gradient(to bottom, ${cssColor(accent)}, ${cssColor(accentEnd)})` }
-    : { background: '#ffffff', boxShadow: `0 0 ${wu(4)} ${cssColor(argb(0x1a003859))}` };
+    : { background: cssColor(white), boxShadow: `0 0 ${wu(4)} ${cssColor(navy10)}` };
   return (
     <button
       type="button"
