@@ -79,7 +79,6 @@ export function BrightnessSlider({
     ref,
     () => ({
       refresh(nextDisable: boolean, nextValue: number) {
-        console.log('_brightness BrightnessSliderState refresh ' + nextDisable + ' ' + nextValue);
         live.current = { value: nextValue, disable: nextDisable };
         setShown(live.current);
       },

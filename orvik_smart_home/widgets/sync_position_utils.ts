@@ -121,7 +121,6 @@ export function calculateHorizontalRegion(
       break;
     }
   }
-  console.log('calculateHorizontalRegion index=' + index);
   return index;
 }
 

@@ -181,7 +181,6 @@ const ItemSNLoadingWidget = observer(function ItemSNLoadingWidget({
           type="button"
           aria-label={`${addDeviceText('edit_code')} ${snModel.sn}`}
           onClick={() => {
-            console.log('弹出编辑dialog');
             onEdit();
           }}
           style={pictureButton}

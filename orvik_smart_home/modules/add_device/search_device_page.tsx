@@ -121,7 +121,6 @@ export const DeviceBubbleWidget = observer(function DeviceBubbleWidget(props: Bu
     const page = e.currentTarget.closest('[data-radar]')?.getBoundingClientRect();
     const finger = point(e.clientX - (page?.left ?? 0), e.clientY - (page?.top ?? 0));
     if (isDropOnCentre(finger, screenScale)) {
-      console.log('加入到网关中了 = ' + JSON.stringify(device.toJson()));
       latest.current.onDrop();
     } else {
       setOffset(undefined);

@@ -122,7 +122,6 @@ export class _SearchDeviceState {
       this.pollInFlight = false;
     }
     if (this.closed || !this.canRefresh) return;
-    console.log('======== ' + JSON.stringify(reply.map((d) => d.toJson())));
     this.applyPoll(reply);
   }
 
@@ -138,7 +137,6 @@ export class _SearchDeviceState {
     try {
       const devices = await this.deps.getAllDevices();
       if (this.closed) return;
-      console.log('>>>>>>>>' + JSON.stringify(devices.map((d) => d.toJson())));
       this.connectedDevices.replace(devices);
     } catch (error) {
       console.log('getAllDevices failed: ' + String(error));
@@ -150,7 +148,6 @@ export class _SearchDeviceState {
     let reply: ResponseModel | undefined;
     try {
       reply = await this.deps.addDeviceToBridge(device.id);
-      console.log(JSON.stringify(reply.toJson()));
     } catch (error) {
       console.log('addDeviceToBridge failed: ' + String(error));
     }
@@ -171,7 +168,6 @@ export class _SearchDeviceState {
   }
 
   onDragUpdate(slot: number, p: Point): void {
-    console.log('>>>>' + JSON.stringify(p) + '<<<<');
     this.dragPoint = p;
     this.dragIndex = slot;
   }
@@ -191,7 +187,6 @@ export class _SearchDeviceState {
   onPressCancel(): void {}
 
   refresh(): void {
-    console.log('点击了刷新按钮');
     void this.scanDevice();
   }
 

@@ -183,7 +183,7 @@ export function MainPage({ tabs }: { tabs: MainTabPages }) {
       image.src = assetUrl(path) ?? '';
       return image.decode().catch(() => undefined);
     });
-    void Promise.all(loads).then(() => console.log('home 预加载完成'));
+    void Promise.all(loads);
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

@@ -156,7 +156,6 @@ export class _AddSceneDialogState {
       const upload = await this.deps.uploadPic(await this.deps.copySceneIcon(scene.id));
       const pictureId = ridOf(upload);
       if (upload.code === 0 && pictureId !== undefined) {
-        console.log('>>>> === ' + JSON.stringify(upload.data.obj));
         const reply = await this.deps.createColorScene({
           preview_id: previewId,
           name: scene.name,

@@ -16,8 +16,6 @@ interface Row {
   icon: string;
   color: Argb;
   route: string;
-  before?: string;
-  after?: string;
 }
 
 const rows: readonly Row[] = [
@@ -26,7 +24,6 @@ const rows: readonly Row[] = [
     icon: 'assets/icon/icon_bridge.png',
     color: settingsIcons.bridge,
     route: '/gatewayManage',
-    after: '网关管理',
   },
   {
     text: () => S.current.room_manage,
@@ -39,7 +36,6 @@ const rows: readonly Row[] = [
     icon: 'assets/icon/icon_light.png',
     color: settingsIcons.device,
     route: '/deviceManage',
-    before: '设备管理',
   },
   {
     text: () => S.current.entertainment_area,
@@ -72,9 +68,7 @@ async function test(): Promise<void> {
 }
 
 function open(row: Row): void {
-  if (row.before) console.log(row.before);
   void navigatorKey.push(row.route);
-  if (row.after) console.log(row.after);
 }
 
 /** The Settings tab: six cards, each opening a maintenance area by route. */

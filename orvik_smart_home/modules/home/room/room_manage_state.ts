@@ -128,8 +128,7 @@ export class _RoomManagePageState {
   }
 
   async toOtherPage(route: string, args?: unknown): Promise<void> {
-    const result = await this.deps.navigator.push(route, args);
-    console.log('room_ refresh data ' + String(result));
+    await this.deps.navigator.push(route, args);
   }
 
   openRoom(room: RoomModel): void {

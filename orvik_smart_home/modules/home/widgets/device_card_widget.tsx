@@ -299,11 +299,9 @@ export const DeviceCardWidget = observer(function DeviceCardWidget({
   const state = useMemo(() => new _DeviceCardWidgetState(device), [device]);
   const press = usePressGestures(
     () => {
-      console.log('跳转到调光页');
       onTap();
     },
     () => {
-      console.log('长按进入编辑状态');
       onLongPress();
     },
   );

@@ -139,7 +139,6 @@ export const SyncCardWidget = observer(function SyncCardWidget({
   const state = useMemo(() => new _SyncCardWidgetState(device), [device]);
   useEffect(() => () => state.dispose(), [state]);
   const press = usePressGestures(onTap, () => {
-    console.log('长按进入编辑状态');
     onLongPress();
   });
   return (

@@ -38,7 +38,6 @@ export function SettingsItem({
       type="button"
       className="settings-row"
       onClick={() => {
-        console.log('SettingsItem');
         onTap();
       }}
       style={{
