@@ -8,15 +8,11 @@ import { SEEDED_PICTURE_ID, seedArea, seedScenes } from './seed_scenes';
 import {
   type DeviceState,
   Household,
-  type LightLook,
   type LightState,
-  lookOf,
   type MusicColorPoint,
   type PendingDevice,
   type PowerOn,
   type Product,
-  type RoomState,
-  type SceneState,
 } from './state';
 
 export { SEEDED_PICTURE_ID };

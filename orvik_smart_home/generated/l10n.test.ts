@@ -11,6 +11,7 @@ import {
 } from './l10n';
 import { type MessageTable, messagesEn } from './messages_en';
 import { messagesZh } from './messages_zh';
+import { screenTexts } from './screen_texts';
 import { toolkitTextsEn, toolkitTextsZh } from './toolkit_texts';
 
 afterEach(() => {
@@ -232,5 +233,17 @@ describe('language change', () => {
     setCurrentLanguageCode(S.languageCode);
     stop();
     expect(seen).toEqual(['en', 'zh']);
+  });
+});
+
+describe('a screen’s own texts', () => {
+  const text = screenTexts({ en: { retry: 'Try again' }, zh: { retry: '重试' } });
+
+  it('follow the locale the app shows, English before the first is set', () => {
+    expect(text('retry')).toBe('Try again');
+    setLocale('zh_CN');
+    expect(text('retry')).toBe('重试');
+    setLocale('en_US');
+    expect(text('retry')).toBe('Try again');
   });
 });

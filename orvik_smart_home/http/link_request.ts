@@ -26,7 +26,6 @@ export async function postLinkRequest(
   timeoutMs = LINK_REQUEST_TIMEOUT_MS,
 ): Promise<JsonObject> {
   const url = linkRequestUrl(ip);
-  console.log('>>>url =' + url + ' <<<< ');
   const reply = await httpClient.get().request({ method: 'POST', url, headers: {}, body, timeoutMs });
   let value: unknown;
   try {

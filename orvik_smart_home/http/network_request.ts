@@ -162,7 +162,6 @@ export function closeZigbeeNetwork(deleteFlag: boolean): Promise<ResponseModel> 
 
 export async function getBridgeOtaInfo(otaRid: string): Promise<OtaModel> {
   const reply = await gatewayClient.get({ type: 'ota', id: otaRid, timeoutMs: 12_000 });
-  console.log('>>>>>' + JSON.stringify(reply.data.toJson()) + '<<<<<');
   return OtaModel.fromJson(reply.data.obj);
 }
 
@@ -203,7 +202,6 @@ export async function getAllScenesOfRoom(roomUuid: string): Promise<SceneModel[]
 /** The reply is handed back: a refused create (`code` not 0) must not be shown as done. */
 export async function createColorScene(scene: BodyMap): Promise<ResponseModel> {
   const reply = await gatewayClient.post({ type: 'scene' }, JSON.stringify(scene));
-  console.log('==创建场景=== ' + replyText(reply));
   return reply;
 }
 
@@ -219,14 +217,12 @@ export async function createImageScene(
   body.parent_uuid = room.getServiceUUID();
   body.picture_uuid = pictureUuid;
   delete body.id;
-  const reply = await gatewayClient.post({ type: 'scene' }, JSON.stringify(body));
-  console.log('==创建场景=== ' + replyText(reply));
+  await gatewayClient.post({ type: 'scene' }, JSON.stringify(body));
 }
 
 /** The reply is handed back: a refused edit (`code` not 0) must not be shown as done. */
 export async function editScene(scene: BodyMap, sceneId: string): Promise<ResponseModel> {
   const reply = await gatewayClient.put({ type: 'scene', id: sceneId }, JSON.stringify(scene));
-  console.log('>>>>>' + replyText(reply) + '<<<<<');
   return reply;
 }
 

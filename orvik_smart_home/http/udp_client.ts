@@ -91,7 +91,6 @@ export class UDPClient {
     const socket = this.socket;
     if (socket === null) throw new Error('UDPClient.sendMessage needs a socket; call initialize first');
     const bytes = textToBytes(discoveryRequest);
-    console.log('广播upd message = ' + `[${Array.from(bytes).join(', ')}]`);
     const port = settings().discoveryPort;
     const sends = discoveryTargets().map(async (address) => {
       const sent = await socket.send(bytes, address, port);

@@ -176,23 +176,17 @@ export class ColorUtils {
     const cropped = await service.cropImage(picked, scenePictureCropSettings);
     if (cropped === null) return;
     onPath(cropped);
-    console.log('裁剪后的图片路径：' + cropped);
-    console.log('color_pick 开始计算颜色');
 
     const image = await service.decodeImage(cropped);
-    console.log('color_pick 解析图片');
     if (image === null) return;
     const pixels = image.rgb;
-    console.log('color_pick 读取图片数据完成');
 
     const extractor = new ColorPaletteExtractor();
     const extracted = extractor.extract(pixels, image.width, image.height);
-    console.log('color_pick 计算颜色完成');
     const colors = extracted.map((color) => {
       const { r, g, b } = color.getRGB255();
       return opaqueArgb(r, g, b);
     });
-    console.log('color_pick 封装颜色数据完成');
 
     if (colors.length === 0) return;
     while (colors.length < PICTURE_COLOR_COUNT) colors.push(colors[0]);

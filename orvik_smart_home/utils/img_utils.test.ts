@@ -30,7 +30,6 @@ describe('getImagePathWithSceneId', () => {
     const path = await getImagePathWithSceneId('7', files);
     expect(path).toBe(dir + '/7.png');
     expect([...readFileSync(path)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect(console.log).toHaveBeenCalledWith('=======scene_7.png ====');
   });
 
   it('rejects when the asset is missing', async () => {

@@ -21,7 +21,6 @@ const plainId = /^[A-Za-z0-9_-]+$/;
 export async function getImagePathWithSceneId(id: string, files: SceneIconFiles): Promise<string> {
   if (!plainId.test(id)) throw new Error(`not a scene library id: ${JSON.stringify(id)}`);
   const assetPath = files.iconPathOf(id);
-  console.log('=======' + assetPath + ' ====');
   const bytes = await files.loadAsset(assetPath);
   const path = (await files.temporaryDirectory()) + '/' + id + '.png';
   await files.writeFile(path, bytes);

@@ -6,7 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { accent, accentEnd } from '../utils/theme';
+import { accent, accentEnd, white } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import {
   brightnessFromSliderValue,
@@ -79,7 +79,6 @@ export function BrightnessSlider({
     ref,
     () => ({
       refresh(nextDisable: boolean, nextValue: number) {
-        console.log('_brightness BrightnessSliderState refresh ' + nextDisable + ' ' + nextValue);
         live.current = { value: nextValue, disable: nextDisable };
         setShown(live.current);
       },
@@ -128,7 +127,7 @@ export function BrightnessSlider({
         width: size.width - 1,
         height: size.height,
         borderRadius: wu(12),
-        background: '#ffffff',
+        background: cssColor(white),
         overflow: 'hidden',
         touchAction: 'pan-y',
         userSelect: 'none',

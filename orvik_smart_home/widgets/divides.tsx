@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { argb } from '../utils/brands';
 import { sp } from '../utils/screen_scale';
-import { navy } from '../utils/theme';
+import { navy, navy05 } from '../utils/theme';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { withOpacity } from './painters/colors';
 import { normalText } from './text_style';
 
 /** The colour of list dividers and of the separators inside cards. */
-export const divideColor = argb(0x0c003859);
+export const divideColor = navy05;
 
 let divideValue: ReactElement | undefined;
 

@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, type CSSProperties, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import { S } from '../generated/l10n';
-import { argb } from '../utils/brands';
 import {
   type TextEditingValue,
   type TextInputFormatter,
-  type TextRange,
   textEditingValue,
 } from '../utils/length_limiting_text_input_formatter';
-import { accent, faintNavy, navy } from '../utils/theme';
+import { accent, accent70, chipBlue, faintNavy, fieldLine, navy, white } from '../utils/theme';
 import { cssColor } from './css_color';
 import { fu, hu, type Size, wu } from './css_units';
+import { useFilteredInput } from './filtered_input';
 import { FocusNode } from './focus_node';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -66,9 +65,18 @@ export const EditTextWidget = observer(function EditTextWidget({
   const [value, setValue] = useState(controller.current);
   const [ownFocus] = useState(() => new FocusNode());
   const focus = focusNode ?? ownFocus;
-  const input = useRef<HTMLInputElement | null>(null);
-  const pendingSelection = useRef<TextRange | null>(null);
-  const composingFrom = useRef<number | null>(null);
+  const take = (next: TextEditingValue) => {
+    controller.current = next;
+    setValue(next);
+  };
+  const { input, handlers } = useFilteredInput((edited) => {
+    const old = controller.current;
+    let result = edited;
+    for (const formatter of inputFormatters ?? []) result = formatter.formatEditUpdate(old, result);
+    take(result);
+    if (result.text !== old.text) onChanged(result.text);
+    return result;
+  });
   const hasText = value.text !== '';
   // Stable, so the focus node is not detached and attached again on every render.
   const attachInput = useCallback(
@@ -76,42 +84,8 @@ export const EditTextWidget = observer(function EditTextWidget({
       input.current = el;
       focus.attach(el);
     },
-    [focus],
+    [focus, input],
   );
-
-  const take = (next: TextEditingValue) => {
-    controller.current = next;
-    setValue(next);
-  };
-
-  // A refused edit puts the old text back; its caret goes back too, once the DOM holds that text.
-  useLayoutEffect(() => {
-    const selection = pendingSelection.current;
-    pendingSelection.current = null;
-    if (selection && input.current && selection.start >= 0) {
-      input.current.setSelectionRange(selection.start, selection.end);
-    }
-  });
-
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const el = e.currentTarget;
-    const end = el.selectionEnd ?? el.value.length;
-    const edited: TextEditingValue = {
-      text: el.value,
-      selection: { start: el.selectionStart ?? end, end },
-      composing:
-        composingFrom.current === null ? { start: -1, end: -1 } : { start: composingFrom.current, end },
-    };
-    const old = controller.current;
-    let result = edited;
-    for (const formatter of inputFormatters ?? []) result = formatter.formatEditUpdate(old, result);
-    if (result.text !== el.value) pendingSelection.current = result.selection;
-    take(result);
-    if (result.text !== old.text) {
-      console.log('edit ' + result.text);
-      onChanged(result.text);
-    }
-  };
 
   const clear = () => {
     take(textEditingValue(''));
@@ -124,15 +98,9 @@ export const EditTextWidget = observer(function EditTextWidget({
         ref={attachInput}
         type="text"
         value={value.text}
-        onChange={onChange}
+        {...handlers}
         onFocus={() => focus.setHasFocus(true)}
         onBlur={() => focus.setHasFocus(false)}
-        onCompositionStart={(e) => {
-          composingFrom.current = e.currentTarget.selectionStart;
-        }}
-        onCompositionEnd={() => {
-          composingFrom.current = null;
-        }}
         inputMode={inputModes[keyboardType ?? 'text']}
         enterKeyHint={textInputAction}
         autoCorrect="on"
@@ -146,8 +114,8 @@ export const EditTextWidget = observer(function EditTextWidget({
           height: '100%',
           margin: 0,
           padding: `${hu(14)} ${wu(16)}`,
-          background: '#ffffff',
-          border: `${wu(1.6)} solid ${cssColor(focus.hasFocus ? accent : argb(0xffe5ebef))}`,
+          background: cssColor(white),
+          border: `${wu(1.6)} solid ${cssColor(focus.hasFocus ? accent : fieldLine)}`,
           borderRadius: wu(12),
           outline: 'none',
           caretColor: cssColor(navy),
@@ -188,7 +156,7 @@ export const EditTextWidget = observer(function EditTextWidget({
             padding: 0,
             border: 'none',
             borderRadius: wu(10),
-            background: cssColor(argb(0xffe2f1fc)),
+            background: cssColor(chipBlue),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -196,7 +164,7 @@ export const EditTextWidget = observer(function EditTextWidget({
           }}
         >
           <svg viewBox="0 0 24 24" style={{ width: wu(12), height: wu(12) }} aria-hidden>
-            <path d={CROSS_PATH} fill={cssColor(argb(0xb2179be7))} />
+            <path d={CROSS_PATH} fill={cssColor(accent70)} />
           </svg>
         </button>
       )}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { appOverlay, navigatorKey } from '../navigator/app_navigator';
 import type { LayerHandle, LayerHost } from '../navigator/navigator';
 import type { OverlayEntry, OverlayHost } from '../navigator/overlay';
-import { argb } from '../utils/brands';
+import { black50 } from '../utils/theme';
 import { cssColor } from './css_color';
 
 /** One dialog shown by the manager; `hide` removes it only while it is still the one on screen. */
@@ -12,8 +12,7 @@ export interface DialogHandle {
   hide(): void;
 }
 
-// Black at 50 % opacity (alpha 128).
-const veilColor = argb(0x80000000);
+const veilColor = black50;
 
 /**
  * Shows one view at a time as a full-screen dialog in the app's overlay, above every page and

@@ -8,6 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { black } from '../utils/theme';
+import { cssColor } from './css_color';
 import { wu } from './css_units';
 
 /** How far a mouse moves, in px, before its press turns into a drag of the strip. */
@@ -107,8 +109,9 @@ export function useHorizontalStrip(strip: RefObject<HTMLElement | null>): Horizo
   const fade = useMemo<CSSProperties>(() => {
     if (!hidden.before && !hidden.after) return {};
     const edge = wu(24);
-    const start = hidden.before ? `transparent 0, #000 ${edge}` : '#000 0';
-    const end = hidden.after ? `#000 calc(100% - ${edge}), transparent 100%` : '#000 100%';
+    const opaque = cssColor(black);
+    const start = hidden.before ? `transparent 0, ${opaque} ${edge}` : `${opaque} 0`;
+    const end = hidden.after ? `${opaque} calc(100% - ${edge}), transparent 100%` : `${opaque} 100%`;
     const mask = `linear-gradient(to right, ${start}, ${end})`;
     return { maskImage: mask, WebkitMaskImage: mask };
   }, [hidden.before, hidden.after]);

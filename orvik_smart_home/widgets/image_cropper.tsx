@@ -4,6 +4,7 @@ import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { S } from '../generated/l10n';
 import type { CropArea, CropSettings, CropView } from '../platform/photos';
 import { argb } from '../utils/brands';
+import { black } from '../utils/theme';
 import { cssColor } from './css_color';
 
 export interface ImageCropperProps {
@@ -62,7 +63,13 @@ export function ImageCropper({
   return (
     <div
       data-testid="image-cropper"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(black),
+      }}
     >
       <div
         style={{

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { DeviceModel } from '../db/model/device_model';
 import type { Argb } from '../utils/color_utils';
-import { rgba } from '../utils/color_utils';
 import { getDeviceNameByCat3Id } from '../utils/device_utils';
 import { sp } from '../utils/screen_scale';
-import { alertRed, onlineGreen, white } from '../utils/theme';
+import { alertRed, cardTint, onlineGreen, white } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
-import { withOpacity } from './painters/colors';
+import { truncatedOpacity, withOpacity } from './painters/colors';
 import { PlainButton } from './plain_button';
 import { gradientAndShadow } from './shadows';
 import { normalText } from './text_style';
@@ -57,7 +56,7 @@ export const ItemPaletteLightWidget = observer(function ItemPaletteLightWidget({
 }) {
   const bgOpacity = getBgOpacity(device);
   const background = gradientAndShadow({
-    colors: [rgba(0xea, 0xf5, 0xf7, bgOpacity), withOpacity(white, bgOpacity)],
+    colors: [truncatedOpacity(cardTint, bgOpacity), withOpacity(white, bgOpacity)],
     direction: 'to bottom right',
   });
   const ring = ringColors(device);
@@ -101,7 +100,7 @@ export const ItemPaletteLightWidget = observer(function ItemPaletteLightWidget({
             position: 'absolute',
             inset: wu(1),
             borderRadius: wu(11),
-            background: '#ffffff',
+            background: cssColor(white),
           }}
         />
       )}

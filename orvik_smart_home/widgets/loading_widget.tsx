@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { S } from '../generated/l10n';
-import { rgba } from '../utils/color_utils';
+import { navy40 } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { fu, hu, wu } from './css_units';
@@ -40,7 +40,7 @@ export const LoadingWidget = observer(function LoadingWidget() {
         style={{ width: wu(56), height: wu(56) }}
       />
       <div style={{ height: hu(8) }} />
-      <div style={{ fontSize: fu(12), color: cssColor(rgba(0, 56, 89, 0.4)) }}>{S.current.loading}</div>
+      <div style={{ fontSize: fu(12), color: cssColor(navy40) }}>{S.current.loading}</div>
     </div>
   );
 });

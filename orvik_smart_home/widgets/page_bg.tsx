@@ -1,7 +1,18 @@
-import type { ReactElement, ReactNode } from 'react';
-import { type Argb, argb } from '../utils/brands';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { Argb } from '../utils/brands';
 import { kScreenHeight, kScreenWidth } from '../utils/screen_scale';
-import { lightBlue, pageGreyFade, paleBlue } from '../utils/theme';
+import {
+  bg1Colors,
+  dialogGrey,
+  glowBlue,
+  glowCyan,
+  glowSky,
+  glowTeal,
+  lightBlue,
+  pageBottomBlue,
+  pageGreyFade,
+  paleBlue,
+} from '../utils/theme';
 import { hu, wu } from './css_units';
 import { BlurPainter } from './painters/blur_painter';
 import { withOpacity } from './painters/colors';
@@ -10,8 +21,8 @@ import { cssLinearGradient, type LinearGradient } from './painters/gradient';
 // Full-screen page backgrounds. Each is drawn at the top left of a positioned page and takes no
 // touches; the page stacks its content above it (a later positioned sibling), as on a stack.
 
-/** The full-screen box filled with `gradient`, and whatever is drawn over it, cut off at the screen's edge. */
-function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactElement {
+/** The full-screen box painted with `fill`, and whatever is drawn over it, cut off at the screen's edge. */
+export function FullScreenBox({ fill, children }: { fill: CSSProperties; children?: ReactNode }) {
   return (
     <div
       style={{
@@ -22,12 +33,16 @@ function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactEle
         height: kScreenHeight(),
         overflow: 'hidden',
         pointerEvents: 'none',
-        backgroundImage: cssLinearGradient(gradient),
+        ...fill,
       }}
     >
       {children}
     </div>
   );
+}
+
+function fullScreenBox(gradient: LinearGradient, children?: ReactNode): ReactElement {
+  return <FullScreenBox fill={{ backgroundImage: cssLinearGradient(gradient) }}>{children}</FullScreenBox>;
 }
 
 const bg2Gradient: LinearGradient = {
@@ -39,11 +54,11 @@ function bg3Blobs(): ReactNode {
   return (
     <>
       <BlurPainter
-        color={withOpacity(argb(0xff00f9ff), 0.25)}
+        color={withOpacity(glowCyan, 0.25)}
         style={{ width: wu(216), height: hu(184), top: hu(-90), right: hu(-24) }}
       />
       <BlurPainter
-        color={withOpacity(argb(0xff00a2ff), 0.3)}
+        color={withOpacity(glowBlue, 0.3)}
         style={{ width: wu(264), height: hu(200), top: hu(-60), left: wu(-50) }}
       />
     </>
@@ -65,20 +80,17 @@ export const pageBg2 = once(() =>
     bg2Gradient,
     <>
       <BlurPainter
-        color={argb(0xff32e2e7)}
+        color={glowTeal}
         style={{ width: wu(216), height: wu(216), top: hu(-120), right: wu(-69) }}
       />
-      <BlurPainter
-        color={argb(0xff48caef)}
-        style={{ width: wu(312), height: hu(216), top: hu(-69), left: wu(-80) }}
-      />
+      <BlurPainter color={glowSky} style={{ width: wu(312), height: hu(216), top: hu(-69), left: wu(-80) }} />
     </>,
   ),
 );
 
 /** Light grey to pale blue with two faint glows at the top; most screens use it. */
 export const pageBg3 = once(() =>
-  fullScreenBox({ colors: [argb(0xfff7f7f7), argb(0xfff1f9ff)], direction: 'to bottom' }, bg3Blobs()),
+  fullScreenBox({ colors: [dialogGrey, pageBottomBlue], direction: 'to bottom' }, bg3Blobs()),
 );
 
 /** The fade of `pageBg2` with the glows of `pageBg3` (the palette screen). */
@@ -87,7 +99,7 @@ export const pageBg5 = once(() => fullScreenBox(bg2Gradient, bg3Blobs()));
 /** Pale cyan into grey-blue, without glows (the move-to-room and room devices screens). */
 export const pageBg1 = once(() =>
   gradientBg({
-    colors: [argb(0xffd7f7ff), withOpacity(argb(0xfff3fbff), 0.08), argb(0xffe6f0f5)],
+    colors: [bg1Colors[0], withOpacity(bg1Colors[1], 0.08), bg1Colors[2]],
     direction: 'to bottom',
   }),
 );
@@ -95,7 +107,7 @@ export const pageBg1 = once(() =>
 /** `pageBg3` fading into the home screen's grey at the bottom (the device rename screen). */
 export const pageBg4 = once(() =>
   fullScreenBox(
-    { colors: [argb(0xfff7f7f7), argb(0xfff1f9ff)], direction: 'to bottom' },
+    { colors: [dialogGrey, pageBottomBlue], direction: 'to bottom' },
     <>
       {bg3Blobs()}
       <div

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { rgba } from '../utils/color_utils';
+import { accent, accent25, accentEndClear } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
@@ -8,7 +8,7 @@ import { cssLinearGradient } from './painters/gradient';
 import { plainButtonStyle } from './plain_button';
 
 const pressedGradient = cssLinearGradient({
-  colors: [rgba(23, 155, 231, 0.25), rgba(16, 215, 220, 0)],
+  colors: [accent25, accentEndClear],
   direction: 'to right',
 });
 
@@ -80,7 +80,7 @@ export function DetailButton({ label, onTap }: { label: string; onTap: () => voi
         width: wu(24),
         height: wu(24),
         borderRadius: wu(12),
-        background: cssColor(withOpacity(rgba(23, 155, 231, 1), 0.1)),
+        background: cssColor(withOpacity(accent, 0.1)),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

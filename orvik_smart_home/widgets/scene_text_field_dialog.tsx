@@ -1,20 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { type ChangeEvent, type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import { S } from '../generated/l10n';
-import { rgba } from '../utils/color_utils';
-import type { TextRange } from '../utils/length_limiting_text_input_formatter';
 import { h, kScreenWidth, sp, w } from '../utils/screen_scale';
-import { accent, accentEnd, navy } from '../utils/theme';
+import { accent, accent10, accentEnd, black, navy, white } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { showDialog, useDialogRoute } from './dialog_delete';
+import { useFilteredInput } from './filtered_input';
 import { withOpacity } from './painters/colors';
 import { _SceneTextFieldDialogState } from './scene_text_field_dialog_state';
 import { TitleButton } from './title_button';
 import { useScreenState } from './use_screen_state';
-
-const ACCENT_10 = rgba(23, 155, 231, 0.1);
 
 export interface SceneTextFieldDialogProps {
   /** What the field holds as the dialog opens; also its hint while it is empty. */
@@ -37,29 +34,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
   const latest = useRef(onConfirm);
   latest.current = onConfirm;
   const state = useScreenState(() => new _SceneTextFieldDialogState(text, (name) => latest.current(name)));
-  const input = useRef<HTMLInputElement | null>(null);
-  const pendingSelection = useRef<TextRange | null>(null);
-  const composing = useRef(false);
-
-  // A refused edit puts the old text back; its caret goes back with it once the field shows it.
-  useLayoutEffect(() => {
-    const selection = pendingSelection.current;
-    pendingSelection.current = null;
-    if (selection && input.current && selection.start >= 0) {
-      input.current.setSelectionRange(selection.start, selection.end);
-    }
-  });
-
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const el = e.currentTarget;
-    const end = el.selectionEnd ?? el.value.length;
-    const taken = state.edit({
-      text: el.value,
-      selection: { start: el.selectionStart ?? end, end },
-      composing: composing.current ? { start: 0, end } : { start: -1, end: -1 },
-    });
-    if (taken.text !== el.value) pendingSelection.current = taken.selection;
-  };
+  const { input, handlers } = useFilteredInput((edited) => state.edit(edited));
 
   const save = () => {
     if (state.save()) route?.close();
@@ -73,7 +48,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
     padding: 0,
     border: 'none',
     cursor: 'pointer',
-    background: cssColor(ACCENT_10),
+    background: cssColor(accent10),
   };
   const closeIcon = assetUrl('assets/icon/alert_close_icon.png');
   return (
@@ -101,7 +76,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
           right: wu(16),
           top: hu(200),
           height: hu(200),
-          background: '#ffffff',
+          background: cssColor(white),
           borderRadius: 12,
         }}
       >
@@ -144,13 +119,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
           type="text"
           aria-label={title}
           value={state.text}
-          onChange={onChange}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={() => {
-            composing.current = false;
-          }}
+          {...handlers}
           onKeyDown={(e) => {
             if (e.key === 'Enter') save();
           }}
@@ -167,9 +136,9 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
             border: `${wu(2)} solid ${cssColor(accent)}`,
             borderRadius: wu(12),
             outline: 'none',
-            background: '#ffffff',
+            background: cssColor(white),
             color: cssColor(navy),
-            caretColor: '#000000',
+            caretColor: cssColor(black),
             fontSize: sp(14),
             fontFamily: 'inherit',
           }}
@@ -226,7 +195,7 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
           <TitleButton
             onTap={save}
             size={{ width: kScreenWidth() - w(64), height: h(56) }}
-            style={{ color: '#ffffff', fontSize: w(16) }}
+            style={{ color: cssColor(white), fontSize: w(16) }}
             text={S.current.save}
             decoration={{
               backgroundImage: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,

@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
-import { argb } from '../utils/brands';
 import type { Argb } from '../utils/color_utils';
-import { rgba } from '../utils/color_utils';
-import { black, white } from '../utils/theme';
+import { black, cardShadow, navy10, white } from '../utils/theme';
 import { cssColor } from './css_color';
 import { wu } from './css_units';
 import { withOpacity } from './painters/colors';
@@ -37,7 +35,7 @@ export function shadow3(): CSSProperties {
   shadow3Value ??= {
     background: cssColor(white),
     borderRadius: 12,
-    boxShadow: cssShadow(rgba(0, 56, 89, 0.1), 4, 0),
+    boxShadow: cssShadow(navy10, 4, 0),
   };
   return shadow3Value;
 }
@@ -52,7 +50,7 @@ export function gradientAndShadow(gradient: LinearGradient, radius = 12): CSSPro
 }
 
 /** White box, corner radius in width units, one shadow of `shadowColor` with blur 4. */
-export function shadowAndRadius(radius = 12, shadowColor: Argb = argb(0x19000000)): CSSProperties {
+export function shadowAndRadius(radius = 12, shadowColor: Argb = cardShadow): CSSProperties {
   return {
     background: cssColor(white),
     borderRadius: wu(radius),

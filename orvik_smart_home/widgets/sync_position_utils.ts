@@ -1,7 +1,8 @@
-import { type Argb, argb, type GatewayChroma, gatewayChroma } from '../utils/brands';
+import { type Argb, type GatewayChroma, gatewayChroma } from '../utils/brands';
 import { argbChannels, rgbToXyBri } from '../utils/color_utils';
 import { toInt } from '../utils/geometry';
 import { w } from '../utils/screen_scale';
+import { zoneColorsLowFirst } from '../utils/theme';
 import type { Point } from './painters/path_geometry';
 
 // The shared vocabulary of light places in an entertainment area: the product kinds the position
@@ -43,11 +44,7 @@ export const rotationPosition: readonly (readonly number[])[] = [
   range(81, 11),
 ];
 /** Zone colours, [layer][band]; layer 0 is low. */
-export const syncColors: readonly (readonly Argb[])[] = [
-  [0xffe4bda1, 0xff8df99c, 0xff8df99c, 0xff8df99c, 0xff1bd1f8],
-  [0xfff3e090, 0xff3af5df, 0xff3af5df, 0xff3af5df, 0xfff3f18a],
-  [0xffcf60d8, 0xff874bfd, 0xffd4afca, 0xffff8cb1, 0xfffc35ab],
-].map((row) => row.map(argb));
+export const syncColors: readonly (readonly Argb[])[] = zoneColorsLowFirst;
 
 export const isTvStrip = (cat3Id: number) => tvTapeLights.includes(cat3Id);
 export const isTableLight = (cat3Id: number) => tableLight.includes(cat3Id);
@@ -124,7 +121,6 @@ export function calculateHorizontalRegion(
       break;
     }
   }
-  console.log('calculateHorizontalRegion index=' + index);
   return index;
 }
 

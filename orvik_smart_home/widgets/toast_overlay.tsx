@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { appOverlay } from '../navigator/app_navigator';
 import type { OverlayHost } from '../navigator/overlay';
-import { type Argb, argb } from '../utils/brands';
-import { alertRed, navy } from '../utils/theme';
+import type { Argb } from '../utils/brands';
+import { alertRed, black10, navy, toastCheckCyan, white } from '../utils/theme';
 import type { ToastKind } from '../utils/toast_utils';
 import { cssColor } from './css_color';
 import { fu, hu, wu } from './css_units';
@@ -17,7 +17,7 @@ const ALERT_PATH =
 // A done toast carries the check mark, a failed one the alert sign in the alert colour, so a failure
 // never looks like a success; a neutral one has the text alone.
 const KIND_ICON: Record<ToastKind, { path: string; color: Argb } | undefined> = {
-  done: { path: CHECK_PATH, color: argb(0xff00c2e5) },
+  done: { path: CHECK_PATH, color: toastCheckCyan },
   failed: { path: ALERT_PATH, color: alertRed },
   info: undefined,
 };
@@ -34,9 +34,9 @@ export function ToastCard({ text, kind }: { text: string; kind: ToastKind }) {
         maxWidth: '100%',
         boxSizing: 'border-box',
         padding: `${hu(7)} ${wu(12)}`,
-        background: '#ffffff',
+        background: cssColor(white),
         borderRadius: wu(12),
-        boxShadow: '0 0 3px 1px rgba(0, 0, 0, 0.1)',
+        boxShadow: `0 0 3px 1px ${cssColor(black10)}`,
       }}
     >
       {icon && (

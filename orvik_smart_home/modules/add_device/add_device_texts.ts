@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n';
+import { screenTexts } from '../../generated/screen_texts';
 
 // Texts of the device search that the app's message tables have no words for: a refused room
 // assignment and the accessible names of the picture buttons, in the same two languages.
@@ -31,6 +31,4 @@ const texts = {
 
 export type AddDeviceTextKey = keyof (typeof texts)['en'];
 
-export function addDeviceText(key: AddDeviceTextKey): string {
-  return texts[S.languageCode][key];
-}
+export const addDeviceText = screenTexts(texts);

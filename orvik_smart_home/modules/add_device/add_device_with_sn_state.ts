@@ -72,7 +72,6 @@ export class _AddDeviceWithSnState {
   }
 
   remove(code: string): void {
-    console.log('删除sn');
     const at = this.snList.indexOf(code);
     if (at >= 0) this.snList.splice(at, 1);
   }

@@ -5,7 +5,7 @@ import type { RoomModel } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
 import { LengthLimitingChineseAndEnglishTextInputFormatter } from '../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../utils/screen_scale';
-import { accentGradient, navy, white } from '../../utils/theme';
+import { accentGradient, black40, navy, roomRowBlue, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -100,7 +100,7 @@ export const DeviceAssignRoomDialog = observer(function DeviceAssignRoomDialog({
       onKeyDown={(event) => {
         if (event.key === 'Escape') focusNode.unfocus();
       }}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }}
+      style={{ position: 'absolute', inset: 0, background: cssColor(black40) }}
     >
       <div
         style={{
@@ -109,7 +109,7 @@ export const DeviceAssignRoomDialog = observer(function DeviceAssignRoomDialog({
           right: wu(16),
           top: hu(88),
           bottom: hu(50),
-          background: 'rgb(236,246,255)',
+          background: cssColor(roomRowBlue),
           borderRadius: wu(12),
           padding: wu(16),
           boxSizing: 'border-box',

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { lightGlint } from '../../http/network_request';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { navy } from '../../utils/theme';
+import { navy, pressedGrey, roomRowBlue } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
+import { cssColor } from '../../widgets/css_color';
 import { wu } from '../../widgets/css_units';
 import { withOpacity } from '../../widgets/painters/colors';
 import { usePressGestures } from '../../widgets/press_gestures';
@@ -51,7 +52,7 @@ export const DeviceCardItem = observer(function DeviceCardItem({ device }: { dev
         borderRadius: wu(24),
         border: 'none',
         padding: 0,
-        background: pressed ? 'rgba(128,128,128,0.1)' : 'rgb(236,246,255)',
+        background: cssColor(pressed ? pressedGrey : roomRowBlue),
         boxShadow: cssShadow(withOpacity(navy, 0.2), 4, 0),
         transform: `scale(${pressed ? 1.1 : 1})`,
         display: 'flex',

@@ -109,9 +109,7 @@ export class ResetAndSearchPageState {
     for (const model of this.snModels) {
       const carriers = this.joinDevices.filter((d) => d.ext_zigbee.snHex.includes(model.sn));
       if (carriers.length > 0) model.setState(1);
-      console.log(`getDevicesBySN length=${carriers.length} sn=${model.sn} state=${model.state}`);
     }
-    console.log('getDevicesBySN joinDevices.length=' + this.joinDevices.length);
   }
 
   dispose(): void {

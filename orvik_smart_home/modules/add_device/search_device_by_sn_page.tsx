@@ -4,7 +4,6 @@ import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
-import { argb } from '../../utils/brands';
 import { type TextInputFormatter, textEditingValue } from '../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../utils/screen_scale';
 import { accentGradient, alertRed, dialogGrey, navy } from '../../utils/theme';
@@ -183,7 +182,6 @@ const ItemSNLoadingWidget = observer(function ItemSNLoadingWidget({
           type="button"
           aria-label={`${addDeviceText('edit_code')} ${snModel.sn}`}
           onClick={() => {
-            console.log('弹出编辑dialog');
             onEdit();
           }}
           style={pictureButton}
@@ -209,7 +207,7 @@ const ItemSNLoadingWidget = observer(function ItemSNLoadingWidget({
         </>
       )}
       {state === 2 && (
-        <span style={{ fontSize: sp(8), color: cssColor(withOpacity(argb(0xfff46c62), 0.4)) }}>
+        <span style={{ fontSize: sp(8), color: cssColor(withOpacity(alertRed, 0.4)) }}>
           {S.current.not_found_device_by_sn}
         </span>
       )}

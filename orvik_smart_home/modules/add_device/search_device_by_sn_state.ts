@@ -116,14 +116,12 @@ export class _SearchDeviceBySNPageState {
     let found = 0;
     for (const model of this.snModels) {
       const matches = reply.filter((d) => d.ext_zigbee.snHex.includes(model.sn));
-      console.log(`getDevicesBySN length=${matches.length} sn=${model.sn}`);
       if (matches.length > 0) {
         const first = matches[0];
         if (!this.foundDevices.some((d) => d.id === first.id)) this.foundDevices.push(first);
         model.setState(1);
         found++;
       }
-      console.log('getDevicesBySN devices.length=' + this.foundDevices.length);
       if (model.state === 0 && poll.replies > SN_REPLY_LIMIT && poll.codes.includes(model.sn)) {
         model.setState(2);
       }
@@ -140,7 +138,6 @@ export class _SearchDeviceBySNPageState {
 
   /** A code not found is searched again by a poll of its own, without a new start request. */
   retry(model: SNModel): void {
-    console.log('重新搜索');
     if (model.state !== 2) return;
     model.setState(0);
     this.pollDevices([model.sn]);
@@ -160,7 +157,6 @@ export class _SearchDeviceBySNPageState {
   }
 
   async add(model: SNModel): Promise<void> {
-    console.log('添加到房间');
     if (model.state !== 1) return;
     const device = this.foundDevices.find((d) => d.ext_zigbee.snHex.includes(model.sn));
     if (device === undefined) return;

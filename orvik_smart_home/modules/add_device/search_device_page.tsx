@@ -7,7 +7,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
 import { screenScale, sp } from '../../utils/screen_scale';
-import { accentGradient, navy, white } from '../../utils/theme';
+import { accent05, accent35, accentGradient, navy, navy10, navy30, white, white50 } from '../../utils/theme';
 import { vibrate } from '../../utils/vibrate';
 import { assetUrl } from '../../widgets/asset_url';
 import { CommonAppBar } from '../../widgets/common_app_bar';
@@ -122,7 +122,6 @@ export const DeviceBubbleWidget = observer(function DeviceBubbleWidget(props: Bu
     const page = e.currentTarget.closest('[data-radar]')?.getBoundingClientRect();
     const finger = point(e.clientX - (page?.left ?? 0), e.clientY - (page?.top ?? 0));
     if (isDropOnCentre(finger, screenScale)) {
-      console.log('加入到网关中了 = ' + JSON.stringify(device.toJson()));
       latest.current.onDrop();
     } else {
       setOffset(undefined);
@@ -155,7 +154,7 @@ export const DeviceBubbleWidget = observer(function DeviceBubbleWidget(props: Bu
         borderRadius: wu(24),
         padding: 0,
         background: gradient,
-        border: '1px solid rgba(255,255,255,0.5)',
+        border: `1px solid ${cssColor(white50)}`,
         boxShadow: cssShadow(withOpacity(navy, 0.2), 8, 1),
         transform: `scale(${scale})`,
         display: 'flex',
@@ -197,7 +196,7 @@ const DashedLines = observer(function DashedLines({ state }: { state: _SearchDev
           y1={a.y}
           x2={b.x}
           y2={b.y}
-          stroke="rgba(0,56,89,0.1)"
+          stroke={cssColor(navy10)}
           strokeWidth={1}
         />
       ))}
@@ -252,7 +251,7 @@ const rippleCss = `
 @keyframes radar-refresh-turn { from { transform: rotate(0turn); } to { transform: rotate(1turn); } }
 @keyframes radar-ripple-grow { from { transform: translate(-50%, -50%) scale(0.2); opacity: 0.6; } to { transform: translate(-50%, -50%) scale(1); opacity: 0; } }
 .radar-ripple span { position: absolute; left: 50%; top: 50%; width: calc(var(--wu) * 360); height: calc(var(--wu) * 360);
-  border-radius: 50%; border: calc(var(--wu) * 2) solid rgba(23,155,231,0.35); background: rgba(23,155,231,0.05);
+  border-radius: 50%; border: calc(var(--wu) * 2) solid ${cssColor(accent35)}; background: ${cssColor(accent05)};
   animation: radar-ripple-grow 3s ease-out infinite; }
 `;
 
@@ -369,7 +368,7 @@ export const SearchDevicePage = observer(function SearchDevicePage() {
           style={{
             position: 'absolute',
             inset: 0,
-            background: 'rgba(0,56,89,0.3)',
+            background: cssColor(navy30),
             pointerEvents: 'none',
             zIndex: 2,
           }}

@@ -123,7 +123,6 @@ export class _SearchDeviceState {
       this.pollInFlight = false;
     }
     if (this.closed || !this.canRefresh) return;
-    console.log('======== ' + JSON.stringify(reply.map((d) => d.toJson())));
     this.applyPoll(reply);
   }
 
@@ -139,7 +138,6 @@ export class _SearchDeviceState {
     try {
       const devices = await this.deps.getAllDevices();
       if (this.closed) return;
-      console.log('>>>>>>>>' + JSON.stringify(devices.map((d) => d.toJson())));
       this.connectedDevices.replace(devices);
     } catch (error) {
       console.log('getAllDevices failed: ' + String(error));
@@ -148,11 +146,7 @@ export class _SearchDeviceState {
 
   async addToGateway(device: DeviceModel): Promise<void> {
     this.joinedIds.add(device.id);
-    const joined = await writeAccepted('addDeviceToBridge', async () => {
-      const reply = await this.deps.addDeviceToBridge(device.id);
-      console.log(JSON.stringify(reply.toJson()));
-      return reply;
-    });
+    const joined = await writeAccepted('addDeviceToBridge', () => this.deps.addDeviceToBridge(device.id));
     if (!joined) {
       // Not joined: the next poll may offer it again.
       this.joinedIds.delete(device.id);
@@ -170,7 +164,6 @@ export class _SearchDeviceState {
   }
 
   onDragUpdate(slot: number, p: Point): void {
-    console.log('>>>>' + JSON.stringify(p) + '<<<<');
     this.dragPoint = p;
     this.dragIndex = slot;
   }
@@ -190,7 +183,6 @@ export class _SearchDeviceState {
   onPressCancel(): void {}
 
   refresh(): void {
-    console.log('点击了刷新按钮');
     void this.scanDevice();
   }
 

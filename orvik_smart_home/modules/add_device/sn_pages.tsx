@@ -6,7 +6,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap } from '../../navigator/navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { screenScale, sp } from '../../utils/screen_scale';
-import { accentGradient, navy, white } from '../../utils/theme';
+import { accentGradient, chipBlue, navy, snMarkCyan, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { BottomBtnWidget } from '../../widgets/bottom_btn_widget';
 import { CommonAppBar } from '../../widgets/common_app_bar';
@@ -24,7 +24,7 @@ import { ResetAndSearchPageState, type SNModel } from './reset_and_search_state'
 
 const gradient = `linear-gradient(to right, ${cssColor(accentGradient[0])}, ${cssColor(accentGradient[1])})`;
 export const faint = (opacity: number) => cssColor(withOpacity(navy, opacity));
-const chipFill = 'rgb(226,241,252)';
+const chipFill = cssColor(chipBlue);
 
 /** The frame of the serial-number screens: the page background, the app bar, and the turning picture. */
 export function SnPageFrame({ children }: { children: ReactNode }) {
@@ -267,7 +267,10 @@ const CodeCell = observer(function CodeCell({ model, turn }: { model: SNModel; t
     >
       <span style={{ flex: 1, fontSize: sp(14), color: cssColor(navy) }}>{model.sn}</span>
       {found ? (
-        <span aria-hidden="true" style={{ fontSize: 20, color: 'rgb(0,195,229)', padding: 4, lineHeight: 1 }}>
+        <span
+          aria-hidden="true"
+          style={{ fontSize: 20, color: cssColor(snMarkCyan), padding: 4, lineHeight: 1 }}
+        >
           ✓
         </span>
       ) : (

@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n';
+import { screenTexts } from '../../generated/screen_texts';
 
 // Failure texts of the gateway onboarding. The app's message tables have no words for these, so they
 // live here, in the same two languages, chosen the same way.
@@ -19,6 +19,4 @@ const texts = {
 
 export type AddGatewayTextKey = keyof (typeof texts)['en'];
 
-export function addGatewayText(key: AddGatewayTextKey): string {
-  return texts[S.languageCode][key];
-}
+export const addGatewayText = screenTexts(texts);

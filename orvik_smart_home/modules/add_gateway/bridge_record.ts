@@ -27,7 +27,6 @@ export function serviceRid(services: readonly Service[] | null, rtype: string): 
   let rid = '';
   for (const service of services ?? []) {
     if (service.rtype !== rtype) continue;
-    if (rtype === 'ota') console.log('>>>>>>otaRid<<<<<');
     rid = service.rid;
   }
   return rid;

@@ -67,7 +67,6 @@ export class _GatewayConnectSuccessState {
     const map = argumentMap(args);
     const data = isJsonObject(map.data) ? map.data : {};
     const username = typeof map.username === 'string' ? map.username : '';
-    console.log('data = ' + JSON.stringify(data));
     const ip = text(data.ip);
     let reply: ResponseModel;
     try {
@@ -76,7 +75,6 @@ export class _GatewayConnectSuccessState {
       this.fail('link_record_failed', error);
       return;
     }
-    console.log('bridge record reply ' + JSON.stringify(reply.toJson()));
     const first = reply.data.arr[0];
     const bridge = new BridgeModel();
     bridge.username = username;

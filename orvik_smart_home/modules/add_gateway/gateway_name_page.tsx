@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n';
 import { fireAndForget } from '../../http/http_request';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { sp } from '../../utils/screen_scale';
-import { accent, navy } from '../../utils/theme';
+import { accent, black, navy, white } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -61,12 +61,12 @@ export const GatewayNamePage = observer(function GatewayNamePage() {
           boxSizing: 'border-box',
           margin: 0,
           padding: `${hu(10)} ${wu(10)}`,
-          background: '#ffffff',
+          background: cssColor(white),
           border: `2px solid ${cssColor(accent)}`,
           borderRadius: wu(16),
           outline: 'none',
           color: cssColor(navy),
-          caretColor: '#000000',
+          caretColor: cssColor(black),
           fontSize: sp(16),
           fontFamily: 'inherit',
         }}

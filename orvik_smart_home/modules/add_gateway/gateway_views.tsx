@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { screenScale, sp } from '../../utils/screen_scale';
-import { navy } from '../../utils/theme';
+import { accent, accentEnd, navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -13,7 +13,7 @@ import { TitleButton } from '../../widgets/title_button';
 // The pieces the onboarding screens share: full-screen backgrounds, the title and second text at
 // their fixed places, the bottom tip, the wide gradient button and the three views of a link.
 
-export const ACCENT_GRADIENT = 'linear-gradient(to right, rgb(23, 155, 231), rgb(16, 215, 220))';
+export const ACCENT_GRADIENT = `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`;
 
 /** A page that stacks its parts at fixed places over the whole screen. */
 export function OnboardingPage({ children }: { children: ReactNode }) {

@@ -8,7 +8,7 @@ import type { PushRoute } from '../../navigator/routes';
 import { appExit } from '../../platform/app_exit';
 import { sp } from '../../utils/screen_scale';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
-import { accent, dialogGrey, navy } from '../../utils/theme';
+import { accent, black12, dialogGrey, navy } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { useDialogFocus, useInertSiblings } from '../../widgets/dialog_focus';
@@ -164,7 +164,7 @@ export const PrivacyAuthorizationDialog = observer(function PrivacyAuthorization
           width: wu(269),
           background: cssColor(dialogGrey),
           borderRadius: wu(12),
-          boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)',
+          boxShadow: `0 2px 12px ${cssColor(black12)}`,
           overflow: 'hidden',
         }}
       >

@@ -171,7 +171,6 @@ export class _SearchingGatewayState {
 
   /** Each discovery answer: a new MAC address is appended, a known one has its entry replaced. */
   collect(message: JsonObject): void {
-    console.log('>>>>=== Received message: ' + JSON.stringify(message));
     if (!this.collecting || this.disposed) return;
     if (message.op !== discoveryAnswerOp || !isJsonObject(message.data)) return;
     const entry = decodeEntry(message.data);

@@ -4,14 +4,14 @@ import { sendChooseBridgeEvent } from '../../core/global_event_model';
 import type { RoomModel } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
-import { argb } from '../../utils/brands';
-import { kScreenHeight, kScreenWidth, sp } from '../../utils/screen_scale';
-import { alertRed, navy, pageGreyFade } from '../../utils/theme';
+import { sp } from '../../utils/screen_scale';
+import { alertRed, black20, clearBlack, navy, navy25, pageGreyFade } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { DialogDelete } from '../../widgets/dialog_delete';
 import { useHorizontalStrip } from '../../widgets/horizontal_strip';
+import { gradientBg } from '../../widgets/page_bg';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { boldText } from '../../widgets/text_style';
@@ -158,7 +158,7 @@ const TabStrip = observer(function TabStrip({
             >
               <span
                 style={{
-                  color: cssColor(selected ? navy : argb(0x3f003859)),
+                  color: cssColor(selected ? navy : navy25),
                   fontSize: sp(18),
                   fontWeight: selected ? 700 : 400,
                   whiteSpace: 'pre',
@@ -341,17 +341,7 @@ export const HomeScreenPage = observer(function HomeScreenPage() {
   const state = useScreenState(() => new _HomeScreenState(appHomeScreenDeps(resetDialog)));
   return (
     <div data-view="HomeScreenPage" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: kScreenWidth(),
-          height: kScreenHeight(),
-          pointerEvents: 'none',
-          backgroundImage: cssLinearGradient({ colors: pageGreyFade, direction: 'to bottom' }),
-        }}
-      />
+      {gradientBg({ colors: pageGreyFade, direction: 'to bottom' })}
       <div
         style={{
           position: 'absolute',
@@ -361,7 +351,7 @@ export const HomeScreenPage = observer(function HomeScreenPage() {
           height: hu(210),
           pointerEvents: 'none',
           backgroundImage: cssLinearGradient({
-            colors: [argb(0x33000000), argb(0x00000000)],
+            colors: [black20, clearBlack],
             direction: 'to bottom',
           }),
         }}

@@ -352,7 +352,6 @@ export class _HomeScreenState {
   /** Opens the room management screen; any result means the rooms may have changed. */
   async toRoomManagePage(): Promise<void> {
     const result = await this.deps.navigator.push('/roomManage');
-    console.log(`${this.tag} room management returned ${String(result)}`);
     if (result !== undefined && result !== null) this.refreshRooms();
   }
 

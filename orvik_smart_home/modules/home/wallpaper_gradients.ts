@@ -1,6 +1,5 @@
-import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
-import { accentGradient } from '../../utils/theme';
+import { accentGradient, wallpaperColors } from '../../utils/theme';
 
 /** A room wallpaper's two colours: the first at the top (or right), the second at the bottom (or left). */
 export type WallpaperGradient = readonly [Argb, Argb];
@@ -8,15 +7,7 @@ export type WallpaperGradient = readonly [Argb, Argb];
 /** The ten gradients of room wallpapers, indexed by `RoomModel.sequence`. */
 export const wallpaperGradients: readonly WallpaperGradient[] = Object.freeze([
   accentGradient,
-  [argb(0xff6e65ee), argb(0xff5fc8fe)],
-  [argb(0xff0fcee8), argb(0xff97e98e)],
-  [argb(0xffdbff75), argb(0xff69e093)],
-  [argb(0xffdb40cf), argb(0xffdb3c42)],
-  [argb(0xffd460d4), argb(0xfff06d37)],
-  [argb(0xffffb199), argb(0xffff0844)],
-  [argb(0xffe6bc57), argb(0xffeb2693)],
-  [argb(0xffb6cee8), argb(0xfff578dc)],
-  [argb(0xfffc00ff), argb(0xff00dbde)],
+  ...wallpaperColors,
 ]);
 
 /**

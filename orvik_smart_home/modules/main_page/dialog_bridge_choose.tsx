@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
-import { type Argb, argb } from '../../utils/brands';
+import type { Argb } from '../../utils/brands';
 import { kScreenHeight, kScreenWidth, sp, w } from '../../utils/screen_scale';
-import { navy, white } from '../../utils/theme';
+import { bridgeChooseGradient, navy, white } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { useDialogFocus } from '../../widgets/dialog_focus';
@@ -64,7 +64,7 @@ function AddBridgeTile({ onTap }: { onTap: () => void }) {
         padding: wu(4),
         borderRadius: wu(12),
         backgroundImage: cssLinearGradient({
-          colors: [argb(0xcceff9ff), argb(0xccfbfffe)],
+          colors: bridgeChooseGradient,
           direction: 'to bottom',
         }),
       }}

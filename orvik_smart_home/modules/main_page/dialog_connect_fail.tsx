@@ -7,10 +7,9 @@ import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { removeAll } from '../../navigator/navigator';
 import type { PushRouteRemoving } from '../../navigator/routes';
-import { rgba } from '../../utils/color_utils';
 import { scheduler as appScheduler, type Scheduler } from '../../utils/scheduler';
 import { sp } from '../../utils/screen_scale';
-import { accentGradient, navy } from '../../utils/theme';
+import { accent10, accentGradient, navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { BottomBtnWidget } from '../../widgets/bottom_btn_widget';
 import { cssColor } from '../../widgets/css_color';
@@ -177,7 +176,7 @@ export const DialogConnectFail = observer(function DialogConnectFail() {
                 width: wu(32),
                 height: wu(32),
                 borderRadius: wu(16),
-                background: cssColor(rgba(23, 155, 231, 0.1)),
+                background: cssColor(accent10),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

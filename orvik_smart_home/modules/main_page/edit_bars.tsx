@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
-import { argb } from '../../utils/brands';
 import { sp } from '../../utils/screen_scale';
+import { accent10, editBarGradient, navy14, navyClear } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { ImageBtnWidget } from '../../widgets/image_btn_widget';
@@ -19,7 +19,7 @@ export function moving(t: number): true | undefined {
 export const EDIT_BOTTOM_BAR_HU = 113;
 
 const panelGradient = cssLinearGradient({
-  colors: [argb(0xffeef9ff), argb(0xfffafffe)],
+  colors: editBarGradient,
   direction: 'to bottom',
 });
 
@@ -59,7 +59,7 @@ export const EditTopBar = observer(function EditTopBar({ state }: { state: _Main
           flex: 'none',
           height: hu(32),
           padding: `0 ${wu(12)}`,
-          background: cssColor(argb(0x1a179be7)),
+          background: cssColor(accent10),
           borderRadius: wu(12),
           display: 'flex',
           alignItems: 'center',
@@ -101,7 +101,7 @@ export const EditBottomBar = observer(function EditBottomBar({ state }: { state:
           flex: 'none',
           height: hu(16),
           backgroundImage: cssLinearGradient({
-            colors: [argb(0x00003859), argb(0x24003859)],
+            colors: [navyClear, navy14],
             direction: 'to bottom',
           }),
         }}

@@ -4,9 +4,8 @@ import { appStateController, saveName } from '../../core/device_control';
 import { S } from '../../generated/l10n';
 import { deleteDevice } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
-import { argb } from '../../utils/brands';
 import { kScreenHeight, sp } from '../../utils/screen_scale';
-import { alertRed } from '../../utils/theme';
+import { alertRed, barGrey, barGreyClear } from '../../utils/theme';
 import { toast } from '../../utils/toast_utils';
 import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
@@ -181,7 +180,7 @@ export function MainPage() {
       image.src = assetUrl(path) ?? '';
       return image.decode().catch(() => undefined);
     });
-    void Promise.all(loads).then(() => console.log('home 预加载完成'));
+    void Promise.all(loads);
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -195,7 +194,7 @@ export function MainPage() {
           height: hu(TAB_BAR_HU),
           pointerEvents: 'none',
           backgroundImage: cssLinearGradient({
-            colors: [argb(0x00dce0e9), argb(0xffdce0e9), argb(0xffdce0e9)],
+            colors: [barGreyClear, barGrey, barGrey],
             direction: 'to bottom',
           }),
         }}

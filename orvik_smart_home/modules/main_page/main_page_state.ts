@@ -128,14 +128,12 @@ export class _MainPageState {
     this.lastEventKey = event.eventKey;
     switch (event.eventKey) {
       case EventKeys.event_edit: {
-        console.log('已选中 ' + this.deps.appState.selectedDevices.length);
         const payload = event.data;
         if (payload.editState) this.showEditBars();
         else this.hideEditBars();
         break;
       }
       case EventKeys.event_bridge: {
-        console.log('弹出网关选择');
         this.bridgeChooseKey.current?.loadData();
         const payload = event.data;
         if (payload.showState) this.showChooser();
@@ -145,7 +143,6 @@ export class _MainPageState {
       case EventKeys.event_bridge_disconnect:
         // Repeated reports of the same loss keep the dialog that is already up.
         if (this.connectLostShown) break;
-        console.log('GlobalDialogManager showDialog DialogConnectFail');
         this.connectLost = this.deps.dialogs.showDialog(this.deps.connectLostDialog());
         break;
       case EventKeys.event_bridge_connected:

@@ -140,7 +140,6 @@ export class _AddSceneDialogState {
       const upload = await this.deps.uploadPic(await this.deps.copySceneIcon(scene.id));
       const pictureId = ridOf(upload);
       if (accepted(upload) && pictureId !== undefined) {
-        console.log('>>>> === ' + JSON.stringify(upload.data.obj));
         const reply = await this.deps.createColorScene(
           librarySceneBody(previewId, scene, this.room, pictureId),
         );

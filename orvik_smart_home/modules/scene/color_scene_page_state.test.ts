@@ -1,21 +1,20 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import { appStateController } from '../../core/device_control';
 import { DeviceModel } from '../../db/model/device_model';
 import { deviceJson, lightJson, productJson } from '../../db/model/model_fixtures';
 import { SceneModel } from '../../db/model/scene_model';
 import { getDevices } from '../../http/device_requests';
+import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
-import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
 import { argb } from '../../utils/brands';
 import { _ColorScenePageState } from './color_scene_page_state';
 import type { SceneEditorDeps } from './scene_editor_state';
 import { collectSceneColors, ridOf } from './scene_preview_bodies';
 
-const gateway = linkedGatewayPerTest(() =>
-  startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }),
-);
+const app = linkedGatewayPerTest();
+const gateway = () => app.gw;
+logLinesPerTest();
 let log: string[];
 /** Throttled steps, run by the test when it says so (the app-wide throttle is tested on its own). */
 let queued: Map<string, () => void>;
@@ -58,7 +57,7 @@ afterEach(async () => {
 });
 
 const groupLight = () => gateway().state.rooms[0].group_light_id;
-const bodies = (method: string, type: string) => requestsTo(gateway(), method, type).map((e) => e.body);
+const bodies = (method: string, type: string) => app.requests({ method, resource: type }).map((e) => e.body);
 /** Saves: the scene resource itself, not its previews. */
 const sceneSaves = () =>
   gateway()
@@ -86,7 +85,7 @@ describe('opening and closing', () => {
     state.dispose();
     expect(appStateController.sceneDevices).toHaveLength(0);
     await until(() => gateway().state.previews.length === 0, 'the preview to end');
-    expect(requestsTo(gateway(), 'DELETE', 'scene_preview/').map((e) => e.path)).toEqual([
+    expect(app.requests({ method: 'DELETE', resource: 'scene_preview/' }).map((e) => e.path)).toEqual([
       `/clip/v2/resource/scene_preview/${id}`,
     ]);
   });
@@ -98,7 +97,7 @@ describe('opening and closing', () => {
     state.getData();
     state.dispose();
     await until(
-      () => requestsTo(gateway(), 'DELETE', 'scene_preview/').length === 1,
+      () => app.requests({ method: 'DELETE', resource: 'scene_preview/' }).length === 1,
       'the late preview to end',
     );
     await settle();
@@ -226,7 +225,7 @@ describe('Save', () => {
     ]);
     state.dispose();
     await settle();
-    expect(requestsTo(gateway(), 'DELETE', 'scene_preview/')).toEqual([]);
+    expect(app.requests({ method: 'DELETE', resource: 'scene_preview/' })).toEqual([]);
   });
 
   it('an edited scene opens with its name and devices and PUTs preview id, colours and name', async () => {
@@ -238,7 +237,7 @@ describe('Save', () => {
     expect(state.sceneName).toBe('Reading');
     expect(state.lights.map((d) => d.id)).toEqual([devices[1].id]);
     await state.save();
-    const [put] = requestsTo(gateway(), 'PUT', 'scene/');
+    const [put] = app.requests({ method: 'PUT', resource: 'scene/' });
     expect(put.path).toBe('/clip/v2/resource/scene/sc-1');
     expect(Object.keys(JSON.parse(put.body ?? ''))).toEqual(['preview_id', 'colors', 'name']);
   });
@@ -250,7 +249,10 @@ describe('Save', () => {
     expect(log).toEqual(['failed toast: The scene could not be saved. Please try again.']);
     expect(state.isSaved).toBe(false);
     state.dispose();
-    await until(() => requestsTo(gateway(), 'DELETE', 'scene_preview/').length === 1, 'the preview to end');
+    await until(
+      () => app.requests({ method: 'DELETE', resource: 'scene_preview/' }).length === 1,
+      'the preview to end',
+    );
   });
 
   it('without a preview id Save does nothing', async () => {

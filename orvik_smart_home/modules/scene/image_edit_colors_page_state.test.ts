@@ -1,21 +1,20 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import { appStateController } from '../../core/device_control';
 import type { ResponseModel } from '../../db/model/response_model';
 import { SceneModel } from '../../db/model/scene_model';
 import { getDevices } from '../../http/device_requests';
 import { previewScene } from '../../http/network_request';
 import { openingPreviewBody } from '../../http/scene_bodies';
+import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
-import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
 import { _ImageEditColorsPageState } from './image_edit_colors_page_state';
 import type { SceneEditorDeps } from './scene_editor_state';
 import { ridOf } from './scene_preview_bodies';
 
-const gateway = linkedGatewayPerTest(() =>
-  startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }),
-);
+const app = linkedGatewayPerTest();
+const gateway = () => app.gw;
+logLinesPerTest();
 let log: string[];
 
 function deps(): SceneEditorDeps {
@@ -65,7 +64,8 @@ afterEach(async () => {
   await settle();
 });
 
-const commands = () => requestsTo(gateway(), 'PUT', 'scene_preview/').map((e) => JSON.parse(e.body));
+const commands = () =>
+  app.requests({ method: 'PUT', resource: 'scene_preview/' }).map((e) => JSON.parse(e.body));
 
 describe('picture colour editor', () => {
   it('sweeps the colours with the first once more, sends no preview of its own and closes without ending it', async () => {
@@ -74,7 +74,7 @@ describe('picture colour editor', () => {
     expect(state.sceneName).toBe('Beach');
     state.dispose();
     await settle();
-    expect(requestsTo(gateway(), 'POST', 'scene_preview')).toEqual([]);
+    expect(app.requests({ method: 'POST', resource: 'scene_preview' })).toEqual([]);
     expect(log).toEqual([]);
     expect(appStateController.sceneDevices).toHaveLength(0);
   });
@@ -120,7 +120,7 @@ describe('picture colour editor', () => {
     scene.deviceArr = (await getDevices(room)).slice(0, 1);
     const { state, previewId } = await editor({ sceneModel: scene });
     await state.save();
-    const [put] = requestsTo(gateway(), 'PUT', 'scene/');
+    const [put] = app.requests({ method: 'PUT', resource: 'scene/' });
     expect([put.path, put.body]).toEqual([
       '/clip/v2/resource/scene/sc-4',
       JSON.stringify({ preview_id: previewId, name: 'Beach' }),

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startGateway } from '../../../gateway/index';
 import { SceneModel } from '../../db/model/scene_model';
 import {
   createColorScene,
@@ -10,16 +9,16 @@ import {
   uploadPic,
 } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
-import { linkedGatewayPerTest, requestsTo, roomModelOf, settle, until } from '../../testing/scene_gateway';
+import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
 import { toasterFor } from '../../utils/toast_utils';
 import { _ImageScenePageState, type ImageScenePageDeps } from './image_scene_page_state';
 import { ridOf } from './scene_preview_bodies';
 
-const gateway = linkedGatewayPerTest(() =>
-  startGateway({ ip: '127.0.0.1', httpPort: 0, udpPort: 0, quiet: true }),
-);
+const app = linkedGatewayPerTest();
+const gateway = () => app.gw;
+logLinesPerTest();
 
 const PRIMARIES = [0xffff0000, 0xff00ff00, 0xff0000ff, 0xffff0000, 0xffff0000].map(argb);
 let log: string[];
@@ -93,7 +92,7 @@ afterEach(async () => {
 });
 
 const groupLight = () => gateway().state.rooms[0].group_light_id;
-const bodies = (method: string, type: string) => requestsTo(gateway(), method, type).map((e) => e.body);
+const bodies = (method: string, type: string) => app.requests({ method, resource: type }).map((e) => e.body);
 const sceneSaves = () =>
   gateway()
     .requestLog()
@@ -111,7 +110,7 @@ describe('a new picture scene', () => {
   it('a pick uploads the file once and previews its colours on channel 1', async () => {
     const state = screen();
     await picked(state);
-    expect(requestsTo(gateway(), 'POST', 'file')).toHaveLength(1);
+    expect(app.requests({ method: 'POST', resource: 'file' })).toHaveLength(1);
     const [sent] = bodies('POST', 'scene_preview').map((b) => JSON.parse(b ?? ''));
     expect(sent).toMatchObject({
       parent_id: groupLight(),
@@ -130,12 +129,12 @@ describe('a new picture scene', () => {
     await picked(state, 'bb.jpg');
     const second = ridOf(state.previewResponse);
     await until(() => gateway().state.previews.length === 1, 'the first preview to end');
-    expect(requestsTo(gateway(), 'DELETE', 'scene_preview/').map((e) => e.path)).toEqual([
+    expect(app.requests({ method: 'DELETE', resource: 'scene_preview/' }).map((e) => e.path)).toEqual([
       `/clip/v2/resource/scene_preview/${first}`,
     ]);
     state.dispose();
     await until(() => gateway().state.previews.length === 0, 'the second preview to end');
-    expect(requestsTo(gateway(), 'DELETE', 'scene_preview/').at(-1)?.path).toBe(
+    expect(app.requests({ method: 'DELETE', resource: 'scene_preview/' }).at(-1)?.path).toBe(
       `/clip/v2/resource/scene_preview/${second}`,
     );
   });
@@ -149,7 +148,9 @@ describe('a new picture scene', () => {
     const [a, b] = bodies('PUT', 'scene_preview/');
     expect(a).toBe(b);
     expect(JSON.parse(a ?? '')).toMatchObject({ light_channel: 1, light_base: { brightness: 100 } });
-    expect(requestsTo(gateway(), 'PUT', 'scene_preview/')[0].path).toContain(ridOf(state.previewResponse));
+    expect(app.requests({ method: 'PUT', resource: 'scene_preview/' })[0].path).toContain(
+      ridOf(state.previewResponse),
+    );
   });
 
   it('Save waits for the upload and makes a type 2 scene with its picture', async () => {
@@ -229,7 +230,7 @@ describe('an edited picture scene and the colour editor', () => {
     ]);
     gateway().setFault('/clip/v2/resource/scene/', { kind: 'code', code: 7 }, { method: 'PUT' });
     await state.save();
-    expect(requestsTo(gateway(), 'PUT', 'scene/')[0].path).toBe('/clip/v2/resource/scene/sc-9');
+    expect(app.requests({ method: 'PUT', resource: 'scene/' })[0].path).toBe('/clip/v2/resource/scene/sc-9');
     expect(log).toEqual(['failed toast: The scene could not be saved. Please try again.']);
     expect(state.isSaved).toBe(false);
   });
@@ -255,6 +256,6 @@ describe('an edited picture scene and the colour editor', () => {
     (args.onSaved as () => void)();
     state.dispose();
     await settle();
-    expect(requestsTo(gateway(), 'DELETE', 'scene_preview/')).toEqual([]);
+    expect(app.requests({ method: 'DELETE', resource: 'scene_preview/' })).toEqual([]);
   });
 });

@@ -193,7 +193,6 @@ export class _ImageScenePageState {
     let reply: ResponseModel | undefined;
     try {
       reply = await this.deps.uploadPic(path);
-      console.log('Response body: ' + JSON.stringify(reply.toJson()));
     } catch (error) {
       console.log('uploading the picture failed: ' + String(error));
     }

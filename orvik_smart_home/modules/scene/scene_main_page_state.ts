@@ -255,7 +255,6 @@ export class _SceneMainPageState {
         .catch((error: unknown) => {
           console.log(`scene order not stored: ${String(error)}`);
         });
-      for (const s of list) console.log('-----' + s.name + '------');
     }
     this.pauseRefresh();
   }

@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n';
+import { screenTexts } from '../../generated/screen_texts';
 
 // Failure texts and button names of the scene screens. The app's message tables have no words for these, so they live
 // here, in the same two languages, chosen the same way.
@@ -21,6 +21,4 @@ const texts = {
 
 export type SceneTextKey = keyof (typeof texts)['en'];
 
-export function sceneText(key: SceneTextKey): string {
-  return texts[S.languageCode][key];
-}
+export const sceneText = screenTexts(texts);

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
-import { rgba } from '../../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
-import { accent, accentEnd, navy } from '../../utils/theme';
+import { accent, accentEnd, black, fieldLine, navy, white } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -16,7 +15,7 @@ import { TitleButton } from '../../widgets/title_button';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { _SettingSceneNamePageState, appSettingSceneNameDeps } from './setting_scene_name_state';
 
-const LINE = rgba(229, 235, 239, 1);
+const LINE = fieldLine;
 
 /** The screen that names a new picture scene: a title, a hint, the name field and Save. */
 export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
@@ -81,12 +80,12 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
             height: '100%',
             margin: 0,
             padding: `0 ${wu(10)}`,
-            background: '#ffffff',
+            background: cssColor(white),
             border: `${wu(2)} solid ${cssColor(LINE)}`,
             borderRadius: 12,
             outline: 'none',
             color: cssColor(navy),
-            caretColor: '#000000',
+            caretColor: cssColor(black),
             fontSize: sp(14),
             fontFamily: 'inherit',
           }}
@@ -112,7 +111,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
         <TitleButton
           onTap={() => state.save()}
           size={{ width: kScreenWidth() - w(48), height: h(56) }}
-          style={{ color: '#ffffff', fontSize: w(16) }}
+          style={{ color: cssColor(white), fontSize: w(16) }}
           text={S.current.save}
           decoration={{
             backgroundImage: `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(accentEnd)})`,

@@ -10,9 +10,9 @@ export function AppHelpPage() {
     <SettingsPage title="帮助">
       <SettingsList lessHeight={230}>
         <ItemContainerWidget sideMargin={24}>
-          <LegalRow index={0} text={topics[0]} onTap={() => console.log('0')} />
+          <LegalRow index={0} text={topics[0]} onTap={() => {}} />
           <RowDivider />
-          <LegalRow index={1} text={topics[1]} onTap={() => console.log('1')} />
+          <LegalRow index={1} text={topics[1]} onTap={() => {}} />
         </ItemContainerWidget>
       </SettingsList>
     </SettingsPage>

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
-import { rgba } from '../../utils/color_utils';
 import { kScreenWidth, screenScale, sp } from '../../utils/screen_scale';
-import { navy, white } from '../../utils/theme';
+import { black20, navy, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -70,7 +69,7 @@ export function UpgradeFailureDialog({ onRetry }: { onRetry: () => void }) {
         transform: 'translateY(-50%)',
         background: cssColor(white),
         borderRadius: wu(12),
-        boxShadow: '0 3px 10px rgba(0,0,0,0.2)',
+        boxShadow: `0 3px 10px ${cssColor(black20)}`,
         overflow: 'hidden',
       }}
     >
@@ -235,7 +234,7 @@ export const FirmwareUpgradePage = observer(function FirmwareUpgradePage() {
             right: wu(20),
             bottom: hu(58),
             textAlign: 'center',
-            color: cssColor(rgba(0, 56, 89, 1)),
+            color: cssColor(navy),
             fontSize: sp(16),
           }}
         >

@@ -47,7 +47,6 @@ export class _LegalInfomationPageState {
 
   /** Row 0 the user agreement, row 1 the privacy policy, each in Chinese or else in English. */
   openLegalPage(index: 0 | 1): void {
-    console.log(String(index));
     const zh = this.deps.languageCode() === 'zh';
     const s = settings();
     const title = index === 0 ? S.current.user_agreement : S.current.privacy_policy;

@@ -4,11 +4,9 @@ import { BridgeDao } from '../../db/dao/bridge_dao';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import type { RouteWithoutArgument } from '../../navigator/routes';
-import { argb } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
-import { rgba } from '../../utils/color_utils';
 import { sp } from '../../utils/screen_scale';
-import { navy } from '../../utils/theme';
+import { navy, settingsIcons } from '../../utils/theme';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { ItemContainerWidget } from '../../widgets/item_container_widget';
@@ -20,47 +18,43 @@ interface Row {
   icon: string;
   color: Argb;
   route: RouteWithoutArgument;
-  before?: string;
-  after?: string;
 }
 
 const rows: readonly Row[] = [
   {
     text: () => S.current.bridge_management,
     icon: 'assets/icon/icon_bridge.png',
-    color: argb(0xff68b3f8),
+    color: settingsIcons.bridge,
     route: '/gatewayManage',
-    after: '网关管理',
   },
   {
     text: () => S.current.room_manage,
     icon: 'assets/icon/icon_room.png',
-    color: argb(0xff61d2ba),
+    color: settingsIcons.room,
     route: '/roomManage',
   },
   {
     text: () => S.current.device_management,
     icon: 'assets/icon/icon_light.png',
-    color: argb(0xfff4bd41),
+    color: settingsIcons.device,
     route: '/deviceManage',
-    before: '设备管理',
   },
   {
     text: () => S.current.entertainment_area,
     icon: 'assets/icon/area_icon.png',
-    color: rgba(39, 213, 237, 1),
+    color: settingsIcons.area,
     route: '/entertainmentAreaPage',
   },
   {
     text: () => S.current.legal_information,
     icon: 'assets/icon/icon_agreement.png',
-    color: argb(0xffef8f36),
+    color: settingsIcons.legal,
     route: '/legalInfoPage',
   },
   {
     text: () => S.current.about,
     icon: 'assets/icon/icon_information.png',
-    color: argb(0xff8083f7),
+    color: settingsIcons.about,
     route: '/aboutPage',
   },
 ];
@@ -76,9 +70,7 @@ async function test(): Promise<void> {
 }
 
 function open(row: Row): void {
-  if (row.before) console.log(row.before);
   void navigatorKey.push(row.route);
-  if (row.after) console.log(row.after);
 }
 
 /** The Settings tab: six cards, each opening a maintenance area by route; its texts follow the language. */

@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n';
+import { screenTexts } from '../../generated/screen_texts';
 
 // Failure texts of the settings screens. The app's message tables have no words for these, so they
 // live here, in the same two languages, chosen the same way.
@@ -29,6 +29,4 @@ const texts = {
 
 export type SettingsTextKey = keyof (typeof texts)['en'];
 
-export function settingsText(key: SettingsTextKey): string {
-  return texts[S.languageCode][key];
-}
+export const settingsText = screenTexts(texts);

@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n';
+import { screenTexts } from '../../generated/screen_texts';
 
 // Failure texts and control names of the area screens. The app's message tables have no words for
 // these, so they live here, in the same two languages, chosen the same way.
@@ -33,6 +33,4 @@ const texts = {
 
 export type AreaTextKey = keyof (typeof texts)['en'];
 
-export function areaText(key: AreaTextKey): string {
-  return texts[S.languageCode][key];
-}
+export const areaText = screenTexts(texts);

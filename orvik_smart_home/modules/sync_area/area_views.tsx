@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { accentGradient } from '../../utils/theme';
+import { accentGradient, navy50 } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
+import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 
@@ -75,7 +76,7 @@ export function EmptyView({ tip }: { tip: string }) {
         style={{
           whiteSpace: 'pre-line',
           textAlign: 'center',
-          color: 'rgba(0, 56, 89, 0.5)',
+          color: cssColor(navy50),
           fontSize: 14,
           padding: `0 ${wu(24)}`,
         }}

@@ -4,7 +4,7 @@ import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { h, kScreenWidth, w } from '../../utils/screen_scale';
-import { navy } from '../../utils/theme';
+import { alertRed, navy } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -127,7 +127,7 @@ function SlidableRow({
             top: 0,
             bottom: 0,
             width: `${DELETE_SHARE * 100}%`,
-            background: '#f46c62',
+            background: cssColor(alertRed),
             color: 'white',
             fontSize: 13,
           }}

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { navy } from '../../utils/theme';
+import { alertRed, navy, navy10, navy40, navy50, onlineGreen } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -65,7 +65,7 @@ function AddedLightItemWidget({ device, onTap }: { device: DeviceModel; onTap: (
           width: wu(6),
           height: wu(6),
           borderRadius: '50%',
-          background: device.online ? 'rgb(98, 209, 129)' : 'rgb(244, 108, 98)',
+          background: cssColor(device.online ? onlineGreen : alertRed),
         }}
       />
       <AssetImage path={device.getDeviceBlackIcon()} size={32} />
@@ -118,9 +118,7 @@ export const NewEntertainmentAreaPage = observer(function NewEntertainmentAreaPa
     );
 
   const label = (text: string, style: CSSProperties) => (
-    <div
-      style={{ position: 'absolute', left: wu(32), fontSize: 12, color: 'rgba(0, 56, 89, 0.4)', ...style }}
-    >
+    <div style={{ position: 'absolute', left: wu(32), fontSize: 12, color: cssColor(navy40), ...style }}>
       {text}
     </div>
   );
@@ -191,7 +189,7 @@ export const NewEntertainmentAreaPage = observer(function NewEntertainmentAreaPa
           right: wu(24),
           bottom: hu(163),
           height: 1,
-          background: 'rgba(0, 56, 89, 0.1)',
+          background: cssColor(navy10),
         }}
       />
       {label(S.current.added_lamps, { bottom: hu(142) })}
@@ -203,7 +201,7 @@ export const NewEntertainmentAreaPage = observer(function NewEntertainmentAreaPa
               textAlign: 'center',
               whiteSpace: 'pre-line',
               fontSize: 12,
-              color: 'rgba(0, 56, 89, 0.5)',
+              color: cssColor(navy50),
             }}
           >
             {S.current.area_device_empty_tips}

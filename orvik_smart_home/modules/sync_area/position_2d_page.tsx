@@ -3,8 +3,8 @@ import type { PointerEvent } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
-import { argb } from '../../utils/brands';
 import { kScreenWidth } from '../../utils/screen_scale';
+import { black10, navy10, navy40, noColorWarm, position2dPage, shadedCell } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -60,7 +60,7 @@ const SelectedShadowWidget = observer(function SelectedShadowWidget({
               data-shaded={pieces.includes(id) ? '' : undefined}
               style={{
                 flex: r === 0 || i !== 1 ? 1 : 3,
-                background: pieces.includes(id) ? 'rgba(1, 2, 19, 0.2)' : 'transparent',
+                background: pieces.includes(id) ? cssColor(shadedCell) : 'transparent',
               }}
             />
           ))}
@@ -88,9 +88,9 @@ const PositionSelectorWidget = observer(function PositionSelectorWidget({ device
         height: wu(size),
         transform: 'translate(-50%, -50%)',
         borderRadius: '50%',
-        background: color === undefined ? '#ffc86f' : cssColor(color),
+        background: cssColor(color ?? noColorWarm),
         border: `${wu(1)} solid white`,
-        boxShadow: '0 0 3px 1px rgba(0, 0, 0, 0.1)',
+        boxShadow: `0 0 3px 1px ${cssColor(black10)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -136,14 +136,14 @@ export const Position2DWidget = observer(function Position2DWidget({
             justifyContent: 'space-evenly',
             alignItems: 'center',
             fontSize: 12,
-            color: 'rgba(0, 56, 89, 0.4)',
+            color: cssColor(navy40),
           }}
         >
           <span style={{ display: 'flex', gap: wu(4), alignItems: 'center' }}>
             <AssetImage path="assets/icon/light_direction_icon.png" size={16} />
             {lightText}
           </span>
-          <span style={{ width: 1, height: hu(8), background: 'rgba(0, 56, 89, 0.1)' }} />
+          <span style={{ width: 1, height: hu(8), background: cssColor(navy10) }} />
           <span style={{ display: 'flex', gap: wu(4), alignItems: 'center' }}>
             <AssetImage path="assets/icon/power_direction_icon.png" size={16} />
             {powerText}
@@ -201,7 +201,7 @@ export const Position2DPage = observer(function Position2DPage() {
   const state = useScreenState(() => new _Position2DPageState(args));
   return (
     <AreaPageFrame
-      background={plainPageBg(argb(0xffe9f2f8))}
+      background={plainPageBg(position2dPage)}
       appBar={
         <CommonAppBar
           title={state.areaName}

@@ -1,28 +1,16 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
 import { appPosition2DDeps, Position2DWidgetState } from './position_2d_widget_state';
-import { appPositionPageDeps, type PositionPageDeps, positionArguments } from './position_deps';
-import { PositionSave } from './position_save';
-import { PositionSender } from './position_sender';
+import { appPositionPageDeps, type PositionPageDeps } from './position_deps';
+import { PositionPageBase } from './position_page_base';
 
 /** The 2D position screen: the area's lights over a TV wall, each move sent, Save creating a new area. */
-export class _Position2DPageState {
-  readonly areaName: string;
-  readonly areaId: string;
+export class _Position2DPageState extends PositionPageBase {
   selectedDevice: DeviceModel | undefined = undefined;
   readonly canvas: Position2DWidgetState;
-  private readonly sender: PositionSender;
-  private readonly saver = new PositionSave();
 
-  constructor(
-    args: unknown,
-    private readonly deps: PositionPageDeps = appPositionPageDeps(),
-  ) {
-    const { name, areaId, devices } = positionArguments(args);
-    this.areaName = name;
-    this.areaId = areaId;
-    deps.appState.positionDevices2D = devices;
-    this.sender = new PositionSender(() => this.areaId, deps, true);
+  constructor(args: unknown, deps: PositionPageDeps = appPositionPageDeps()) {
+    super(args, deps, 'positionDevices2D', true);
     const canvasDeps = appPosition2DDeps(
       () => deps.appState.positionDevices2D,
       (light) => this.sender.moved(light),
@@ -33,19 +21,11 @@ export class _Position2DPageState {
     makeObservable(this, { selectedDevice: observableRef, tapTile: action });
   }
 
-  get lights(): readonly DeviceModel[] {
-    return this.deps.appState.positionDevices2D;
-  }
-
   tapTile(light: DeviceModel): void {
     for (const d of this.lights) d.selected = false;
     this.selectedDevice = light;
     light.selected = true;
     this.canvas.calculateShadowPiece(light.area_param.positionId, light);
     this.canvas.loadLightPoint();
-  }
-
-  save(): Promise<void> {
-    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps);
   }
 }

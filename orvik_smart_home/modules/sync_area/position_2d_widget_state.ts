@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
-import { type Argb, argb } from '../../utils/brands';
+import type { Argb } from '../../utils/brands';
 import { toInt } from '../../utils/geometry';
 import { h, w } from '../../utils/screen_scale';
+import { zoneColorsLowFirst } from '../../utils/theme';
 import { vibrate as appVibrate } from '../../utils/vibrate';
 import {
   isFloorLight,
@@ -37,11 +38,7 @@ export const rotationPositions: readonly (readonly number[])[] = [
   range(81, 11),
 ];
 /** Zone colours, [row third][fifth], top row first. */
-export const zoneColors: readonly (readonly Argb[])[] = [
-  [0xffcf60d8, 0xff874bfd, 0xffd4afca, 0xffff8cb1, 0xfffc35ab],
-  [0xfff3e090, 0xff3af5df, 0xff3af5df, 0xff3af5df, 0xfff3f18a],
-  [0xffe4bda1, 0xff8df99c, 0xff8df99c, 0xff8df99c, 0xff1bd1f8],
-].map((row) => row.map(argb));
+export const zoneColors: readonly (readonly Argb[])[] = [...zoneColorsLowFirst].reverse();
 
 export function fifth(fx: number): number {
   for (let k = 4; k >= 1; k--) if (fx >= k / 5) return k;

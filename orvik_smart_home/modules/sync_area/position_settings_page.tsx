@@ -4,6 +4,7 @@ import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { kScreenWidth } from '../../utils/screen_scale';
+import { faintNavy, navy, navy10, navy40, noColorWarm, white, white50 } from '../../utils/theme';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -56,7 +57,7 @@ const SyncLightPointWidget = observer(function SyncLightPointWidget({
 }) {
   const { x, y } = view.floorPoint(device);
   const z = device.area_param.positionZ;
-  const color = device.lights[0] === undefined ? '#ffc86f' : cssColor(device.lights[0].getColor());
+  const color = cssColor(device.lights[0] === undefined ? noColorWarm : device.lights[0].getColor());
   const selected = device.selected;
   const shake = selected && view.shaking && isTvStrip(device.productData.cat3Id);
   const box = { width: wu(32), height: hu(156) };
@@ -146,7 +147,7 @@ const SyncLightPointWidget = observer(function SyncLightPointWidget({
           width: wu(7),
           height: hu(2),
           borderRadius: '50%',
-          background: 'rgba(0, 56, 89, 0.1)',
+          background: cssColor(navy10),
         }}
       />
       <div
@@ -156,7 +157,7 @@ const SyncLightPointWidget = observer(function SyncLightPointWidget({
           width: wu(2),
           bottom: hu(1),
           top: isVertical ? 0 : `calc(${hu(156)} - ${z}px)`,
-          background: `rgba(255, 255, 255, ${selected ? 1 : 0.5})`,
+          background: cssColor(selected ? white : white50),
         }}
       />
       {body}
@@ -268,7 +269,7 @@ function ModeHalf({
         gap: wu(4),
         padding: `0 ${wu(20)}`,
         background: active ? accentFill() : 'transparent',
-        color: active ? 'white' : 'rgba(0, 56, 89, 0.2)',
+        color: active ? 'white' : cssColor(faintNavy),
         fontWeight: active ? 600 : 400,
         fontSize: 12,
       }}
@@ -301,7 +302,7 @@ export const PositionSettingsPage = observer(function PositionSettingsPage() {
     >
       <div style={{ position: 'absolute', left: 0, top: 0, width: kScreenWidth() }}>
         <div style={{ height: hu(100) }} />
-        <div style={{ padding: `0 ${wu(24)}`, color: '#003859' }}>
+        <div style={{ padding: `0 ${wu(24)}`, color: cssColor(navy) }}>
           <h1 style={{ margin: 0, fontSize: 24, fontWeight: 700 }}>{S.current.position_settings_title}</h1>
           <div style={{ height: hu(12) }} />
           <p style={{ margin: 0, fontSize: 14, opacity: 0.5 }}>{S.current.position_settings_tip}</p>
@@ -336,11 +337,9 @@ export const PositionSettingsPage = observer(function PositionSettingsPage() {
         <div style={{ height: hu(10) }} />
         <SyncPositionWidget view={state.view} lights={state.lights} isVertical={state.isVertical} />
         <div style={{ height: hu(12) }} />
-        <div
-          style={{ width: wu(327), height: hu(1), margin: '0 auto', background: 'rgba(0, 56, 89, 0.1)' }}
-        />
+        <div style={{ width: wu(327), height: hu(1), margin: '0 auto', background: cssColor(navy10) }} />
         <div style={{ height: hu(12) }} />
-        <div style={{ paddingLeft: wu(32), fontSize: 12, color: 'rgba(0, 56, 89, 0.4)' }}>
+        <div style={{ paddingLeft: wu(32), fontSize: 12, color: cssColor(navy40) }}>
           {S.current.joined_lights}
         </div>
         <div
@@ -364,7 +363,7 @@ export const PositionSettingsPage = observer(function PositionSettingsPage() {
             alignItems: 'center',
             gap: wu(4),
             fontSize: 10,
-            color: 'rgba(0, 56, 89, 0.4)',
+            color: cssColor(navy40),
           }}
         >
           <AssetImage path="assets/icon/icon_light_normal_small_h.png" size={16} />

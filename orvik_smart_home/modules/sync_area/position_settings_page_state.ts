@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
 import { calculateRotateModel, isRotationLight } from '../../widgets/sync_position_utils';
-import { appPositionPageDeps, type PositionPageDeps, positionArguments } from './position_deps';
-import { PositionSave } from './position_save';
-import { PositionSender } from './position_sender';
+import { appPositionPageDeps, type PositionPageDeps } from './position_deps';
+import { PositionPageBase } from './position_page_base';
 import { SyncPositionWidgetState } from './sync_position_widget_state';
 
 /** No orientation: the selected light cannot be turned, or none is selected. */
@@ -13,27 +12,14 @@ export const NO_ROTATION = 6;
  * The 3D position screen: floor and height modes, the orientation of a turnable lamp, each change of
  * an existing area sent per light and tick, Save creating a new area.
  */
-export class PositionSettingsPageState {
-  readonly areaName: string;
-  readonly areaId: string;
+export class PositionSettingsPageState extends PositionPageBase {
   isVertical = false;
   rotateModel = NO_ROTATION;
   readonly view: SyncPositionWidgetState;
-  private readonly sender: PositionSender;
-  private readonly saver = new PositionSave();
 
-  constructor(
-    args: unknown,
-    private readonly deps: PositionPageDeps = appPositionPageDeps(),
-  ) {
-    const { name, areaId, devices } = positionArguments(args);
-    this.areaName = name;
-    this.areaId = areaId;
-    for (const d of devices)
-      console.log('devices-> ' + d.name + '  ' + JSON.stringify(d.lights.map((l) => l.toJson())));
-    deps.appState.syncPositionDevices = devices;
+  constructor(args: unknown, deps: PositionPageDeps = appPositionPageDeps()) {
     // A new area keeps every change in the records until Save.
-    this.sender = new PositionSender(() => this.areaId, deps, false);
+    super(args, deps, 'syncPositionDevices', false);
     this.view = new SyncPositionWidgetState({
       lights: () => deps.appState.syncPositionDevices,
       onRotate: (light, index) => this.onRotate(light, index),
@@ -47,10 +33,6 @@ export class PositionSettingsPageState {
       tapTile: action,
       onRotate: action,
     });
-  }
-
-  get lights(): readonly DeviceModel[] {
-    return this.deps.appState.syncPositionDevices;
   }
 
   setVertical(vertical: boolean): void {
@@ -68,10 +50,6 @@ export class PositionSettingsPageState {
 
   onRotate(light: DeviceModel | undefined, index: number): void {
     this.rotateModel = light !== undefined && isRotationLight(light.productData.cat3Id) ? index : NO_ROTATION;
-  }
-
-  save(): Promise<void> {
-    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps);
   }
 
   dispose(): void {

@@ -6,7 +6,7 @@ import { type RoomDetailModel, UNSPECIFIED_ROOM_NAME } from '../../db/model/room
 import { translatedDefaultRoomName } from '../../db/model/room_model';
 import { S } from '../../generated/l10n';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { navy } from '../../utils/theme';
+import { alertRed, navy, navy10, onlineGreen80 } from '../../utils/theme';
 import { hasAsset } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -92,7 +92,7 @@ export const LightAreaItemWidget = observer(function LightAreaItemWidget({
             color: 'white',
             padding: `${hu(2)} ${wu(6)}`,
             borderRadius: 4,
-            background: device.online ? 'rgba(98, 209, 129, 0.8)' : 'rgb(244, 108, 98)',
+            background: cssColor(device.online ? onlineGreen80 : alertRed),
           }}
         >
           {device.online ? S.current.online : S.current.offline}
@@ -142,7 +142,7 @@ export const ExpansionCardWidget = observer(function ExpansionCardWidget({
       style={{
         background: 'white',
         borderRadius: 12,
-        boxShadow: '0 0 4px rgba(0, 56, 89, 0.1)',
+        boxShadow: `0 0 4px ${cssColor(navy10)}`,
         padding: `0 ${wu(16)}`,
       }}
     >

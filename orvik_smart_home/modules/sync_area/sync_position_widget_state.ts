@@ -32,8 +32,6 @@ export interface SyncPositionDeps {
   onMove: (light: DeviceModel) => void;
 }
 
-const tag = 'SyncPosition';
-
 export class SyncPositionWidgetState {
   readonly width = kScreenWidth();
   readonly height = h(AREA_HEIGHT_UNITS);
@@ -88,7 +86,6 @@ export class SyncPositionWidgetState {
 
   /** Fills in the defaults, pins the TV strips and finds the selected light; run when the lights change. */
   loadRoomLights(): void {
-    console.log('loadRoomLights');
     this.selectedDevice = undefined;
     const z0 = toInt(this.floorDepth / 2);
     for (const light of this.deps.lights()) {
@@ -121,7 +118,6 @@ export class SyncPositionWidgetState {
     const half = this.hitSize / 2;
     const inX = x - half <= point.x && point.x <= x + half;
     const inY = bodyY - half <= point.y && point.y <= bodyY + half;
-    console.log(`${tag} isContain ${point.x},${point.y} ${light.area_param.positionX} ${inX} ${inY}`);
     return inX && inY;
   }
 
@@ -144,7 +140,6 @@ export class SyncPositionWidgetState {
     this.selectedDevice = hit;
     if (hit !== undefined) {
       hit.selected = true;
-      console.log(`${tag} 点击${hit.name}`);
       this.downZ = hit.area_param.positionZ;
       if (isRotationLight(hit.productData.cat3Id))
         this.rotateModel = calculateRotateModel(hit.area_param.positionId);
@@ -162,7 +157,6 @@ export class SyncPositionWidgetState {
     const p = light.area_param;
     if (isVertical) {
       const d = this.downPoint.y - point.y;
-      console.log('onPointerMove diffY=' + d);
       p.positionZ = Math.min(Math.max(toInt(this.downZ + d), toInt(h(30))), toInt(h(128)));
     } else {
       const x = Math.min(Math.max(point.x, this.left.x), this.right.x);
@@ -198,7 +192,6 @@ export class SyncPositionWidgetState {
     );
     const layer = this.layerOf(light);
     const position = getSyncPosition3D(band, layer, light.productData.cat3Id, this.rotateModel);
-    console.log(`所处的位置 position=${position} hIndex=${band} vIndex=${layer} `);
     light.area_param.positionId = position;
     const first = light.lights[0];
     if (first !== undefined) {

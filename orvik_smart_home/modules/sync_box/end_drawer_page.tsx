@@ -2,9 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { S } from '../../generated/l10n';
-import { rgba } from '../../utils/color_utils';
 import { sp } from '../../utils/screen_scale';
-import { accent, navy, white } from '../../utils/theme';
+import { accent, black54, navy, navy05, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -35,7 +34,7 @@ export const EndDrawerPage = observer(function EndDrawerPage({ device, onClose }
         aria-label={S.current.cancel}
         tabIndex={-1}
         onClick={onClose}
-        style={{ position: 'absolute', inset: 0, border: 'none', background: 'rgba(0, 0, 0, 0.54)' }}
+        style={{ position: 'absolute', inset: 0, border: 'none', background: cssColor(black54) }}
       />
       <div
         role="dialog"
@@ -134,7 +133,7 @@ const AreaRow = observer(function AreaRow({
           justifyContent: 'space-between',
           padding: `0 ${wu(16)}`,
           border: 'none',
-          borderBottom: divided ? `1px solid ${cssColor(rgba(0, 56, 89, 0.05))}` : 'none',
+          borderBottom: divided ? `1px solid ${cssColor(navy05)}` : 'none',
           background: 'none',
           color: cssColor(bound ? accent : navy),
           fontSize: sp(14),

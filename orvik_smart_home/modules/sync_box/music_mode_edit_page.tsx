@@ -3,9 +3,9 @@ import type { CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { argb, gatewayChroma } from '../../utils/brands';
-import { rgba, xysToColor } from '../../utils/color_utils';
+import { xysToColor } from '../../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
-import { white } from '../../utils/theme';
+import { accent, accentEnd, chipBlue, navy, navy05, navy10, navy40, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
@@ -25,7 +25,7 @@ const label: CSSProperties = {
   position: 'absolute',
   left: wu(32),
   fontSize: sp(12),
-  color: cssColor(rgba(0, 56, 89, 0.4)),
+  color: cssColor(navy40),
 };
 
 /** The music colour set editor: the four sets, the points of the set in use, Add and Delete, the pad, Save. */
@@ -49,7 +49,7 @@ export const MusicModeEditPage = observer(function MusicModeEditPage() {
           right: wu(24),
           top: hu(209),
           height: 1,
-          background: cssColor(rgba(0, 56, 89, 0.05)),
+          background: cssColor(navy05),
         }}
       />
       <div style={{ ...label, top: hu(223) }}>{S.current.gradient}</div>
@@ -67,7 +67,7 @@ export const MusicModeEditPage = observer(function MusicModeEditPage() {
           decoration={{
             borderRadius: 32,
             backgroundImage: cssLinearGradient({
-              colors: [rgba(23, 155, 231, 1), rgba(16, 215, 220, 1)],
+              colors: [accent, accentEnd],
               direction: 'to right',
             }),
           }}
@@ -138,7 +138,7 @@ const TitleRow = observer(function TitleRow({ state }: { state: State }) {
             width: wu(68),
             textAlign: 'center',
             fontSize: sp(10),
-            color: cssColor(rgba(0, 56, 89, t.value === current ? 1 : 0.4)),
+            color: cssColor(t.value === current ? navy : navy40),
           }}
         >
           {t.title}
@@ -210,7 +210,7 @@ const ButtonBar = observer(function ButtonBar({ state }: { state: State }) {
     padding: 0,
     background: 'none',
     borderRadius: corner === 'left' ? '0 0 0 10px' : '0 0 10px 0',
-    color: cssColor(rgba(0, 56, 89, enabled ? 1 : 0.4)),
+    color: cssColor(enabled ? navy : navy40),
     fontSize: sp(8),
     fontFamily: 'inherit',
     cursor: 'pointer',
@@ -221,7 +221,7 @@ const ButtonBar = observer(function ButtonBar({ state }: { state: State }) {
       style={{
         ...rowBox(286, 32),
         alignItems: 'center',
-        background: cssColor(rgba(226, 241, 252, 1)),
+        background: cssColor(chipBlue),
         borderRadius: '0 0 10px 10px',
       }}
     >
@@ -239,7 +239,7 @@ const ButtonBar = observer(function ButtonBar({ state }: { state: State }) {
         />
         {S.current.add_colors}
       </button>
-      <div style={{ width: 1, height: hu(20), background: cssColor(rgba(0, 56, 89, 0.1)) }} />
+      <div style={{ width: 1, height: hu(20), background: cssColor(navy10) }} />
       <button
         type="button"
         aria-disabled={!canDelete}

@@ -5,10 +5,19 @@ import { COMPACT_SYNC_BOX_TYPE } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { argb } from '../../utils/brands';
-import { rgba } from '../../utils/color_utils';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
-import { accent, accentEnd, alertRed, navy, onlineGreen, white } from '../../utils/theme';
+import {
+  accent,
+  accentEnd,
+  alertRed,
+  navy,
+  navy08,
+  navy40,
+  onlineGreen,
+  syncBoxCard,
+  white,
+} from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { BrightnessSlider } from '../../widgets/brightness_slider';
 import { CommonAppBar } from '../../widgets/common_app_bar';
@@ -49,7 +58,7 @@ import {
 
 type State = _SyncBoxHomeScreenPageState;
 
-const pale = rgba(0, 56, 89, 0.4);
+const pale = navy40;
 
 function place(left: number | null, top: number, right: number | null, height?: number): CSSProperties {
   return {
@@ -104,8 +113,8 @@ export const SyncBoxHomeScreenPage = observer(function SyncBoxHomeScreenPage() {
         style={{
           ...place(24, 353, 24, 180),
           borderRadius: wu(12),
-          background: cssColor(rgba(246, 251, 254, 1)),
-          boxShadow: cssShadow(rgba(0, 56, 89, 0.08), 8, 0),
+          background: cssColor(syncBoxCard),
+          boxShadow: cssShadow(navy08, 8, 0),
         }}
       />
       <Tabs state={state} />

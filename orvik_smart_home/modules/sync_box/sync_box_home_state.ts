@@ -88,7 +88,6 @@ export class _SyncBoxHomeScreenPageState {
 
   /** A drag report of the brightness bar: shown at once, sent at most once a tick with the value then. */
   onBrightnessChanged(level: number): void {
-    console.log('_brightness onChanged ' + String(level));
     const sync = this.sync;
     holdSync(sync, { brightness: Math.trunc(level) });
     // Keyed by the box, so two boxes' bars never drop each other's sends.

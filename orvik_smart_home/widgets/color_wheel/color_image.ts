@@ -9,6 +9,7 @@ import {
   toInt,
 } from '../../utils/geometry';
 import { h, w } from '../../utils/screen_scale';
+import { hueWheelStops, whiteWheelStops } from '../../utils/theme';
 import { cssColor } from '../css_color';
 import type { PaintableImage } from '../painters/image_painter';
 
@@ -18,42 +19,10 @@ export const COLOR_MODE: PaletteType = 0;
 export const WHITE_MODE: PaletteType = 1;
 
 /** The colour-mode sweep from angle 0, clockwise; first and last are the same so the sweep closes. */
-export const hueStops: readonly Argb[] = [
-  argb(0xff00ffd5),
-  argb(0xff00ffaa),
-  argb(0xff00ff80),
-  argb(0xff00ff55),
-  argb(0xff00ff00),
-  argb(0xff55ff00),
-  argb(0xffaaff00),
-  argb(0xfff0ff00),
-  argb(0xfffff000),
-  argb(0xffffd500),
-  argb(0xffff8000),
-  argb(0xffff5500),
-  argb(0xffff2a00),
-  argb(0xffff0000),
-  argb(0xffff001e),
-  argb(0xffff003c),
-  argb(0xffff005a),
-  argb(0xffff0080),
-  argb(0xffff00d5),
-  argb(0xffff00ff),
-  argb(0xffd500ff),
-  argb(0xffaa00ff),
-  argb(0xff5500ff),
-  argb(0xff0000ff),
-  argb(0xff001eff),
-  argb(0xff0055ff),
-  argb(0xff0078ff),
-  argb(0xff00aaff),
-  argb(0xff00d5ff),
-  argb(0xff00ffff),
-  argb(0xff00ffd5),
-];
+export const hueStops: readonly Argb[] = hueWheelStops;
 
 /** The white-mode gradient, top to bottom: warm at 2000 K, cool at 6500 K. */
-export const whiteStops: readonly Argb[] = [argb(0xffffb969), argb(0xffe5e9ff)];
+export const whiteStops: readonly Argb[] = whiteWheelStops;
 
 /** White opacities of the two fades laid over the sweep, centre outwards. */
 export const innerFade: readonly number[] = [1, 0.8, 0.6, 0.3, 0];

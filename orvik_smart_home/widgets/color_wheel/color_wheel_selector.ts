@@ -59,7 +59,6 @@ export class ColorWheelSelector {
     const ids = this.devices.map((d) => lightOf(d).id);
     for (const d of this.devices) {
       lightOf(d).pack = [...ids];
-      console.debug(`mergeView_ ${d.name} pack=${ids.join(',')}`);
     }
   }
 

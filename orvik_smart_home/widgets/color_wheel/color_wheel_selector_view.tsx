@@ -60,7 +60,7 @@ function Dot({ color, width, height }: { color: Argb; width: string; height: str
         height,
         borderRadius: '50%',
         background: cssColor(color),
-        border: `${wu(2)} solid #ffffff`,
+        border: `${wu(2)} solid ${cssColor(white)}`,
         boxShadow: dotShadow,
       }}
     />

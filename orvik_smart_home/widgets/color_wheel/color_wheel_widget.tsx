@@ -11,10 +11,11 @@ import {
   useState,
 } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
-import { argb, type PadPx, padPx } from '../../utils/brands';
+import { type PadPx, padPx } from '../../utils/brands';
 import type { Argb } from '../../utils/color_utils';
 import { PAD_PICTURE_UNITS } from '../../utils/geometry';
 import { h, kScreenWidth, w } from '../../utils/screen_scale';
+import { faintNavy } from '../../utils/theme';
 import { vibrate } from '../../utils/vibrate';
 import { cssColor } from '../css_color';
 import type { Size } from '../css_units';
@@ -263,7 +264,7 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
           style={{
             ...pictureBox,
             borderRadius: wu(12),
-            background: cssColor(argb(0x33003859)),
+            background: cssColor(faintNavy),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -11,7 +11,7 @@ import {
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { lightGlint } from '../../http/network_request';
-import { navy, white } from '../../utils/theme';
+import { black, navy, white } from '../../utils/theme';
 import { assetUrl } from '../asset_url';
 import { cssColor } from '../css_color';
 import { hu, wu } from '../css_units';
@@ -63,7 +63,7 @@ export const PackItem = observer(function PackItem({
         height: wu(48 * f),
         margin: isPressed ? 0 : wu(6),
         borderRadius: wu(8 * f),
-        background: on ? '#ffffff' : '#000000',
+        background: cssColor(on ? white : black),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -194,7 +194,7 @@ export const PackWidget = observer(function PackWidget({ devices, onPullOut, ref
         height,
         padding: hu(10),
         background: cssColor(withOpacity(white, 0.4)),
-        border: `${wu(2)} solid #ffffff`,
+        border: `${wu(2)} solid ${cssColor(white)}`,
         borderRadius: wu(12),
       }}
     >

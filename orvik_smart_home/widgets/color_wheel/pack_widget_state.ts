@@ -80,7 +80,6 @@ export class PackWidgetState {
   }
 
   onTapUp(): void {
-    console.log('pack_debug onTapUp');
     this.release();
   }
 

@@ -1,3 +1,5 @@
+import { white } from '../../utils/theme';
+import { cssColor } from '../css_color';
 import type { Size } from '../css_units';
 import type { Painter } from './painter';
 import { dashPolyline, flattenPath, type OutlinePath, type Point, strokeDashes } from './path_geometry';
@@ -38,7 +40,7 @@ export class BezierCurveView implements Painter {
     const path = bezierCurvePath(this.points.map((p) => ({ x: p.x, y: p.y })));
     if (!path) return;
     ctx.save();
-    ctx.strokeStyle = '#ffffff';
+    ctx.strokeStyle = cssColor(white);
     ctx.lineWidth = 2;
     ctx.lineCap = 'butt';
     ctx.lineJoin = 'round';

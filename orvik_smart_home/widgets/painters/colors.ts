@@ -8,3 +8,9 @@ export function withOpacity(color: Argb, opacity: number): Argb {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return argb(((alpha << 24) | (color & 0xffffff)) >>> 0);
 }
+
+/** As `withOpacity`, but 255 × opacity truncated, as `rgba` of the colour utilities writes it. */
+export function truncatedOpacity(color: Argb, opacity: number): Argb {
+  const alpha = Math.trunc(opacity * 255) & 0xff;
+  return argb(((alpha << 24) | (color & 0xffffff)) >>> 0);
+}

@@ -3,12 +3,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { appStateController, putLight, restoredRevision } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
 import { useRouteArguments } from '../../../navigator/navigator_view';
-import { argb } from '../../../utils/brands';
 import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
-import { accent, accentEnd, navy } from '../../../utils/theme';
+import { accent, accentEnd, navy, navy10, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
-import { BrightnessSlider, type BrightnessSliderState } from '../../../widgets/brightness_slider';
-import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
+import type { BrightnessSliderState } from '../../../widgets/brightness_slider';
 import {
   ColorWheelWidget,
   type ColorWheelWidgetHandle,
@@ -22,6 +20,7 @@ import { getPaletteDivide } from '../../../widgets/divides';
 import { ItemPaletteLightWidget } from '../../../widgets/item_palette_light_widget';
 import { pageBg5 } from '../../../widgets/page_bg';
 import { plainButtonStyle } from '../../../widgets/plain_button';
+import { SunBrightnessSlider } from '../../../widgets/sun_brightness_slider';
 import { boldText } from '../../../widgets/text_style';
 import { useScreenState } from '../../../widgets/use_screen_state';
 import { _PalettePageState, appPalettePageDeps } from './palette_page_state';
@@ -124,35 +123,19 @@ export const PalettePage = observer(function PalettePage() {
         {section(
           S.current.brightness,
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-            <PaletteSlider state={state} sliderRef={sliderRef} />
+            <SunBrightnessSlider
+              ref={sliderRef}
+              brightness={() => state._brightness}
+              disabled={() => !state.isOn}
+              onChanged={(level) => state.onBrightnessChanged(level)}
+              thumbSize={{ width: 8, height: 24 }}
+            />
           </div>,
           56,
         )}
       </div>
       <BottomBar state={state} />
     </div>
-  );
-});
-
-/** The brightness of the current light; disabled while it is off or while no light is chosen. */
-const PaletteSlider = observer(function PaletteSlider({
-  state,
-  sliderRef,
-}: {
-  state: _PalettePageState;
-  sliderRef: (handle: BrightnessSliderState | null) => void;
-}) {
-  return (
-    <BrightnessSlider
-      ref={sliderRef}
-      leftIcon="assets/icon/ic_sun_left.png"
-      rightIcon="assets/icon/ic_sun_right.png"
-      size={{ width: w(327) + 1, height: h(48) }}
-      thumbSize={{ width: 8, height: 24 }}
-      value={sliderValueFromBrightness(state._brightness)}
-      disable={!state.isOn}
-      onChanged={(level) => state.onBrightnessChanged(level)}
-    />
   );
 });
 
@@ -249,7 +232,7 @@ function ModeTab({
 }) {
   const tile: CSSProperties = chosen
     ? { backgroundImage: `linear-gradient(to bottom, ${cssColor(accent)}, ${cssColor(accentEnd)})` }
-    : { background: '#ffffff', boxShadow: `0 0 ${wu(4)} ${cssColor(argb(0x1a003859))}` };
+    : { background: cssColor(white), boxShadow: `0 0 ${wu(4)} ${cssColor(navy10)}` };
   return (
     <button
       type="button"

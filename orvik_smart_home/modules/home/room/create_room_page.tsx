@@ -1,9 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/brands';
 import { LengthLimitingChineseAndEnglishTextInputFormatter } from '../../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../../utils/screen_scale';
-import { accentGradient, pageGreyFade } from '../../../utils/theme';
+import {
+  accentGradient,
+  deleteRed,
+  deleteRedEdge,
+  navy10,
+  pageGrey,
+  pageGreyFade,
+  skyTint,
+  white,
+} from '../../../utils/theme';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -74,8 +82,8 @@ const DeviceStrip = observer(function DeviceStrip({ state }: { state: _CreateRoo
             width: wu(24),
             height: wu(24),
             borderRadius: '50%',
-            background: '#ffffff',
-            border: `1px solid ${cssColor(argb(0x1a003859))}`,
+            background: cssColor(white),
+            border: `1px solid ${cssColor(navy10)}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -136,8 +144,8 @@ const BottomButton = observer(function BottomButton({ state }: { state: _CreateR
         ...plainButton,
         ...(editing
           ? {
-              background: cssColor(argb(0xffff827c)),
-              border: `2px solid ${cssColor(argb(0xffff605b))}`,
+              background: cssColor(deleteRed),
+              border: `2px solid ${cssColor(deleteRedEdge)}`,
               borderRadius: 12,
             }
           : gradientAndShadow({ colors: accentGradient, direction: 'to right' })),
@@ -158,7 +166,7 @@ export const CreateRoomPage = observer(function CreateRoomPage() {
   const state = useRoomScreenState('/createRoom', (deps, args) => new _CreateRoomPageState(args, deps));
   return (
     <ScreenFrame name="CreateRoomPage">
-      {gradientBg({ colors: [argb(0xffe3f6ff), argb(0xfff6f6f9)], direction: 'to bottom' })}
+      {gradientBg({ colors: [skyTint, pageGrey], direction: 'to bottom' })}
       <div
         style={{
           position: 'absolute',

@@ -85,7 +85,6 @@ export class _CreateRoomPageState {
 
   dispose(): void {
     this.disposables.dispose();
-    console.log(`${this.tag} dispose`);
   }
 
   async getRoomDevices(): Promise<void> {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
+import { bottomFadeGrey, listFadeBlue, navy } from '../../../utils/theme';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -99,7 +99,7 @@ const MoveRoomList = observer(function MoveRoomList({ state }: { state: _MoveToR
             height: hu(50),
             pointerEvents: 'none',
             backgroundImage: cssLinearGradient({
-              colors: [argb(0xfff2f8fe), argb(0x00f2f8fe)],
+              colors: listFadeBlue,
               direction: 'to bottom',
             }),
           }}
@@ -127,7 +127,7 @@ export const MoveToRoomPage = observer(function MoveToRoomPage() {
           height: hu(48),
           pointerEvents: 'none',
           backgroundImage: cssLinearGradient({
-            colors: [argb(0x00f7f7f8), argb(0xfff7f7f8)],
+            colors: bottomFadeGrey,
             direction: 'to bottom',
           }),
         }}
@@ -165,7 +165,7 @@ export const EditNamePage = observer(function EditNamePage() {
       >
         <h1 style={{ ...boldText(sp(24)), margin: 0 }}>{S.current.update_name}</h1>
         <div style={{ height: hu(12) }} />
-        <div style={{ ...boldText(sp(14), 0.5), color: cssColor(withOpacity(argb(0xff003859), 0.5)) }}>
+        <div style={{ ...boldText(sp(14), 0.5), color: cssColor(withOpacity(navy, 0.5)) }}>
           {S.current.input_name_tip}
         </div>
         <div style={{ height: hu(24) }} />

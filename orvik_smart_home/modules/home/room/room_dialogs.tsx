@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { useRouteArguments } from '../../../navigator/navigator_view';
 import type { AppRoutes, RouteName } from '../../../navigator/routes';
-import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
-import { alertRed } from '../../../utils/theme';
+import { alertRed, roomDialogGradient } from '../../../utils/theme';
 import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, showDialogDelete, useDialogRoute } from '../../../widgets/dialog_delete';
 import { gradientAndShadow, shadowAndRadius } from '../../../widgets/shadows';
@@ -23,7 +22,7 @@ export const DialogRoomIconChoose = observer(function DialogRoomIconChoose() {
       role="dialog"
       aria-label={S.current.room_icon_choose}
       style={{
-        ...gradientAndShadow({ colors: [argb(0xfff7fcff), argb(0xffeaf5fc)], direction: 'to bottom' }, 16),
+        ...gradientAndShadow({ colors: roomDialogGradient, direction: 'to bottom' }, 16),
         position: 'absolute',
         left: wu(16),
         bottom: hu(50),

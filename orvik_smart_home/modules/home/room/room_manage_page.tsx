@@ -17,7 +17,6 @@ import { CSS } from '@dnd-kit/utilities';
 import { observer } from 'mobx-react-lite';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
 import { navy, white } from '../../../utils/theme';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
@@ -140,7 +139,7 @@ const DoneChip = observer(function DoneChip({ state }: { state: _RoomManagePageS
         padding: `0 ${wu(12)}`,
         borderRadius: wu(12),
         background: cssColor(withOpacity(white, 0.8)),
-        color: cssColor(argb(0xff003859)),
+        color: cssColor(navy),
         fontSize: sp(12),
       }}
     >
@@ -213,7 +212,7 @@ export const RoomManagePage = observer(function RoomManagePage() {
 function PlusIcon() {
   return (
     <svg viewBox="0 0 24 24" aria-hidden style={{ width: hu(24), height: hu(24) }}>
-      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="#ffffff" />
+      <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill={cssColor(white)} />
     </svg>
   );
 }

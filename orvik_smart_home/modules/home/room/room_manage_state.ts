@@ -129,8 +129,7 @@ export class _RoomManagePageState {
   }
 
   async toOtherPage(...call: Parameters<PushRoute>): Promise<void> {
-    const result = await this.deps.navigator.push(...call);
-    console.log('room_ refresh data ' + String(result));
+    await this.deps.navigator.push(...call);
   }
 
   openRoom(room: RoomModel): void {

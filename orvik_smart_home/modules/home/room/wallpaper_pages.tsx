@@ -4,10 +4,18 @@ import { appStateController } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
 import { navigatorKey } from '../../../navigator/app_navigator';
 import { useRouteArguments } from '../../../navigator/navigator_view';
-import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
-import { accentGradient } from '../../../utils/theme';
+import {
+  accentGradient,
+  cardGradient,
+  navy10,
+  pageGrey,
+  pageGrey29,
+  pageGreyClear,
+  white,
+} from '../../../utils/theme';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
+import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { gradientBg } from '../../../widgets/page_bg';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
@@ -51,7 +59,7 @@ export const WallpaperItem = observer(function WallpaperItem({
       onClick={onTap}
       style={{
         ...plainButton,
-        ...shadowAndRadius(8, argb(0x1a003859)),
+        ...shadowAndRadius(8, navy10),
         position: 'relative',
         flex: 'none',
         width: wu(327),
@@ -65,7 +73,7 @@ export const WallpaperItem = observer(function WallpaperItem({
           position: 'absolute',
           inset: 0,
           backgroundImage: `${cssLinearGradient({
-            colors: [argb(0x00f6f6f9), argb(0x49f6f6f9), argb(0xfff6f6f9)],
+            colors: [pageGreyClear, pageGrey29, pageGrey],
             direction: 'to bottom',
           })}, ${cssLinearGradient({ colors: [second, first], direction: 'to right' })}`,
         }}
@@ -107,7 +115,7 @@ const StyleSwitch = observer(function StyleSwitch({ state }: { state: _Wallpaper
         width: wu(327),
         height: hu(40),
         borderRadius: wu(12),
-        background: '#ffffff',
+        background: cssColor(white),
         display: 'flex',
         flexDirection: 'row',
       }}
@@ -189,7 +197,7 @@ export const WallpaperGroupPage = observer(function WallpaperGroupPage() {
   const state = useScreenState(() => new _WallpaperGroupPageState(args, appStateController, navigatorKey));
   return (
     <ScreenFrame name="WallpaperGroupPage">
-      {gradientBg({ colors: [argb(0xfff0f9ff), argb(0xfff7f8f8)], direction: 'to bottom' })}
+      {gradientBg({ colors: cardGradient, direction: 'to bottom' })}
       <div style={{ position: 'absolute', left: 0, top: 0, right: 0 }}>
         <CommonAppBar title={S.current.room_wallpaper} titleStyle={boldText(sp(18))} />
       </div>

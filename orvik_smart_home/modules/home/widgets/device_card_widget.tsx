@@ -2,10 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/brands';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { sp } from '../../../utils/screen_scale';
-import { alertRed, faintNavy, onlineGreen, white } from '../../../utils/theme';
+import {
+  alertRed,
+  cardBadge,
+  cardFade,
+  cardGradient,
+  faintNavy,
+  onlineGreen,
+  white,
+} from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -35,11 +42,11 @@ export interface DeviceCardWidgetProps {
 }
 
 const cardBackground: CSSProperties = gradientAndShadow({
-  colors: [argb(0xfff0f9ff), argb(0xfff7f8f8)],
+  colors: cardGradient,
   direction: 'to bottom',
 });
-const fadeRight = cssLinearGradient({ colors: [argb(0x00f8feff), argb(0xfffbfffe)], direction: 'to right' });
-const fadeDown = cssLinearGradient({ colors: [argb(0x00f8feff), argb(0xfffbfffe)], direction: 'to bottom' });
+const fadeRight = cssLinearGradient({ colors: cardFade, direction: 'to right' });
+const fadeDown = cssLinearGradient({ colors: cardFade, direction: 'to bottom' });
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
@@ -164,7 +171,7 @@ export const RoomBadge = observer(function RoomBadge({
         height: hu(16),
         padding: `0 ${wu(4)}`,
         borderRadius: wu(4),
-        background: cssColor(argb(0x99f2f8ff)),
+        background: cssColor(cardBadge),
         display: 'flex',
         alignItems: 'center',
         boxSizing: 'border-box',
@@ -292,11 +299,9 @@ export const DeviceCardWidget = observer(function DeviceCardWidget({
   const state = useMemo(() => new _DeviceCardWidgetState(device), [device]);
   const press = usePressGestures(
     () => {
-      console.log('跳转到调光页');
       onTap();
     },
     () => {
-      console.log('长按进入编辑状态');
       onLongPress();
     },
   );

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/brands';
 import { sp } from '../../../utils/screen_scale';
+import { navy50 } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -50,7 +50,7 @@ export const DevicesEmptyWidget = observer(function DevicesEmptyWidget() {
             whiteSpace: 'pre-wrap',
             fontSize: sp(14),
             lineHeight: 1.3,
-            color: cssColor(argb(0x7f003859)),
+            color: cssColor(navy50),
           }}
         >
           {S.current.no_device_hint}

@@ -198,7 +198,6 @@ export class _RoomDevicesWidgetState {
 
   /** The room's switch: one group command, and every light of the tab shown in the new state at once. */
   totalSwitch(on: boolean): void {
-    console.log('switchState ' + on);
     this.deps.groupSwitch(this.room, on);
     for (const light of switchableLights(this.devices)) light.on = on;
   }

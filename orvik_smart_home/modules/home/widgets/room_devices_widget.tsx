@@ -3,10 +3,9 @@ import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/brands';
 import { scheduler } from '../../../utils/scheduler';
 import { sp } from '../../../utils/screen_scale';
-import { lightBlue, white } from '../../../utils/theme';
+import { black15, lightBlue, navy08, switchOffTrack, switchOnTrack, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -26,8 +25,8 @@ export interface RoomDevicesWidgetProps {
   room: RoomModel;
 }
 
-const SWITCH_ON_TRACK = argb(0xff00b8e7);
-const SWITCH_OFF_TRACK = argb(0xff20617d);
+const SWITCH_ON_TRACK = switchOnTrack;
+const SWITCH_OFF_TRACK = switchOffTrack;
 /** Width : height of a light card's grid cell. */
 const CELL_ASPECT = 1.5961;
 
@@ -90,7 +89,7 @@ const AllOnSwitch = observer(function AllOnSwitch({ state }: { state: _RoomDevic
           height: wu(27),
           borderRadius: '50%',
           background: cssColor(white),
-          boxShadow: cssShadow(argb(0x26000000), 4, 0),
+          boxShadow: cssShadow(black15, 4, 0),
           transition: 'left 200ms',
         }}
       />
@@ -105,7 +104,7 @@ const sceneCardBase: CSSProperties = {
   margin: `0 ${wu(5)}`,
   padding: `0 ${wu(16)}`,
   borderRadius: wu(12),
-  boxShadow: cssShadow(argb(0x14003859), 6, 0),
+  boxShadow: cssShadow(navy08, 6, 0),
   backgroundSize: 'cover',
   backgroundPosition: 'center',
   display: 'flex',

@@ -1,11 +1,10 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { argb } from '../../../utils/brands';
 import { h, kScreenWidth, w } from '../../../utils/screen_scale';
-import { white } from '../../../utils/theme';
+import { shimmerGrey, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 
 const SWEEP_MS = 1500;
-const BASE = argb(0xffe0e0e0);
+const BASE = shimmerGrey;
 const HIGHLIGHT = white;
 const CELL_RATIO = 1.4067;
 

@@ -18,7 +18,6 @@ export async function sendSyncPower(sync: SyncInfo, on: number): Promise<Respons
   // As for light commands: a poll read taken before the gateway applied this must not flip the card back.
   setSkipNextPoll(true);
   const reply = await putSyncPower(sync.id, on);
-  console.log('putSyncDeviceBody ' + JSON.stringify(reply.toJson()));
   return reply;
 }
 

@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { S } from '../../../generated/l10n';
-import { argb } from '../../../utils/brands';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { sp } from '../../../utils/screen_scale';
-import { white } from '../../../utils/theme';
+import { cardGrey, cardTint, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { hu, wu } from '../../../widgets/css_units';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
@@ -47,7 +46,7 @@ const iconTile: CSSProperties = {
   width: wu(40),
   borderRadius: wu(10),
   backgroundImage: cssLinearGradient({
-    colors: [argb(0xffeaf5f7), white, argb(0xfff6f6f6)],
+    colors: [cardTint, white, cardGrey],
     direction: 'to bottom right',
   }),
   display: 'flex',
@@ -140,7 +139,6 @@ export const SyncCardWidget = observer(function SyncCardWidget({
 }: SyncCardWidgetProps) {
   const state = useScreenState(() => new _SyncCardWidgetState(device), { key: [device] });
   const press = usePressGestures(onTap, () => {
-    console.log('长按进入编辑状态');
     onLongPress();
   });
   return (

@@ -1,8 +1,8 @@
-import { kScreenHeight, kScreenWidth } from '../../../utils/screen_scale';
 import { pageGrey, pageGreyFade } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu } from '../../../widgets/css_units';
+import { FullScreenBox } from '../../../widgets/page_bg';
 import { cssLinearGradient } from '../../../widgets/painters/gradient';
 import { wallpaperGradient, wallpaperPicture } from '../wallpaper_gradients';
 
@@ -14,18 +14,7 @@ export function WallpaperWidget({ index, type }: { index: number; type: number }
   const [top, bottom] = wallpaperGradient(index);
   const picture = assetUrl(wallpaperPicture(index, type));
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: kScreenWidth(),
-        height: kScreenHeight(),
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        background: cssColor(pageGrey),
-      }}
-    >
+    <FullScreenBox fill={{ background: cssColor(pageGrey) }}>
       <div
         style={{
           position: 'absolute',
@@ -62,6 +51,6 @@ export function WallpaperWidget({ index, type }: { index: number; type: number }
           }}
         />
       )}
-    </div>
+    </FullScreenBox>
   );
 }

@@ -3,9 +3,8 @@ import type { RoomModel } from '../../../db/model/room_model';
 import type { SceneModel } from '../../../db/model/scene_model';
 import { S } from '../../../generated/l10n';
 import { argb } from '../../../utils/brands';
-import { rgba } from '../../../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
-import { accent, navy, white } from '../../../utils/theme';
+import { accent, dialogTint, navy, white, white70 } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, useDialogRoute } from '../../../widgets/dialog_delete';
@@ -43,7 +42,7 @@ export const AddSceneDialog = observer(function AddSceneDialog({
         top: '50%',
         transform: 'translateY(-50%)',
         borderRadius: 12,
-        backgroundImage: `linear-gradient(to bottom, ${cssColor(rgba(232, 248, 249, 1))}, ${cssColor(rgba(255, 255, 255, 0.7))})`,
+        backgroundImage: `linear-gradient(to bottom, ${cssColor(dialogTint)}, ${cssColor(white70)})`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

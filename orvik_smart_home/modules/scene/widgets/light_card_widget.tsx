@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
-import { rgba } from '../../../utils/color_utils';
 import { getDeviceNameByCat3Id } from '../../../utils/device_utils';
 import { sp } from '../../../utils/screen_scale';
-import { alertRed, navy, onlineGreen } from '../../../utils/theme';
+import { alertRed, cardGrey, cardTint, navy, onlineGreen } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { AssetImage, plainButton } from './scene_controls';
@@ -68,7 +67,7 @@ export const LightCardWidget = observer(function LightCardWidget({
           position: 'absolute',
           inset: 1,
           borderRadius: wu(12),
-          backgroundImage: `linear-gradient(to bottom right, ${cssColor(rgba(234, 245, 247, 1))}, ${cssColor(rgba(246, 246, 246, 1))})`,
+          backgroundImage: `linear-gradient(to bottom right, ${cssColor(cardTint)}, ${cssColor(cardGrey)})`,
           overflow: 'hidden',
         }}
       >

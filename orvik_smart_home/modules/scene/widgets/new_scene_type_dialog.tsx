@@ -1,9 +1,8 @@
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
 import { navigatorKey } from '../../../navigator/app_navigator';
-import { rgba } from '../../../utils/color_utils';
 import { sp } from '../../../utils/screen_scale';
-import { navy, white } from '../../../utils/theme';
+import { black10, dialogTint, navy, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { showDialog, useDialogRoute } from '../../../widgets/dialog_delete';
@@ -32,7 +31,7 @@ function KindCard({
         width: '100%',
         height: hu(88),
         borderRadius: 12,
-        background: cssColor(rgba(232, 248, 249, 1)),
+        background: cssColor(dialogTint),
         cursor: 'pointer',
       }}
     >
@@ -90,7 +89,7 @@ export function NewSceneTypeDialog({ room }: { room: RoomModel }) {
         position: 'absolute',
         inset: 8,
         borderRadius: 20,
-        background: cssColor(rgba(0, 0, 0, 0.1)),
+        background: cssColor(black10),
         backdropFilter: 'blur(10px)',
         WebkitBackdropFilter: 'blur(10px)',
       }}

@@ -5,8 +5,7 @@ import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
 import { accent, accentEnd, navy, white } from '../../../utils/theme';
-import { BrightnessSlider, type BrightnessSliderState } from '../../../widgets/brightness_slider';
-import { sliderValueFromBrightness } from '../../../widgets/brightness_slider_values';
+import type { BrightnessSliderState } from '../../../widgets/brightness_slider';
 import {
   ColorWheelWidget,
   type ColorWheelWidgetHandle,
@@ -16,6 +15,7 @@ import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { getPaletteDivide } from '../../../widgets/divides';
 import { showSceneTextFieldDialog } from '../../../widgets/scene_text_field_dialog';
+import { SunBrightnessSlider } from '../../../widgets/sun_brightness_slider';
 import type { SceneEditorState } from '../scene_editor_state';
 import { LightCardWidget } from './light_card_widget';
 import { AssetImage, plainButton } from './scene_controls';
@@ -156,32 +156,17 @@ export const SceneEditorBody = observer(function SceneEditorBody({
       </div>
       <SectionLabel text={S.current.brightness} bottom={249} />
       <div style={{ position: 'absolute', left: w(24), bottom: h(193) }}>
-        <SceneSlider state={state} sliderRef={sliderRef} />
+        <SunBrightnessSlider
+          ref={sliderRef}
+          brightness={() => state.brightness}
+          disabled={() => state.sliderOff}
+          onChanged={(level) => state.onBrightnessChanged(level)}
+          thumbSize={{ width: w(8), height: h(24) }}
+        />
       </div>
       <SectionLabel text={S.current.lights} bottom={164} />
       <LightList state={state} />
     </>
-  );
-});
-
-const SceneSlider = observer(function SceneSlider({
-  state,
-  sliderRef,
-}: {
-  state: SceneEditorState;
-  sliderRef: (handle: BrightnessSliderState | null) => void;
-}) {
-  return (
-    <BrightnessSlider
-      ref={sliderRef}
-      leftIcon="assets/icon/ic_sun_left.png"
-      rightIcon="assets/icon/ic_sun_right.png"
-      size={{ width: w(327) + 1, height: h(48) }}
-      thumbSize={{ width: w(8), height: h(24) }}
-      value={sliderValueFromBrightness(state.brightness)}
-      disable={state.sliderOff}
-      onChanged={(level) => state.onBrightnessChanged(level)}
-    />
   );
 });
 

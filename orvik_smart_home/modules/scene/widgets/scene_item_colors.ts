@@ -1,15 +1,10 @@
 import type { SceneModel } from '../../../db/model/scene_model';
 import { argb } from '../../../utils/brands';
 import type { Argb } from '../../../utils/color_utils';
-import { rgba } from '../../../utils/color_utils';
-import { white } from '../../../utils/theme';
+import { cardGrey, cardTint, white, white80 } from '../../../utils/theme';
 
 /** The inactive look, and the inner look of an active coloured library scene. */
-export const NEUTRAL_COLORS: readonly Argb[] = [
-  rgba(234, 245, 247, 1),
-  rgba(255, 255, 255, 0.8),
-  rgba(246, 246, 246, 1),
-];
+export const NEUTRAL_COLORS: readonly Argb[] = [cardTint, white80, cardGrey];
 
 /** The inner card's gradient of a tile. */
 export function innerColors(scene: SceneModel, selected: boolean): readonly Argb[] {

@@ -3,9 +3,8 @@ import type { SceneModel } from '../../../db/model/scene_model';
 import { S } from '../../../generated/l10n';
 import { argb } from '../../../utils/brands';
 import type { Argb } from '../../../utils/color_utils';
-import { rgba } from '../../../utils/color_utils';
 import { kScreenWidth, sp, w } from '../../../utils/screen_scale';
-import { navy, white } from '../../../utils/theme';
+import { navy, navy80, white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { withOpacity } from '../../../widgets/painters/colors';
@@ -123,7 +122,7 @@ export function SceneItemWidget({
               right: wu(2),
               top: hu(62),
               textAlign: 'center',
-              color: cssColor(rgba(0, 56, 89, 0.8)),
+              color: cssColor(navy80),
               fontSize: sp(12),
               lineHeight: 1.1,
               display: '-webkit-box',

@@ -1,9 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
-import { rgba } from '../../../utils/color_utils';
 import { kScreenWidth, screenScale, sp } from '../../../utils/screen_scale';
-import { accentGradient, alertRed, navy, white } from '../../../utils/theme';
+import { accentGradient, alertRed, deleteRed, fieldLine, navy, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
@@ -20,7 +19,6 @@ import { TitleButton } from '../../../widgets/title_button';
 const plainButton: CSSProperties = { ...plainButtonStyle, textAlign: 'left' };
 
 export const accentButtonGradient = cssLinearGradient({ colors: [...accentGradient], direction: 'to right' });
-export const deleteRed = rgba(255, 130, 124, 1);
 const arrowIcon = 'assets/icon/icon_arrow_right.png';
 
 /** A row of the Settings tab: a round coloured tile with its icon, the text, an arrow. */
@@ -40,7 +38,6 @@ export function SettingsItem({
       type="button"
       className="settings-row"
       onClick={() => {
-        console.log('SettingsItem');
         onTap();
       }}
       style={{
@@ -80,7 +77,7 @@ function NewVersionBadge() {
         height: hu(16),
         borderRadius: wu(8),
         padding: `0 ${wu(6)}`,
-        background: cssColor(rgba(244, 108, 98, 1)),
+        background: cssColor(alertRed),
         color: cssColor(white),
         fontSize: sp(8),
         display: 'flex',
@@ -301,7 +298,7 @@ export function NameBox({ name, label, onTap }: { name: string; label: string; o
     height: hu(48),
     margin: `0 auto`,
     padding: `${hu(14)} ${wu(10)} 0`,
-    border: `1.6px solid ${cssColor(rgba(229, 235, 239, 1))}`,
+    border: `1.6px solid ${cssColor(fieldLine)}`,
     borderRadius: wu(12),
     color: cssColor(navy),
     fontSize: sp(14),

@@ -1,8 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import type { Argb } from '../../../utils/color_utils';
-import { rgba } from '../../../utils/color_utils';
 import { sp } from '../../../utils/screen_scale';
-import { accent, accentEnd, white } from '../../../utils/theme';
+import { accent, accentEnd, navy10, navy60, settingCardTint, white, white80 } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -11,7 +10,7 @@ import { cssShadow } from '../../../widgets/shadows';
 import type { SettingCardModel } from '../sync_box_models';
 
 const PRESSED_SCALE = 0.98;
-const paleTitle = rgba(0, 56, 89, 0.6);
+const paleTitle = navy60;
 
 /** How the three setting cards differ. */
 interface CardForm {
@@ -55,9 +54,9 @@ function SettingCard({ model, selected, onTap, form }: SettingCardProps & { form
     padding: 0,
     border: 'none',
     borderRadius: sp(10),
-    boxShadow: cssShadow(rgba(0, 56, 89, 0.1), 4, 0),
+    boxShadow: cssShadow(navy10, 4, 0),
     backgroundImage: cssLinearGradient({
-      colors: selected ? [accent, accentEnd] : [rgba(230, 246, 255, 1), rgba(255, 255, 255, 0.8)],
+      colors: selected ? [accent, accentEnd] : [settingCardTint, white80],
       direction: 'to bottom right',
     }),
     display: 'flex',
