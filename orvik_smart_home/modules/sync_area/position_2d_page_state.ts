@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
 import { appPosition2DDeps, Position2DWidgetState } from './position_2d_widget_state';
 import { appPositionPageDeps, type PositionPageDeps, positionArguments } from './position_deps';
-import { PositionSave } from './position_save';
+import { PositionSave, placeRefused } from './position_save';
 import { PositionSender } from './position_sender';
 
 /** The 2D position screen: the area's lights over a TV wall, each move sent, Save creating a new area. */
@@ -22,7 +22,15 @@ export class _Position2DPageState {
     this.areaName = name;
     this.areaId = areaId;
     deps.appState.positionDevices2D = devices;
-    this.sender = new PositionSender(() => this.areaId, deps, true);
+    this.sender = new PositionSender(
+      () => this.areaId,
+      deps,
+      true,
+      (light) => {
+        this.canvas.loadLightPoint();
+        placeRefused(light, deps);
+      },
+    );
     const canvasDeps = appPosition2DDeps(
       () => deps.appState.positionDevices2D,
       (light) => this.sender.moved(light),
@@ -30,6 +38,7 @@ export class _Position2DPageState {
     if (deps.vibrate !== undefined) canvasDeps.vibrate = deps.vibrate;
     this.canvas = new Position2DWidgetState(canvasDeps);
     this.canvas.loadLightPoint();
+    this.sender.remember(this.lights);
     makeObservable(this, { selectedDevice: observableRef, tapTile: action });
   }
 
@@ -46,6 +55,6 @@ export class _Position2DPageState {
   }
 
   save(): Promise<void> {
-    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps);
+    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps, this.sender);
   }
 }

@@ -45,7 +45,22 @@ export async function savePosition(
   return true;
 }
 
-/** Save of one position screen: a second tap while the first is on its way sends nothing more. */
+/** Tells that the gateway refused a light's new place and the lamp is back at its stored one. */
+export function placeRefused(light: DeviceModel, deps: Pick<PositionSaveDeps, 'toast'>): void {
+  deps.toast.failed(areaText('place_refused').replace('{name}', light.name));
+}
+
+/** The places still on their way, and which lights the gateway did not take since the last Save. */
+export interface PlacesSent {
+  idle(): Promise<void>;
+  takeRefused(): readonly DeviceModel[];
+}
+
+/**
+ * Save of one position screen: a second tap while the first is on its way sends nothing more. It waits
+ * for the places on their way; when the gateway refused some, it names those lamps and stays open (a
+ * second Save closes, the screen now showing what is stored).
+ */
 export class PositionSave {
   private busy = false;
 
@@ -54,10 +69,18 @@ export class PositionSave {
     areaName: string,
     lights: readonly DeviceModel[],
     deps: PositionSaveDeps,
+    places: PlacesSent,
   ): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
+      await places.idle();
+      const refused = places.takeRefused();
+      if (refused.length > 0) {
+        const names = refused.map((light) => light.name).join(', ');
+        deps.toast.failed(areaText('places_not_stored').replace('{names}', names));
+        return;
+      }
       await savePosition(areaId, areaName, lights, deps);
     } finally {
       this.busy = false;

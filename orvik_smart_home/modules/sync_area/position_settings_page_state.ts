@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { DeviceModel } from '../../db/model/device_model';
 import { calculateRotateModel, isRotationLight } from '../../widgets/sync_position_utils';
 import { appPositionPageDeps, type PositionPageDeps, positionArguments } from './position_deps';
-import { PositionSave } from './position_save';
+import { PositionSave, placeRefused } from './position_save';
 import { PositionSender } from './position_sender';
 import { SyncPositionWidgetState } from './sync_position_widget_state';
 
@@ -33,19 +33,30 @@ export class PositionSettingsPageState {
       console.log('devices-> ' + d.name + '  ' + JSON.stringify(d.lights.map((l) => l.toJson())));
     deps.appState.syncPositionDevices = devices;
     // A new area keeps every change in the records until Save.
-    this.sender = new PositionSender(() => this.areaId, deps, false);
+    this.sender = new PositionSender(
+      () => this.areaId,
+      deps,
+      false,
+      (light) => {
+        this.view.loadRoomLights();
+        if (light.selected) this.showOrientation(light);
+        placeRefused(light, deps);
+      },
+    );
     this.view = new SyncPositionWidgetState({
       lights: () => deps.appState.syncPositionDevices,
       onRotate: (light, index) => this.onRotate(light, index),
       onMove: (light) => this.sender.moved(light),
     });
     this.view.loadRoomLights();
+    this.sender.remember(this.lights);
     makeObservable(this, {
       isVertical: observable,
       rotateModel: observable,
       setVertical: action,
       tapTile: action,
       onRotate: action,
+      showOrientation: action,
     });
   }
 
@@ -60,6 +71,10 @@ export class PositionSettingsPageState {
   tapTile(light: DeviceModel): void {
     for (const d of this.lights) d.selected = d.id === light.id;
     this.view.loadRoomLights();
+    this.showOrientation(light);
+  }
+
+  showOrientation(light: DeviceModel): void {
     const kind = light.productData.cat3Id;
     this.rotateModel = isRotationLight(kind)
       ? calculateRotateModel(light.area_param.positionId)
@@ -71,7 +86,7 @@ export class PositionSettingsPageState {
   }
 
   save(): Promise<void> {
-    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps);
+    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps, this.sender);
   }
 
   dispose(): void {
