@@ -5,6 +5,7 @@ import { S } from '../../generated/l10n';
 const texts = {
   en: {
     assign_failed: 'The device could not be named or put in the room. Please try again.',
+    join_failed: 'The gateway did not add the device. Please drag it in again.',
     refresh: 'Search again',
     identify: 'Make it flash',
     close: 'Close',
@@ -17,6 +18,7 @@ const texts = {
   },
   zh: {
     assign_failed: '设备命名或分配房间失败，请重试。',
+    join_failed: '网关未能添加该设备，请重新拖入。',
     refresh: '重新搜索',
     identify: '闪烁设备',
     close: '关闭',
