@@ -94,19 +94,37 @@ export class _DeviceAssignRoomDialogState {
     this.busy = busy;
   }
 
-  /** Renames, then moves; the record keeps its name unless the gateway took both. */
+  /**
+   * Renames, then moves; the record keeps its name unless the gateway took both. A rename taken with
+   * its move refused is undone, so the gateway is left as it was; should the undo fail too, the toast
+   * says the new name is stored and the device is in no room, and the record takes that name.
+   */
   async addToRoom(): Promise<void> {
     if (!this.canAdd) return;
     this.setBusy(true);
     const edited = this.deviceName !== this.displayName && this.deviceName !== '';
-    const name = edited ? this.deviceName : this.device.name;
+    const old = this.device.name;
+    const name = edited ? this.deviceName : old;
     const tag = 'assigning the device';
-    const accepted =
-      (await writeAccepted(tag, () => this.deps.changeDeviceName(this.device.id, name))) &&
+    const renamed = await writeAccepted(tag, () => this.deps.changeDeviceName(this.device.id, name));
+    const moved =
+      renamed &&
       (await writeAccepted(tag, () => this.deps.moveDeviceToRoom(this.device.id, this.selectedRoomId)));
+    const nameKept =
+      renamed &&
+      !moved &&
+      name !== old &&
+      !(await writeAccepted('putting the old name back', () =>
+        this.deps.changeDeviceName(this.device.id, old),
+      ));
     this.setBusy(false);
+    if (nameKept) this.device.name = name;
     if (this.closed) return;
-    if (!accepted) {
+    if (nameKept) {
+      this.deps.toast.failed(addDeviceText('renamed_not_moved').replace('{name}', name));
+      return;
+    }
+    if (!moved) {
       this.deps.toast.failed(addDeviceText('assign_failed'));
       return;
     }

@@ -215,6 +215,25 @@ describe('room assignment dialog', () => {
     expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
     expect(events()).toBe(0);
     expect(device.name).toBe('CCT Filament');
+    expect(app.gw.state.device(device.id)?.name).toBe('CCT Filament');
+  });
+
+  it('a refused move whose rename cannot be undone says the new name is stored and the device in no room', async () => {
+    const device = await joinedDevice();
+    const { state, closed, toasts } = dialog(device);
+    await state.initState();
+    app.gw.setFault('/clip/v2/resource/room/', { kind: 'code', code: 7 }, { method: 'PUT' });
+    // The rename goes through; the undo after the refused move does not.
+    state.setDeviceName('Desk');
+    const undo = state.addToRoom();
+    await until(() => app.requests({ method: 'PUT', pathPrefix: '/clip/v2/resource/room/' }).length === 1);
+    app.gw.setFault('/clip/v2/resource/device/', { kind: 'code', code: 7 }, { method: 'PUT' });
+    await undo;
+    expect(closed).toEqual([]);
+    expect(toasts).toEqual([
+      'failed: The device is now named “Desk” but is in no room: the gateway did not put it in the room. Please try again.',
+    ]);
+    expect([device.name, app.gw.state.device(device.id)?.name]).toEqual(['Desk', 'Desk']);
   });
 });
 
