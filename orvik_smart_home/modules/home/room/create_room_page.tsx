@@ -4,6 +4,7 @@ import { argb } from '../../../utils/brands';
 import { LengthLimitingChineseAndEnglishTextInputFormatter } from '../../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../../utils/screen_scale';
 import { accentGradient, pageGreyFade } from '../../../utils/theme';
+import { busyButton } from '../../../widgets/busy_button';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -127,13 +128,17 @@ const BottomButton = observer(function BottomButton({ state }: { state: _CreateR
   if (state.roomKind !== 0) return null;
   const editing = state.isEditing;
   const text = editing ? S.current.room_delete : S.current.save;
+  const busy = busyButton(state.writes.busy);
   return (
     <button
       type="button"
       aria-label={text}
+      disabled={busy.disabled}
+      aria-busy={busy['aria-busy']}
       onClick={() => void (editing ? state.showDeleteDialog() : state.saveOrDelRoom())}
       style={{
         ...plainButton,
+        ...busy.style,
         ...(editing
           ? {
               background: cssColor(argb(0xffff827c)),
