@@ -91,8 +91,11 @@ export class _ColorScenePageState extends SceneEditorState {
   }
 
   /** Turns the preview into the scene; only an accepted save closes the screen. */
-  async save(): Promise<void> {
-    if (this.saving) return;
+  save(): Promise<void> {
+    return this.writes.run(() => this.sendSave());
+  }
+
+  private async sendSave(): Promise<void> {
     const id = this.previewId();
     if (id === undefined) {
       this.deps.toast.failed(sceneText('save_without_preview'));
@@ -100,13 +103,11 @@ export class _ColorScenePageState extends SceneEditorState {
     }
     const colors = collectSceneColors(this.lights);
     const scene = this.sceneModel;
-    this.saving = true;
     const ok = await this.accepted(() =>
       scene === undefined
         ? this.deps.createColorScene(newColorSceneBody(id, this.sceneName, this.roomModel, colors))
         : this.deps.editScene(editedColorSceneBody(id, colors, this.sceneName), scene.id),
     );
-    this.saving = false;
     if (!ok || this.disposed) return;
     this.isSaved = true;
     if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);
