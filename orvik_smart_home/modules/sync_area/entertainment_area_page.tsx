@@ -5,6 +5,7 @@ import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { h, kScreenWidth, w } from '../../utils/screen_scale';
 import { navy } from '../../utils/theme';
+import { busyButton } from '../../widgets/busy_button';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -59,11 +60,15 @@ function SlidableRow({
   children,
   onDelete,
   label,
+  busy,
 }: {
   children: ReactNode;
   onDelete: () => void;
   label: string;
+  /** A deletion is on its way: delete waits and takes no tap. */
+  busy: boolean;
 }) {
+  const waiting = busyButton(busy);
   const [open, setOpen] = useState(false);
   const [dx, setDx] = useState<number | null>(null);
   const drag = useRef<{ x: number; id: number; moved: number } | null>(null);
@@ -100,12 +105,15 @@ function SlidableRow({
         type="button"
         aria-label={`${S.current.delete} ${label}`}
         tabIndex={open ? 0 : -1}
+        disabled={waiting.disabled}
+        aria-busy={waiting['aria-busy']}
         onClick={() => {
           setOpen(false);
           onDelete();
         }}
         style={{
           ...plainButton,
+          ...waiting.style,
           position: 'absolute',
           right: 0,
           top: 0,
@@ -163,7 +171,11 @@ export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
       >
         {state.areaList.map((area) => (
           <li key={area.id}>
-            <SlidableRow label={area.name} onDelete={() => void state.deleteArea(area)}>
+            <SlidableRow
+              label={area.name}
+              busy={state.writes.busy}
+              onDelete={() => void state.deleteArea(area)}
+            >
               <AreaItemWidget area={area} onTap={() => state.editArea(area)} />
             </SlidableRow>
           </li>

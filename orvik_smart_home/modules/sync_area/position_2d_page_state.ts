@@ -54,6 +54,11 @@ export class _Position2DPageState {
     this.canvas.loadLightPoint();
   }
 
+  /** Save on its way: the button waits. */
+  get saving(): boolean {
+    return this.saver.busy;
+  }
+
   save(): Promise<void> {
     return this.saver.run(this.areaId, this.areaName, this.lights, this.deps, this.sender);
   }

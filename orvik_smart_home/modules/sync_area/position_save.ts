@@ -1,3 +1,4 @@
+import { WriteGate } from '../../core/write_gate';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { writeAccepted } from '../../http/gateway_client';
@@ -62,28 +63,36 @@ export interface PlacesSent {
  * second Save closes, the screen now showing what is stored).
  */
 export class PositionSave {
-  private busy = false;
+  readonly writes = new WriteGate();
 
-  async run(
+  get busy(): boolean {
+    return this.writes.busy;
+  }
+
+  run(
     areaId: string,
     areaName: string,
     lights: readonly DeviceModel[],
     deps: PositionSaveDeps,
     places: PlacesSent,
   ): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await places.idle();
-      const refused = places.takeRefused();
-      if (refused.length > 0) {
-        const names = refused.map((light) => light.name).join(', ');
-        deps.toast.failed(areaText('places_not_stored').replace('{names}', names));
-        return;
-      }
-      await savePosition(areaId, areaName, lights, deps);
-    } finally {
-      this.busy = false;
+    return this.writes.run(() => this.send(areaId, areaName, lights, deps, places));
+  }
+
+  private async send(
+    areaId: string,
+    areaName: string,
+    lights: readonly DeviceModel[],
+    deps: PositionSaveDeps,
+    places: PlacesSent,
+  ): Promise<void> {
+    await places.idle();
+    const refused = places.takeRefused();
+    if (refused.length > 0) {
+      const names = refused.map((light) => light.name).join(', ');
+      deps.toast.failed(areaText('places_not_stored').replace('{names}', names));
+      return;
     }
+    await savePosition(areaId, areaName, lights, deps);
   }
 }

@@ -85,6 +85,11 @@ export class PositionSettingsPageState {
     this.rotateModel = light !== undefined && isRotationLight(light.productData.cat3Id) ? index : NO_ROTATION;
   }
 
+  /** Save on its way: the button waits. */
+  get saving(): boolean {
+    return this.saver.busy;
+  }
+
   save(): Promise<void> {
     return this.saver.run(this.areaId, this.areaName, this.lights, this.deps, this.sender);
   }
