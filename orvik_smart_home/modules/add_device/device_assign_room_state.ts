@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { getRooms } from '../../core/room_control';
+import { WriteGate } from '../../core/write_gate';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -38,7 +39,8 @@ export class _DeviceAssignRoomDialogState {
   selectedRoomId = '';
   rooms: RoomModel[] = [];
   deviceName: string;
-  busy = false;
+  /** The rename and move on their way; Add waits. */
+  readonly writes = new WriteGate();
   readonly displayName: string;
   private closed = false;
 
@@ -55,16 +57,14 @@ export class _DeviceAssignRoomDialogState {
       selectedRoomId: observable,
       rooms: observableRef,
       deviceName: observable,
-      busy: observable,
       setRooms: action,
       select: action,
       setDeviceName: action,
-      setBusy: action,
     });
   }
 
   get canAdd(): boolean {
-    return this.selectedRoomId !== '' && !this.busy;
+    return this.selectedRoomId !== '' && !this.writes.busy;
   }
 
   async initState(): Promise<void> {
@@ -90,18 +90,17 @@ export class _DeviceAssignRoomDialogState {
     this.deviceName = text;
   }
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-  }
-
   /**
    * Renames, then moves; the record keeps its name unless the gateway took both. A rename taken with
    * its move refused is undone, so the gateway is left as it was; should the undo fail too, the toast
    * says the new name is stored and the device is in no room, and the record takes that name.
    */
-  async addToRoom(): Promise<void> {
-    if (!this.canAdd) return;
-    this.setBusy(true);
+  addToRoom(): Promise<void> {
+    if (this.selectedRoomId === '') return Promise.resolve();
+    return this.writes.run(() => this.sendAssign());
+  }
+
+  private async sendAssign(): Promise<void> {
     const edited = this.deviceName !== this.displayName && this.deviceName !== '';
     const old = this.device.name;
     const name = edited ? this.deviceName : old;
@@ -117,7 +116,6 @@ export class _DeviceAssignRoomDialogState {
       !(await writeAccepted('putting the old name back', () =>
         this.deps.changeDeviceName(this.device.id, old),
       ));
-    this.setBusy(false);
     if (nameKept) this.device.name = name;
     if (this.closed) return;
     if (nameKept) {
