@@ -206,6 +206,35 @@ describe('an existing area', () => {
     await session.screenshot('scrolled, all closed');
   });
 
+  it('a refused 2D placement puts the marker back and says so; Save names the lamp', async () => {
+    const session = await app.open();
+    const list = await openList(session);
+    await list.getByRole('button', { name: 'Den', exact: true }).click();
+    const editor = await session.waitForRoute(EDITOR);
+    await editor.locator('[data-area-room]').first().waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await editor.getByRole('button', { name: 'Next' }).click();
+
+    const position = await session.waitForRoute(POSITION_2D);
+    const lamp = (await position.locator('[data-lamp]').first().getAttribute('data-lamp')) ?? '';
+    await position.locator(`[data-lamp="${lamp}"]`).click();
+    const marker = position.locator(`[data-marker="${lamp}"]`);
+    const placeOf = async () => [await marker.getAttribute('data-x'), await marker.getAttribute('data-y')];
+    const before = await placeOf();
+    await gateway.setFault('/clip/v2/resource/area/', { kind: 'code', code: 7 }, { method: 'PUT' });
+    await dragMarker(session, position, lamp, 300, 180);
+
+    const told = session.page.locator('[data-kind="failed"]', { hasText: 'did not store this place' });
+    await told.waitFor();
+    await session.screenshot('place-refused');
+    expect(await placeOf()).toEqual(before);
+    const stored = (await areas()).find((a) => a.id === areaId)?.members.find((m) => m.device_id === lamp);
+    expect([String(stored?.position_x), String(stored?.position_y)]).toEqual(before);
+
+    await position.getByRole('button', { name: 'Save' }).click();
+    await session.page.locator('[data-kind="failed"]', { hasText: /^Not stored: / }).waitFor();
+    expect(await session.topPage().getAttribute('data-route')).toBe(POSITION_2D);
+  });
+
   it('slides open to delete; a refused deletion keeps the row', async () => {
     const session = await app.open();
     const list = await openList(session);

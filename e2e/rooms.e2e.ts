@@ -183,6 +183,37 @@ describe('room screens', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('three quick taps on Save with a slow gateway make one room and close one page', async () => {
+    const opened = await openHome();
+    const { gw, session } = opened;
+    const manage = await openRoomManage(opened);
+    const rowsBefore = await manage.locator('[data-room-row]').count();
+    await manage.getByRole('button', { name: en.room_create }).click();
+    const types = await session.waitForRoute('/roomTypes');
+    await types.getByRole('button', { name: 'Kitchen', exact: true }).click();
+    const editor = await session.waitForRoute('/createRoom');
+    await expect.poll(() => editor.getByRole('textbox').inputValue()).toBe('Kitchen');
+    const routes = () =>
+      session.page
+        .locator('.route-page')
+        .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
+
+    gw.setFault(ROOM_PATH, { kind: 'slow', ms: 1500 }, { method: 'POST' });
+    const save = editor.getByRole('button', { name: en.save });
+    const box = await save.boundingBox();
+    if (!box) throw new Error('Save is not on screen');
+    for (let i = 0; i < 3; i++) await session.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await save.getAttribute('aria-busy')).toBe('true');
+    await session.screenshot('room-save-waiting');
+
+    const after = await session.waitForRoute('/roomManage');
+    await expect.poll(() => after.locator('[data-room-row]').count()).toBe(rowsBefore + 1);
+    expect(roomWrites(gw, 'POST')).toHaveLength(1);
+    await session.settle();
+    expect(await routes()).toEqual([MAIN, '/roomManage']);
+    expect(gw.state.rooms.filter((r) => r.name === 'Kitchen')).toHaveLength(1);
+  });
+
   it('edit a room: one PUT per typing tick, icon and wallpaper on its tab; the whole home takes only a wallpaper; a refusal stays', async () => {
     const opened = await openHome();
     const { gw, session, main } = opened;

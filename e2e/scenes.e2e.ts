@@ -143,6 +143,28 @@ describe('scene screen', () => {
     await expect.poll(() => tileNames(again)).toEqual([...dragged, 'Added Elsewhere']);
   });
 
+  it('a refused recall leaves the tapped tile unmarked and says it failed', async () => {
+    await gateway.setFault('/clip/v2/resource/scene/', { kind: 'code', code: 7 }, { method: 'PUT' });
+    const activeBefore = (await household()).activeScenes[(await bedroom()).room.id];
+    const session = await app.open();
+    const top = await openScenes(session);
+    const marked = () =>
+      top
+        .locator('[data-scene-tile] > button[aria-pressed="true"]')
+        .evaluateAll((found) => found.map((b) => b.getAttribute('aria-label') ?? ''));
+    const markedBefore = await marked();
+    const target = (await bedroom()).scenes.find((s) => s.id !== activeBefore)!;
+    await tile(top, target.name).click();
+
+    const toast = session.page.locator('[data-kind]', { hasText: 'The scene could not be switched on.' });
+    await toast.waitFor();
+    await session.screenshot('recall-refused');
+    expect(await toast.getAttribute('data-kind')).toBe('failed');
+    expect(await marked()).toEqual(markedBefore);
+    expect(markedBefore).not.toContain(target.name);
+    expect((await household()).activeScenes[(await bedroom()).room.id]).toBe(activeBefore);
+  });
+
   it('deletes a scene in manage mode, and a refused delete brings the tile back', async () => {
     const gone = await makeScene('Delete Me');
     await makeScene('Keep Me');

@@ -233,9 +233,9 @@ export async function deleteScene(scene: SceneModel): Promise<ResponseModel> {
   return reply;
 }
 
-/** The gateway recalls the scene on its lights. */
-export async function triggerScene(sceneId: string): Promise<void> {
-  await gatewayClient.put({ type: 'scene', id: sceneId }, JSON.stringify(recallSceneCommand));
+/** The gateway recalls the scene on its lights; the reply tells whether it took the recall. */
+export function triggerScene(sceneId: string): Promise<ResponseModel> {
+  return gatewayClient.put({ type: 'scene', id: sceneId }, JSON.stringify(recallSceneCommand));
 }
 
 /** Starts a live preview; the reply's `data.obj` "rid" is the preview id. */

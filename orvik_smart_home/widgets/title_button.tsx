@@ -1,5 +1,6 @@
 import { type CSSProperties, type MouseEvent, type PointerEvent, useRef, useState } from 'react';
 import { assetUrl } from './asset_url';
+import { busyButton } from './busy_button';
 import type { Size } from './css_units';
 import { PlainButton } from './plain_button';
 
@@ -16,6 +17,8 @@ export interface TitleButtonProps {
   /** Asset path of an icon left of the text. */
   icon?: string;
   iconSize?: Size;
+  /** Its write is on its way: the button waits (disabled, announced busy) and takes no tap. */
+  busy?: boolean;
 }
 
 const PRESSED_SCALE = 0.98;
@@ -30,7 +33,9 @@ export function TitleButton({
   backgroundImage,
   icon,
   iconSize = { width: 18, height: 18 },
+  busy = false,
 }: TitleButtonProps) {
+  const waiting = busyButton(busy);
   const [scale, setScale] = useState(1);
   const pressed = useRef<number | null>(null);
 
@@ -50,12 +55,12 @@ export function TitleButton({
     const inside =
       e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
     release();
-    if (inside) onTap();
+    if (inside && !busy) onTap();
   };
 
   // Enter and Space click with no pointer (`detail` 0); a pointer's tap is judged on its lift above.
   const onKeyboardClick = (e: MouseEvent<HTMLButtonElement>) => {
-    if (e.detail === 0) onTap();
+    if (e.detail === 0 && !busy) onTap();
   };
 
   const label = <span style={style}>{text}</span>;
@@ -65,7 +70,10 @@ export function TitleButton({
       onPointerUp={onPointerUp}
       onPointerCancel={release}
       onClick={onKeyboardClick}
+      disabled={waiting.disabled}
+      aria-busy={waiting['aria-busy']}
       style={{
+        ...waiting.style,
         position: 'relative',
         flex: 'none',
         width: size.width,

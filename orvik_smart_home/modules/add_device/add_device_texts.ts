@@ -5,6 +5,9 @@ import { screenTexts } from '../../generated/screen_texts';
 const texts = {
   en: {
     assign_failed: 'The device could not be named or put in the room. Please try again.',
+    join_failed: 'The gateway did not add the device. Please drag it in again.',
+    renamed_not_moved:
+      'The device is now named “{name}” but is in no room: the gateway did not put it in the room. Please try again.',
     refresh: 'Search again',
     identify: 'Make it flash',
     close: 'Close',
@@ -17,6 +20,8 @@ const texts = {
   },
   zh: {
     assign_failed: '设备命名或分配房间失败，请重试。',
+    join_failed: '网关未能添加该设备，请重新拖入。',
+    renamed_not_moved: '设备已命名为“{name}”，但网关未能将其放入房间，目前不在任何房间。请重试。',
     refresh: '重新搜索',
     identify: '闪烁设备',
     close: '关闭',

@@ -189,6 +189,7 @@ export const DeviceAssignRoomDialog = observer(function DeviceAssignRoomDialog({
         <button
           type="button"
           disabled={!state.canAdd}
+          aria-busy={state.writes.busy || undefined}
           onClick={() => void state.addToRoom()}
           style={{
             marginTop: hu(16),
@@ -199,7 +200,7 @@ export const DeviceAssignRoomDialog = observer(function DeviceAssignRoomDialog({
             opacity: state.canAdd ? 1 : 0.5,
             color: cssColor(white),
             fontSize: sp(16),
-            cursor: state.canAdd ? 'pointer' : 'default',
+            cursor: state.writes.busy ? 'progress' : state.canAdd ? 'pointer' : 'default',
           }}
         >
           {S.current.add_to_room}

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { getRooms } from '../../core/room_control';
+import { WriteGate } from '../../core/write_gate';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -38,7 +39,8 @@ export class _DeviceAssignRoomDialogState {
   selectedRoomId = '';
   rooms: RoomModel[] = [];
   deviceName: string;
-  busy = false;
+  /** The rename and move on their way; Add waits. */
+  readonly writes = new WriteGate();
   readonly displayName: string;
   private closed = false;
 
@@ -55,16 +57,14 @@ export class _DeviceAssignRoomDialogState {
       selectedRoomId: observable,
       rooms: observableRef,
       deviceName: observable,
-      busy: observable,
       setRooms: action,
       select: action,
       setDeviceName: action,
-      setBusy: action,
     });
   }
 
   get canAdd(): boolean {
-    return this.selectedRoomId !== '' && !this.busy;
+    return this.selectedRoomId !== '' && !this.writes.busy;
   }
 
   async initState(): Promise<void> {
@@ -90,23 +90,39 @@ export class _DeviceAssignRoomDialogState {
     this.deviceName = text;
   }
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
+  /**
+   * Renames, then moves; the record keeps its name unless the gateway took both. A rename taken with
+   * its move refused is undone, so the gateway is left as it was; should the undo fail too, the toast
+   * says the new name is stored and the device is in no room, and the record takes that name.
+   */
+  addToRoom(): Promise<void> {
+    if (this.selectedRoomId === '') return Promise.resolve();
+    return this.writes.run(() => this.sendAssign());
   }
 
-  /** Renames, then moves; the record keeps its name unless the gateway took both. */
-  async addToRoom(): Promise<void> {
-    if (!this.canAdd) return;
-    this.setBusy(true);
+  private async sendAssign(): Promise<void> {
     const edited = this.deviceName !== this.displayName && this.deviceName !== '';
-    const name = edited ? this.deviceName : this.device.name;
+    const old = this.device.name;
+    const name = edited ? this.deviceName : old;
     const tag = 'assigning the device';
-    const accepted =
-      (await writeAccepted(tag, () => this.deps.changeDeviceName(this.device.id, name))) &&
+    const renamed = await writeAccepted(tag, () => this.deps.changeDeviceName(this.device.id, name));
+    const moved =
+      renamed &&
       (await writeAccepted(tag, () => this.deps.moveDeviceToRoom(this.device.id, this.selectedRoomId)));
-    this.setBusy(false);
+    const nameKept =
+      renamed &&
+      !moved &&
+      name !== old &&
+      !(await writeAccepted('putting the old name back', () =>
+        this.deps.changeDeviceName(this.device.id, old),
+      ));
+    if (nameKept) this.device.name = name;
     if (this.closed) return;
-    if (!accepted) {
+    if (nameKept) {
+      this.deps.toast.failed(addDeviceText('renamed_not_moved').replace('{name}', name));
+      return;
+    }
+    if (!moved) {
       this.deps.toast.failed(addDeviceText('assign_failed'));
       return;
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkedGatewayPerTest, settle, until } from '../../testing/app_fixture';
 import { ScreenScale } from '../../utils/screen_scale';
+import { toasterFor } from '../../utils/toast_utils';
 import { bubbleSlots, dashSegments, isDropOnCentre, point } from './radar_geometry';
 import { _SearchDeviceState, appSearchDeviceDeps, RADAR_POLL_MS } from './search_device_state';
 
@@ -46,6 +47,7 @@ describe('_SearchDeviceState against the simulated gateway', () => {
   let dialogs: string[];
   let events: number;
   let snResult: unknown;
+  let toasts: string[];
   let state: _SearchDeviceState;
 
   beforeEach(() => {
@@ -58,7 +60,12 @@ describe('_SearchDeviceState against the simulated gateway', () => {
       showAssignRoomDialog: (device) => dialogs.push(device.id),
       openSnSearch: () => Promise.resolve(snResult),
     });
-    state = new _SearchDeviceState({ ...deps, sendRefreshDevices: () => events++ });
+    toasts = [];
+    state = new _SearchDeviceState({
+      ...deps,
+      sendRefreshDevices: () => events++,
+      toast: toasterFor((kind, text) => toasts.push(`${kind}: ${text}`)),
+    });
   });
 
   afterEach(async () => {
@@ -128,7 +135,7 @@ describe('_SearchDeviceState against the simulated gateway', () => {
     expect(ids()).not.toContain(dropped.id);
   });
 
-  it('a refused join shows nothing and the bubble comes back with the next poll', async () => {
+  it('a refused join says so and the bubble comes back with the next poll', async () => {
     await searching();
     app.gw.setFault('/clip/v2/resource/device/', { kind: 'code', code: 7 }, { method: 'PUT' });
     const dropped = state.deviceList[0];
@@ -138,6 +145,7 @@ describe('_SearchDeviceState against the simulated gateway', () => {
     await tick();
     expect(dialogs).toEqual([]);
     expect(events).toBe(0);
+    expect(toasts).toEqual(['failed: The gateway did not add the device. Please drag it in again.']);
     expect(ids()).toContain(dropped.id);
   });
 

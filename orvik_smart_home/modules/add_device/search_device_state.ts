@@ -7,6 +7,8 @@ import { accepted, writeAccepted } from '../../http/gateway_client';
 import { fireAndForget } from '../../http/http_request';
 import * as network_request from '../../http/network_request';
 import { scheduler, type TimerHandle } from '../../utils/scheduler';
+import { type Toaster, toast } from '../../utils/toast_utils';
+import { addDeviceText } from './add_device_texts';
 import { NO_DRAG, type Point, SLOT_COUNT } from './radar_geometry';
 import { inDiscoveryOrder } from './zigbee_discovery_queue';
 
@@ -26,6 +28,7 @@ export interface SearchDeviceDeps {
   /** Opens the serial-number entry with the found devices; resolves with its result. */
   openSnSearch(scanDevices: DeviceModel[]): Promise<unknown>;
   sendRefreshDevices(): void;
+  toast: Toaster;
 }
 
 export function appSearchDeviceDeps(
@@ -40,6 +43,7 @@ export function appSearchDeviceDeps(
     getAllDevices: network_request.getAllDevices,
     addDeviceToBridge: network_request.addDeviceToBridge,
     sendRefreshDevices: () => sendGlobalEvent(EventKeys.event_refresh_devices),
+    toast,
     ...ui,
   };
 }
@@ -150,6 +154,7 @@ export class _SearchDeviceState {
     if (!joined) {
       // Not joined: the next poll may offer it again.
       this.joinedIds.delete(device.id);
+      if (!this.closed) this.deps.toast.failed(addDeviceText('join_failed'));
       return;
     }
     if (this.closed) return;

@@ -215,6 +215,35 @@ describe('room assignment dialog', () => {
     expect(toasts).toEqual([expect.stringMatching(/^failed: /)]);
     expect(events()).toBe(0);
     expect(device.name).toBe('CCT Filament');
+    expect(app.gw.state.device(device.id)?.name).toBe('CCT Filament');
+  });
+
+  it('a refused move whose rename cannot be undone says the new name is stored and the device in no room', async () => {
+    const device = await joinedDevice();
+    const toasts: string[] = [];
+    const closed: unknown[] = [];
+    const real = appAssignRoomDeps();
+    let renames = 0;
+    const state = new _DeviceAssignRoomDialogState(device, (r) => closed.push(r), {
+      ...real,
+      // The rename goes through; the undo after the refused move is refused too.
+      changeDeviceName: (id, name) => {
+        renames += 1;
+        if (renames === 2)
+          app.gw.setFault('/clip/v2/resource/device/', { kind: 'code', code: 7 }, { method: 'PUT' });
+        return real.changeDeviceName(id, name);
+      },
+      toast: toasterFor((kind, t) => toasts.push(`${kind}: ${t}`)),
+    });
+    await state.initState();
+    app.gw.setFault('/clip/v2/resource/room/', { kind: 'code', code: 7 }, { method: 'PUT' });
+    state.setDeviceName('Desk');
+    await state.addToRoom();
+    expect(closed).toEqual([]);
+    expect(toasts).toEqual([
+      'failed: The device is now named “Desk” but is in no room: the gateway did not put it in the room. Please try again.',
+    ]);
+    expect([renames, device.name, app.gw.state.device(device.id)?.name]).toEqual([2, 'Desk', 'Desk']);
   });
 });
 

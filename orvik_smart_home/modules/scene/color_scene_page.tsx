@@ -35,7 +35,7 @@ export const ColorScenePage = observer(function ColorScenePage() {
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pageBg2()}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <SceneAppBar onSave={() => void state.save()} />
+        <SceneAppBar onSave={() => void state.save()} busy={state.writes.busy} />
       </div>
       <SceneNameRow name={state.sceneName} onRename={(text) => state.rename(text)} />
       <ModeTabs state={state} />

@@ -255,15 +255,24 @@ describe('Save', () => {
     );
   });
 
-  it('without a preview id Save does nothing', async () => {
-    gateway().setFault('/clip/v2/resource/scene_preview', { kind: 'code', code: 7 }, { method: 'POST' });
+  it.each([
+    ['refused', { kind: 'code', code: 7 } as const],
+    ['unreadable', { kind: 'broken-json' } as const],
+  ])('a %s preview is told at opening, and Save says why it sends nothing', async (_name, fault) => {
+    gateway().setFault('/clip/v2/resource/scene_preview', fault, { method: 'POST' });
     const state = new _ColorScenePageState({ room: roomModelOf(gateway(), 0) }, deps());
     open.push(state);
     await state.preview();
+    expect(log).toEqual([
+      'failed toast: The lights could not show the scene, so it cannot be saved. Please close the page and open it again.',
+    ]);
     await state.save();
     await settle();
     expect(sceneSaves()).toEqual([]);
-    expect(log).toEqual([]);
+    expect(log.slice(1)).toEqual([
+      'failed toast: The scene cannot be saved: its preview on the lights never started. Please close the page and open it again.',
+    ]);
+    expect(state.isSaved).toBe(false);
   });
 });
 

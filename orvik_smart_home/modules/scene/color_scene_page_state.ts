@@ -8,6 +8,7 @@ import { editedColorSceneBody, newColorSceneBody, openingPreviewBody } from '../
 import { argumentMap } from '../../navigator/navigator';
 import { type SceneEditorDeps, SceneEditorState } from './scene_editor_state';
 import { collectSceneColors, ridOf } from './scene_preview_bodies';
+import { sceneText } from './scene_texts';
 
 /** The room and the edited scene of a scene screen's arguments; the room is always given. */
 export function roomAndScene(args: unknown, roomKey = 'room'): { room: RoomModel; scene?: SceneModel } {
@@ -50,6 +51,7 @@ export class _ColorScenePageState extends SceneEditorState {
       reply = await this.deps.previewScene(openingPreviewBody(this.roomModel));
     } catch (error) {
       console.log('opening the scene preview failed: ' + String(error));
+      if (!this.disposed) this.deps.toast.failed(sceneText('preview_failed'));
       return;
     }
     if (this.disposed) {
@@ -58,6 +60,11 @@ export class _ColorScenePageState extends SceneEditorState {
       return;
     }
     this.previewResponse = reply;
+    // Save turns the preview into the scene; without one nothing the user does here can be kept.
+    if (ridOf(reply) === undefined) {
+      console.log(`the scene preview was refused: code ${reply.code}`);
+      this.deps.toast.failed(sceneText('preview_failed'));
+    }
   }
 
   protected previewId(): string | undefined {
@@ -84,18 +91,23 @@ export class _ColorScenePageState extends SceneEditorState {
   }
 
   /** Turns the preview into the scene; only an accepted save closes the screen. */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.writes.run(() => this.sendSave());
+  }
+
+  private async sendSave(): Promise<void> {
     const id = this.previewId();
-    if (id === undefined || this.saving) return;
+    if (id === undefined) {
+      this.deps.toast.failed(sceneText('save_without_preview'));
+      return;
+    }
     const colors = collectSceneColors(this.lights);
     const scene = this.sceneModel;
-    this.saving = true;
     const ok = await this.accepted(() =>
       scene === undefined
         ? this.deps.createColorScene(newColorSceneBody(id, this.sceneName, this.roomModel, colors))
         : this.deps.editScene(editedColorSceneBody(id, colors, this.sceneName), scene.id),
     );
-    this.saving = false;
     if (!ok || this.disposed) return;
     this.isSaved = true;
     if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);

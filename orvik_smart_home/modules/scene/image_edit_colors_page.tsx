@@ -20,7 +20,7 @@ export const ImageEditColorsPage = observer(function ImageEditColorsPage() {
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pageBg2()}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <SceneAppBar onSave={() => void state.save()} onBack={() => state.back()} />
+        <SceneAppBar onSave={() => void state.save()} busy={state.writes.busy} onBack={() => state.back()} />
       </div>
       <SceneNameRow name={state.sceneName} onRename={(text) => state.rename(text)} />
       <SceneEditorBody state={state} white={false} colors={state.wheelColors}>

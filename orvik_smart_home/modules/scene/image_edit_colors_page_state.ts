@@ -66,9 +66,13 @@ export class _ImageEditColorsPageState extends SceneEditorState {
   }
 
   /** Makes or changes the picture scene; only an accepted save leaves both screens. */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.writes.run(() => this.sendSave());
+  }
+
+  private async sendSave(): Promise<void> {
     const id = this.previewIdValue;
-    if (id === undefined || this.saving) return;
+    if (id === undefined) return;
     const scene = this.sceneModel;
     const pictureId = this.pictureId ?? '';
     // A new picture scene without its uploaded picture would have none on the gateway.
@@ -76,7 +80,6 @@ export class _ImageEditColorsPageState extends SceneEditorState {
       this.deps.toast.failed(sceneText('upload_failed'));
       return;
     }
-    this.saving = true;
     const ok = await this.accepted(() =>
       scene === undefined
         ? this.deps.createColorScene(
@@ -84,7 +87,6 @@ export class _ImageEditColorsPageState extends SceneEditorState {
           )
         : this.deps.editScene(renamedSceneBody(id, this.sceneName), scene.id),
     );
-    this.saving = false;
     if (!ok || this.disposed) return;
     this.isSaved = true;
     // Told first, so the picture scene screen keeps the preview that became the scene as it closes.

@@ -42,7 +42,7 @@ export const ImageScenePage = observer(function ImageScenePage() {
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pageBg3()}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <SceneAppBar onSave={() => void state.save()} />
+        <SceneAppBar onSave={() => void state.save()} busy={state.writes.busy} />
       </div>
       <SceneNameRow name={state.sceneName} onRename={(text) => state.rename(text)} />
       {state.picturePath === '' ? <AddPicturePrompt state={state} /> : <PictureAndColors state={state} />}

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
+import { WriteGate } from '../../core/write_gate';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -85,7 +86,8 @@ export class _ImageScenePageState {
   private uploadFailed = false;
   /** Counts picks, so only the newest one's preview is kept. */
   private previewToken = 0;
-  private saving = false;
+  /** Save on its way: one at a time, and the view shows Save waiting. */
+  readonly writes = new WriteGate();
 
   constructor(
     args: unknown,
@@ -239,32 +241,31 @@ export class _ImageScenePageState {
    * Saves the picture scene once a pending upload has answered; after a failed one it refuses, so a
    * scene never gets no picture or new colours under an old one.
    */
-  async save(): Promise<void> {
-    if (this.colors.length === 0 || this.saving) return;
-    this.saving = true;
-    try {
-      await this.upload;
-      const id = this.previewId;
-      if (id === undefined || this.disposed) return;
-      if (this.uploadFailed || this.pictureId === '') {
-        this.deps.toast.failed(sceneText('upload_failed'));
-        return;
-      }
-      const scene = this.sceneModel;
-      const body = pictureSceneBody(id, this.sceneName, this.roomModel, this.pictureId, this.colors);
-      const ok = await saveAccepted(
-        () => (scene === undefined ? this.deps.createColorScene(body) : this.deps.editScene(body, scene.id)),
-        () => this.disposed,
-        this.deps,
-      );
-      if (!ok || this.disposed) return;
-      this.isSaved = true;
-      if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);
-      this.deps.pop();
-      sendSceneSavedEvents(this.deps);
-    } finally {
-      this.saving = false;
+  save(): Promise<void> {
+    if (this.colors.length === 0) return Promise.resolve();
+    return this.writes.run(() => this.sendSave());
+  }
+
+  private async sendSave(): Promise<void> {
+    await this.upload;
+    const id = this.previewId;
+    if (id === undefined || this.disposed) return;
+    if (this.uploadFailed || this.pictureId === '') {
+      this.deps.toast.failed(sceneText('upload_failed'));
+      return;
     }
+    const scene = this.sceneModel;
+    const body = pictureSceneBody(id, this.sceneName, this.roomModel, this.pictureId, this.colors);
+    const ok = await saveAccepted(
+      () => (scene === undefined ? this.deps.createColorScene(body) : this.deps.editScene(body, scene.id)),
+      () => this.disposed,
+      this.deps,
+    );
+    if (!ok || this.disposed) return;
+    this.isSaved = true;
+    if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);
+    this.deps.pop();
+    sendSceneSavedEvents(this.deps);
   }
 
   /** Closing unsaved ends the preview. */

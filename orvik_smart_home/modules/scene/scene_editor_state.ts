@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController } from '../../core/device_control';
 import { EventKeys, type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
+import { WriteGate } from '../../core/write_gate';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { LightModel } from '../../db/model/light_model';
@@ -118,7 +119,8 @@ export abstract class SceneEditorState {
 
   protected readonly disposables = new DisposableStore();
   private loading = false;
-  protected saving = false;
+  /** Save on its way: one at a time, and the view shows Save waiting. */
+  readonly writes = new WriteGate();
 
   protected constructor(
     readonly roomModel: RoomModel,

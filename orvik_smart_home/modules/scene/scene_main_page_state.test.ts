@@ -167,12 +167,27 @@ describe('recall and editors', () => {
     expect(log.at(-1)).toBe('push /colorScenePage');
   });
 
-  it('the highlighted white scene opens nothing; a recall that fails pauses nothing', async () => {
+  it.each([
+    ['refused', { kind: 'code', code: 7 } as const],
+    ['unreadable', { kind: 'broken-json' } as const],
+  ])('a %s recall puts the old mark back, says so and pauses nothing', async (_name, fault) => {
+    const state = await open(0);
+    const before = state.selectedSceneId;
+    const bright = state.sceneList[2];
+    app.gw.setFault('/clip/v2/resource/scene/', fault, { method: 'PUT' });
+    await state.onTap(bright);
+    expect([state.selectedSceneId, log, state.canRefresh]).toEqual([
+      before,
+      ['failed toast: The scene could not be switched on. Please try again.'],
+      true,
+    ]);
+  });
+
+  it('the highlighted white scene opens nothing', async () => {
     const state = await open(0);
     const bright = state.sceneList[2];
-    app.gw.setFault('/clip/v2/resource/scene/', { kind: 'broken-json' }, { method: 'PUT' });
     await state.onTap(bright);
-    expect([state.selectedSceneId, log, state.canRefresh]).toEqual([bright.id, [], true]);
+    log.length = 0;
     await state.onTap(bright);
     expect(log).toEqual([]);
   });

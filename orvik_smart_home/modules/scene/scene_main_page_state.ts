@@ -8,6 +8,7 @@ import {
   listenGlobalEvents,
   sendGlobalEvent,
 } from '../../core/global_event_model';
+import { optimisticWrite } from '../../core/optimistic_write';
 import type { ResponseModel } from '../../db/model/response_model';
 import { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
@@ -25,7 +26,7 @@ import { getSceneIconPath } from './scene_utils';
 /** Everything the scene screen reaches outside itself; the view hands the app's own, tests their own. */
 export interface SceneMainPageDeps {
   getAllScenesOfRoom(roomId: string): Promise<SceneModel[]>;
-  triggerScene(sceneId: string): Promise<void>;
+  triggerScene(sceneId: string): Promise<ResponseModel>;
   deleteScene(scene: SceneModel): Promise<ResponseModel>;
   getStringList(key: string): Promise<string[] | null>;
   putStringList(key: string, list: readonly string[]): Promise<void>;
@@ -181,15 +182,20 @@ export class _SceneMainPageState {
       else if (scene.sceneType === 2 || scene.sceneType === 3) void this.deps.push('/imageScenePage', args);
       return;
     }
-    runInAction(() => {
-      this.selectedSceneId = scene.id;
+    const before = this.selectedSceneId;
+    const recalled = await optimisticWrite({
+      tag: 'recall',
+      apply: () => {
+        this.selectedSceneId = scene.id;
+      },
+      send: () => this.deps.triggerScene(scene.id),
+      undo: () => {
+        // A later tap or load may have marked another tile meanwhile; that mark stays.
+        if (this.selectedSceneId === scene.id) this.selectedSceneId = before;
+      },
+      failed: () => this.deps.toast.failed(sceneText('recall_scene_failed')),
     });
-    try {
-      await this.deps.triggerScene(scene.id);
-    } catch (error) {
-      console.log(`recall failed: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
+    if (!recalled) return;
     this.deps.sendGlobalEvent(EventKeys.event_refresh_devices);
     this.deps.setSkipNextPoll(true);
     this.pauseRefresh();

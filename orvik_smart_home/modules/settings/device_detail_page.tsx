@@ -37,7 +37,14 @@ export const DeviceDetailInfoPage = observer(function DeviceDetailInfoPage() {
   const rename = () => openNameDialog(state.deviceName, (name) => void state.updateDeviceName(name));
   return (
     <SettingsPage
-      bottom={<SettingsBottomButton red text={S.current.unbind} onTap={() => void state.remove()} />}
+      bottom={
+        <SettingsBottomButton
+          red
+          text={S.current.unbind}
+          busy={state.writes.busy}
+          onTap={() => void state.remove()}
+        />
+      }
     >
       <SettingsList lessHeight={230}>
         <DetailHeader

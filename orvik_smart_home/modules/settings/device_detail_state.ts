@@ -3,6 +3,7 @@ import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController } from '../../core/device_control';
 import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../../core/global_event_model';
 import { optimisticWrite } from '../../core/optimistic_write';
+import { WriteGate } from '../../core/write_gate';
 import { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { RoomDetailModel } from '../../db/model/room_detail_model';
@@ -61,6 +62,8 @@ export class _DeviceDetailInfoPageState {
   mode: number;
   roomName: string;
   private readonly disposables = new DisposableStore();
+  /** Removal asked or on its way; its button waits. */
+  readonly writes = new WriteGate();
 
   constructor(
     args: unknown,
@@ -145,8 +148,15 @@ export class _DeviceDetailInfoPageState {
     void this.deps.navigator.push('/lightReaction', { mode: this.mode, deviceId });
   }
 
-  /** Removes the device from the gateway after the dialog's confirmation; closes only when it is gone. */
-  async remove(): Promise<void> {
+  /**
+   * Removes the device from the gateway after the dialog's confirmation; closes only when it is gone.
+   * One at a time: a tap while one is asked or on its way does nothing.
+   */
+  remove(): Promise<void> {
+    return this.writes.run(() => this.confirmAndRemove());
+  }
+
+  private async confirmAndRemove(): Promise<void> {
     if ((await this.deps.confirmDelete()) !== 'confirm') return;
     const id = this.currentModel.id;
     const removed = await writeAccepted('DeviceDetail: removing the device', () => this.deps.remove(id));

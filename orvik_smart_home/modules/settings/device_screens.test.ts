@@ -153,6 +153,18 @@ describe('device details', () => {
     state.dispose();
   });
 
+  it('three quick taps on remove while the gateway is slow delete once and close once', async () => {
+    const { state } = await opened();
+    app.gw.setFault('/clip/v2/resource/device', { kind: 'slow', ms: 150 }, { method: 'DELETE' });
+    const taps = [state.remove(), state.remove(), state.remove()];
+    expect(state.writes.busy).toBe(true);
+    await Promise.all(taps);
+    expect(state.writes.busy).toBe(false);
+    expect(app.requests({ method: 'DELETE' })).toHaveLength(1);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
   it('moves through the selection and shows the returned room; closing empties the selection', async () => {
     const { state, light } = await opened();
     spies.pushResult = 'Garage';

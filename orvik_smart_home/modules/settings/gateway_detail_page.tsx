@@ -63,7 +63,12 @@ export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
   return (
     <SettingsPage
       bottom={
-        <SettingsBottomButton red text={S.current.unbind_bridge} onTap={() => void state.deleteBridge()} />
+        <SettingsBottomButton
+          red
+          text={S.current.unbind_bridge}
+          busy={state.writes.busy}
+          onTap={() => void state.deleteBridge()}
+        />
       }
     >
       <SettingsList lessHeight={230}>

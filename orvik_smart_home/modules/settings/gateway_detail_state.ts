@@ -4,6 +4,7 @@ import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
 import { observeBridge } from '../../core/observable_records';
 import { optimisticWrite } from '../../core/optimistic_write';
 import { roomsLoaded } from '../../core/room_control';
+import { WriteGate } from '../../core/write_gate';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import { BridgeModel } from '../../db/model/bridge_model';
 import type { DeviceModel } from '../../db/model/device_model';
@@ -96,6 +97,8 @@ export class _GatewayDetailInfoPageState {
   private confirmedIp: string | null = null;
   private readonly disposables = new DisposableStore();
   private busy = false;
+  /** Delete asked or on its way; its button waits. */
+  readonly writes = new WriteGate();
 
   constructor(
     args: unknown,
@@ -225,7 +228,11 @@ export class _GatewayDetailInfoPageState {
    * Deletes the gateway from this phone after the dialog's confirmation. Success is told only when
    * the delete and the reselection were both stored; otherwise the screen stays.
    */
-  async deleteBridge(): Promise<void> {
+  deleteBridge(): Promise<void> {
+    return this.writes.run(() => this.confirmAndDelete());
+  }
+
+  private async confirmAndDelete(): Promise<void> {
     if ((await this.deps.confirmDelete()) !== 'confirm') return;
     try {
       const left = await forgetGateway(this.deps.dao, this.currentModel, this.deps.stopGatewayWork);

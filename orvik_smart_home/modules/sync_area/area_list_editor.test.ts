@@ -97,6 +97,17 @@ describe('area list', () => {
     expect(app.gw.state.areas).toHaveLength(1);
   });
 
+  it('three quick taps on delete while the gateway is slow send one deletion', async () => {
+    const list = await openList();
+    app.gw.setFault(AREA, { kind: 'slow', ms: 150 }, { method: 'DELETE' });
+    const area = list.areaList[0];
+    const taps = [list.deleteArea(area), list.deleteArea(area), list.deleteArea(area)];
+    expect(list.writes.busy).toBe(true);
+    await Promise.all(taps);
+    expect(app.requests({ method: 'DELETE' })).toHaveLength(1);
+    expect(said).toEqual(['event ' + EventKeys.event_refresh_devices]);
+  });
+
   it('a failed read shows the empty view and a toast; the next area change reads again', async () => {
     app.gw.setFault(AREA, { kind: 'broken-json' }, { method: 'GET', times: 1 });
     const list = await openList();

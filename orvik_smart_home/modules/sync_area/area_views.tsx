@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { accentGradient, navy50 } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
+import { busyButton } from '../../widgets/busy_button';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
@@ -88,13 +89,26 @@ export function EmptyView({ tip }: { tip: string }) {
 }
 
 /** The small accent button of the app bars (Next, Save, Done). */
-export function BarButton({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
+export function BarButton({
+  text,
+  onTap,
+  busy = false,
+}: {
+  text: string;
+  onTap: () => void;
+  /** Its write is on its way: the button waits and takes no tap. */
+  busy?: boolean;
+}): ReactNode {
+  const waiting = busyButton(busy);
   return (
     <button
       type="button"
       onClick={onTap}
+      disabled={waiting.disabled}
+      aria-busy={waiting['aria-busy']}
       style={{
         ...plainButton,
+        ...waiting.style,
         minWidth: wu(56),
         height: hu(32),
         padding: `0 ${wu(10)}`,

@@ -5,6 +5,7 @@ import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { h, kScreenWidth, w } from '../../utils/screen_scale';
 import { alertRed, navy } from '../../utils/theme';
+import { busyButton } from '../../widgets/busy_button';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -60,13 +61,17 @@ function SlidableRow({
   onDelete,
   label,
   closeOn,
+  busy,
 }: {
   children: ReactNode;
   onDelete: () => void;
   label: string;
   /** A new value closes the row (the list scrolled). */
   closeOn: number;
+  /** A deletion is on its way: delete waits and takes no tap. */
+  busy: boolean;
 }) {
+  const waiting = busyButton(busy);
   const [open, setOpen] = useState(false);
   const [dx, setDx] = useState<number | null>(null);
   // Still sliding back or open: the red action is drawn only then, or it shows through the closed
@@ -116,12 +121,15 @@ function SlidableRow({
           type="button"
           aria-label={`${S.current.delete} ${label}`}
           tabIndex={open ? 0 : -1}
+          disabled={waiting.disabled}
+          aria-busy={waiting['aria-busy']}
           onClick={() => {
             slideTo(false);
             onDelete();
           }}
           style={{
             ...plainButton,
+            ...waiting.style,
             position: 'absolute',
             right: 0,
             top: 0,
@@ -180,7 +188,12 @@ export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
       >
         {state.areaList.map((area) => (
           <li key={area.id}>
-            <SlidableRow label={area.name} onDelete={() => void state.deleteArea(area)} closeOn={scrolls}>
+            <SlidableRow
+              label={area.name}
+              busy={state.writes.busy}
+              closeOn={scrolls}
+              onDelete={() => void state.deleteArea(area)}
+            >
               <AreaItemWidget area={area} onTap={() => state.editArea(area)} />
             </SlidableRow>
           </li>

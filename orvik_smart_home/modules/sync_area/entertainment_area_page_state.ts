@@ -7,6 +7,7 @@ import {
   listenGlobalEvents,
   sendGlobalEvent,
 } from '../../core/global_event_model';
+import { WriteGate } from '../../core/write_gate';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { SyncAreaModel } from '../../db/model/sync_area_model';
 import { writeAccepted } from '../../http/gateway_client';
@@ -45,6 +46,8 @@ export class _EntertainmentAreaPageState {
   loading = true;
   private readsStarted = 0;
   private readonly disposables = new DisposableStore();
+  /** A deletion on its way; the rows show their delete waiting. */
+  readonly writes = new WriteGate();
 
   constructor(private readonly deps: EntertainmentAreaPageDeps) {
     makeObservable<this, 'showAreas'>(this, {
@@ -92,8 +95,12 @@ export class _EntertainmentAreaPageState {
     this.areaList = areas.map(observeSyncArea);
   }
 
-  /** Deletes the area; a refused or failed deletion keeps its row and says so. */
-  async deleteArea(area: SyncAreaModel): Promise<void> {
+  /** Deletes the area, one deletion at a time; a refused or failed deletion keeps its row and says so. */
+  deleteArea(area: SyncAreaModel): Promise<void> {
+    return this.writes.run(() => this.sendDelete(area));
+  }
+
+  private async sendDelete(area: SyncAreaModel): Promise<void> {
     if (!(await writeAccepted('deleting the area', () => this.deps.deleteSyncArea(area.id)))) {
       this.deps.toast.failed(areaText('delete_area_failed'));
       return;

@@ -211,6 +211,31 @@ describe('2D position screen', () => {
     expect(stored?.position_x).toBe(lamp.area_param.positionX);
   });
 
+  it('a refused place puts the lamp back and says so; Save names it and stays, a second Save closes', async () => {
+    const area = (await getSyncAreaList())[0];
+    const screen = open({ devices: area.extDevice, name: area.name, areaId: area.id });
+    const lamp = screen.lights[0];
+    const before = { ...lamp.area_param };
+    screen.tapTile(lamp);
+    screen.canvas.clickDevice(lamp.area_param.positionX, lamp.area_param.positionY);
+    app.gw.setFault(AREA, { kind: 'code', code: 7 }, { method: 'PUT' });
+    screen.canvas.dragTo(0.9 * screen.canvas.canvasWidth, 20);
+    screen.canvas.lift();
+    expect(lamp.area_param.positionX).not.toBe(before.positionX);
+    const saved = screen.save();
+    await tick();
+    await saved;
+    expect({ ...lamp.area_param }).toEqual(before);
+    expect(app.requests({ pathPrefix: '/clip/v2/resource/light/' })).toEqual([]);
+    expect(hooks.said).toEqual([
+      `failed toast The gateway did not store this place of ${lamp.name}; the lamp is back at its last place.`,
+      `failed toast Not stored: ${lamp.name}. These lamps are back at their last stored place.`,
+    ]);
+
+    await screen.save();
+    expect(hooks.said.slice(2)).toEqual(['event event_edit_area', 'popUntil /entertainmentAreaPage']);
+  });
+
   it('a new area: moves send only the colour; Save posts every light and goes back to the list', async () => {
     const devices = (await getSyncAreaList())[0].extDevice;
     const screen = open({ devices, name: 'Cinema' });

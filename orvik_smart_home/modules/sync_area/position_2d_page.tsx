@@ -205,7 +205,9 @@ export const Position2DPage = observer(function Position2DPage() {
       appBar={
         <CommonAppBar
           title={state.areaName}
-          rightButtonWidget={<BarButton text={S.current.save} onTap={() => void state.save()} />}
+          rightButtonWidget={
+            <BarButton text={S.current.save} busy={state.saving} onTap={() => void state.save()} />
+          }
         />
       }
     >

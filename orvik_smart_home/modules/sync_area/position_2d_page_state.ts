@@ -18,6 +18,7 @@ export class _Position2DPageState extends PositionPageBase {
     if (deps.vibrate !== undefined) canvasDeps.vibrate = deps.vibrate;
     this.canvas = new Position2DWidgetState(canvasDeps);
     this.canvas.loadLightPoint();
+    this.sender.remember(this.lights);
     makeObservable(this, { selectedDevice: observableRef, tapTile: action });
   }
 
@@ -26,6 +27,9 @@ export class _Position2DPageState extends PositionPageBase {
     this.selectedDevice = light;
     light.selected = true;
     this.canvas.calculateShadowPiece(light.area_param.positionId, light);
+    this.canvas.loadLightPoint();
+  }
+  protected redrawRefused(): void {
     this.canvas.loadLightPoint();
   }
 }

@@ -1,6 +1,6 @@
 import type { DeviceModel } from '../../db/model/device_model';
 import { type PositionPageDeps, positionArguments } from './position_deps';
-import { PositionSave } from './position_save';
+import { PositionSave, placeRefused } from './position_save';
 import { PositionSender } from './position_sender';
 
 /** Which shared list of the app holds the lights a position screen places. */
@@ -27,14 +27,30 @@ export abstract class PositionPageBase {
     this.areaName = name;
     this.areaId = areaId;
     deps.appState[list] = devices;
-    this.sender = new PositionSender(() => this.areaId, deps, colourWhileNew);
+    this.sender = new PositionSender(
+      () => this.areaId,
+      deps,
+      colourWhileNew,
+      (light) => {
+        this.redrawRefused(light);
+        placeRefused(light, deps);
+      },
+    );
   }
+
+  /** A light whose place the gateway refused is back at its last accepted place: redraw it. */
+  protected abstract redrawRefused(light: DeviceModel): void;
 
   get lights(): readonly DeviceModel[] {
     return this.deps.appState[this.list];
   }
 
+  /** Save on its way: the button waits. */
+  get saving(): boolean {
+    return this.saver.busy;
+  }
+
   save(): Promise<void> {
-    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps);
+    return this.saver.run(this.areaId, this.areaName, this.lights, this.deps, this.sender);
   }
 }

@@ -1,4 +1,5 @@
 import type { EventWithoutPayload } from '../../core/global_event_model';
+import { WriteGate } from '../../core/write_gate';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { ResponseModel } from '../../db/model/response_model';
 import { writeAccepted } from '../../http/gateway_client';
@@ -46,22 +47,53 @@ export async function savePosition(
   return true;
 }
 
-/** Save of one position screen: a second tap while the first is on its way sends nothing more. */
-export class PositionSave {
-  private busy = false;
+/** Tells that the gateway refused a light's new place and the lamp is back at its stored one. */
+export function placeRefused(light: DeviceModel, deps: Pick<PositionSaveDeps, 'toast'>): void {
+  deps.toast.failed(areaText('place_refused').replace('{name}', light.name));
+}
 
-  async run(
+/** The places still on their way, and which lights the gateway did not take since the last Save. */
+export interface PlacesSent {
+  idle(): Promise<void>;
+  takeRefused(): readonly DeviceModel[];
+}
+
+/**
+ * Save of one position screen: a second tap while the first is on its way sends nothing more. It waits
+ * for the places on their way; when the gateway refused some, it names those lamps and stays open (a
+ * second Save closes, the screen now showing what is stored).
+ */
+export class PositionSave {
+  readonly writes = new WriteGate();
+
+  get busy(): boolean {
+    return this.writes.busy;
+  }
+
+  run(
     areaId: string,
     areaName: string,
     lights: readonly DeviceModel[],
     deps: PositionSaveDeps,
+    places: PlacesSent,
   ): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await savePosition(areaId, areaName, lights, deps);
-    } finally {
-      this.busy = false;
+    return this.writes.run(() => this.send(areaId, areaName, lights, deps, places));
+  }
+
+  private async send(
+    areaId: string,
+    areaName: string,
+    lights: readonly DeviceModel[],
+    deps: PositionSaveDeps,
+    places: PlacesSent,
+  ): Promise<void> {
+    await places.idle();
+    const refused = places.takeRefused();
+    if (refused.length > 0) {
+      const names = refused.map((light) => light.name).join(', ');
+      deps.toast.failed(areaText('places_not_stored').replace('{names}', names));
+      return;
     }
+    await savePosition(areaId, areaName, lights, deps);
   }
 }

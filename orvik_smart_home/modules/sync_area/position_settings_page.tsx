@@ -294,6 +294,7 @@ export const PositionSettingsPage = observer(function PositionSettingsPage() {
           rightButtonWidget={
             <BarButton
               text={state.areaId === '' ? S.current.save : S.current.complete}
+              busy={state.saving}
               onTap={() => void state.save()}
             />
           }

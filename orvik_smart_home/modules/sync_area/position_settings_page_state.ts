@@ -26,12 +26,14 @@ export class PositionSettingsPageState extends PositionPageBase {
       onMove: (light) => this.sender.moved(light),
     });
     this.view.loadRoomLights();
+    this.sender.remember(this.lights);
     makeObservable(this, {
       isVertical: observable,
       rotateModel: observable,
       setVertical: action,
       tapTile: action,
       onRotate: action,
+      showOrientation: action,
     });
   }
 
@@ -42,6 +44,10 @@ export class PositionSettingsPageState extends PositionPageBase {
   tapTile(light: DeviceModel): void {
     for (const d of this.lights) d.selected = d.id === light.id;
     this.view.loadRoomLights();
+    this.showOrientation(light);
+  }
+
+  showOrientation(light: DeviceModel): void {
     const kind = light.productData.cat3Id;
     this.rotateModel = isRotationLight(kind)
       ? calculateRotateModel(light.area_param.positionId)
@@ -50,6 +56,11 @@ export class PositionSettingsPageState extends PositionPageBase {
 
   onRotate(light: DeviceModel | undefined, index: number): void {
     this.rotateModel = light !== undefined && isRotationLight(light.productData.cat3Id) ? index : NO_ROTATION;
+  }
+
+  protected redrawRefused(light: DeviceModel): void {
+    this.view.loadRoomLights();
+    if (light.selected) this.showOrientation(light);
   }
 
   dispose(): void {

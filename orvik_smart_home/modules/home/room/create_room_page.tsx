@@ -12,6 +12,7 @@ import {
   skyTint,
   white,
 } from '../../../utils/theme';
+import { busyButton } from '../../../widgets/busy_button';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -135,13 +136,17 @@ const BottomButton = observer(function BottomButton({ state }: { state: _CreateR
   if (state.roomKind !== 0) return null;
   const editing = state.isEditing;
   const text = editing ? S.current.room_delete : S.current.save;
+  const busy = busyButton(state.writes.busy);
   return (
     <button
       type="button"
       aria-label={text}
+      disabled={busy.disabled}
+      aria-busy={busy['aria-busy']}
       onClick={() => void (editing ? state.showDeleteDialog() : state.saveOrDelRoom())}
       style={{
         ...plainButton,
+        ...busy.style,
         ...(editing
           ? {
               background: cssColor(deleteRed),

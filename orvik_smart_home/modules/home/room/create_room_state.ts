@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EventKeys } from '../../../core/global_event_model';
 import { optimisticWrite } from '../../../core/optimistic_write';
+import { WriteGate } from '../../../core/write_gate';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { RoomMetadata, RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
@@ -43,6 +44,8 @@ export class _CreateRoomPageState {
   roomDevices: DeviceModel[] = [];
 
   private readonly disposables = new DisposableStore();
+  /** Save or Delete on its way; the view shows its button waiting. */
+  readonly writes = new WriteGate();
 
   constructor(
     args: unknown,
@@ -165,8 +168,12 @@ export class _CreateRoomPageState {
     await this.getRoomDevices();
   }
 
-  /** Save while creating (an empty name does nothing), delete while editing. */
-  async saveOrDelRoom(): Promise<void> {
+  /** Save while creating (an empty name does nothing), delete while editing; one at a time. */
+  saveOrDelRoom(): Promise<void> {
+    return this.writes.run(() => this.sendSaveOrDelete());
+  }
+
+  private async sendSaveOrDelete(): Promise<void> {
     const room = this.roomModel;
     let done: boolean;
     if (room === undefined) {

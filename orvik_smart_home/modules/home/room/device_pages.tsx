@@ -134,6 +134,7 @@ export const MoveToRoomPage = observer(function MoveToRoomPage() {
       />
       <AccentButton
         text={S.current.move}
+        busy={state.writes.busy}
         onTap={() => void state.moveDevices()}
         style={{ position: 'absolute', left: wu(24), right: wu(24), bottom: hu(50) }}
       />
@@ -176,7 +177,12 @@ export const EditNamePage = observer(function EditNamePage() {
           onChanged={(text) => state.setName(text)}
         />
         <div style={{ height: hu(24) }} />
-        <AccentButton text={S.current.save} onTap={() => void state.saveName()} style={{ width: wu(327) }} />
+        <AccentButton
+          text={S.current.save}
+          busy={state.writes.busy}
+          onTap={() => void state.saveName()}
+          style={{ width: wu(327) }}
+        />
       </div>
     </ScreenFrame>
   );

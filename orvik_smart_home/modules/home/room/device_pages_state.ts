@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EventKeys } from '../../../core/global_event_model';
 import { optimisticWrite } from '../../../core/optimistic_write';
+import { WriteGate } from '../../../core/write_gate';
 import type { DeviceModel } from '../../../db/model/device_model';
 import { RoomModel } from '../../../db/model/room_model';
 import { writeAccepted } from '../../../http/gateway_client';
@@ -61,7 +62,8 @@ export class _MoveToRoomPageState {
   /** Read once, at opening. */
   roomList: RoomModel[] | null = null;
   showTopShade = false;
-  private moving = false;
+  /** The move on its way; Move waits. */
+  readonly writes = new WriteGate();
 
   constructor(readonly deps: RoomScreenDeps) {
     makeObservable(this, { roomList: observableRef, showTopShade: observable, onScroll: action });
@@ -92,20 +94,18 @@ export class _MoveToRoomPageState {
   }
 
   /** Sends the selection to the chosen room; only a move the gateway takes closes with its name. */
-  async moveDevices(): Promise<void> {
-    if (this.moving) return;
+  moveDevices(): Promise<void> {
+    return this.writes.run(() => this.sendMove());
+  }
+
+  private async sendMove(): Promise<void> {
     const { appState } = this.deps;
     const children = appState.selectedDevices.map((device) => ({ rtype: 'device', rid: device.id }));
     const room = (this.roomList ?? []).find((r) => r.id === appState.currentRoomId);
     if (room === undefined) return;
-    this.moving = true;
-    try {
-      if (!(await writeAccepted('putRoomDevices', () => this.deps.putRoomDevices(room, children)))) {
-        toastFailed(this.deps);
-        return;
-      }
-    } finally {
-      this.moving = false;
+    if (!(await writeAccepted('putRoomDevices', () => this.deps.putRoomDevices(room, children)))) {
+      toastFailed(this.deps);
+      return;
     }
     this.deps.sendEvent(EventKeys.event_refresh_devices);
     this.deps.navigator.pop(room.roomName);
@@ -127,8 +127,15 @@ export class _EditNamePageState {
     this.name = text;
   }
 
-  /** Renames the device; a refusal keeps its old name and tells the user. */
-  async saveName(): Promise<void> {
+  /** The rename on its way; Save waits. */
+  readonly writes = new WriteGate();
+
+  /** Renames the device, one rename at a time; a refusal keeps its old name and tells the user. */
+  saveName(): Promise<void> {
+    return this.writes.run(() => this.sendName());
+  }
+
+  private async sendName(): Promise<void> {
     const device = this.device;
     if (this.name === '' || device === undefined) return;
     const old = device.name;

@@ -498,3 +498,60 @@ describe('wallpaper chooser', () => {
     expect(wallpaperDetailOf(undefined)).toEqual({ index: 0, type: 0 });
   });
 });
+
+describe('taps while a write is on its way', () => {
+  interface Screen {
+    tap(): Promise<void>;
+    busy(): boolean;
+    method: string;
+  }
+  async function selectOne(): Promise<void> {
+    const all = await getAllDevice();
+    harness.deps.appState.selectedDevices = all.filter((d) => d.productData.cat1Id !== 1).slice(0, 1);
+  }
+  const cases: [string, () => Promise<Screen>][] = [
+    [
+      'the room editor Save',
+      async () => {
+        const s = editor({ name: 'Kitchen', archetype: 'assets/room/room2.png' });
+        return { tap: () => s.saveOrDelRoom(), busy: () => s.writes.busy, method: 'POST' };
+      },
+    ],
+    [
+      'the room editor Delete',
+      async () => {
+        const s = editor({ data: await roomJson(0) });
+        return { tap: () => s.saveOrDelRoom(), busy: () => s.writes.busy, method: 'DELETE' };
+      },
+    ],
+    [
+      'the device rename Save',
+      async () => {
+        await selectOne();
+        const s = new _EditNamePageState(harness.deps);
+        s.setName('Desk');
+        return { tap: () => s.saveName(), busy: () => s.writes.busy, method: 'PUT' };
+      },
+    ],
+    [
+      'the device move',
+      async () => {
+        await selectOne();
+        const s = new _MoveToRoomPageState(harness.deps);
+        s.choose((await s.getRoomList()).find((r) => r.roomKind === 0) as RoomModel);
+        return { tap: () => s.moveDevices(), busy: () => s.writes.busy, method: 'PUT' };
+      },
+    ],
+  ];
+  it.each(cases)('%s: three taps on a slow gateway send one write and close once', async (_name, open) => {
+    const screen = await open();
+    gw.clearLog();
+    gw.setFault('/clip/v2/resource/', { kind: 'slow', ms: 150 }, { method: screen.method });
+    const taps = [screen.tap(), screen.tap(), screen.tap()];
+    expect(screen.busy()).toBe(true);
+    await Promise.all(taps);
+    expect(screen.busy()).toBe(false);
+    expect(gw.requestLog().filter((e) => e.method === screen.method)).toHaveLength(1);
+    expect(harness.pops).toHaveLength(1);
+  });
+});

@@ -6,6 +6,7 @@ import { S } from '../../../generated/l10n';
 import { sp } from '../../../utils/screen_scale';
 import { accentGradient } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
+import { busyButton } from '../../../widgets/busy_button';
 import { hu, wu } from '../../../widgets/css_units';
 import { gradientAndShadow, shadow2 } from '../../../widgets/shadows';
 import { normalText, normalTextWhite } from '../../../widgets/text_style';
@@ -53,17 +54,23 @@ export function AccentButton({
   onTap,
   style,
   children,
+  busy = false,
 }: {
   text: string;
   onTap: () => void;
   style?: CSSProperties;
   children?: ReactNode;
+  /** Its write is on its way: the button waits and takes no tap. */
+  busy?: boolean;
 }) {
+  const waiting = busyButton(busy);
   return (
     <button
       type="button"
       onClick={onTap}
       aria-label={text}
+      disabled={waiting.disabled}
+      aria-busy={waiting['aria-busy']}
       style={{
         ...plainButton,
         ...gradientAndShadow({ colors: accentGradient, direction: 'to right' }, 16),
@@ -73,6 +80,7 @@ export function AccentButton({
         alignItems: 'center',
         justifyContent: 'center',
         ...style,
+        ...waiting.style,
       }}
     >
       {children}

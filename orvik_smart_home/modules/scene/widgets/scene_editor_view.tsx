@@ -6,6 +6,7 @@ import type { Argb } from '../../../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
 import { accent, accentEnd, navy, white } from '../../../utils/theme';
 import type { BrightnessSliderState } from '../../../widgets/brightness_slider';
+import { busyButton } from '../../../widgets/busy_button';
 import {
   ColorWheelWidget,
   type ColorWheelWidgetHandle,
@@ -27,13 +28,17 @@ const sceneLights = {
 };
 
 /** The Save pill of the scene screens' app bars. */
-export function SavePill({ onTap }: { onTap: () => void }) {
+export function SavePill({ onTap, busy = false }: { onTap: () => void; busy?: boolean }) {
+  const waiting = busyButton(busy);
   return (
     <button
       type="button"
       onClick={onTap}
+      disabled={waiting.disabled}
+      aria-busy={waiting['aria-busy']}
       style={{
         ...plainButton,
+        ...waiting.style,
         color: cssColor(white),
         fontSize: sp(14),
         lineHeight: 1.2,
@@ -48,8 +53,19 @@ export function SavePill({ onTap }: { onTap: () => void }) {
 }
 
 /** The app bar of a scene screen: back arrow, no title, Save at the right. */
-export function SceneAppBar({ onSave, onBack }: { onSave: () => void; onBack?: () => void }) {
-  return <CommonAppBar rightButtonWidget={<SavePill onTap={onSave} />} onTapBackButton={onBack} />;
+/** `busy`: a save is on its way; the pill waits and takes no tap. */
+export function SceneAppBar({
+  onSave,
+  onBack,
+  busy = false,
+}: {
+  onSave: () => void;
+  onBack?: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <CommonAppBar rightButtonWidget={<SavePill onTap={onSave} busy={busy} />} onTapBackButton={onBack} />
+  );
 }
 
 /** The scene's name with its edit icon, at 102 h from the top; the icon opens the name dialog. */

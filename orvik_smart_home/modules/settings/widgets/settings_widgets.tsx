@@ -214,15 +214,18 @@ export function SettingsBottomButton({
   text,
   onTap,
   red = false,
+  busy = false,
 }: {
   text: string;
   onTap: () => void;
   red?: boolean;
+  busy?: boolean;
 }) {
   return (
     <div style={{ position: 'absolute', left: wu(24), bottom: hu(50) }}>
       <TitleButton
         onTap={onTap}
+        busy={busy}
         size={{ width: kScreenWidth() - screenScale.w(48), height: screenScale.h(56) }}
         style={normalTextWhite(sp(16)) ?? {}}
         text={text}
