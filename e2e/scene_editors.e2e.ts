@@ -149,6 +149,22 @@ describe('colour-scene editor', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('closing the tab during a preview ends it on the gateway and puts the lights back', async () => {
+    const before = looks((await living()).lights);
+    const session = await app.open();
+    const scenes = await openScenes(session);
+    const editor = await openColorEditor(session, scenes);
+    await expect.poll(async () => (await household()).previews.length).toBe(1);
+    const downlight = (await living()).lights[0];
+    await dragMarker(session.page, editor, downlight.owner, -90, 60, 10);
+    await expect.poll(async () => looks((await living()).lights)).not.toBe(before);
+
+    await session.page.close({ runBeforeUnload: true });
+    await expect.poll(async () => (await household()).previews.length, { timeout: LOAD_TIMEOUT_MS }).toBe(0);
+    expect(await logged('DELETE', PREVIEW_COMMAND)).toHaveLength(1);
+    expect(looks((await living()).lights)).toBe(before);
+  });
+
   it('Save makes a type 1 scene from the preview; editing the highlighted tile PUTs colours and name', async () => {
     const session = await app.open();
     const scenes = await openScenes(session);

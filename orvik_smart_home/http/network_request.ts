@@ -251,8 +251,15 @@ export async function updatePreviewScene(preview: BodyMap, previewId: string): P
   await gatewayClient.put({ type: 'scene_preview', id: previewId }, JSON.stringify(preview));
 }
 
-export async function exitPreviewScene(previewId: string): Promise<void> {
-  await gatewayClient.delete({ type: 'scene_preview', id: previewId });
+/**
+ * Ends a preview; the reply tells whether the gateway took it. `keepalive` with the gateway read
+ * beforehand lets the request go out while the page is closing.
+ */
+export function exitPreviewScene(
+  previewId: string,
+  options: { keepalive?: boolean; gateway?: GatewayTarget } = {},
+): Promise<ResponseModel> {
+  return gatewayClient.delete({ type: 'scene_preview', id: previewId, ...options });
 }
 
 // ---- pictures ----

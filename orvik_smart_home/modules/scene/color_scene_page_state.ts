@@ -52,11 +52,12 @@ export class _ColorScenePageState extends SceneEditorState {
       console.log('opening the scene preview failed: ' + String(error));
       return;
     }
+    const id = ridOf(reply);
     if (this.disposed) {
-      const late = ridOf(reply);
-      if (late !== undefined && !this.isSaved) this.endPreview(late);
+      if (id !== undefined && !this.isSaved) this.endPreview(id);
       return;
     }
+    if (id !== undefined) this.deps.previews.opened(id);
     this.previewResponse = reply;
   }
 
@@ -98,15 +99,14 @@ export class _ColorScenePageState extends SceneEditorState {
     this.saving = false;
     if (!ok || this.disposed) return;
     this.isSaved = true;
+    this.deps.previews.kept(id);
     if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);
     this.deps.pop();
     this.sendSavedEvents();
   }
 
   private endPreview(id: string): void {
-    this.deps.exitPreviewScene(id).catch((error: unknown) => {
-      console.log('ending the scene preview failed: ' + String(error));
-    });
+    void this.deps.previews.end(id);
   }
 
   override dispose(): void {

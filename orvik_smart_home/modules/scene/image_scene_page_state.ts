@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { sendGlobalEvent } from '../../core/global_event_model';
+import { type ScenePreviewEnding, scenePreviewEnding } from '../../core/scene_preview_ending';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
@@ -9,7 +10,6 @@ import { accepted } from '../../http/gateway_client';
 import {
   createColorScene,
   editScene,
-  exitPreviewScene,
   previewScene,
   updatePreviewScene,
   uploadPic,
@@ -36,7 +36,8 @@ export interface ImageScenePageDeps {
   uploadPic(path: string): Promise<ResponseModel>;
   previewScene(body: JsonObject): Promise<ResponseModel>;
   updatePreviewScene(body: JsonObject, previewId: string): Promise<void>;
-  exitPreviewScene(previewId: string): Promise<void>;
+  /** Ends previews on every way out, and keeps the one a save turned into the scene. */
+  previews: Pick<ScenePreviewEnding, 'opened' | 'kept' | 'end'>;
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   toast: Toaster;
@@ -53,7 +54,7 @@ export function appImageScenePageDeps(
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     previewScene,
     updatePreviewScene,
-    exitPreviewScene,
+    previews: scenePreviewEnding(),
     createColorScene,
     editScene,
     toast,
@@ -153,20 +154,19 @@ export class _ImageScenePageState {
       console.log('opening the picture preview failed: ' + String(error));
       return;
     }
+    const id = ridOf(reply);
     if (this.disposed || token !== this.previewToken) {
-      const late = ridOf(reply);
-      if (late !== undefined && !(this.isSaved && token === this.previewToken)) this.endPreview(late);
+      if (id !== undefined && !(this.isSaved && token === this.previewToken)) this.endPreview(id);
       return;
     }
+    if (id !== undefined) this.deps.previews.opened(id);
     runInAction(() => {
       this.previewResponse = reply;
     });
   }
 
   private endPreview(id: string): void {
-    this.deps.exitPreviewScene(id).catch((error: unknown) => {
-      console.log('ending the picture preview failed: ' + String(error));
-    });
+    void this.deps.previews.end(id);
   }
 
   /** The add-picture icon and Repick. */
@@ -271,6 +271,9 @@ export class _ImageScenePageState {
   dispose(): void {
     this.disposables.dispose();
     const id = this.previewId;
-    if (id !== undefined && !this.isSaved) this.endPreview(id);
+    if (id === undefined) return;
+    // Saved here or in the colour editor: the preview became the scene.
+    if (this.isSaved) this.deps.previews.kept(id);
+    else this.endPreview(id);
   }
 }

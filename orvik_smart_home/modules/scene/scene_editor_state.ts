@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController } from '../../core/device_control';
 import { EventKeys, sendGlobalEvent } from '../../core/global_event_model';
+import { type ScenePreviewEnding, scenePreviewEnding } from '../../core/scene_preview_ending';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { LightModel } from '../../db/model/light_model';
@@ -11,13 +12,7 @@ import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { getDevices } from '../../http/device_requests';
 import { writeAccepted } from '../../http/gateway_client';
-import {
-  createColorScene,
-  editScene,
-  exitPreviewScene,
-  previewScene,
-  updatePreviewScene,
-} from '../../http/network_request';
+import { createColorScene, editScene, previewScene, updatePreviewScene } from '../../http/network_request';
 import { colorCommand, lightPreviewBody } from '../../http/scene_bodies';
 import { DisposableStore } from '../../utils/disposable_store';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
@@ -31,7 +26,8 @@ export interface SceneEditorDeps {
   getDevices(room: RoomModel): Promise<DeviceModel[]>;
   previewScene(body: JsonObject): Promise<ResponseModel>;
   updatePreviewScene(body: JsonObject, previewId: string): Promise<void>;
-  exitPreviewScene(previewId: string): Promise<void>;
+  /** Ends previews on every way out, and keeps the one a save turned into the scene. */
+  previews: Pick<ScenePreviewEnding, 'opened' | 'kept' | 'end'>;
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
@@ -49,7 +45,7 @@ export function appSceneEditorDeps(navigator: Pick<SceneEditorDeps, 'pop' | 'pop
     getDevices,
     previewScene,
     updatePreviewScene,
-    exitPreviewScene,
+    previews: scenePreviewEnding(),
     createColorScene,
     editScene,
     throttle: appThrottle,
