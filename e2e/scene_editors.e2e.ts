@@ -195,6 +195,48 @@ describe('colour-scene editor', () => {
     ]);
     expect(session.pageErrors).toEqual([]);
   });
+
+  it('back from a changed editor and opening the scene again shows the scene as stored', async () => {
+    const session = await app.open();
+    const scenes = await openScenes(session);
+    const editor = await openColorEditor(session, scenes);
+    await editor.getByRole('button', { name: messagesEn.save }).click();
+    await session.waitForRoute('/sceneMainPage');
+    const tile = scenes.getByRole('button', { name: messagesEn.new_scene_1, exact: true });
+    await tile.waitFor({ timeout: LOAD_TIMEOUT_MS });
+
+    /** Opens the stored scene's editor: the first tap recalls it, a tap on the highlighted tile edits. */
+    const openStored = async () => {
+      if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
+      await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+      await tile.click();
+      const opened = await session.waitForRoute('/colorScenePage');
+      await expect.poll(() => opened.locator('[data-light-card]').count()).toBeGreaterThan(0);
+      await opened.locator('[data-testid="pad-marker"]').first().waitFor();
+      return opened;
+    };
+    const shown = async (page: Locator) => {
+      const markers = page.locator('[data-testid="pad-marker"]');
+      const points = await markers.evaluateAll((all) => all.map((m) => [m.dataset.x, m.dataset.y]));
+      const switches = await page
+        .locator('[data-light-card] [role="switch"]')
+        .evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked')));
+      return JSON.stringify({ points, switches });
+    };
+
+    const first = await openStored();
+    const stored = await shown(first);
+    const deviceId = await first.locator('[data-light-card]').first().getAttribute('data-light-card');
+    await dragMarker(session.page, first, deviceId ?? '', -80, 50, 10);
+    await first.locator('[data-light-card] [role="switch"]').first().click();
+    await expect.poll(() => shown(first)).not.toBe(stored);
+    await first.getByRole('button', { name: 'back' }).click();
+    await session.waitForRoute('/sceneMainPage');
+
+    const again = await openStored();
+    await expect.poll(() => shown(again)).toBe(stored);
+    expect(session.pageErrors).toEqual([]);
+  });
 });
 
 const FIVE_BANDS = join(import.meta.dirname, 'fixtures', 'five_bands.png');
