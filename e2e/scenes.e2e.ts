@@ -143,6 +143,20 @@ describe('scene screen', () => {
     await expect.poll(() => tileNames(again)).toEqual([...dragged, 'Added Elsewhere']);
   });
 
+  it('a malformed scene is left out and the others keep their tiles', async () => {
+    const { scenes } = await bedroom();
+    const [broken, ...rest] = scenes;
+    await gateway.setSceneName(broken.id, null);
+    try {
+      const session = await app.open();
+      const top = await openScenes(session);
+      await expect.poll(() => tileNames(top)).toEqual(rest.map((s) => s.name));
+      expect(session.pageErrors).toEqual([]);
+    } finally {
+      await gateway.setSceneName(broken.id, broken.name);
+    }
+  });
+
   it('deletes a scene in manage mode, and a refused delete brings the tile back', async () => {
     const gone = await makeScene('Delete Me');
     await makeScene('Keep Me');

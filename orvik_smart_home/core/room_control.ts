@@ -56,7 +56,7 @@ async function readRooms(allRoom: number, bridge: BridgeModel): Promise<RoomMode
   const reply = await getRoomList(allRoom, bridge);
   if (reply.code !== 0) return null;
   roomsLoaded = true;
-  const rooms = reply.records(RoomModel.fromJson);
+  const rooms = reply.readableRecords(RoomModel.fromJson);
   return orderRooms(rooms, await SharedPrefsUtils.getStringList(bridge.mac));
 }
 
