@@ -275,13 +275,14 @@ export async function uploadPic(filePath: string, files: PictureFileReader): Pro
 
 // ---- entertainment areas and sync boxes ----
 
+/** The areas, without any the reader rejects; fails when the gateway refuses or cannot be asked. */
 export async function getSyncAreaList(): Promise<SyncAreaModel[]> {
   const reply = await gatewayClient.get({
     type: 'area',
     query: { ext_device: '1', ext_light: '1', ref_sync: '1' },
     timeoutMs: readTimeoutMs,
   });
-  return reply.readableRecords(SyncAreaModel.fromJson);
+  return expectOk(reply).readableRecords(SyncAreaModel.fromJson);
 }
 
 /** Creates an area with its name and its lights' places; the reply tells whether the gateway took it. */
