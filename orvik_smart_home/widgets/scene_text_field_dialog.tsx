@@ -6,6 +6,7 @@ import type { TextRange } from '../utils/length_limiting_text_input_formatter';
 import { h, kScreenWidth, sp, w } from '../utils/screen_scale';
 import { accent, accentEnd, navy } from '../utils/theme';
 import { assetUrl } from './asset_url';
+import { BlankNameNote } from './blank_name_note';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { showDialog, useDialogRoute } from './dialog_delete';
@@ -193,6 +194,9 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
             {text}
           </span>
         )}
+        <div style={{ position: 'absolute', left: wu(16), right: wu(16), top: hu(112) }}>
+          <BlankNameNote text={state.text} />
+        </div>
         <button
           type="button"
           aria-label={S.toolkit.clear}

@@ -7,6 +7,7 @@ import type { RoomModel } from '../../db/model/room_model';
 import { writeAccepted } from '../../http/gateway_client';
 import * as network_request from '../../http/network_request';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
+import { isBlankName } from '../../utils/name_rule';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { addDeviceText } from './add_device_texts';
 
@@ -96,7 +97,8 @@ export class _DeviceAssignRoomDialogState {
 
   /** Renames, then moves; the record keeps its name unless the gateway took both. */
   async addToRoom(): Promise<void> {
-    if (!this.canAdd) return;
+    // A name of only blanks is refused (its field says so); an emptied field keeps the device's name.
+    if (!this.canAdd || (this.deviceName !== '' && isBlankName(this.deviceName))) return;
     this.setBusy(true);
     const edited = this.deviceName !== this.displayName && this.deviceName !== '';
     const name = edited ? this.deviceName : this.device.name;

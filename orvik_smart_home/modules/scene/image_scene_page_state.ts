@@ -20,6 +20,7 @@ import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
 import { getBrightnessFromColors } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
+import { isBlankName } from '../../utils/name_rule';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';
@@ -232,7 +233,7 @@ export class _ImageScenePageState {
   }
 
   rename(text: string): void {
-    if (text !== '') this.sceneName = text;
+    if (!isBlankName(text)) this.sceneName = text;
   }
 
   /**

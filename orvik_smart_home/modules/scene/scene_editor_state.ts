@@ -15,6 +15,7 @@ import { writeAccepted } from '../../http/gateway_client';
 import { createColorScene, editScene, previewScene, updatePreviewScene } from '../../http/network_request';
 import { colorCommand, lightPreviewBody } from '../../http/scene_bodies';
 import { DisposableStore } from '../../utils/disposable_store';
+import { isBlankName } from '../../utils/name_rule';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../widgets/brightness_slider_values';
@@ -290,7 +291,7 @@ export abstract class SceneEditorState {
   }
 
   rename(text: string): void {
-    if (text !== '') this.sceneName = text;
+    if (!isBlankName(text)) this.sceneName = text;
   }
 
   protected sendPreview(light: LightModel, command: JsonObject): void {

@@ -6,6 +6,7 @@ import { useRouteArguments } from '../../navigator/navigator_view';
 import { rgba } from '../../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
 import { accent, accentEnd, navy } from '../../utils/theme';
+import { BlankNameNote } from '../../widgets/blank_name_note';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -107,6 +108,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
             {S.current.new_scene_1}
           </span>
         )}
+        <BlankNameNote text={state.text} />
       </div>
       <div style={{ position: 'absolute', left: wu(24), bottom: hu(50) }}>
         <TitleButton

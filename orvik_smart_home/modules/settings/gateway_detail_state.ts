@@ -16,6 +16,7 @@ import { DiscoveryRun, discoveryAnswerOp } from '../../http/udp_client';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
 import { DisposableStore, type Disposer } from '../../utils/disposable_store';
+import { isBlankName } from '../../utils/name_rule';
 import { scheduler } from '../../utils/scheduler';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
@@ -186,7 +187,7 @@ export class _GatewayDetailInfoPageState {
 
   /** The name dialog's text; stored and announced only once the gateway took it. */
   async updateGatewayName(name: string): Promise<void> {
-    if (!this.selected || name === '' || name === this.currentModel.name) return;
+    if (!this.selected || isBlankName(name) || name === this.currentModel.name) return;
     const old = this.currentModel.name;
     const setBoth = action((value: string) => {
       this.deviceName = value;

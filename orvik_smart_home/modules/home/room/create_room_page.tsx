@@ -4,6 +4,7 @@ import { argb } from '../../../utils/brands';
 import { LengthLimitingChineseAndEnglishTextInputFormatter } from '../../../utils/length_limiting_text_input_formatter';
 import { sp } from '../../../utils/screen_scale';
 import { accentGradient, pageGreyFade } from '../../../utils/theme';
+import { BlankNameNote } from '../../../widgets/blank_name_note';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -208,6 +209,7 @@ export const CreateRoomPage = observer(function CreateRoomPage() {
             inputFormatters={nameFormatters}
           />
         )}
+        {!(state.isEditing && state.isWholeHome) && <BlankNameNote text={state.roomName} />}
         {state.isEditing && (
           <>
             <Subhead text={S.current.room_device} />
