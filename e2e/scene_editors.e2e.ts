@@ -320,6 +320,24 @@ describe('picture scene screen', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it.each([
+    ['a text file', Buffer.from('not a picture at all')],
+    ['an empty file', Buffer.alloc(0)],
+  ])('picking %s says it could not be read and opens no crop step', async (_what, bytes) => {
+    const session = await app.open();
+    const screen = await openPictureScreen(session, await openScenes(session));
+    const chooser = session.page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: messagesEn.add_pic }).click();
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    await session.page.getByRole('status').filter({ hasText: messagesEn.picture_unreadable }).waitFor();
+    expect(await session.page.getByRole('button', { name: 'OK', exact: true }).count()).toBe(0);
+    expect(await session.topPage().getAttribute('data-route')).toBe('/imageScenePage');
+    // Back at the picker: the next pick works.
+    await pickPhoto(session, screen.getByRole('button', { name: messagesEn.add_pic }));
+    await expect.poll(() => screen.locator('[data-swatch]').count()).toBe(5);
+    expect(await logged('POST', FILE)).toHaveLength(1);
+  });
+
   it('two picks leave one preview, a refused upload blocks Save, and the editor saves onto the scene screen', async () => {
     const session = await app.open();
     const screen = await openPictureScreen(session, await openScenes(session));
