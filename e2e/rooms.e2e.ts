@@ -124,7 +124,7 @@ function rowIds(page: Locator): Promise<(string | null)[]> {
 }
 
 describe('room screens', () => {
-  it('create a room from its preset and a custom one: an empty name sends nothing', async () => {
+  it('create a room from its preset and a custom one: an empty or blank name sends nothing', async () => {
     const opened = await openHome();
     const { gw, session, main } = opened;
     const tabsBefore = (await tabTexts(main)).length;
@@ -166,7 +166,14 @@ describe('room screens', () => {
     await chooseIcon(session, editor, 14);
     await chooseWallpaper(session, editor, 2, 4);
     expect(roomWrites(gw, 'POST')).toHaveLength(1);
+    // A name of three spaces is refused, and the field says why.
+    await editor.getByRole('textbox').fill('   ');
+    await expect.poll(() => editor.getByRole('alert').innerText()).toBe(en.name_blank);
+    await editor.getByRole('button', { name: en.save }).click();
+    expect(await session.topPage().getAttribute('data-route')).toBe('/createRoom');
+    expect(roomWrites(gw, 'POST')).toHaveLength(1);
     await editor.getByRole('textbox').fill('Den');
+    await expect.poll(() => editor.getByRole('alert').count()).toBe(0);
     await session.screenshot('custom-room-filled');
     await editor.getByRole('button', { name: en.save }).click();
     await session.waitForRoute('/roomManage');

@@ -149,6 +149,22 @@ describe('colour-scene editor', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('closing the tab during a preview ends it on the gateway and puts the lights back', async () => {
+    const before = looks((await living()).lights);
+    const session = await app.open();
+    const scenes = await openScenes(session);
+    const editor = await openColorEditor(session, scenes);
+    await expect.poll(async () => (await household()).previews.length).toBe(1);
+    const downlight = (await living()).lights[0];
+    await dragMarker(session.page, editor, downlight.owner, -90, 60, 10);
+    await expect.poll(async () => looks((await living()).lights)).not.toBe(before);
+
+    await session.page.close({ runBeforeUnload: true });
+    await expect.poll(async () => (await household()).previews.length, { timeout: LOAD_TIMEOUT_MS }).toBe(0);
+    expect(await logged('DELETE', PREVIEW_COMMAND)).toHaveLength(1);
+    expect(looks((await living()).lights)).toBe(before);
+  });
+
   it('Save makes a type 1 scene from the preview; editing the highlighted tile PUTs colours and name', async () => {
     const session = await app.open();
     const scenes = await openScenes(session);
@@ -177,6 +193,48 @@ describe('colour-scene editor', () => {
       ['recall'],
       ['preview_id', 'colors', 'name'],
     ]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('back from a changed editor and opening the scene again shows the scene as stored', async () => {
+    const session = await app.open();
+    const scenes = await openScenes(session);
+    const editor = await openColorEditor(session, scenes);
+    await editor.getByRole('button', { name: messagesEn.save }).click();
+    await session.waitForRoute('/sceneMainPage');
+    const tile = scenes.getByRole('button', { name: messagesEn.new_scene_1, exact: true });
+    await tile.waitFor({ timeout: LOAD_TIMEOUT_MS });
+
+    /** Opens the stored scene's editor: the first tap recalls it, a tap on the highlighted tile edits. */
+    const openStored = async () => {
+      if ((await tile.getAttribute('aria-pressed')) !== 'true') await tile.click();
+      await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
+      await tile.click();
+      const opened = await session.waitForRoute('/colorScenePage');
+      await expect.poll(() => opened.locator('[data-light-card]').count()).toBeGreaterThan(0);
+      await opened.locator('[data-testid="pad-marker"]').first().waitFor();
+      return opened;
+    };
+    const shown = async (page: Locator) => {
+      const markers = page.locator('[data-testid="pad-marker"]');
+      const points = await markers.evaluateAll((all) => all.map((m) => [m.dataset.x, m.dataset.y]));
+      const switches = await page
+        .locator('[data-light-card] [role="switch"]')
+        .evaluateAll((all) => all.map((s) => s.getAttribute('aria-checked')));
+      return JSON.stringify({ points, switches });
+    };
+
+    const first = await openStored();
+    const stored = await shown(first);
+    const deviceId = await first.locator('[data-light-card]').first().getAttribute('data-light-card');
+    await dragMarker(session.page, first, deviceId ?? '', -80, 50, 10);
+    await first.locator('[data-light-card] [role="switch"]').first().click();
+    await expect.poll(() => shown(first)).not.toBe(stored);
+    await first.getByRole('button', { name: 'back' }).click();
+    await session.waitForRoute('/sceneMainPage');
+
+    const again = await openStored();
+    await expect.poll(() => shown(again)).toBe(stored);
     expect(session.pageErrors).toEqual([]);
   });
 });
@@ -260,6 +318,24 @@ describe('picture scene screen', () => {
     expect(stored?.picture_id).toBe(body.picture_id);
     expect(body.picture_id).not.toBe('');
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('not a picture at all')],
+    ['an empty file', Buffer.alloc(0)],
+  ])('picking %s says it could not be read and opens no crop step', async (_what, bytes) => {
+    const session = await app.open();
+    const screen = await openPictureScreen(session, await openScenes(session));
+    const chooser = session.page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: messagesEn.add_pic }).click();
+    await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: bytes });
+    await session.page.getByRole('status').filter({ hasText: messagesEn.picture_unreadable }).waitFor();
+    expect(await session.page.getByRole('button', { name: 'OK', exact: true }).count()).toBe(0);
+    expect(await session.topPage().getAttribute('data-route')).toBe('/imageScenePage');
+    // Back at the picker: the next pick works.
+    await pickPhoto(session, screen.getByRole('button', { name: messagesEn.add_pic }));
+    await expect.poll(() => screen.locator('[data-swatch]').count()).toBe(5);
+    expect(await logged('POST', FILE)).toHaveLength(1);
   });
 
   it('two picks leave one preview, a refused upload blocks Save, and the editor saves onto the scene screen', async () => {

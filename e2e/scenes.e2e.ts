@@ -165,6 +165,20 @@ describe('scene screen', () => {
     expect((await household()).activeScenes[(await bedroom()).room.id]).toBe(activeBefore);
   });
 
+  it('a malformed scene is left out and the others keep their tiles', async () => {
+    const { scenes } = await bedroom();
+    const [broken, ...rest] = scenes;
+    await gateway.setSceneName(broken.id, null);
+    try {
+      const session = await app.open();
+      const top = await openScenes(session);
+      await expect.poll(() => tileNames(top)).toEqual(rest.map((s) => s.name));
+      expect(session.pageErrors).toEqual([]);
+    } finally {
+      await gateway.setSceneName(broken.id, broken.name);
+    }
+  });
+
   it('deletes a scene in manage mode, and a refused delete brings the tile back', async () => {
     const gone = await makeScene('Delete Me');
     await makeScene('Keep Me');

@@ -128,6 +128,11 @@ describe('settings tab and gateways', () => {
           (await gateway.requestLog()).filter((e) => e.method === 'PUT').map((e) => [e.path, e.body]),
         )
         .toEqual([[`/clip/v2/resource/device/${stored.uuid}`, '{"name":"Hallway","join_status":1}']]);
+      // Its own dialog closing is no return to the screen: the gateway's record is not read again.
+      await detail.getByRole('button', { name: `${en.bridge_device_name}: Hallway` }).waitFor();
+      const recordReads = async () =>
+        (await gateway.requestLog()).filter((e) => e.method === 'GET' && e.query.includes('cat1_id=1'));
+      expect(await recordReads()).toEqual([]);
       await back(detail);
       manage = await session.waitForRoute('/gatewayManage');
       await manage.getByRole('radio', { name: 'Hallway', exact: true }).waitFor();

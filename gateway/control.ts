@@ -295,6 +295,14 @@ export function handleControl(
       gateway.setFirmwareTiming(timing);
       return done;
     }
+    case 'scene-name': {
+      // A record as a faulty gateway may hold it: the name may be any JSON value, text or not.
+      const scene = typeof body?.id === 'string' ? gateway.state.scene(body.id) : undefined;
+      if (!scene || body === undefined || !('name' in body))
+        return bad('expected {"id": a scene id, "name"}');
+      (scene as { name: unknown }).name = body.name;
+      return done;
+    }
     case 'search-timing': {
       const ms = body?.revealMs;
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)

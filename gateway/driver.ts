@@ -124,6 +124,11 @@ export class GatewayDriver {
     await this.call('POST', 'reset');
   }
 
+  /** Gives a scene a raw name, which need not be text: a malformed record on the gateway. */
+  async setSceneName(id: string, name: unknown): Promise<void> {
+    await this.call('POST', 'scene-name', { id, name });
+  }
+
   async previews(): Promise<PreviewState[]> {
     return (await this.call('GET', 'previews')).previews as PreviewState[];
   }

@@ -88,7 +88,7 @@ export async function getAllDevice(): Promise<DeviceModel[]> {
   const reply = await getJoinedDevicesWithDetail();
   // A gateway that reports no devices does not empty the shared list.
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
-  await ComparisonData(reply.records(DeviceModel.fromJson));
+  await ComparisonData(reply.readableRecords(DeviceModel.fromJson));
   return appStateController.allDevices;
 }
 

@@ -2,6 +2,7 @@ import { BridgeDao } from '../db/dao/bridge_dao';
 import type { BridgeModel } from '../db/model/bridge_model';
 import { RoomMetadata, RoomModel } from '../db/model/room_model';
 import { currentLanguageCode } from '../generated/l10n';
+import { GatewayRefusedError } from '../http/gateway_client';
 import { addRoom, getRoomList } from '../http/room_requests';
 import { SharedPrefsUtils } from '../utils/shared_prefs_utils';
 
@@ -55,8 +56,19 @@ async function readRooms(allRoom: number, bridge: BridgeModel): Promise<RoomMode
   const reply = await getRoomList(allRoom, bridge);
   if (reply.code !== 0) return null;
   roomsLoaded = true;
-  const rooms = reply.records(RoomModel.fromJson);
+  const rooms = reply.readableRecords(RoomModel.fromJson);
   return orderRooms(rooms, await SharedPrefsUtils.getStringList(bridge.mac));
+}
+
+/**
+ * The gateway's rooms in the user's stored order; a GatewayRefusedError when the gateway refused the
+ * read, so a screen can tell a failed read from a gateway without rooms.
+ */
+export async function readRoomList(options: GetRoomsOptions = {}): Promise<RoomModel[]> {
+  const bridge = options.bridgeModel ?? (await new BridgeDao().getSelectedBridge());
+  const rooms = await readRooms(options.all_room ?? 1, bridge);
+  if (rooms === null) throw new GatewayRefusedError(-1, 'the room list was refused');
+  return rooms;
 }
 
 /** The gateway's rooms in the user's stored order; empty when the gateway answers with a non-zero code. */

@@ -142,6 +142,7 @@ export const messagesEn = {
   light_put_z: 'Light Sideways',
   light_reaction: 'Lamp Reaction',
   lights: 'Lamps',
+  list_read_failed: 'The list could not be read from the bridge. Please try again later.',
   loading: 'Loading…',
   low: 'Low',
   manage: 'Manage',
@@ -155,6 +156,7 @@ export const messagesEn = {
   music_mode: 'Music Mode',
   my_family: 'Home',
   my_scenes: 'My Scenes',
+  name_blank: 'Please enter a name that is not only spaces.',
   new_area: 'New Area',
   new_scene: 'Create New Scene',
   new_scene_1: 'New Scene',
@@ -174,6 +176,7 @@ export const messagesEn = {
   palette: 'Color Palette',
   pic_scene_name: 'Image Scene Name',
   pic_suggest: 'Select a favorite picture to generate a scene theme.',
+  picture_unreadable: 'This file could not be read as a picture. Please choose another one.',
   please_confirm_bridge_connect: 'Please ensure bridge connection',
   position_settings_tip:
     'Adjust the lamps colors by changing their positions in the area to match the colors on the screen.',

@@ -41,7 +41,7 @@ export async function getDevices(room: RoomModel): Promise<DeviceModel[]> {
   query.push(['ext_light', '1']);
   const reply = await gatewayClient.get({ type: 'device', query });
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
-  return reply.records(DeviceModel.fromJson);
+  return reply.readableRecords(DeviceModel.fromJson);
 }
 
 /** Found, not yet joined devices whose serial codes are listed; the serial-number screens poll this. */
@@ -59,7 +59,7 @@ export async function getDevicesBySN(serials: readonly string[]): Promise<Device
   });
   replyLine('getDevicesBySN ', reply);
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
-  return reply.records(DeviceModel.fromJson);
+  return reply.readableRecords(DeviceModel.fromJson);
 }
 
 /** Sends a light command to the device's light; fails when the gateway refuses or cannot be reached. */

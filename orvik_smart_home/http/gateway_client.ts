@@ -39,6 +39,8 @@ export interface ResourceRef {
    * (`uploadTimeoutMs` for an upload). A write that runs out counts as failed.
    */
   timeoutMs?: number;
+  /** The request is to complete even when the page is closed or left meanwhile. */
+  keepalive?: boolean;
   /** Called with the address and its path just before the request goes out, for a diagnostic line. */
   onSend?: (url: string, path: string) => void;
 }
@@ -184,6 +186,14 @@ async function targetOf(gateway: GatewayTarget | undefined): Promise<GatewayTarg
   return gateway ?? gatewayOf(await new BridgeDao().getSelectedBridge());
 }
 
+/**
+ * The selected gateway, read now: for a request that may have to go out while the page is closing,
+ * when there is no time left to read the store.
+ */
+export function selectedGateway(): Promise<GatewayTarget> {
+  return targetOf(undefined);
+}
+
 interface Exchanged {
   target: GatewayTarget;
   reply: HttpReply;
@@ -210,7 +220,7 @@ async function exchange(
 
 function request(method: HttpMethod, ref: ResourceRef, body?: string): Promise<Exchanged> {
   return exchange(ref, ref.timeoutMs ?? settings().requestTimeoutMs, (url, headers, timeoutMs) =>
-    httpClient.get().request({ method, url, headers, body, timeoutMs }),
+    httpClient.get().request({ method, url, headers, body, timeoutMs, keepalive: ref.keepalive }),
   );
 }
 

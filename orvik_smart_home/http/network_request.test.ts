@@ -149,7 +149,10 @@ describe('gateway resource calls', () => {
     }
   });
 
-  it('getAllScenesOfRoom gives [] when the gateway cannot be reached', async () => {
+  it('getAllScenesOfRoom fails when the gateway refuses or cannot be reached', async () => {
+    app.gw.setFault(`${r}scene`, { kind: 'code', code: 1 });
+    await expect(api.getAllScenesOfRoom('r1')).rejects.toThrow();
+    app.gw.clearFaults();
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const address = closed.address();
@@ -157,7 +160,7 @@ describe('gateway resource calls', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     applySettings({ gatewayPort: port });
     try {
-      expect(await api.getAllScenesOfRoom('r1')).toEqual([]);
+      await expect(api.getAllScenesOfRoom('r1')).rejects.toThrow();
     } finally {
       applySettings({ gatewayPort: app.gw.httpPort });
     }

@@ -8,7 +8,7 @@ import { RoomDetailModel } from '../db/model/room_detail_model';
 import type { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { SyncAreaModel } from '../db/model/sync_area_model';
-import { type GatewayTarget, gatewayClient, gatewayOf, READ_TIMEOUT_MS } from './gateway_client';
+import { expectOk, type GatewayTarget, gatewayClient, gatewayOf, READ_TIMEOUT_MS } from './gateway_client';
 import {
   type AreaEditCommand,
   type AreaPlaceCommand,
@@ -57,7 +57,7 @@ export async function getAllDevices(): Promise<DeviceModel[]> {
     query: { join_status: '1', cat1_id_not: '1', ext_room: '1' },
     timeoutMs: readTimeoutMs,
   });
-  return reply.records(DeviceModel.fromJson);
+  return reply.readableRecords(DeviceModel.fromJson);
 }
 
 /** Devices the Zigbee search found that have not joined yet. */
@@ -67,7 +67,7 @@ export async function getUnnetworkedDeviceList(): Promise<DeviceModel[]> {
     query: { join_status: '0' },
     timeoutMs: readTimeoutMs,
   });
-  return reply.records(DeviceModel.fromJson);
+  return reply.readableRecords(DeviceModel.fromJson);
 }
 
 export function addDeviceToBridge(deviceId: string): Promise<ResponseModel> {
@@ -138,7 +138,7 @@ export async function getDeviceListOfRooms(options: { extArea?: boolean } = {}):
         exclude_empty_room: '1',
       };
   const reply = await gatewayClient.get({ type: 'room', query: queryParameters, timeoutMs: readTimeoutMs });
-  return reply.records(RoomDetailModel.fromJson);
+  return reply.readableRecords(RoomDetailModel.fromJson);
 }
 
 // ---- Zigbee discovery ----
@@ -182,21 +182,17 @@ export async function setLightElectrifiedReaction(lightRid: string, mode: number
 
 // ---- scenes and previews ----
 
-/** The room's scenes in the gateway's order; an empty list when the gateway cannot be asked. */
+/**
+ * The room's scenes in the gateway's order, without any the reader rejects. Fails when the gateway
+ * cannot be asked or refuses, so the screen can tell a failed read from a room without scenes.
+ */
 export async function getAllScenesOfRoom(roomUuid: string): Promise<SceneModel[]> {
-  let reply: ResponseModel;
-  try {
-    reply = await gatewayClient.get({
-      type: 'scene',
-      query: { room_uuid: roomUuid, ext_device: '1' },
-      timeoutMs: readTimeoutMs,
-    });
-  } catch (error) {
-    console.log(`getAllScenesOfRoom failed: ${error instanceof Error ? error.message : String(error)}`);
-    return [];
-  }
-  // A scene the reader rejects is a fault of the data, not of the link: it still fails the call.
-  return reply.records(SceneModel.fromJson);
+  const reply = await gatewayClient.get({
+    type: 'scene',
+    query: { room_uuid: roomUuid, ext_device: '1' },
+    timeoutMs: readTimeoutMs,
+  });
+  return expectOk(reply).readableRecords(SceneModel.fromJson);
 }
 
 /** The reply is handed back: a refused create (`code` not 0) must not be shown as done. */
@@ -247,8 +243,15 @@ export async function updatePreviewScene(preview: BodyMap, previewId: string): P
   await gatewayClient.put({ type: 'scene_preview', id: previewId }, JSON.stringify(preview));
 }
 
-export async function exitPreviewScene(previewId: string): Promise<void> {
-  await gatewayClient.delete({ type: 'scene_preview', id: previewId });
+/**
+ * Ends a preview; the reply tells whether the gateway took it. `keepalive` with the gateway read
+ * beforehand lets the request go out while the page is closing.
+ */
+export function exitPreviewScene(
+  previewId: string,
+  options: { keepalive?: boolean; gateway?: GatewayTarget } = {},
+): Promise<ResponseModel> {
+  return gatewayClient.delete({ type: 'scene_preview', id: previewId, ...options });
 }
 
 // ---- pictures ----
@@ -268,13 +271,14 @@ export async function uploadPic(filePath: string, files: PictureFileReader): Pro
 
 // ---- entertainment areas and sync boxes ----
 
+/** The areas, without any the reader rejects; fails when the gateway refuses or cannot be asked. */
 export async function getSyncAreaList(): Promise<SyncAreaModel[]> {
   const reply = await gatewayClient.get({
     type: 'area',
     query: { ext_device: '1', ext_light: '1', ref_sync: '1' },
     timeoutMs: readTimeoutMs,
   });
-  return reply.records(SyncAreaModel.fromJson);
+  return expectOk(reply).readableRecords(SyncAreaModel.fromJson);
 }
 
 /** Creates an area with its name and its lights' places; the reply tells whether the gateway took it. */

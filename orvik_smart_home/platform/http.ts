@@ -21,6 +21,11 @@ export interface HttpRequestOptions {
    * or the call fails with `HttpTimeoutError`. Without it the call waits as long as it takes.
    */
   timeoutMs?: number;
+  /**
+   * The request is to outlive the page: it still goes out and completes when the page is being
+   * closed or left (a browser keeps such a request alive; other runtimes have no page to leave).
+   */
+  keepalive?: boolean;
 }
 
 /** A multipart/form-data POST holding exactly one file part and no other field. */

@@ -53,13 +53,25 @@ export interface Photos {
    * Resolves with its path, or null when the user cancels.
    */
   pickImage(): Promise<string | null>;
-  /** Shows the crop screen for the picture; resolves with the cropped JPEG's path, or null on cancel. */
+  /**
+   * Shows the crop screen for the picture; resolves with the cropped JPEG's path, or null on cancel.
+   * Fails with `UnreadablePictureError`, showing no crop screen, when the file is no picture it can
+   * read (another kind of file, or an empty one).
+   */
   cropImage(path: string, settings: CropSettings): Promise<string | null>;
   /** Decodes a picture file (format from its content); null when it cannot be decoded. */
   decodeImage(path: string): Promise<DecodedImage | null>;
 }
 
 export const photos = createSlot<Photos>('photos');
+
+/** The chosen file is no picture that can be read: another kind of file, or an empty one. */
+export class UnreadablePictureError extends Error {
+  constructor(path: string) {
+    super(`${path} could not be read as a picture`);
+    this.name = 'UnreadablePictureError';
+  }
+}
 
 /** Output size of a crop of `width` × `height` source pixels: scaled down to fit the maximum, never up. */
 export function cropOutputSize(

@@ -7,10 +7,12 @@
  * to xy and back comes out slightly different. Do not "fix" one side to match the other.
  */
 
-import { type CropSettings, photos } from '../platform/photos';
+import { S } from '../generated/l10n';
+import { type CropSettings, photos, UnreadablePictureError } from '../platform/photos';
 import { type Argb, argb, type GatewayChroma, gatewayChroma, type Kelvin } from './brands';
 import { ColorPaletteExtractor } from './color_pick';
 import { lightBlue, white } from './theme';
+import { toast } from './toast_utils';
 
 /**
  * The usual way to write a colour. Alpha is opacity × 255 truncated (0.1 gives 25, not 26), and
@@ -173,7 +175,16 @@ export class ColorUtils {
     const service = photos.get();
     const picked = await service.pickImage();
     if (picked === null) return;
-    const cropped = await service.cropImage(picked, scenePictureCropSettings);
+    let cropped: string | null;
+    try {
+      cropped = await service.cropImage(picked, scenePictureCropSettings);
+    } catch (error) {
+      if (!(error instanceof UnreadablePictureError)) throw error;
+      // Back where the user picks, told why nothing came of it.
+      console.log(error.message);
+      toast.failed(S.current.picture_unreadable);
+      return;
+    }
     if (cropped === null) return;
     onPath(cropped);
 

@@ -4,6 +4,7 @@ import { S } from '../generated/l10n';
 import { h, kScreenWidth, sp, w } from '../utils/screen_scale';
 import { accent, accent10, accentEnd, black, navy, white } from '../utils/theme';
 import { assetUrl } from './asset_url';
+import { BlankNameNote } from './blank_name_note';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
 import { showDialog, useDialogRoute } from './dialog_delete';
@@ -162,6 +163,9 @@ export const SceneTextFieldDialog = observer(function SceneTextFieldDialog({
             {text}
           </span>
         )}
+        <div style={{ position: 'absolute', left: wu(16), right: wu(16), top: hu(112) }}>
+          <BlankNameNote text={state.text} />
+        </div>
         <button
           type="button"
           aria-label={S.toolkit.clear}

@@ -9,12 +9,16 @@ function dialog(initial: string) {
 }
 
 describe('the name dialog', () => {
-  it('starts with the initial text and saves it unchanged, blanks included', () => {
+  it('starts with the initial text, refuses a name of only blanks and saves others unchanged', () => {
     const { state, confirmed } = dialog('New Scene');
     expect(state.text).toBe('New Scene');
-    state.edit(textEditingValue('   '));
+    for (const blank of ['   ', '\u200B', ' \u3000\uFEFF ']) {
+      state.edit(textEditingValue(blank));
+      expect(state.save()).toBe(false);
+    }
+    state.edit(textEditingValue('  Den '));
     expect(state.save()).toBe(true);
-    expect(confirmed).toEqual(['   ']);
+    expect(confirmed).toEqual(['  Den ']);
   });
 
   it('with an empty field Save does nothing and the dialog stays, also after the clear button', () => {

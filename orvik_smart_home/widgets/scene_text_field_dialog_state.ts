@@ -4,6 +4,7 @@ import {
   type TextEditingValue,
   textEditingValue,
 } from '../utils/length_limiting_text_input_formatter';
+import { isBlankName } from '../utils/name_rule';
 
 /** A name holds at most 16 units, a Chinese character counting two. */
 export const NAME_LIMIT = 16;
@@ -42,7 +43,7 @@ export class _SceneTextFieldDialogState {
 
   /** Hands the name, exactly as typed, to the caller; true when the dialog is to close. */
   save(): boolean {
-    if (this.controller.text === '') return false;
+    if (isBlankName(this.controller.text)) return false;
     this.onConfirm(this.controller.text);
     return true;
   }

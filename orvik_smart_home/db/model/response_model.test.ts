@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceModel } from './device_model';
 import { RecordReadError } from './json_read';
-import { deviceJson, readFailure, without } from './model_fixtures';
+import { deviceJson, lightJson, readFailure, without } from './model_fixtures';
 import { ResponseModel } from './response_model';
 
 const ok = (data: unknown = { arr: [], obj: {} }) => ({ code: 0, msg: '', data });
@@ -44,5 +44,35 @@ describe('ResponseModel.fromJson', () => {
     const r = ResponseModel.fromJson(json);
     expect(r.toJson()).toEqual(json);
     expect(r.toJson().data.arr).not.toBe(r.data.arr);
+  });
+});
+
+describe('readableRecords', () => {
+  it('leaves out each record the reader rejects, reporting its typed error, and keeps the rest in order', () => {
+    const bad = [
+      deviceJson({ id: 'named-by-number', name: 12345 }),
+      deviceJson({ id: 'nan-light', ext_light: [lightJson({ color_y: 'NaN' })] }),
+    ];
+    const reply = ResponseModel.fromJson(
+      ok({ arr: [deviceJson({ id: 'a' }), ...bad, deviceJson({ id: 'b' })], obj: {} }),
+    );
+    const reported: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((line: unknown) => void reported.push(line));
+    try {
+      expect(reply.readableRecords(DeviceModel.fromJson).map((d) => d.id)).toEqual(['a', 'b']);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(reported).toHaveLength(2);
+    expect(String(reported[0])).toContain('RecordReadError: DeviceModel: "name"');
+  });
+
+  it('still fails on an error that is not a bad record', () => {
+    const reply = ResponseModel.fromJson(ok({ arr: [{}], obj: {} }));
+    expect(() =>
+      reply.readableRecords(() => {
+        throw new TypeError('a fault of the reader');
+      }),
+    ).toThrow(TypeError);
   });
 });

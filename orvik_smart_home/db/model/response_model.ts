@@ -1,8 +1,9 @@
-import { JsonFields, type JsonObject, type JsonValue } from './json_read';
+import { JsonFields, type JsonObject, type JsonValue, RecordReadError } from './json_read';
 
 /**
  * "data" of a reply. `arr` keeps its items as decoded JSON (the envelope does not know their record);
- * callers type them with `records(Reader.fromJson)`, where a bad item fails the whole reply.
+ * callers type them with `records(Reader.fromJson)`, where a bad item fails the whole reply, or with
+ * `readableRecords`, which leaves a bad item out.
  */
 export class ResponseData {
   constructor(
@@ -18,6 +19,24 @@ export class ResponseData {
   /** Every item of `arr` read by `read`, in the reply's order. */
   records<T>(read: (item: unknown) => T): T[] {
     return this.arr.map((item) => read(item));
+  }
+
+  /**
+   * For a list a screen shows: the items `read` can read. Each one it cannot is reported on the
+   * console with its typed error and left out, so one bad record never empties the whole list. Any
+   * other error still fails the reply.
+   */
+  readableRecords<T>(read: (item: unknown) => T): T[] {
+    const readable: T[] = [];
+    for (const item of this.arr) {
+      try {
+        readable.push(read(item));
+      } catch (error) {
+        if (!(error instanceof RecordReadError)) throw error;
+        console.error(`a record was left out of the list: ${error.name}: ${error.message}`);
+      }
+    }
+    return readable;
   }
 
   toJson(): { arr: JsonValue[]; obj: JsonObject } {
@@ -47,6 +66,11 @@ export class ResponseModel {
   /** Shortcut for `data.records(read)`. */
   records<T>(read: (item: unknown) => T): T[] {
     return this.data.records(read);
+  }
+
+  /** Shortcut for `data.readableRecords(read)`. */
+  readableRecords<T>(read: (item: unknown) => T): T[] {
+    return this.data.readableRecords(read);
   }
 
   toJson(): { msg: string; code: number; data: { arr: JsonValue[]; obj: JsonObject } } {

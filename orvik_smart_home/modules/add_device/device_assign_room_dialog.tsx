@@ -7,6 +7,7 @@ import { LengthLimitingChineseAndEnglishTextInputFormatter } from '../../utils/l
 import { sp } from '../../utils/screen_scale';
 import { accentGradient, black40, navy, roomRowBlue, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
+import { BlankNameNote } from '../../widgets/blank_name_note';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { showDialog, useDialogRoute } from '../../widgets/dialog_delete';
@@ -170,6 +171,7 @@ export const DeviceAssignRoomDialog = observer(function DeviceAssignRoomDialog({
           inputFormatters={[formatter]}
           size={{ width: 311, height: 48 }}
         />
+        <BlankNameNote text={state.deviceName} />
         <div style={{ fontSize: sp(12), color: faint, marginTop: hu(16), marginBottom: hu(8) }}>
           {S.current.device_assignable_room}
         </div>

@@ -8,6 +8,7 @@ import type { RoomModel } from '../../db/model/room_model';
 import { writeAccepted } from '../../http/gateway_client';
 import * as network_request from '../../http/network_request';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
+import { isBlankName } from '../../utils/name_rule';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { addDeviceText } from './add_device_texts';
 
@@ -97,6 +98,8 @@ export class _DeviceAssignRoomDialogState {
    */
   addToRoom(): Promise<void> {
     if (this.selectedRoomId === '') return Promise.resolve();
+    // A name of only blanks is refused (its field says so); an emptied field keeps the device's name.
+    if (this.deviceName !== '' && isBlankName(this.deviceName)) return Promise.resolve();
     return this.writes.run(() => this.sendAssign());
   }
 

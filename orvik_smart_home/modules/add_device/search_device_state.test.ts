@@ -168,7 +168,7 @@ describe('_SearchDeviceState against the simulated gateway', () => {
     expect(state.deviceList.every((d, i) => d === records[i])).toBe(true);
   });
 
-  it('refresh twice leaves one poll; closing before the search answers starts none', async () => {
+  it('refresh twice leaves one poll', async () => {
     await searching();
     state.refresh();
     state.refresh();
@@ -179,20 +179,37 @@ describe('_SearchDeviceState against the simulated gateway', () => {
     await vi.advanceTimersByTimeAsync(RADAR_POLL_MS);
     await settle();
     expect(polls() - before).toBe(1);
+  });
 
+  it.each([
+    ['before the gateway is read', false, ['{"action":"stop","delete_flag":1}']],
+    ['while the first stop is on its way', true, ['{"action":"stop"}', '{"action":"stop","delete_flag":1}']],
+  ])(
+    'leaving %s sends nothing after the closing stop and polls nothing',
+    async (_when, waitForStop, sent) => {
+      app.gw.setFault('/clip/v2/resource/zigbee_device_discovery', { kind: 'slow', ms: 100 });
+      state.initState();
+      if (waitForStop)
+        await until(() => app.requests({ pathPrefix: '/clip/v2/resource/zigbee' }).length === 1);
+      state.dispose();
+      await until(() => discovery().at(-1) === '{"action":"stop","delete_flag":1}', 'the closing stop');
+      const reads = app.requests({ method: 'GET' }).length;
+      await vi.advanceTimersByTimeAsync(RADAR_POLL_MS * 2);
+      await settle();
+      expect(discovery()).toEqual(sent);
+      expect(app.requests({ method: 'GET' })).toHaveLength(reads);
+    },
+  );
+
+  it('a join answered after leaving still tells the app to read the devices again', async () => {
+    await searching();
+    // The join is answered after the radar closed, and before the closing stop drops unjoined devices.
+    app.gw.setFault('/clip/v2/resource/device/', { kind: 'slow', ms: 50 }, { method: 'PUT' });
+    app.gw.setFault('/clip/v2/resource/zigbee_device_discovery', { kind: 'slow', ms: 200 });
+    state.onDrop(state.deviceList[0]);
     state.dispose();
-    app.gw.setFault('/clip/v2/resource/zigbee_device_discovery', { kind: 'slow', ms: 100 });
-    const late = new _SearchDeviceState({
-      ...appSearchDeviceDeps({ showAssignRoomDialog() {}, openSnSearch: async () => undefined }),
-    });
-    late.initState();
-    late.dispose();
-    await until(() => discovery().length === 9, 'the late search');
-    await settle();
-    const after = polls();
-    await vi.advanceTimersByTimeAsync(RADAR_POLL_MS * 2);
-    await settle();
-    expect(polls()).toBe(after);
+    await until(() => events === 1, 'the refresh event');
+    expect(dialogs).toEqual([]);
   });
 
   it('the serial-number flow stops without the flag, reloads the row only on a result, and searches again 1 s later', async () => {

@@ -97,9 +97,13 @@ export class _SearchDeviceState {
 
   async scanDevice(): Promise<void> {
     const run = ++this.scanRun;
+    // Left meanwhile: the closing stop is the last discovery command, so no search follows it.
     try {
+      if (this.closed) return;
       await this.deps.getSelectedBridge();
+      if (this.closed) return;
       await this.closeZigbee(false);
+      if (this.closed) return;
       const reply = await this.deps.openZigbeeNetwork();
       if (!accepted(reply) || this.closed || run !== this.scanRun) return;
       this.pollTimer?.cancel();
@@ -157,9 +161,10 @@ export class _SearchDeviceState {
       if (!this.closed) this.deps.toast.failed(addDeviceText('join_failed'));
       return;
     }
+    // Joined even when the radar has closed: the device lists must show it.
+    this.deps.sendRefreshDevices();
     if (this.closed) return;
     this.deps.showAssignRoomDialog(device);
-    this.deps.sendRefreshDevices();
     if (!this.connectedDevices.some((d) => d.id === device.id)) this.connectedDevices.push(device);
   }
 

@@ -5,6 +5,7 @@ import { fireAndForget } from '../../http/http_request';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { sp } from '../../utils/screen_scale';
 import { accent, black, navy, white } from '../../utils/theme';
+import { BlankNameNote } from '../../widgets/blank_name_note';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -71,6 +72,9 @@ export const GatewayNamePage = observer(function GatewayNamePage() {
           fontFamily: 'inherit',
         }}
       />
+      <div style={{ position: 'absolute', left: wu(24), top: hu(244), width: wu(327) }}>
+        <BlankNameNote text={state.nameText} />
+      </div>
       <style>{`.gateway-name-field::placeholder { color: ${cssColor(navy)}; opacity: 1; }`}</style>
       <BottomButton
         text={S.current.save}

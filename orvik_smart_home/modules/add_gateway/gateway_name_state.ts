@@ -5,6 +5,7 @@ import { ResponseModel } from '../../db/model/response_model';
 import { writeAccepted } from '../../http/gateway_client';
 import { putGatewayName } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
+import { isBlankName } from '../../utils/name_rule';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { FocusNode } from '../../widgets/focus_node';
 import { addGatewayText } from './add_gateway_texts';
@@ -61,7 +62,7 @@ export class _GatewayNameState {
     if (this.nameFocus.hasFocus) this.nameFocus.unfocus();
     const model = this.currentModel;
     const name = this.nameText;
-    if (model === null || name === '' || name === model.name || this.saving) return;
+    if (model === null || isBlankName(name) || name === model.name || this.saving) return;
     this.setSaving(true);
     try {
       const accepted = await writeAccepted('renaming the gateway', () => this.deps.rename(model, name));

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ScenePreviewEnding } from '../../core/scene_preview_ending';
 import { SceneModel } from '../../db/model/scene_model';
+import { selectedGateway } from '../../http/gateway_client';
 import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
 import { appFiles } from '../../platform/files';
 import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
@@ -17,9 +19,16 @@ logLinesPerTest();
 let log: string[];
 
 function deps(): AddSceneDialogDeps {
+  const toast = toasterFor((kind, text) => log.push(`${kind} toast: ${text}`));
   return {
     previewScene,
-    exitPreviewScene,
+    previews: new ScenePreviewEnding({
+      exitPreviewScene,
+      selectedGateway,
+      toast,
+      onGatewayBack: () => () => {},
+      onPageHide: () => () => {},
+    }),
     copySceneIcon: (id) =>
       getImagePathWithSceneId(
         id,
@@ -27,7 +36,7 @@ function deps(): AddSceneDialogDeps {
       ),
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     createColorScene,
-    toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
+    toast,
     sendGlobalEvent: (key) => log.push('event ' + key),
   };
 }

@@ -1,12 +1,13 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EventKeys, type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
+import { type ScenePreviewEnding, scenePreviewEnding } from '../../core/scene_preview_ending';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
 import type { RoomModel } from '../../db/model/room_model';
 import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { accepted } from '../../http/gateway_client';
-import { createColorScene, exitPreviewScene, previewScene, uploadPic } from '../../http/network_request';
+import { createColorScene, previewScene, uploadPic } from '../../http/network_request';
 import { libraryPreviewBody, librarySceneBody } from '../../http/scene_bodies';
 import { appFiles } from '../../platform/files';
 import { getImagePathWithSceneId, type SceneIconFiles } from '../../utils/img_utils';
@@ -17,7 +18,8 @@ import { getSceneIconPathWithId } from './scene_utils';
 
 export interface AddSceneDialogDeps {
   previewScene(body: JsonObject): Promise<ResponseModel>;
-  exitPreviewScene(previewId: string): Promise<void>;
+  /** Ends previews on every way out, and keeps the one that became a scene. */
+  previews: Pick<ScenePreviewEnding, 'opened' | 'kept' | 'end'>;
   /** Copies the library picture of a scene id to a file and gives its path. */
   copySceneIcon(sceneId: string): Promise<string>;
   uploadPic(filePath: string): Promise<ResponseModel>;
@@ -47,7 +49,7 @@ export function sceneIconFiles(loadAsset: (path: string) => Promise<Uint8Array>)
 export function appAddSceneDialogDeps(): AddSceneDialogDeps {
   return {
     previewScene,
-    exitPreviewScene,
+    previews: scenePreviewEnding(),
     copySceneIcon: (id) => getImagePathWithSceneId(id, sceneIconFiles(loadBundledAsset)),
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     createColorScene,
@@ -101,6 +103,8 @@ export class _AddSceneDialogState {
     runInAction(() => {
       this.previewResponse = reply;
     });
+    const id = ridOf(reply);
+    if (id !== undefined) this.deps.previews.opened(id);
     // The dialog closed while the preview was on its way: nothing else would ever end it.
     if (this.closed && !this.isAdded) await this.exit();
   }
@@ -115,11 +119,7 @@ export class _AddSceneDialogState {
   async exit(): Promise<void> {
     const rid = this.previewId;
     if (rid === undefined) return;
-    try {
-      await this.deps.exitPreviewScene(rid);
-    } catch (error) {
-      console.log(`ending the preview failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    await this.deps.previews.end(rid);
   }
 
   /**
@@ -149,6 +149,7 @@ export class _AddSceneDialogState {
       console.log(`adding the scene failed: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (created) {
+      this.deps.previews.kept(previewId);
       this.deps.toast.done(S.current.new_scene_success);
       this.deps.sendGlobalEvent(EventKeys.event_add_scene);
       return;

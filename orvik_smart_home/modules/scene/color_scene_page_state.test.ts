@@ -7,7 +7,7 @@ import { SceneModel } from '../../db/model/scene_model';
 import { getDevices } from '../../http/device_requests';
 import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { loggingSceneEditorDeps } from '../../testing/scene_editor_deps';
-import { argb } from '../../utils/brands';
+import { argb, gatewayChroma } from '../../utils/brands';
 import { _ColorScenePageState } from './color_scene_page_state';
 import type { SceneEditorDeps } from './scene_editor_state';
 import { collectSceneColors, ridOf } from './scene_preview_bodies';
@@ -240,6 +240,37 @@ describe('Save', () => {
     const [put] = app.requests({ method: 'PUT', resource: 'scene/' });
     expect(put.path).toBe('/clip/v2/resource/scene/sc-1');
     expect(Object.keys(JSON.parse(put.body ?? ''))).toEqual(['preview_id', 'colors', 'name']);
+  });
+
+  it('an abandoned edit leaves the scene list records as they were', async () => {
+    const room = roomModelOf(gateway(), 0);
+    const devices = await getDevices(room);
+    const scene = SceneModel.fromJson({ id: 'sc-1', name: 'Reading', scene_type: 1, colors: [1] });
+    scene.deviceArr = [devices[0], devices[1]];
+    const stored = scene.deviceArr.map((d) => JSON.stringify([d.selected, d.lights[0].toJson()]));
+    const state = await opened(scene);
+    const [first] = state.lights;
+    first.lights[0].colorX = gatewayChroma(0.1);
+    first.lights[0].colorY = gatewayChroma(0.2);
+    state.onColorChanged([first]);
+    runThrottled();
+    state.tapCardSwitch(first);
+    state.dispose();
+    expect(scene.deviceArr.map((d) => JSON.stringify([d.selected, d.lights[0].toJson()]))).toEqual(stored);
+    // The next opening starts from the scene as stored.
+    const again = await opened(scene);
+    expect(again.lights.map((d) => JSON.stringify([d.selected, d.lights[0].toJson()]))).toEqual(stored);
+  });
+
+  it('an editor still closing as the next one opens neither lends nor empties its lights', async () => {
+    const room = roomModelOf(gateway(), 0);
+    const devices = await getDevices(room);
+    const scene = SceneModel.fromJson({ id: 'sc-1', name: 'Reading', scene_type: 1, colors: [1] });
+    scene.deviceArr = [devices[1]];
+    const closing = await opened();
+    const next = await opened(scene);
+    closing.dispose();
+    expect(next.lights.map((d) => d.id)).toEqual([devices[1].id]);
   });
 
   it('a refused save says so, stays open and still ends the preview on closing', async () => {

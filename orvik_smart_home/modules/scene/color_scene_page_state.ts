@@ -54,11 +54,12 @@ export class _ColorScenePageState extends SceneEditorState {
       if (!this.disposed) this.deps.toast.failed(sceneText('preview_failed'));
       return;
     }
+    const id = ridOf(reply);
     if (this.disposed) {
-      const late = ridOf(reply);
-      if (late !== undefined && !this.isSaved) this.endPreview(late);
+      if (id !== undefined && !this.isSaved) this.endPreview(id);
       return;
     }
+    if (id !== undefined) this.deps.previews.opened(id);
     this.previewResponse = reply;
     // Save turns the preview into the scene; without one nothing the user does here can be kept.
     if (ridOf(reply) === undefined) {
@@ -110,15 +111,14 @@ export class _ColorScenePageState extends SceneEditorState {
     );
     if (!ok || this.disposed) return;
     this.isSaved = true;
+    this.deps.previews.kept(id);
     if (scene === undefined) this.deps.toast.done(S.current.new_scene_success);
     this.deps.pop();
     this.sendSavedEvents();
   }
 
   private endPreview(id: string): void {
-    this.deps.exitPreviewScene(id).catch((error: unknown) => {
-      console.log('ending the scene preview failed: ' + String(error));
-    });
+    void this.deps.previews.end(id);
   }
 
   override dispose(): void {

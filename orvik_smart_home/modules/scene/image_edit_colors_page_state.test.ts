@@ -20,8 +20,12 @@ let log: string[];
 function deps(): SceneEditorDeps {
   // The preview is the picture scene screen's: the editor must never end it.
   return loggingSceneEditorDeps(log, {
-    exitPreviewScene: async () => {
-      log.push('exit');
+    previews: {
+      opened: () => {},
+      kept: () => {},
+      end: async () => {
+        log.push('exit');
+      },
     },
   });
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ScenePreviewEnding } from '../../core/scene_preview_ending';
 import { SceneModel } from '../../db/model/scene_model';
+import { selectedGateway } from '../../http/gateway_client';
 import {
   createColorScene,
   editScene,
@@ -46,7 +48,13 @@ function deps(): ImageScenePageDeps {
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     previewScene,
     updatePreviewScene,
-    exitPreviewScene,
+    previews: new ScenePreviewEnding({
+      exitPreviewScene,
+      selectedGateway,
+      toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),
+      onGatewayBack: () => () => {},
+      onPageHide: () => () => {},
+    }),
     createColorScene,
     editScene,
     toast: toasterFor((kind, text) => log.push(`${kind} toast: ${text}`)),

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
+import { type ScenePreviewEnding, scenePreviewEnding } from '../../core/scene_preview_ending';
 import { WriteGate } from '../../core/write_gate';
 import type { JsonObject } from '../../db/model/json_read';
 import type { ResponseModel } from '../../db/model/response_model';
@@ -10,7 +11,6 @@ import { accepted } from '../../http/gateway_client';
 import {
   createColorScene,
   editScene,
-  exitPreviewScene,
   previewScene,
   updatePreviewScene,
   uploadPic,
@@ -22,6 +22,7 @@ import { argb } from '../../utils/brands';
 import { type Argb, ColorUtils } from '../../utils/color_utils';
 import { getBrightnessFromColors } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
+import { isBlankName } from '../../utils/name_rule';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';
@@ -38,7 +39,8 @@ export interface ImageScenePageDeps {
   uploadPic(path: string): Promise<ResponseModel>;
   previewScene(body: JsonObject): Promise<ResponseModel>;
   updatePreviewScene(body: JsonObject, previewId: string): Promise<void>;
-  exitPreviewScene(previewId: string): Promise<void>;
+  /** Ends previews on every way out, and keeps the one a save turned into the scene. */
+  previews: Pick<ScenePreviewEnding, 'opened' | 'kept' | 'end'>;
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   toast: Toaster;
@@ -55,7 +57,7 @@ export function appImageScenePageDeps(
     uploadPic: (path) => uploadPic(path, appFiles.get()),
     previewScene,
     updatePreviewScene,
-    exitPreviewScene,
+    previews: scenePreviewEnding(),
     createColorScene,
     editScene,
     toast,
@@ -156,20 +158,19 @@ export class _ImageScenePageState {
       console.log('opening the picture preview failed: ' + String(error));
       return;
     }
+    const id = ridOf(reply);
     if (this.disposed || token !== this.previewToken) {
-      const late = ridOf(reply);
-      if (late !== undefined && !(this.isSaved && token === this.previewToken)) this.endPreview(late);
+      if (id !== undefined && !(this.isSaved && token === this.previewToken)) this.endPreview(id);
       return;
     }
+    if (id !== undefined) this.deps.previews.opened(id);
     runInAction(() => {
       this.previewResponse = reply;
     });
   }
 
   private endPreview(id: string): void {
-    this.deps.exitPreviewScene(id).catch((error: unknown) => {
-      console.log('ending the picture preview failed: ' + String(error));
-    });
+    void this.deps.previews.end(id);
   }
 
   /** The add-picture icon and Repick. */
@@ -234,7 +235,7 @@ export class _ImageScenePageState {
   }
 
   rename(text: string): void {
-    if (text !== '') this.sceneName = text;
+    if (!isBlankName(text)) this.sceneName = text;
   }
 
   /**
@@ -272,6 +273,9 @@ export class _ImageScenePageState {
   dispose(): void {
     this.disposables.dispose();
     const id = this.previewId;
-    if (id !== undefined && !this.isSaved) this.endPreview(id);
+    if (id === undefined) return;
+    // Saved here or in the colour editor: the preview became the scene.
+    if (this.isSaved) this.deps.previews.kept(id);
+    else this.endPreview(id);
   }
 }

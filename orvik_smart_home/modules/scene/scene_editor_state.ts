@@ -2,8 +2,9 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { AppStateController } from '../../core/app_state_controller';
 import { appStateController } from '../../core/device_control';
 import { EventKeys, type EventWithoutPayload, sendGlobalEvent } from '../../core/global_event_model';
+import { type ScenePreviewEnding, scenePreviewEnding } from '../../core/scene_preview_ending';
 import { WriteGate } from '../../core/write_gate';
-import type { DeviceModel } from '../../db/model/device_model';
+import { DeviceModel } from '../../db/model/device_model';
 import type { JsonObject } from '../../db/model/json_read';
 import type { LightModel } from '../../db/model/light_model';
 import type { ResponseModel } from '../../db/model/response_model';
@@ -12,15 +13,10 @@ import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { getDevices } from '../../http/device_requests';
 import { writeAccepted } from '../../http/gateway_client';
-import {
-  createColorScene,
-  editScene,
-  exitPreviewScene,
-  previewScene,
-  updatePreviewScene,
-} from '../../http/network_request';
+import { createColorScene, editScene, previewScene, updatePreviewScene } from '../../http/network_request';
 import { colorCommand, lightPreviewBody } from '../../http/scene_bodies';
 import { DisposableStore } from '../../utils/disposable_store';
+import { isBlankName } from '../../utils/name_rule';
 import { throttle as appThrottle, type ThrottlePeriod } from '../../utils/time_controller';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { sliderValueFromBrightness } from '../../widgets/brightness_slider_values';
@@ -32,7 +28,8 @@ export interface SceneEditorDeps {
   getDevices(room: RoomModel): Promise<DeviceModel[]>;
   previewScene(body: JsonObject): Promise<ResponseModel>;
   updatePreviewScene(body: JsonObject, previewId: string): Promise<void>;
-  exitPreviewScene(previewId: string): Promise<void>;
+  /** Ends previews on every way out, and keeps the one a save turned into the scene. */
+  previews: Pick<ScenePreviewEnding, 'opened' | 'kept' | 'end'>;
   createColorScene(body: JsonObject): Promise<ResponseModel>;
   editScene(body: JsonObject, sceneId: string): Promise<ResponseModel>;
   throttle(operation: () => void, key: string, period?: ThrottlePeriod): void;
@@ -50,7 +47,7 @@ export function appSceneEditorDeps(navigator: Pick<SceneEditorDeps, 'pop' | 'pop
     getDevices,
     previewScene,
     updatePreviewScene,
-    exitPreviewScene,
+    previews: scenePreviewEnding(),
     createColorScene,
     editScene,
     throttle: appThrottle,
@@ -121,6 +118,8 @@ export abstract class SceneEditorState {
   private loading = false;
   /** Save on its way: one at a time, and the view shows Save waiting. */
   readonly writes = new WriteGate();
+  /** The `sceneDevices` list this editor filled; only this one is emptied as it closes. */
+  private ownList: DeviceModel[] | null = null;
 
   protected constructor(
     readonly roomModel: RoomModel,
@@ -163,25 +162,38 @@ export abstract class SceneEditorState {
   protected abstract sendBrightness(selected: readonly DeviceModel[]): void;
 
   /**
-   * Fills `sceneDevices` once per opening while it is empty: the edited scene's own devices, or the
-   * room's lights without sync boxes. A reply after closing is dropped.
+   * Fills `sceneDevices` once per opening: copies of the edited scene's devices, or the room's lights
+   * without sync boxes. The list is this editor's own, so one still closing (its page slides out
+   * while the next opens) neither lends its lights to the next nor empties the next one's list. A
+   * reply after closing is dropped.
    */
   getData(): DeviceModel[] {
     const state = this.deps.appState;
-    if (this.disposed || this.loading || state.sceneDevices.length > 0) return state.sceneDevices;
+    if (this.disposed || this.loading) return state.sceneDevices;
     this.loading = true;
     if (this.sceneModel !== undefined) {
-      state.addSceneDevices((this.sceneModel.deviceArr ?? []).filter(hasLight));
+      // Copies: the editor drags, selects and switches its lights, and an edit left without Save must
+      // not show up in the scene list's records (nor in what the next opening shows and saves).
+      this.fill((this.sceneModel.deviceArr ?? []).filter(hasLight).map((d) => DeviceModel.clone(d)));
       return state.sceneDevices;
     }
+    this.fill([]);
     this.deps.getDevices(this.roomModel).then(
       (devices) => {
-        if (this.disposed) return;
+        if (this.disposed || state.sceneDevices !== this.ownList) return;
         state.addSceneDevices(devices.filter((d) => hasLight(d) && !d.isSyncBox()));
       },
       (error: unknown) => console.log('loading the scene lights failed: ' + String(error)),
     );
     return state.sceneDevices;
+  }
+
+  private fill(devices: DeviceModel[]): void {
+    const state = this.deps.appState;
+    runInAction(() => {
+      state.sceneDevices = devices;
+    });
+    this.ownList = state.sceneDevices;
   }
 
   /** Selects the given devices and the rest of the first one's group, matched by light id. */
@@ -281,7 +293,7 @@ export abstract class SceneEditorState {
   }
 
   rename(text: string): void {
-    if (text !== '') this.sceneName = text;
+    if (!isBlankName(text)) this.sceneName = text;
   }
 
   protected sendPreview(light: LightModel, command: JsonObject): void {
@@ -300,13 +312,15 @@ export abstract class SceneEditorState {
     sendSceneSavedEvents(this.deps);
   }
 
-  /** Closing: the scene's lights leave `sceneDevices`. */
+  /** Closing: the scene's lights leave `sceneDevices`, unless a newer editor's are there already. */
   dispose(): void {
     this.disposables.dispose();
     this.wheel = null;
     this.slider = null;
+    const state = this.deps.appState;
+    if (this.ownList === null || state.sceneDevices !== this.ownList) return;
     runInAction(() => {
-      this.deps.appState.sceneDevices = [];
+      state.sceneDevices = [];
     });
   }
 }

@@ -55,7 +55,7 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
           <div
             style={{ color: faintNavyText, fontSize: sp(12), textAlign: 'center', whiteSpace: 'pre-line' }}
           >
-            {S.current.scenes_empty_tips}
+            {state.loadFailed ? S.current.list_read_failed : S.current.scenes_empty_tips}
           </div>
         </div>
       </div>

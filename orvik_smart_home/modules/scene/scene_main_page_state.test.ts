@@ -132,11 +132,34 @@ describe('loading', () => {
   it.each([
     ['unreadable', { kind: 'broken-json' }],
     ['refused', { kind: 'code', code: 500 }],
-  ] as const)('a %s list counts as an empty one', async (_name, fault) => {
+  ] as const)('a %s list keeps the tiles shown and says the read failed', async (_name, fault) => {
     const state = await open(0);
+    const shown = names(state);
     app.gw.setFault('/clip/v2/resource/scene', fault, { method: 'GET' });
     await poll();
-    expect([state.isLoading, state.sceneList]).toEqual([false, []]);
+    expect([state.isLoading, state.loadFailed, names(state)]).toEqual([false, true, shown]);
+    app.gw.clearFaults();
+    await poll();
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it('a first read that fails is told, not shown as a room without scenes', async () => {
+    app.gw.setFault('/clip/v2/resource/scene', { kind: 'code', code: 500 }, { method: 'GET' });
+    const state = new _SceneMainPageState(roomModelOf(app.gw, 0), deps());
+    states.push(state);
+    state.open();
+    await until(() => !state.isLoading, 'the first reply');
+    expect([state.loadFailed, state.sceneList]).toEqual([true, []]);
+  });
+
+  it('a scene the reader rejects is left out and the others are shown', async () => {
+    const gw = app.gw;
+    const room = gw.state.rooms[0].id;
+    const theirs = gw.state.scenes.filter((s) => s.room_id === room);
+    (theirs[0] as { name: unknown }).name = null;
+    const state = await open(0);
+    expect(names(state)).toEqual(theirs.slice(1).map((s) => s.name));
+    expect(state.loadFailed).toBe(false);
   });
 });
 

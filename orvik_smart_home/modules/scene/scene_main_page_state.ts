@@ -93,6 +93,8 @@ export class _SceneMainPageState {
   canRefresh = true;
   /** True until the first list reply has arrived. */
   isLoading = true;
+  /** The last read of the list failed: an empty list then says so instead of inviting a new scene. */
+  loadFailed = false;
   isManage = false;
 
   private resumeTimer: TimerHandle | null = null;
@@ -109,6 +111,7 @@ export class _SceneMainPageState {
       sceneList: observableRef,
       selectedSceneId: observable,
       isLoading: observable,
+      loadFailed: observable,
       isManage: observable,
       applyLoad: action,
       toggleManage: action,
@@ -150,13 +153,19 @@ export class _SceneMainPageState {
     try {
       fetched = await this.deps.getAllScenesOfRoom(room.id);
     } catch (error) {
-      // A reply that does not read as scenes counts as a failed request.
+      // The tiles shown stay; only a list never read says that the read failed.
       console.log(`scene list failed: ${error instanceof Error ? error.message : String(error)}`);
-      fetched = [];
+      if (this.isDisposed) return;
+      runInAction(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+      return;
     }
     if (this.isDisposed) return;
     runInAction(() => {
       this.isLoading = false;
+      this.loadFailed = false;
     });
     let stored: string[] | null = null;
     try {

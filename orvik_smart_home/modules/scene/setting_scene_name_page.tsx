@@ -5,6 +5,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { h, kScreenWidth, sp, w } from '../../utils/screen_scale';
 import { accent, accentEnd, black, fieldLine, navy, white } from '../../utils/theme';
+import { BlankNameNote } from '../../widgets/blank_name_note';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -106,6 +107,7 @@ export const SettingSceneNamePage = observer(function SettingSceneNamePage() {
             {S.current.new_scene_1}
           </span>
         )}
+        <BlankNameNote text={state.text} />
       </div>
       <div style={{ position: 'absolute', left: wu(24), bottom: hu(50) }}>
         <TitleButton

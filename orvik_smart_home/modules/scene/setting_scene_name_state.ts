@@ -4,6 +4,7 @@ import { SceneModel } from '../../db/model/scene_model';
 import { fireAndForget } from '../../http/http_request';
 import { createImageScene } from '../../http/network_request';
 import { argumentMap } from '../../navigator/navigator';
+import { isBlankName, showsBlankNameNote } from '../../utils/name_rule';
 
 export interface SettingSceneNameDeps {
   createImageScene(scene: SceneModel, room: RoomModel, pictureId: string): Promise<void>;
@@ -61,10 +62,14 @@ export class _SettingSceneNamePageState {
     });
   }
 
-  /** Creates the scene when a name was typed (not waiting for the gateway), and closes in any case. */
+  /**
+   * Creates the scene when a name was typed (not waiting for the gateway), and closes; a name of only
+   * blanks is refused and the page stays, its field saying why.
+   */
   save(): void {
     const room = this.room;
-    if (this.text !== '' && room !== undefined) {
+    if (showsBlankNameNote(this.text)) return;
+    if (!isBlankName(this.text) && room !== undefined) {
       fireAndForget(
         this.deps.createImageScene(this.newScene(this.text), room, this.pictureId),
         'createImageScene',

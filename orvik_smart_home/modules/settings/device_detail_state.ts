@@ -15,6 +15,7 @@ import { argumentMap } from '../../navigator/navigator';
 import type { PushRoute } from '../../navigator/routes';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
+import { isBlankName } from '../../utils/name_rule';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
 
@@ -109,7 +110,7 @@ export class _DeviceDetailInfoPageState {
   /** The dialog's text; shown at once, kept only once the gateway took it. */
   async updateDeviceName(name: string): Promise<void> {
     // Compared with the name shown now, so a name changed here can also be changed back.
-    if (name === '' || name === this.deviceName) return;
+    if (isBlankName(name) || name === this.deviceName) return;
     const old = this.deviceName;
     await optimisticWrite({
       tag: 'DeviceDetail: renaming the device',

@@ -54,7 +54,8 @@ export const GatewayDetailInfoPage = observer(function GatewayDetailInfoPage() {
     {
       start: (s) => {
         s.initState();
-        s.followVisibility(() => navigatorKey.top === page && (page?.layers.length ?? 0) === 0);
+        // The screen's own dialogs (rename, unbind) lie on its page: closing one is no return to it.
+        s.followVisibility(() => navigatorKey.top === page);
       },
     },
   );

@@ -18,6 +18,7 @@ import { navigatorKey } from '../../navigator/app_navigator';
 import { argumentMap, removeAll } from '../../navigator/navigator';
 import type { PushRoute, PushRouteRemoving } from '../../navigator/routes';
 import { DisposableStore, type Disposer } from '../../utils/disposable_store';
+import { isBlankName } from '../../utils/name_rule';
 import { scheduler } from '../../utils/scheduler';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { settingsText } from './settings_texts';
@@ -190,7 +191,7 @@ export class _GatewayDetailInfoPageState {
 
   /** The name dialog's text; stored and announced only once the gateway took it. */
   async updateGatewayName(name: string): Promise<void> {
-    if (!this.selected || name === '' || name === this.currentModel.name) return;
+    if (!this.selected || isBlankName(name) || name === this.currentModel.name) return;
     const old = this.currentModel.name;
     const setBoth = action((value: string) => {
       this.deviceName = value;

@@ -108,13 +108,14 @@ describe('area list', () => {
     expect(said).toEqual(['event ' + EventKeys.event_refresh_devices]);
   });
 
-  it('a failed read shows the empty view and a toast; the next area change reads again', async () => {
-    app.gw.setFault(AREA, { kind: 'broken-json' }, { method: 'GET', times: 1 });
+  it('a failed read says so in the view and a toast; the next area change reads again', async () => {
+    app.gw.setFault(AREA, { kind: 'code', code: 7 }, { method: 'GET', times: 1 });
     const list = await openList();
-    expect(list.areaList).toEqual([]);
+    expect([list.areaList, list.loadFailed]).toEqual([[], true]);
     expect(said.filter((s) => s.startsWith('failed toast '))).toHaveLength(1);
     sendGlobalEvent(EventKeys.event_edit_area);
     await until(() => list.areaList.length === 1, 'the read after the event');
+    expect(list.loadFailed).toBe(false);
   });
 
   it('of two overlapping reads the newer decides, even when the older answers last', async () => {

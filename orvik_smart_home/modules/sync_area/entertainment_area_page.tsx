@@ -173,6 +173,7 @@ export const EntertainmentAreaPage = observer(function EntertainmentAreaPage() {
   const [scrolls, setScrolls] = useState(0);
   let body: ReactNode;
   if (state.loading) body = <LoadingWidget />;
+  else if (state.loadFailed) body = <EmptyView tip={S.current.list_read_failed} />;
   else if (state.areaList.length === 0) body = <EmptyView tip={S.current.area_empty_tips} />;
   else
     body = (

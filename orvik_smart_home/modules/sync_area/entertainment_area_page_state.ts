@@ -44,6 +44,8 @@ export const NEW_AREA_ROUTE = '/newEntertainmentArea';
 export class _EntertainmentAreaPageState {
   areaList: SyncAreaModel[] = [];
   loading = true;
+  /** The newest read failed: the view says so instead of inviting the user to make an area. */
+  loadFailed = false;
   private readsStarted = 0;
   private readonly disposables = new DisposableStore();
   /** A deletion on its way; the rows show their delete waiting. */
@@ -53,6 +55,7 @@ export class _EntertainmentAreaPageState {
     makeObservable<this, 'showAreas'>(this, {
       areaList: observableShallow,
       loading: observable,
+      loadFailed: observable,
       showAreas: action,
     });
   }
@@ -72,7 +75,7 @@ export class _EntertainmentAreaPageState {
 
   /**
    * Reads the areas. Reads may overlap; only the newest one is shown, so a slow older reply never
-   * puts back what a newer read has replaced. A failed read shows the empty view and says so.
+   * puts back what a newer read has replaced. A failed read keeps no rows and says that it failed.
    */
   async getAreaList(): Promise<void> {
     const read = ++this.readsStarted;
@@ -86,13 +89,14 @@ export class _EntertainmentAreaPageState {
       console.log('reading the areas failed: ' + String(error));
     }
     if (this.disposables.isDisposed || read !== this.readsStarted) return;
-    this.showAreas(areas ?? []);
+    this.showAreas(areas);
     if (areas === undefined) this.deps.toast.failed(areaText('read_areas_failed'));
   }
 
-  private showAreas(areas: SyncAreaModel[]): void {
+  private showAreas(areas: SyncAreaModel[] | undefined): void {
     this.loading = false;
-    this.areaList = areas.map(observeSyncArea);
+    this.loadFailed = areas === undefined;
+    this.areaList = (areas ?? []).map(observeSyncArea);
   }
 
   /** Deletes the area, one deletion at a time; a refused or failed deletion keeps its row and says so. */

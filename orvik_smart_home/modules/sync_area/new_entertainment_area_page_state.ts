@@ -15,6 +15,7 @@ import {
 } from '../../http/gateway_commands';
 import { editLightsToSyncArea, getDeviceListOfRooms, lightGlint } from '../../http/network_request';
 import type { AreaLightsArgs, PushRoute } from '../../navigator/routes';
+import { isBlankName } from '../../utils/name_rule';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { getDefaultPosition } from '../../widgets/sync_position_utils';
 import { observeRoomDetail, observeSyncArea } from './area_records';
@@ -137,6 +138,7 @@ export class _NewEntertainmentAreaPageState {
   }
 
   rename(text: string): void {
+    if (isBlankName(text)) return;
     const before = this.areaName;
     this.areaName = text;
     const area = this.area;

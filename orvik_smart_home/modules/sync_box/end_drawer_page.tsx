@@ -73,9 +73,12 @@ export const EndDrawerPage = observer(function EndDrawerPage({ device, onClose }
 const AreaPanel = observer(function AreaPanel({ state }: { state: _EndDrawerPageState }) {
   const load = state.load;
   if (load.phase === 'loading') return <LoadingWidget />;
-  if (load.phase === 'empty') {
+  if (load.phase === 'empty' || load.phase === 'failed') {
     return (
-      <div data-testid="area-empty" style={{ textAlign: 'center', paddingTop: hu(40) }}>
+      <div
+        data-testid={load.phase === 'empty' ? 'area-empty' : 'area-failed'}
+        style={{ textAlign: 'center', paddingTop: hu(40) }}
+      >
         <img
           alt=""
           draggable={false}
@@ -83,7 +86,7 @@ const AreaPanel = observer(function AreaPanel({ state }: { state: _EndDrawerPage
           style={{ width: wu(160), height: wu(160) }}
         />
         <div style={{ color: cssColor(withOpacity(navy, 0.6)), fontSize: sp(12) }}>
-          {S.current.no_area_tips}
+          {load.phase === 'empty' ? S.current.no_area_tips : S.current.list_read_failed}
         </div>
       </div>
     );

@@ -74,13 +74,19 @@ describe('the area drawer', () => {
   });
 
   it.each([
-    ['an empty list', async () => []],
-    ['a failed read', async () => Promise.reject(new Error('unreachable'))],
-  ])('shows the empty view for %s', async (_name, read) => {
+    ['the empty view for an empty list', undefined, 'empty'],
+    ['that the read failed when the gateway refused it', { kind: 'code', code: 7 } as const, 'failed'],
+    ['that the read failed when no reply could be read', { kind: 'broken-json' } as const, 'failed'],
+  ])('shows %s', async (_name, fault, phase) => {
     const [first] = await twoBoxes();
-    const state = drawerOf(first, read);
-    await state.open();
-    expect(state.load.phase).toBe('empty');
+    if (fault !== undefined) linked.gw.setFault('/clip/v2/resource/area', fault, { method: 'GET' });
+    try {
+      const state = drawerOf(first, fault === undefined ? async () => [] : undefined);
+      await state.open();
+      expect(state.load.phase).toBe(phase);
+    } finally {
+      linked.gw.clearFaults();
+    }
   });
 
   it('binding the second box clears the first in memory only; the gateway binds the area to the second', async () => {

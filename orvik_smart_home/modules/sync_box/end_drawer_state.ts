@@ -11,7 +11,9 @@ import { type Toaster, toast } from '../../utils/toast_utils';
 export type AreaLoad =
   | { readonly phase: 'loading' }
   | { readonly phase: 'areas'; readonly areas: readonly SyncAreaModel[] }
-  | { readonly phase: 'empty' };
+  | { readonly phase: 'empty' }
+  /** The read failed: said so, never shown as a gateway without areas. */
+  | { readonly phase: 'failed' };
 
 export interface EndDrawerDeps {
   readAreas: () => Promise<SyncAreaModel[]>;
@@ -71,7 +73,7 @@ export class _EndDrawerPageState {
       load = areas.length > 0 ? { phase: 'areas', areas } : { phase: 'empty' };
     } catch (error) {
       console.log('getSyncAreaList failed: ' + String(error));
-      load = { phase: 'empty' };
+      load = { phase: 'failed' };
     }
     if (token !== this.readToken || this.disposed) return;
     runInAction(() => {

@@ -40,7 +40,12 @@ function toBase64(bytes: Uint8Array): string {
 
 /** `hostOrigin` is where the host listens; by default the page's own origin, read at each call. */
 export function createBrowserHttpClient(hostOrigin?: string) {
-  const post = async (path: string, envelope: HttpEnvelope | UploadEnvelope, timeoutMs?: number) => {
+  const post = async (
+    path: string,
+    envelope: HttpEnvelope | UploadEnvelope,
+    timeoutMs?: number,
+    keepalive?: boolean,
+  ) => {
     const endpoint = new URL(path, hostOrigin ?? globalThis.location.href);
     let response: Response;
     try {
@@ -48,6 +53,7 @@ export function createBrowserHttpClient(hostOrigin?: string) {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(envelope),
+        ...(keepalive === true ? { keepalive: true } : {}),
       });
     } catch (error) {
       throw new HttpNetworkError('network', `host unreachable: ${(error as Error).message}`);
@@ -76,7 +82,7 @@ export function createBrowserHttpClient(hostOrigin?: string) {
         body: options.body,
         timeoutMs: options.timeoutMs,
       };
-      return post(HOST_HTTP_PATH, envelope, options.timeoutMs);
+      return post(HOST_HTTP_PATH, envelope, options.timeoutMs, options.keepalive);
     },
 
     upload(options: HttpUploadOptions): Promise<HttpReply> {

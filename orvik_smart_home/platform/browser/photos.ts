@@ -6,6 +6,7 @@ import {
   type DecodedImage,
   type Photos,
   rgbaToRgb,
+  UnreadablePictureError,
 } from '../photos';
 import { fileBlob, newTempPath, putFileBlob } from './files';
 
@@ -86,6 +87,15 @@ async function cropImage(
 ): Promise<string | null> {
   const imageUrl = URL.createObjectURL(fileBlob(path));
   try {
+    // A file that does not decode would open a crop step with nothing in it and nothing to confirm.
+    const probe = new Image();
+    probe.src = imageUrl;
+    try {
+      await probe.decode();
+    } catch {
+      throw new UnreadablePictureError(path);
+    }
+    if (probe.naturalWidth === 0 || probe.naturalHeight === 0) throw new UnreadablePictureError(path);
     const area = await showCropStep(imageUrl, settings);
     if (!area) return null;
     const jpeg = await renderCrop(imageUrl, area, settings);

@@ -12,6 +12,7 @@ import {
   skyTint,
   white,
 } from '../../../utils/theme';
+import { BlankNameNote } from '../../../widgets/blank_name_note';
 import { busyButton } from '../../../widgets/busy_button';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
@@ -221,6 +222,7 @@ export const CreateRoomPage = observer(function CreateRoomPage() {
             inputFormatters={nameFormatters}
           />
         )}
+        {!(state.isEditing && state.isWholeHome) && <BlankNameNote text={state.roomName} />}
         {state.isEditing && (
           <>
             <Subhead text={S.current.room_device} />

@@ -8,6 +8,7 @@ import { S } from '../../../generated/l10n';
 import { writeAccepted } from '../../../http/gateway_client';
 import { argumentMap } from '../../../navigator/navigator';
 import { DisposableStore } from '../../../utils/disposable_store';
+import { isBlankName } from '../../../utils/name_rule';
 import { WHOLE_HOME_ICON } from '../home_screen_state';
 import { type RoomScreenDeps, toastFailed } from './room_screen_deps';
 
@@ -107,18 +108,18 @@ export class _CreateRoomPageState {
   }
 
   /**
-   * Sends the edited room, whole, as the gateway takes its children as the members. An empty name is
+   * Sends the edited room, whole, as the gateway takes its children as the members. A blank name is
    * not sent: the gateway keeps the last one. A refused change puts the room's look back.
    */
   async editRoom(reason: 'name' | 'look', revert?: () => void): Promise<void> {
     const room = this.roomModel;
     if (room === undefined || room.id === '') return;
-    if (reason === 'name' && this.roomName === '') return;
+    if (reason === 'name' && isBlankName(this.roomName)) return;
     const before = { name: room.name, icon: room.icon, background: room.background, sequence: room.sequence };
     await optimisticWrite({
       tag: 'updateRoom',
       apply: () => {
-        if (this.roomName !== '') room.name = this.roomName;
+        if (!isBlankName(this.roomName)) room.name = this.roomName;
         room.icon = this.roomIcon;
         room.background = this.wallpaperType;
         room.sequence = this.wallpaperIndex;
@@ -177,7 +178,7 @@ export class _CreateRoomPageState {
     const room = this.roomModel;
     let done: boolean;
     if (room === undefined) {
-      if (this.roomName === '') return;
+      if (isBlankName(this.roomName)) return;
       const metadata = new RoomMetadata(
         this.roomIcon,
         this.roomName,

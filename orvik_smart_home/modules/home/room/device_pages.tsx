@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { S } from '../../../generated/l10n';
 import { sp } from '../../../utils/screen_scale';
 import { bottomFadeGrey, listFadeBlue, navy } from '../../../utils/theme';
+import { BlankNameNote } from '../../../widgets/blank_name_note';
 import { CommonAppBar } from '../../../widgets/common_app_bar';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
@@ -176,6 +177,7 @@ export const EditNamePage = observer(function EditNamePage() {
           placeholder={S.current.input_name_hint}
           onChanged={(text) => state.setName(text)}
         />
+        <BlankNameNote text={state.name} />
         <div style={{ height: hu(24) }} />
         <AccentButton
           text={S.current.save}

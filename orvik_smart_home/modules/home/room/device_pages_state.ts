@@ -7,6 +7,7 @@ import { RoomModel } from '../../../db/model/room_model';
 import { writeAccepted } from '../../../http/gateway_client';
 import { argumentMap } from '../../../navigator/navigator';
 import { DisposableStore } from '../../../utils/disposable_store';
+import { isBlankName } from '../../../utils/name_rule';
 import { type RoomScreenDeps, toastFailed } from './room_screen_deps';
 
 /** The room devices screen: the joined devices of one room, every device for the whole home. */
@@ -137,7 +138,7 @@ export class _EditNamePageState {
 
   private async sendName(): Promise<void> {
     const device = this.device;
-    if (this.name === '' || device === undefined) return;
+    if (isBlankName(this.name) || device === undefined) return;
     const old = device.name;
     const name = this.name;
     await optimisticWrite({

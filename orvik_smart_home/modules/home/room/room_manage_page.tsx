@@ -96,6 +96,7 @@ const SortList = observer(function SortList({ state }: { state: _RoomManagePageS
 const RoomList = observer(function RoomList({ state }: { state: _RoomManagePageState }) {
   if (state.load === 'pending') return <LoadingWidget />;
   if (state.load === 'none') return <EmptyView text={S.current.device_empty_tips} />;
+  if (state.load === 'failed') return <EmptyView text={S.current.list_read_failed} />;
   return (
     <div
       data-view="room-list"

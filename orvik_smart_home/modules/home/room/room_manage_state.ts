@@ -5,8 +5,8 @@ import type { PushRoute } from '../../../navigator/routes';
 import { DisposableStore } from '../../../utils/disposable_store';
 import type { RoomScreenDeps } from './room_screen_deps';
 
-/** What the room list shows: the read is running, it gave no rooms, or these rooms. */
-export type RoomListLoad = 'pending' | 'none' | 'rooms';
+/** What the room list shows: the read is running, it gave no rooms, it failed, or these rooms. */
+export type RoomListLoad = 'pending' | 'none' | 'failed' | 'rooms';
 
 /**
  * Where a dragged row goes, by the list's convention: `newIndex` counts positions before the dragged
@@ -65,6 +65,7 @@ export class _RoomManagePageState {
         this.reload();
     });
     this.disposables.add(() => subscription.cancel());
+    this.disposables.add(this.deps.onOtherTabRooms(() => this.reload()));
     this.reload();
   }
 
@@ -77,19 +78,25 @@ export class _RoomManagePageState {
     const serial = ++this.serial;
     this.roomList = [];
     this.load = 'pending';
-    this.deps.getRooms().then(
+    this.deps.readRooms().then(
       (rooms) => this.applyRooms(serial, rooms),
       (error: unknown) => {
         console.log(`${this.tag} reading the rooms failed: ${String(error)}`);
-        this.applyRooms(serial, []);
+        this.applyRooms(serial, null);
       },
     );
   }
 
-  private applyRooms(serial: number, rooms: RoomModel[]): void {
+  /** A failed read is asked again when the screen is drawn anew (back from a page it opened). */
+  reloadIfFailed(): void {
+    if (this.load === 'failed' && !this.isDisposed) this.reload();
+  }
+
+  /** `null`: the read failed, which is told, never shown as a gateway without rooms. */
+  private applyRooms(serial: number, rooms: RoomModel[] | null): void {
     if (serial !== this.serial || this.isDisposed) return;
-    this.roomList = rooms;
-    this.load = rooms.length === 0 ? 'none' : 'rooms';
+    this.roomList = rooms ?? [];
+    this.load = rooms === null ? 'failed' : rooms.length === 0 ? 'none' : 'rooms';
   }
 
   /** The drop of a dragged row, in the convention of `reorderTarget`. */
@@ -130,6 +137,7 @@ export class _RoomManagePageState {
 
   async toOtherPage(...call: Parameters<PushRoute>): Promise<void> {
     await this.deps.navigator.push(...call);
+    this.reloadIfFailed();
   }
 
   openRoom(room: RoomModel): void {

@@ -7,7 +7,8 @@ import {
   listenGlobalEvents,
   sendGlobalEvent,
 } from '../../../core/global_event_model';
-import { getPresetRoom, getRooms, type RoomGroup } from '../../../core/room_control';
+import { onOtherTabRooms, tellOtherTabs } from '../../../core/other_tabs';
+import { getPresetRoom, getRooms, type RoomGroup, readRoomList } from '../../../core/room_control';
 import { BridgeDao } from '../../../db/dao/bridge_dao';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { ResponseModel } from '../../../db/model/response_model';
@@ -36,6 +37,10 @@ export interface RoomScreenDeps {
   appState: AppStateController;
   navigator: { push: PushRoute; pop(result?: unknown): boolean };
   getRooms(): Promise<RoomModel[]>;
+  /** The rooms; fails when the gateway refused the read or could not be reached. */
+  readRooms(): Promise<RoomModel[]>;
+  /** Calls back when another tab of this profile changed the rooms; gives the way to stop. */
+  onOtherTabRooms(listener: () => void): () => void;
   addRoom(metadata: RoomMetadata): Promise<ResponseModel>;
   updateRoom(room: RoomModel): Promise<ResponseModel>;
   putRoomDevices(room: RoomModel, children: readonly RoomMemberRef[]): Promise<ResponseModel>;
@@ -64,6 +69,8 @@ export function appRoomScreenDeps(dialogs: {
     appState: appStateController,
     navigator: navigatorKey,
     getRooms: () => getRooms(),
+    readRooms: () => readRoomList(),
+    onOtherTabRooms,
     addRoom: (metadata) => addRoom(metadata),
     updateRoom,
     putRoomDevices,
@@ -76,7 +83,10 @@ export function appRoomScreenDeps(dialogs: {
       const bridge = await new BridgeDao().getSelectedBridge();
       await SharedPrefsUtils.putStringList(bridge.mac, ids);
     },
-    sendEvent: (key) => sendGlobalEvent(key),
+    sendEvent: (key) => {
+      sendGlobalEvent(key);
+      tellOtherTabs(key);
+    },
     listen: listenGlobalEvents,
     throttle: appThrottle,
     toast,

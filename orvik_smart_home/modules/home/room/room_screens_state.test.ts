@@ -239,16 +239,36 @@ describe('room management', () => {
     await until(() => state.load === 'rooms' && state.roomList.length === count + 1);
   });
 
-  it('a refused list shows the empty view; a row opens the editor with the room as JSON', async () => {
-    gw.setFault(ROOM_PATH, { kind: 'code', code: 2 });
-    const empty = new _RoomManagePageState(harness.deps);
-    disposers.push(() => empty.dispose());
-    empty.initState();
-    await until(() => empty.load === 'none');
-    gw.clearFaults();
+  it.each([
+    ['refused', { kind: 'code', code: 2 } as const],
+    ['unanswered', { kind: 'http-500' } as const],
+  ])(
+    'a %s list says the read failed, and is asked again back from a page it opened',
+    async (_what, fault) => {
+      gw.setFault(ROOM_PATH, fault);
+      const state = new _RoomManagePageState(harness.deps);
+      disposers.push(() => state.dispose());
+      state.initState();
+      await until(() => state.load === 'failed');
+      gw.clearFaults();
+      state.createRoom();
+      await until(() => state.load === 'rooms');
+      state.openRoom(state.roomList[1]);
+      expect(harness.pushes.at(-1)).toEqual({
+        name: '/createRoom',
+        args: { data: state.roomList[1].toJson() },
+      });
+    },
+  );
+
+  it('a room another tab deleted leaves the list', async () => {
     const state = await openManage();
-    state.openRoom(state.roomList[1]);
-    expect(harness.pushes).toEqual([{ name: '/createRoom', args: { data: state.roomList[1].toJson() } }]);
+    const gone = state.roomList[2];
+    gw.state.removeRoom(gone.id);
+    const otherTab = new BroadcastChannel('orvik-rooms');
+    disposers.push(() => otherTab.close());
+    otherTab.postMessage({ rooms: true });
+    await until(() => state.load === 'rooms' && !ids(state.roomList).includes(gone.id));
   });
 });
 
