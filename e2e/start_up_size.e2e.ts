@@ -12,10 +12,7 @@ const INITIAL_JS_CAP_BYTES = 150_000;
 
 /** The module of each screen group, as screen_groups.tsx loads them: "home_screens", … */
 function screenGroupModules(): string[] {
-  const source = readFileSync(
-    new URL('../orvik_smart_home/configs/screen_groups.tsx', import.meta.url),
-    'utf8',
-  );
+  const source = readFileSync(new URL('../orvik_smart_home/app/screen_groups.tsx', import.meta.url), 'utf8');
   return [...source.matchAll(/import\('[^']*\/([a-z_]+)'\)/g)].map((match) => match[1]);
 }
 

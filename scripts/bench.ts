@@ -43,6 +43,7 @@ const benchModules: [string, () => Promise<BenchModule>][] = [
   ['music pad drag', () => import('./bench/music_pad_drag.bench')],
   ['settings screens', () => import('./bench/settings_screens.bench')],
   ['scene screen', () => import('./bench/scene_screen.bench')],
+  ['first opening of a screen', () => import('./bench/first_opening.bench')],
   ['radar bubble drag', () => import('./bench/radar_drag.bench')],
 ];
 

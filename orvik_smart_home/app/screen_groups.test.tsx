@@ -16,8 +16,10 @@ describe('screenGroup', () => {
     const alpha = group('Alpha');
     const before = alpha() as ReactElement;
     expect(isValidElement(before) && before.type).not.toBe(Alpha);
+    expect(alpha.loaded?.()).toBe(false);
     await Promise.all([group.preload(), alpha.preload?.()]);
     expect((alpha() as ReactElement).type).toBe(Alpha);
+    expect(alpha.loaded?.()).toBe(true);
     expect(loads).toBe(1);
   });
 

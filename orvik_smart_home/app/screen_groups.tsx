@@ -28,7 +28,8 @@ export interface ScreenGroup<M> {
  * chunk stays small. `screen(name)` gives the route builder of that screen: each call makes a new
  * screen. A screen made once the chunk is there draws at once; one made before shows the loading
  * view until it arrives, and then waits out React's hold on revealing a loaded boundary (about
- * 300 ms), which is why the app preloads the chunks a screen can open next.
+ * 300 ms), which is why the navigator waits for the chunk before it opens a page (`loaded` tells it
+ * whether to) and the app preloads the chunks a screen can open next.
  */
 export function screenGroup<M>(load: () => Promise<M>): ScreenGroup<M> {
   let loading: Promise<M> | undefined;
@@ -56,6 +57,7 @@ export function screenGroup<M>(load: () => Promise<M>): ScreenGroup<M> {
       return Loaded ? <Loaded /> : <LazyScreen screen={Lazy} />;
     };
     build.preload = preload;
+    build.loaded = () => loaded !== undefined;
     return build;
   };
   const preload = async (): Promise<void> => {

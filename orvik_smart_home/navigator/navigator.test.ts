@@ -116,6 +116,76 @@ describe('push and pop', () => {
   });
 });
 
+describe('opening a screen whose code is not loaded yet', () => {
+  // A route whose chunk arrives (or fails) when the test says so.
+  function lazyRoute(name: string) {
+    let settle: { ok(): void; fail(): void } | undefined;
+    let loaded = false;
+    const builder = Object.assign(() => (loaded ? `${name} drawn` : `${name} loading view`), {
+      loaded: () => loaded,
+      preload: () =>
+        new Promise<void>((resolve, reject) => {
+          settle = {
+            ok: () => {
+              loaded = true;
+              resolve();
+            },
+            fail: () => reject(new Error('chunk refused')),
+          };
+        }),
+    });
+    nav.setRoutes([...table, { name, builder }]);
+    return { arrive: () => settle?.ok(), fail: () => settle?.fail() };
+  }
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it.each([
+    ['push', () => void nav.push('/lazy'), ['/', '/lazy']],
+    ['replace', () => void nav.replace('/lazy'), ['/lazy']],
+    ['remove-all', () => void nav.pushAndRemoveUntil('/lazy', removeAll), ['/lazy']],
+  ])('%s keeps the current page until the chunk is there, then opens it drawn', async (_, open, after) => {
+    const chunk = lazyRoute('/lazy');
+    open();
+    await flush();
+    expect(names()).toEqual(['/']);
+    chunk.arrive();
+    await flush();
+    expect(names()).toEqual(after);
+    expect(nav.top?.screen).toBe('/lazy drawn');
+  });
+
+  it.each([
+    ['fails to load', (chunk: { fail(): void }) => chunk.fail(), 0],
+    ['takes longer than the wait', () => {}, Navigator.loadWaitMs],
+  ])('opens the page with the loading view when the chunk %s', async (_, settle, wait) => {
+    const chunk = lazyRoute('/lazy');
+    void nav.push('/lazy');
+    settle(chunk);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(names()).toEqual(['/', '/lazy']);
+    expect(nav.top?.screen).toBe('/lazy loading view');
+  });
+
+  it('hands the opener the result once the page closes', async () => {
+    const chunk = lazyRoute('/lazy');
+    const result = nav.push('/lazy');
+    chunk.arrive();
+    await flush();
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('drops an opening still waiting when the app starts over', async () => {
+    const chunk = lazyRoute('/lazy');
+    const result = nav.push('/lazy');
+    nav.start('/', () => 'home again');
+    chunk.arrive();
+    await flush();
+    expect(names()).toEqual(['/']);
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
 describe('replace, remove-until and pop-until', () => {
   it('replace puts the new page in the old one’s place and answers the old opener', async () => {
     const openedA = nav.push('/a');

@@ -7,8 +7,14 @@ import { scheduler as appScheduler, type Scheduler } from '../utils/scheduler';
  * and `navigator_history.ts` mirrors it into the browser's history.
  */
 
-/** Makes a route's screen; `preload`, where given, loads the screen's code ahead of the first opening. */
-export type RouteBuilder<TScreen> = (() => TScreen) & { preload?: () => Promise<void> };
+/**
+ * Makes a route's screen; `preload`, where given, loads the screen's code ahead of the first opening,
+ * and `loaded` tells whether that code is there already.
+ */
+export type RouteBuilder<TScreen> = (() => TScreen) & {
+  preload?: () => Promise<void>;
+  loaded?: () => boolean;
+};
 
 /** One named route: its name (beginning with "/") and the builder that makes its screen. */
 export interface RouteEntry<TScreen, TName extends string = string> {
@@ -182,10 +188,17 @@ export function removeAll(): boolean {
 export class Navigator<TScreen, TRoutes extends object = Record<string, unknown>> {
   /** Length of the default slide, in and out. */
   static readonly transitionMs = 300;
+  /**
+   * How long an opening waits for its screen's code before it shows the page anyway, with the
+   * loading view: long enough for a chunk from the app's own host, short enough to answer a press.
+   */
+  static readonly loadWaitMs = 600;
 
   /** Every page that is drawn, bottom first: the stack plus pages still sliding away. */
   readonly mounted = observable.array<RoutePage<TScreen>>([], { deep: false });
   private routes: readonly RouteEntry<TScreen>[] = [];
+  /** Counts `start` calls: an opening still waiting for its code is dropped by a start meanwhile. */
+  private starts = 0;
 
   constructor(private readonly timers: Scheduler = appScheduler) {
     makeObservable(this, {
@@ -247,6 +260,7 @@ export class Navigator<TScreen, TRoutes extends object = Record<string, unknown>
    * Pages that were open are dropped and their openers receive no result.
    */
   start(name: string, build: () => TScreen, args?: unknown): void {
+    this.starts += 1;
     for (const page of this.mounted) {
       page.complete(undefined);
       this.dropLayers(page);
@@ -264,7 +278,7 @@ export class Navigator<TScreen, TRoutes extends object = Record<string, unknown>
 
   /** Opens the named route on top; resolves with the result the page is closed with. */
   push(...[name, args]: PushCall<TRoutes>): Promise<unknown> {
-    return this.open(name, args).result;
+    return this.open(name, args);
   }
 
   /** Closes the top page with `result`; the first page is never closed. */
@@ -277,10 +291,10 @@ export class Navigator<TScreen, TRoutes extends object = Record<string, unknown>
 
   /** Opens the named route in place of the top page, whose opener receives `result`. */
   replace(...[name, args, result]: ReplaceCall<TRoutes>): Promise<unknown> {
-    const old = this.top;
-    const page = this.open(name, args);
-    if (old) this.leave(old, 'removed', result);
-    return page.result;
+    return this.open(name, args, (below) => {
+      const old = below.at(-1);
+      if (old) this.leave(old, 'removed', result);
+    });
   }
 
   /**
@@ -290,10 +304,10 @@ export class Navigator<TScreen, TRoutes extends object = Record<string, unknown>
   pushAndRemoveUntil(
     ...[name, keep, args]: PushRemovingCall<TRoutes, PagePredicate<TScreen>>
   ): Promise<unknown> {
-    const below = this.pages;
-    const page = this.open(name, args);
-    for (let i = below.length - 1; i >= 0 && !keep(below[i]); i--) this.leave(below[i], 'removed', undefined);
-    return page.result;
+    return this.open(name, args, (below) => {
+      for (let i = below.length - 1; i >= 0 && !keep(below[i]); i--)
+        this.leave(below[i], 'removed', undefined);
+    });
   }
 
   /**
@@ -358,12 +372,42 @@ export class Navigator<TScreen, TRoutes extends object = Record<string, unknown>
     for (const layer of layers) layer.drop();
   }
 
-  private open(name: string, args: unknown): RoutePage<TScreen> {
+  /**
+   * Puts the named route's page on top, then hands `opened` the pages that were below it; resolves
+   * with the page's result. A screen whose code is not there yet keeps the current page up until it
+   * arrives (or `loadWaitMs` passes, or it fails to load: the page then shows the loading view), so a
+   * first opening looks like any other instead of showing an empty page and React's reveal hold.
+   */
+  private open(
+    name: string,
+    args: unknown,
+    opened?: (below: RoutePage<TScreen>[]) => void,
+  ): Promise<unknown> {
     const entry = matchRoute(this.routes, name);
     if (!entry) throw new UnknownRouteError(name);
-    const page = new RoutePage(name, args, entry.builder(), true);
-    this.mounted.push(page);
-    return page;
+    const { builder } = entry;
+    const mount = (): RoutePage<TScreen> => {
+      const below = this.pages;
+      const page = new RoutePage(name, args, builder(), true);
+      this.mounted.push(page);
+      opened?.(below);
+      return page;
+    };
+    if (builder.preload === undefined || builder.loaded?.() !== false) return mount().result;
+    const starts = this.starts;
+    return new Promise((resolve) => {
+      let waiting = true;
+      const go = action(() => {
+        if (!waiting) return;
+        waiting = false;
+        cap.cancel();
+        // The app started over meanwhile: the opening belongs to pages that are gone.
+        if (starts !== this.starts) resolve(undefined);
+        else resolve(mount().result);
+      });
+      const cap = this.timers.after(Navigator.loadWaitMs, go, 'opening waits for its screen');
+      builder.preload?.().then(go, go);
+    });
   }
 
   // A page leaving the stack answers its opener now; it stays drawn for the length of a slide

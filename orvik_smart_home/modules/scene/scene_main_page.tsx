@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import type { SceneModel } from '../../db/model/scene_model';
 import { S } from '../../generated/l10n';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { useRouteArguments } from '../../navigator/navigator_view';
@@ -37,6 +39,14 @@ const FIRST_TILES = 12;
 const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPageState }) {
   // A room with hundreds of scenes shows its first tiles at once and makes the rest in a few steps.
   const made = useMadeInSteps(state.sceneList.length, FIRST_TILES);
+  // The same callbacks on every render, so the memoised tiles made earlier are not redrawn.
+  const { onTap, onDelete } = useMemo(
+    () => ({
+      onTap: (scene: SceneModel) => void state.onTap(scene),
+      onDelete: (scene: SceneModel) => void state.onDelete(scene),
+    }),
+    [state],
+  );
   if (state.isLoading) return <LoadingWidget />;
   if (state.sceneList.length === 0) {
     return (
@@ -82,8 +92,8 @@ const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPage
               iconPath={state.getSceneIconPath(scene)}
               selected={selectedSceneId === scene.id}
               isManage={isManage}
-              onTap={(s) => void state.onTap(s)}
-              onDelete={(s) => void state.onDelete(s)}
+              onTap={onTap}
+              onDelete={onDelete}
               dragHandle={handle}
             />
           );

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useMemo } from 'react';
 import type { DeviceModel } from '../../../db/model/device_model';
 import type { RoomModel } from '../../../db/model/room_model';
 import { S } from '../../../generated/l10n';
-import { scheduler } from '../../../utils/scheduler';
 import { sp } from '../../../utils/screen_scale';
 import { black15, lightBlue, navy08, switchOffTrack, switchOnTrack, white } from '../../../utils/theme';
 import { assetUrl } from '../../../widgets/asset_url';
 import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { getPaletteDivide } from '../../../widgets/divides';
+import { useMadeInSteps } from '../../../widgets/made_in_steps';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { PlainButton } from '../../../widgets/plain_button';
 import { stopPress } from '../../../widgets/press_gestures';
@@ -225,26 +225,8 @@ function keyOf(device: DeviceModel): string {
   return key;
 }
 
-/** Cards made in the tab's first frame: more than a screenful of the light grid. */
+/** Cards made in the tab's first frame: more than a screenful of the light grid; the rest follow in growing steps. */
 export const FIRST_CARDS = 12;
-/** Cards added in each later step, few enough that a step fits in one frame. */
-export const CARDS_PER_STEP = 12;
-
-/**
- * How many of `total` cards are made so far. A tab opens with its first screenful, so it shows within
- * one frame even for a large household; the cards below follow a batch per task, small enough that
- * the browser can draw a frame between any two.
- */
-function useCardsMade(total: number): number {
-  const [made, setMade] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (made >= total) return;
-    const step = scheduler.after(0, () => setMade((count) => count + CARDS_PER_STEP));
-    return () => step.cancel();
-  }, [made, total]);
-  return Math.min(made, total);
-}
-
 const LightGrid = observer(function LightGrid({
   state,
   made,
@@ -287,7 +269,8 @@ const SyncList = observer(function SyncList({
 /** The tab's cards below its scene card: the light grid, then the sync boxes, made a batch at a time. */
 const Cards = observer(function Cards({ state }: { state: _RoomDevicesWidgetState }) {
   const lights = state.lightDevices.length;
-  const made = useCardsMade(lights + state.syncDevices.length);
+  // A tab opens with its first screenful, so it shows within one frame even for a large household.
+  const made = useMadeInSteps(lights + state.syncDevices.length, FIRST_CARDS);
   return (
     <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <LightGrid state={state} made={made} />

@@ -8,7 +8,7 @@ import {
 } from '@dnd-kit/core';
 import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
+import { type CSSProperties, type HTMLAttributes, memo, type ReactNode, useMemo } from 'react';
 import { LONG_PRESS_MS } from '../../../widgets/press_gestures';
 
 // A press held for the app's long-press time picks a tile up; moving further than the tolerance first
@@ -16,12 +16,14 @@ import { LONG_PRESS_MS } from '../../../widgets/press_gestures';
 const LONG_PRESS_TOLERANCE_PX = 8;
 const MOVE_MS = 200;
 
-function SortableItem({
+// Every tile redraws when the drag context changes (each batch of tiles registering does): the
+// handle keeps its identity meanwhile, so a memoised tile given it is skipped.
+const SortableItem = memo(function SortableItem({
   id,
-  children,
+  renderItem,
 }: {
   id: string;
-  children: (handle: HTMLAttributes<HTMLElement>) => ReactNode;
+  renderItem: (id: string, handle: HTMLAttributes<HTMLElement>) => ReactNode;
 }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id,
@@ -34,13 +36,16 @@ function SortableItem({
     opacity: isDragging ? 0.85 : undefined,
   };
   // The sortable's own role and description would hide the tile's button; the button keeps its own.
-  const { role: _role, tabIndex: _tabIndex, ...rest } = attributes;
+  const handle = useMemo(() => {
+    const { role: _role, tabIndex: _tabIndex, ...rest } = attributes;
+    return { ...rest, ...listeners };
+  }, [attributes, listeners]);
   return (
     <div ref={setNodeRef} style={style} data-sortable-item={id}>
-      {children({ ...rest, ...listeners })}
+      {renderItem(id, handle)}
     </div>
   );
-}
+});
 
 export interface ReorderableWrapProps {
   ids: readonly string[];
@@ -83,9 +88,7 @@ export function ReorderableWrap({
       <SortableContext items={[...ids]} strategy={rectSortingStrategy}>
         <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: runGap }}>
           {ids.map((id) => (
-            <SortableItem key={id} id={id}>
-              {(handle) => renderItem(id, handle)}
-            </SortableItem>
+            <SortableItem key={id} id={id} renderItem={renderItem} />
           ))}
         </div>
       </SortableContext>

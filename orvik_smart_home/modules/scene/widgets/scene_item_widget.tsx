@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type HTMLAttributes, useState } from 'react';
 import type { SceneModel } from '../../../db/model/scene_model';
 import { S } from '../../../generated/l10n';
@@ -35,8 +36,12 @@ export interface SceneItemWidgetProps {
   dragHandle?: HTMLAttributes<HTMLElement>;
 }
 
-/** One scene as a tile: its picture in a ring of its colours, its name, and the edit and delete marks. */
-export function SceneItemWidget({
+/**
+ * One scene as a tile: its picture in a ring of its colours, its name, and the edit and delete marks.
+ * An observer, so memoised: a long grid that grows or rearranges redraws only the tiles whose props changed, so the
+ * callbacks and the drag handle it is given must keep their identity between renders.
+ */
+export const SceneItemWidget = observer(function SceneItemWidget({
   scene,
   iconPath,
   selected,
@@ -147,4 +152,4 @@ export function SceneItemWidget({
       )}
     </div>
   );
-}
+});
