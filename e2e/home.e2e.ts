@@ -337,7 +337,7 @@ describe('gateway chooser on the home screen', () => {
 });
 
 describe('a household larger than a screenful', () => {
-  it('shows a card for every device once the tab has filled in', async () => {
+  it('shows a card for every device once the tab has filled in, the last one 100 units clear of the tab bar', async () => {
     const other = await otherGateway();
     const roomIds = other.state.rooms.map((room) => room.id);
     // Three screenfuls of lights and a few sync boxes after them.
@@ -362,6 +362,29 @@ describe('a household larger than a screenful', () => {
     await expect.poll(() => cardIds(page, 'sync')).toEqual(expected.syncBoxes);
     await page.locator(`[data-testid="sync-card-${expected.syncBoxes[0]}"]`).scrollIntoViewIfNeeded();
     await session.screenshot('sync-boxes-below-the-lights');
+
+    // Scrolled to its end, the list leaves 100 design units between its last card and the tab bar
+    // that floats over the list's foot.
+    const list = page.locator('[data-view="room-cards"]');
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const last = page.locator(`[data-testid="sync-card-${expected.syncBoxes.at(-1)}"]`);
+    await expect
+      .poll(() => list.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1))
+      .toBe(true);
+    const bar = await session.page.locator('[data-view="tab-bar"]').boundingBox();
+    const cardBox = await last.boundingBox();
+    const listBox = await list.boundingBox();
+    const unit = await list.evaluate((element) =>
+      Number.parseFloat(getComputedStyle(element).getPropertyValue('--hu')),
+    );
+    if (!bar || !cardBox || !listBox)
+      throw new Error('the tab bar, the last card or the list is not on screen');
+    const cardBottom = cardBox.y + cardBox.height;
+    expect(bar.y - cardBottom, 'room between the last card and the tab bar').toBeGreaterThanOrEqual(
+      100 * unit - 1,
+    );
+    expect(listBox.y + listBox.height - cardBottom).toBeGreaterThanOrEqual(100 * unit - 1);
+    await session.screenshot('list-end-above-the-tab-bar');
     expect(session.pageErrors).toEqual([]);
   });
 });
@@ -553,6 +576,54 @@ describe('what a user sees on the home screen', () => {
     expect(pictureBox.x + pictureBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width - 16 + 0.5);
     expect(session.pageErrors).toEqual([]);
   });
+
+  it.each(['en-US', 'zh-CN'] as const)(
+    "in %s each room tab's picture shows whole above the room tabs, clear of the tab labels and every card",
+    async (locale) => {
+      const session = await app.open({ locale });
+      const main = await openHome(session);
+      const h = await household();
+      const band = main.locator('[data-view="room-picture-band"]');
+      const picture = band.locator('[data-view="room-picture"]');
+      for (const [i, room] of h.rooms.entries()) {
+        const page = await showTab(main, i + 1, room.id);
+        const file = (room.icon.split('/').at(-1) ?? '').replace('.png', '');
+        await expect.poll(() => picture.getAttribute('src')).toContain(`${file}_big_w`);
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+          .toBe(true);
+        await expect.poll(() => cardIds(page, 'light')).toEqual(expectedCards(h, room).lights);
+        await session.screenshot(`picture-${file}`);
+        const shown = await band.boundingBox();
+        if (!shown) throw new Error('the room picture is not on screen');
+        expect(shown.width * shown.height, 'the picture keeps a size').toBeGreaterThan(50 * 50);
+        const others = await main
+          .locator(
+            '[role="tab"], [data-part="name"], [data-testid^="light-card-"], [data-testid^="sync-card-"]',
+          )
+          .evaluateAll((found) =>
+            found
+              .map((element) => {
+                const { left, top, right, bottom, width } = element.getBoundingClientRect();
+                const label = element.getAttribute('data-testid') ?? element.textContent ?? '';
+                return { label, box: { left, top, right, bottom }, width };
+              })
+              // Pages two tabs away are not made; the neighbours lie off screen, left or right.
+              .filter(({ box, width }) => width > 0 && box.left < innerWidth && box.right > 0),
+          );
+        expect(others.length).toBeGreaterThan(2);
+        const box = {
+          left: shown.x,
+          top: shown.y,
+          right: shown.x + shown.width,
+          bottom: shown.y + shown.height,
+        };
+        const covered = others.filter((other) => overlaps(box, other.box)).map((other) => other.label);
+        expect(covered, `what the picture of ${room.name} lies over`).toEqual([]);
+      }
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
 
   it.each([
     ['en-US', messagesEn, toolkitTextsEn],

@@ -223,7 +223,10 @@ write(
 
 // ---- the scene editors' and the picture scene screen's own pictures ----
 
-/** A tab's ground: a rounded bar, filled when chosen, outlined otherwise. */
+/**
+ * A tab's ground: a rounded bar, filled when chosen, outlined otherwise. The fill is one tone: shaded
+ * in flat bands it read as a row of stripes across the label.
+ */
 function tabGround(chosen: boolean, tone: Rgba): Buffer {
   const W = 320;
   const H = 64;
@@ -233,7 +236,7 @@ function tabGround(chosen: boolean, tone: Rgba): Buffer {
     const cy = Math.min(Math.max(y, r), H - r);
     const d = Math.hypot(x - cx, y - cy);
     if (d > r) return CLEAR;
-    if (chosen) return mix(tone, WHITE, 0.55 + 0.2 * band(x / W));
+    if (chosen) return mix(tone, WHITE, 0.65);
     return d > r - 2 || y < 2 || y > H - 3 || x < 2 || x > W - 3 ? [0, 56, 89, 40] : [255, 255, 255, 200];
   });
 }

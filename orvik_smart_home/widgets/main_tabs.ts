@@ -8,3 +8,9 @@ export type MainTabPages = readonly [home: () => ReactNode, settings: () => Reac
  * may not import the screens its tabs show.
  */
 export const MainTabs = createContext<MainTabPages>([() => null, () => null]);
+
+/**
+ * The height of the main frame's tab bar, in design units. The bar floats over the bottom of the tab
+ * pages, so a page's scrolling list ends with this much room, and its own margin, below its last row.
+ */
+export const MAIN_TAB_BAR_HU = 89;

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { lightGlint } from '../../http/network_request';
 import { navigatorKey } from '../../navigator/app_navigator';
 import { getDeviceNameByCat3Id } from '../../utils/device_utils';
-import { scheduler, type TimerHandle } from '../../utils/scheduler';
 import { screenScale, sp } from '../../utils/screen_scale';
 import { accent05, accent35, accentGradient, navy, navy10, navy30, white, white50 } from '../../utils/theme';
 import { vibrate } from '../../utils/vibrate';
@@ -15,7 +14,7 @@ import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
 import { pageBg2 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
-import { LONG_PRESS_MS } from '../../widgets/press_gestures';
+import { usePressGestures } from '../../widgets/press_gestures';
 import { cssShadow } from '../../widgets/shadows';
 import { TitleButton } from '../../widgets/title_button';
 import { useScreenState } from '../../widgets/use_screen_state';
@@ -34,7 +33,6 @@ import {
 import { _SearchDeviceState, appSearchDeviceDeps } from './search_device_state';
 
 const gradient = `linear-gradient(to right, ${cssColor(accentGradient[0])}, ${cssColor(accentGradient[1])})`;
-const TOUCH_SLOP_PX = 10;
 
 interface BubbleProps {
   device: DeviceModel;
@@ -46,105 +44,64 @@ interface BubbleProps {
   onPressCancel: () => void;
 }
 
-interface BubblePress {
-  pointerId: number;
-  x: number;
-  y: number;
-  timer: TimerHandle;
-  long: boolean;
-}
-
 /** One found device: a tap makes it flash, a long press lifts it to be dropped on the centre. */
 export const DeviceBubbleWidget = observer(function DeviceBubbleWidget(props: BubbleProps) {
   const { device, position } = props;
   const [offset, setOffset] = useState<Point | undefined>(undefined);
   const [scale, setScale] = useState(1);
-  const press = useRef<BubblePress | null>(null);
   const latest = useRef(props);
   latest.current = props;
-  useEffect(() => () => press.current?.timer.cancel(), []);
 
-  const cancelPress = () => {
-    const current = press.current;
-    press.current = null;
-    current?.timer.cancel();
-    setScale(1);
-    latest.current.onPressCancel();
-  };
-  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
-    if (e.button !== 0) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setScale(1.2);
-    const current: BubblePress = {
-      pointerId: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      long: false,
-      timer: scheduler.after(
-        LONG_PRESS_MS,
-        () => {
-          current.long = true;
-          vibrate();
-          latest.current.onDragStart();
-          setScale(1.2);
-        },
-        'bubble long press',
-      ),
-    };
-    press.current = current;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
-    const current = press.current;
-    if (current === null || current.pointerId !== e.pointerId) return;
-    const dx = e.clientX - current.x;
-    const dy = e.clientY - current.y;
-    if (!current.long) {
-      if (Math.hypot(dx, dy) > TOUCH_SLOP_PX) cancelPress();
-      return;
-    }
-    const p = point(latest.current.position.x + dx, latest.current.position.y + dy);
-    setOffset(p);
-    latest.current.onDragUpdate(p);
-  };
-  const onPointerUp = (e: PointerEvent<HTMLButtonElement>) => {
-    const current = press.current;
-    if (current === null || current.pointerId !== e.pointerId) return;
-    press.current = null;
-    current.timer.cancel();
-    setScale(1);
-    if (!current.long) {
+  const gestures = usePressGestures(
+    () => {
+      setScale(1);
       vibrate();
       lightGlint(device.id);
       latest.current.onPressCancel();
-      return;
-    }
-    latest.current.onDragEnd();
-    const page = e.currentTarget.closest('[data-radar]')?.getBoundingClientRect();
-    const finger = point(e.clientX - (page?.left ?? 0), e.clientY - (page?.top ?? 0));
-    if (isDropOnCentre(finger, screenScale)) {
-      latest.current.onDrop();
-    } else {
-      setOffset(undefined);
-    }
-  };
+    },
+    () => {
+      vibrate();
+      latest.current.onDragStart();
+      setScale(1.2);
+    },
+    {
+      onDown: () => setScale(1.2),
+      onCancel: () => {
+        setScale(1);
+        latest.current.onPressCancel();
+      },
+      drag: {
+        onMove: (dx, dy) => {
+          const p = point(latest.current.position.x + dx, latest.current.position.y + dy);
+          setOffset(p);
+          latest.current.onDragUpdate(p);
+        },
+        onDrop: (e) => {
+          setScale(1);
+          latest.current.onDragEnd();
+          const page = e.currentTarget.closest('[data-radar]')?.getBoundingClientRect();
+          const finger = point(e.clientX - (page?.left ?? 0), e.clientY - (page?.top ?? 0));
+          if (isDropOnCentre(finger, screenScale)) {
+            latest.current.onDrop();
+          } else {
+            setOffset(undefined);
+          }
+        },
+        onCancel: () => {
+          latest.current.onDragEnd();
+          setOffset(undefined);
+          setScale(1);
+        },
+      },
+    },
+  );
   const at = offset ?? position;
   return (
     <button
       type="button"
       aria-label={`${getDeviceNameByCat3Id(device)}, ${addDeviceText('identify')}`}
       data-bubble={device.id}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        if (press.current?.long) {
-          press.current = null;
-          latest.current.onDragEnd();
-          setOffset(undefined);
-          setScale(1);
-        } else if (press.current) cancelPress();
-      }}
-      onContextMenu={(e) => e.preventDefault()}
+      {...gestures}
       style={{
         position: 'absolute',
         left: at.x,

@@ -306,6 +306,20 @@ function listKey(rooms: readonly RoomModel[]): number {
   return key;
 }
 
+/** Where the room picture's band starts and ends: under the title row, above the room tabs. */
+const PICTURE_TOP_HU = 86;
+const PICTURE_BOTTOM_HU = 168;
+/**
+ * The picture is 110 × 160 with its drawing in the middle; it is shifted up by this much inside its
+ * band, so the drawing shows whole and the empty rows above and below it are cut away.
+ */
+const PICTURE_SHIFT_HU = 38;
+
+/**
+ * The wallpaper and the room's big white picture. The picture keeps to the band between the title
+ * row and the room tabs and lies behind them: drawn lower, it ran under the tab labels and the cards
+ * and washed out their names.
+ */
 const Backdrop = observer(function Backdrop({ state }: { state: _HomeScreenState }) {
   const loaded = state.isLoaded;
   const picture = assetUrl(bigWhiteIcon(state.roomIcon));
@@ -313,21 +327,33 @@ const Backdrop = observer(function Backdrop({ state }: { state: _HomeScreenState
     <>
       {loaded && <WallpaperWidget index={state.wallpaperIndex} type={state.wallpaperType} />}
       {loaded && picture !== undefined && (
-        <img
-          alt=""
-          draggable={false}
-          src={picture}
-          data-view="room-picture"
+        <div
+          data-view="room-picture-band"
           style={{
             position: 'absolute',
             right: 0,
-            top: hu(68),
+            top: hu(PICTURE_TOP_HU),
             width: wu(110),
-            height: hu(160),
-            display: 'block',
+            height: hu(PICTURE_BOTTOM_HU - PICTURE_TOP_HU),
+            overflow: 'hidden',
             pointerEvents: 'none',
           }}
-        />
+        >
+          <img
+            alt=""
+            draggable={false}
+            src={picture}
+            data-view="room-picture"
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: hu(-PICTURE_SHIFT_HU),
+              width: wu(110),
+              height: hu(160),
+              display: 'block',
+            }}
+          />
+        </div>
       )}
     </>
   );

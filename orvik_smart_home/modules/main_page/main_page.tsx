@@ -11,7 +11,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { hu, wu } from '../../widgets/css_units';
 import { showDialog, showDialogDelete } from '../../widgets/dialog_delete';
 import { GlobalDialogManager } from '../../widgets/global_dialog_manager';
-import { type MainTabPages, MainTabs } from '../../widgets/main_tabs';
+import { MAIN_TAB_BAR_HU, type MainTabPages, MainTabs } from '../../widgets/main_tabs';
 import { cssLinearGradient } from '../../widgets/painters/gradient';
 import { PlainButton } from '../../widgets/plain_button';
 import { SceneTextFieldDialog } from '../../widgets/scene_text_field_dialog';
@@ -22,7 +22,6 @@ import { DialogConnectFail } from './dialog_connect_fail';
 import { EditBottomBar, EditTopBar, moving } from './edit_bars';
 import { _MainPageState, type MainPageDeps } from './main_page_state';
 
-const TAB_BAR_HU = 89;
 const tabBackgrounds = ['assets/images/bg_tab_home.png', 'assets/images/bg_tab_settings.png'] as const;
 
 /** The app's own services for the main screen. */
@@ -116,12 +115,13 @@ const TabBar = observer(function TabBar({ state }: { state: _MainPageState }) {
   const home = state.currentIndex === 0;
   return (
     <div
+      data-view="tab-bar"
       style={{
         position: 'absolute',
         left: `calc(${wu(4)} + env(safe-area-inset-left, 0px))`,
         right: `calc(${wu(4)} + env(safe-area-inset-right, 0px))`,
         bottom: 'env(safe-area-inset-bottom, 0px)',
-        height: hu(TAB_BAR_HU),
+        height: hu(MAIN_TAB_BAR_HU),
         boxSizing: 'border-box',
         paddingTop: hu(13),
         backgroundImage: `url(${assetUrl(tabBackgrounds[home ? 0 : 1])})`,
@@ -191,7 +191,7 @@ export function MainPage() {
           left: 0,
           right: 0,
           bottom: 0,
-          height: hu(TAB_BAR_HU),
+          height: hu(MAIN_TAB_BAR_HU),
           pointerEvents: 'none',
           backgroundImage: cssLinearGradient({
             colors: [barGreyClear, barGrey, barGrey],

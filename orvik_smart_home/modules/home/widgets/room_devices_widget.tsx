@@ -10,6 +10,7 @@ import { cssColor } from '../../../widgets/css_color';
 import { hu, wu } from '../../../widgets/css_units';
 import { getPaletteDivide } from '../../../widgets/divides';
 import { useMadeInSteps } from '../../../widgets/made_in_steps';
+import { MAIN_TAB_BAR_HU } from '../../../widgets/main_tabs';
 import { withOpacity } from '../../../widgets/painters/colors';
 import { PlainButton } from '../../../widgets/plain_button';
 import { stopPress } from '../../../widgets/press_gestures';
@@ -266,17 +267,23 @@ const SyncList = observer(function SyncList({
   );
 });
 
+/** What follows the last card: the tab bar floating over the list's foot, and 100 units clear of it. */
+const listEndSpace = `calc(${hu(MAIN_TAB_BAR_HU + 100)} + env(safe-area-inset-bottom, 0px))`;
+
 /** The tab's cards below its scene card: the light grid, then the sync boxes, made a batch at a time. */
 const Cards = observer(function Cards({ state }: { state: _RoomDevicesWidgetState }) {
   const lights = state.lightDevices.length;
   // A tab opens with its first screenful, so it shows within one frame even for a large household.
   const made = useMadeInSteps(lights + state.syncDevices.length, FIRST_CARDS);
   return (
-    <div style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div
+      data-view="room-cards"
+      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
       <LightGrid state={state} made={made} />
       <div style={{ height: hu(16) }} />
       <SyncList state={state} made={Math.max(0, made - lights)} />
-      <div style={{ height: hu(100) }} />
+      <div style={{ height: listEndSpace }} />
     </div>
   );
 });
