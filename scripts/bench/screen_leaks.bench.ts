@@ -9,8 +9,10 @@
 //     app, the browser's own timers, window and document listeners, DOM observers and WebSockets;
 //   - for reading, the DOM nodes and JavaScript listeners the renderer holds (CDP Memory.getDOMCounters).
 // The rest state between rounds is the main screen on its Home tab with the light cards shown.
+
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { SimGateway } from '../../gateway/index';
+import { HOST_UDP_PATH } from '../../host/protocol';
 import { messagesEn } from '../../orvik_smart_home/generated/messages_en';
 import { toolkitTextsEn } from '../../orvik_smart_home/generated/toolkit_texts';
 import type { BenchReport } from '../bench';
@@ -417,8 +419,13 @@ async function measure(): Promise<string[]> {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     const session: Session = { page, cdp: await context.newCDPSession(page), gateway, discoveryAnswers: 0 };
-    page.on('console', (message) => {
-      if (message.text().includes('Received message')) session.discoveryAnswers += 1;
+    // A discovery answer reaches the page as a datagram message on the host's UDP relay.
+    page.on('websocket', (socket) => {
+      if (!socket.url().endsWith(HOST_UDP_PATH)) return;
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"type":"message"'))
+          session.discoveryAnswers += 1;
+      });
     });
     await session.cdp.send('HeapProfiler.enable');
     await seedLinkedProfile(page, app.url, gateway);
@@ -457,13 +464,14 @@ async function measure(): Promise<string[]> {
     await waitForTop(page, '/helpPage');
     await waitForGone(page, MAIN);
     const closed = await sample(session, { timer: 0, listener: 0, reaction: 0, socket: 0 });
-    const register = ['timer', 'listener', 'reaction', 'socket'].reduce(
-      (sum, key) => sum + (closed.counts[key] ?? 0),
-      0,
-    );
+    // The navigator's history mirror lives as long as the app frame, whatever page it shows.
+    const frameOwn = closed.running.match(/history mirror/g)?.length ?? 0;
+    const register =
+      ['timer', 'listener', 'reaction', 'socket'].reduce((sum, key) => sum + (closed.counts[key] ?? 0), 0) -
+      frameOwn;
     if (closed.running !== '') lines.push(`  the app's register then: ${closed.running}`);
     lines.push(
-      `every screen closed (a placeholder page alone): ${absoluteCounts(closed.counts)} (goal: 0 in the app's register, ${register === 0 ? 'met' : 'NOT MET'}; the browser's are the app frame's own)`,
+      `every screen closed (a placeholder page alone): ${absoluteCounts(closed.counts)} (goal: 0 in the app's register but the history mirror, ${register === 0 ? 'met' : 'NOT MET'}; that and the browser's are the app frame's own)`,
     );
     if (pageErrors.length > 0) lines.push(`page errors: ${pageErrors.length}, first: ${pageErrors[0]}`);
     return lines;
