@@ -156,15 +156,17 @@ function markerControl(
   onKey: (e: KeyboardEvent<HTMLDivElement>) => void,
 ) {
   const light = lightOf(marker.first);
+  const place = markerName(
+    marker.devices.map((d) => d.name),
+    light.positionX / 1000,
+    light.positionY / 1000,
+  );
   return {
     role: 'button',
     tabIndex: 0,
     'aria-pressed': selected,
-    'aria-label': markerName(
-      marker.devices.map((d) => d.name),
-      light.positionX / 1000,
-      light.positionY / 1000,
-    ),
+    // A selected group's balloon shows how many lights it holds: the name starts with what it shows.
+    'aria-label': selected && marker.showNum() ? `${marker.devices.length}: ${place}` : place,
     onKeyDown: onKey,
   } as const;
 }
