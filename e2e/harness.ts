@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, beforeEach, expect, inject, onTestFinished } from 'vitest';
 import { GatewayDriver } from '../gateway/driver';
 import type {} from '../orvik_smart_home/main';
+import { axeFindings, describeFindings } from './accessibility';
 import { chromiumPath, type E2eEnvironment } from './environment';
 
 const SCREENSHOT_DIR = fileURLToPath(new URL('./screenshots/', import.meta.url));
@@ -145,7 +146,14 @@ export class AppSession {
     await this.page.screenshot({ path });
     const broken = await this.brokenPictures();
     if (broken.length > 0) throw new Error(`broken pictures on screen ${label}: ${broken.join(', ')}`);
+    await this.checkAccessibility(label);
     return path;
+  }
+
+  /** Fails on a serious or critical finding of the accessibility engine on the screen as it is. */
+  async checkAccessibility(label: string): Promise<void> {
+    const findings = await axeFindings(this.page);
+    if (findings.length > 0) throw new Error(describeFindings(label, findings));
   }
 
   /** Saves a screenshot at once, for a screen that is meant to show something still loading. */

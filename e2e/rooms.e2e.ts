@@ -226,7 +226,7 @@ describe('room screens', () => {
     const { gw, session, main } = opened;
     const bedroom = gw.state.rooms[1];
     const manage = await openRoomManage(opened);
-    await manage.getByRole('button', { name: 'Bedroom', exact: true }).click();
+    await manage.getByRole('button', { name: /^Bedroom(\s|$)/ }).click();
     const editor = await session.waitForRoute('/createRoom');
     const field = editor.getByRole('textbox');
     await field.fill('');
@@ -323,9 +323,9 @@ describe('room screens', () => {
     await session.page.mouse.up();
     await session.page.getByText(en.move_device, { exact: true }).click();
     const move = await session.waitForRoute('/moveToRoom');
-    await move.getByRole('radio', { name: 'Kitchen', exact: true }).click();
+    await move.getByRole('radio', { name: /^Kitchen(\s|$)/ }).click();
     await expect
-      .poll(() => move.getByRole('radio', { name: 'Kitchen' }).getAttribute('aria-checked'))
+      .poll(() => move.getByRole('radio', { name: /^Kitchen(\s|$)/ }).getAttribute('aria-checked'))
       .toBe('true');
     await move.getByRole('button', { name: en.move, exact: true }).click();
     await session.waitForRoute(MAIN);
@@ -337,7 +337,7 @@ describe('room screens', () => {
       .waitFor({ timeout: LOAD_TIMEOUT_MS });
 
     const manage = await openRoomManage(opened);
-    await manage.getByRole('button', { name: 'Kitchen', exact: true }).click();
+    await manage.getByRole('button', { name: /^Kitchen(\s|$)/ }).click();
     const editor = await session.waitForRoute('/createRoom');
     await editor.getByRole('button', { name: en.room_joined_device }).click();
     const devices = await session.waitForRoute('/roomDevices');

@@ -217,11 +217,11 @@ describe('devices', () => {
     const main = await openSettings(session);
     const list = await openRow(session, main, en.device_management, '/deviceManage');
     const section = list.getByRole('region', { name: room.name });
-    await section.getByRole('button', { name: /^Spare lamp,/ }).waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await section.getByRole('button', { name: /^Spare lamp / }).waitFor({ timeout: LOAD_TIMEOUT_MS });
     await session.screenshot('device-list');
 
     const before = (await gateway.identifyCounts())[added] ?? 0;
-    await section.getByRole('button', { name: /^Spare lamp,/ }).click();
+    await section.getByRole('button', { name: /^Spare lamp / }).click();
     await expect.poll(async () => (await gateway.identifyCounts())[added]).toBe(before + 1);
 
     await section.getByRole('button', { name: `${en.light_information}: Spare lamp` }).click();

@@ -47,7 +47,14 @@ const PageLayer = observer(function PageLayer({
   if (page.slidesIn) classes.push('route-page--enter');
   if (page.status === 'popped') classes.push('route-page--exit');
   return (
-    <div className={classes.join(' ')} data-route={page.name} inert={!isTop}>
+    // The top page is the screen's main landmark; a role, not a <main>, so a page that is covered or
+    // uncovered keeps its element and everything under it.
+    <div
+      className={classes.join(' ')}
+      data-route={page.name}
+      inert={!isTop}
+      role={isTop ? 'main' : undefined}
+    >
       <PageContext.Provider value={page}>{page.screen}</PageContext.Provider>
     </div>
   );

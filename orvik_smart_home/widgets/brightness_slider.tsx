@@ -1,17 +1,20 @@
 import {
   type CSSProperties,
+  type KeyboardEvent,
   type PointerEvent,
   type Ref,
   useImperativeHandle,
   useRef,
   useState,
 } from 'react';
+import { S } from '../generated/l10n';
 import { accent, accentEnd, white } from '../utils/theme';
 import { assetUrl } from './asset_url';
 import {
   brightnessFromSliderValue,
   dragSliderValue,
   FILL_STUB_WU,
+  keySliderValue,
   sliderValueFromBrightness,
 } from './brightness_slider_values';
 import { cssColor } from './css_color';
@@ -99,9 +102,19 @@ export function BrightnessSlider({
     const dx = e.clientX - d.lastX;
     d.lastX = e.clientX;
     if (live.current.disable) return;
-    const next = dragSliderValue(live.current.value, dx, size.width);
+    moveTo(dragSliderValue(live.current.value, dx, size.width));
+  };
+  // A drag and a key both end here, so the screen sends the same commands for either.
+  const moveTo = (next: number) => {
     show({ value: next, disable: false });
     onChanged(brightnessFromSliderValue(next));
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = keySliderValue(live.current.value, e.key);
+    if (next === null) return;
+    e.preventDefault();
+    if (live.current.disable) return;
+    moveTo(next);
   };
   const endDrag = (e: PointerEvent<HTMLDivElement>) => {
     if (drag.current?.pointerId === e.pointerId) drag.current = null;
@@ -115,8 +128,18 @@ export function BrightnessSlider({
     height: hu(32),
     transform: 'translateY(-50%)',
   };
+  const level = brightnessFromSliderValue(shown.value);
   return (
     <div
+      role="slider"
+      tabIndex={0}
+      aria-label={S.current.brightness}
+      aria-valuemin={0}
+      aria-valuemax={99}
+      aria-valuenow={level}
+      aria-valuetext={`${Math.round((level / 99) * 100)}%`}
+      aria-disabled={shown.disable || undefined}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   brightnessFromSliderValue,
   dragSliderValue,
+  keySliderValue,
   sliderFillWidth,
   sliderValueFromBrightness,
 } from './brightness_slider_values';
@@ -40,5 +41,35 @@ describe('brightness slider value mapping', () => {
     expect(sliderValueFromBrightness(100)).toBe(1);
     expect(sliderValueFromBrightness(-5)).toBe(0);
     expect(sliderValueFromBrightness(Number.NaN)).toBe(0);
+  });
+});
+
+describe('brightness slider keys', () => {
+  it.each([
+    ['ArrowRight', 50, 51],
+    ['ArrowUp', 50, 51],
+    ['ArrowLeft', 50, 49],
+    ['ArrowDown', 0, 0],
+    ['ArrowRight', 99, 99],
+    ['PageUp', 95, 99],
+    ['PageDown', 50, 40],
+    ['PageDown', 3, 0],
+    ['Home', 73, 0],
+    ['End', 2, 99],
+  ])('%s from level %i reports level %i', (key, from, to) => {
+    const next = keySliderValue(sliderValueFromBrightness(from), key);
+    expect(next).not.toBeNull();
+    expect(brightnessFromSliderValue(next ?? -1)).toBe(to);
+  });
+
+  it('steps from the level shown, not from a fraction between two levels', () => {
+    // A drag can leave the bar between levels; the first arrow lands on the next whole level.
+    const between = 50.4 / 99;
+    expect(keySliderValue(between, 'ArrowRight')).toBe(51 / 99);
+  });
+
+  it('leaves other keys to the page', () => {
+    expect(keySliderValue(0.5, 'Enter')).toBeNull();
+    expect(keySliderValue(0.5, 'a')).toBeNull();
   });
 });

@@ -35,3 +35,26 @@ export function sliderFillWidth(value: number, width: number, wu: number): numbe
   const stub = FILL_STUB_WU * wu;
   return clamp(value * width + stub, stub, width - 1);
 }
+
+/** Levels a Page Up or Page Down moves the bar by; an arrow key moves it by one. */
+export const SLIDER_PAGE_LEVELS = 10;
+
+/**
+ * The fraction after a key on the bar, on whole levels as a drag reports them: the arrows move one
+ * level, Page Up and Page Down ten, Home and End go to either end. Null for any other key.
+ */
+export function keySliderValue(value: number, key: string): number | null {
+  const level = brightnessFromSliderValue(value);
+  const steps: Record<string, number> = {
+    ArrowRight: 1,
+    ArrowUp: 1,
+    ArrowLeft: -1,
+    ArrowDown: -1,
+    PageUp: SLIDER_PAGE_LEVELS,
+    PageDown: -SLIDER_PAGE_LEVELS,
+    Home: -99,
+    End: 99,
+  };
+  const step = steps[key];
+  return step === undefined ? null : clamp(level + step, 0, 99) / 99;
+}

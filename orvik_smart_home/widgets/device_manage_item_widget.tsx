@@ -28,7 +28,7 @@ export const DeviceManageItemWidget = observer(function DeviceManageItemWidget({
   const text = { position: 'absolute', left: wu(52), right: wu(44) } as const;
   return (
     <div style={{ position: 'relative', height: hu(56), borderRadius: wu(12), background: cssColor(white) }}>
-      <PressRowButton label={`${name}, ${link}`} radius={wu(12)} onTap={onIdentify}>
+      <PressRowButton radius={wu(12)} onTap={onIdentify}>
         <img
           alt=""
           src={assetUrl(device.getDeviceBlackIcon())}

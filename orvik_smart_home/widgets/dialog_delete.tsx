@@ -7,7 +7,7 @@ import { sp } from '../utils/screen_scale';
 import { dialogGrey, navy } from '../utils/theme';
 import { cssColor } from './css_color';
 import { hu, wu } from './css_units';
-import { useDialogFocus } from './dialog_focus';
+import { holdDialogFocus, restoreFocus, useDialogFocus } from './dialog_focus';
 import { divideColor, divideWidget } from './divides';
 import { withOpacity } from './painters/colors';
 import { PlainButton } from './plain_button';
@@ -28,10 +28,13 @@ export const DialogRouteContext = createContext<DialogRoute | null>(null);
 export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     const under = navigatorKey.top;
+    // The focus goes back to the control that opened the dialog, unless the page under it has left.
+    const opener = document.activeElement;
     const disposables = new DisposableStore();
     const close = (result?: unknown) => {
       if (disposables.isDisposed) return;
       disposables.dispose();
+      if (navigatorKey.top === under) restoreFocus(opener);
       resolve(result as T | undefined);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -43,6 +46,7 @@ export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | und
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the veil is the pointer's Escape, which the window's key listener handles */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
         <div
+          ref={(element) => (element ? holdDialogFocus(element) : undefined)}
           onClick={(event) => {
             if (event.target === event.currentTarget) close();
           }}

@@ -28,6 +28,28 @@ function keepTabInside(dialog: HTMLElement): (event: KeyboardEvent) => void {
 }
 
 /**
+ * Takes the keyboard focus into the dialog inside `container` (its `role="dialog"` element, else the
+ * container itself) unless a control inside already holds it, and keeps Tab among its controls.
+ * Returns the release, which stops keeping Tab inside; giving the focus back is the caller's.
+ */
+export function holdDialogFocus(container: HTMLElement): () => void {
+  const dialog = container.querySelector<HTMLElement>('[role="dialog"]') ?? container;
+  if (!container.contains(document.activeElement)) {
+    if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+    dialog.focus({ preventScroll: true });
+  }
+  const onKey = keepTabInside(container);
+  container.addEventListener('keydown', onKey);
+  return () => container.removeEventListener('keydown', onKey);
+}
+
+/** Gives the focus back to `element` if it is still on screen and can take it. */
+export function restoreFocus(element: Element | null): void {
+  if (!(element instanceof HTMLElement) || !element.isConnected || element.closest('[inert]')) return;
+  element.focus({ preventScroll: true });
+}
+
+/**
  * Moves the keyboard focus into a dialog when it opens (onto the dialog itself, which needs
  * `tabIndex={-1}`), keeps Tab among its controls while it is open, and gives the focus back to where
  * it was when the dialog closes. `open` false leaves the focus alone.
@@ -43,7 +65,9 @@ export function useDialogFocus<T extends HTMLElement>(open = true): RefObject<T 
     element.addEventListener('keydown', onKey);
     return () => {
       element.removeEventListener('keydown', onKey);
-      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+      // After the other clean-ups of the same close: one of them may be what lifts `inert` off the
+      // control that opened the dialog, and an inert control takes no focus.
+      queueMicrotask(() => restoreFocus(before));
     };
   }, [open]);
   return dialog;

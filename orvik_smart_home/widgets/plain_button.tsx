@@ -25,12 +25,28 @@ export function PlainButton({ style, ...rest }: Omit<ButtonHTMLAttributes<HTMLBu
  * card a place in the Tab order and a name, and answers only the keyboard (Enter and Space click with
  * no pointer, `detail` 0), so a tap is never handled twice. The card's own controls sit above it.
  */
-export function CardKeyButton({ label, onKeyTap }: { label: string; onKeyTap: () => void }) {
+export function CardKeyButton({
+  label,
+  onKeyTap,
+  onKeyLongPress,
+}: {
+  label: string;
+  onKeyTap: () => void;
+  /** The context-menu key and Shift+F10, the keyboard's long press. */
+  onKeyLongPress?: () => void;
+}) {
   return (
     <PlainButton
       aria-label={label}
       onClick={(e) => {
         if (e.detail === 0) onKeyTap();
+      }}
+      onKeyDown={(e) => {
+        if (!onKeyLongPress) return;
+        if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+          e.preventDefault();
+          onKeyLongPress();
+        }
       }}
       // Inside the card's edge, which clips what lies outside it.
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', outlineOffset: -3 }}

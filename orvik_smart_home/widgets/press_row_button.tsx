@@ -23,7 +23,8 @@ export function PressRowButton({
   onTap,
   children,
 }: {
-  label: string;
+  /** Only where the row's visible text does not name it; otherwise the text is its name. */
+  label?: string;
   radius: string;
   /** Given for a row that is one choice of several (role radio). */
   checked?: boolean;

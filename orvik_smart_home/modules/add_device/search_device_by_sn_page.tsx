@@ -276,7 +276,12 @@ export const SearchDeviceBySNPage = observer(function SearchDeviceBySNPage() {
                 });
               }}
             />
-            {i < models.length - 1 && divideWidget()}
+            {/* A list holds only items: the rule between two rows is an item no reader announces. */}
+            {i < models.length - 1 && (
+              <li aria-hidden="true" style={{ flex: 'none', width: '100%' }}>
+                {divideWidget()}
+              </li>
+            )}
           </Fragment>
         ))}
       </ul>

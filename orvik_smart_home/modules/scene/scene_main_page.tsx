@@ -123,7 +123,6 @@ export const SceneMainPage = observer(function SceneMainPage() {
       </div>
       <button
         type="button"
-        aria-label={`${S.current.scenes}, ${S.current.family}`}
         onClick={() => {
           if (room !== undefined) void navigatorKey.push('/sceneLibrary', room);
         }}

@@ -37,7 +37,6 @@ function AddedLightItemWidget({ device, onTap }: { device: DeviceModel; onTap: (
     <button
       type="button"
       data-added-light={device.id}
-      aria-label={`${areaText('identify_lamp')}: ${name}`}
       onClick={onTap}
       {...press.handlers}
       style={{
@@ -81,6 +80,7 @@ function AddedLightItemWidget({ device, onTap }: { device: DeviceModel; onTap: (
       >
         {name}
       </span>
+      <span className="visually-hidden">{`, ${areaText('identify_lamp')}`}</span>
     </button>
   );
 }

@@ -35,6 +35,22 @@ function drag(canvas: Position2DWidgetState, l: DeviceModel, fx: number, fy: num
   canvas.lift();
 }
 
+describe('2D canvas by keyboard', () => {
+  it('an arrow key moves a light as a drag does, by its kind rule, and reports each step', () => {
+    const table = light(TABLE, 'a', { x: 100, y: 100 });
+    const floor = light(FLOOR, 'f', { x: 150, y: 100 });
+    const { canvas, moved } = canvasOf(table, floor);
+    canvas.keyMove(table, 24, -4);
+    expect([table.area_param.positionX, table.area_param.positionY]).toEqual([124, 96]);
+    expect(canvas.selectedDevice).toBe(table);
+    // A floor lamp stays on the middle line, as when it is dragged.
+    canvas.keyMove(floor, 0, -24);
+    expect(floor.area_param.positionY).toBe(toInt(canvas.canvasHeight / 2));
+    expect([table.selected, floor.selected]).toEqual([false, true]);
+    expect(moved).toEqual([table, floor]);
+  });
+});
+
 describe('2D canvas', () => {
   it('repairs places: 0, negative or beyond the canvas is the centre; a TV strip is pinned', () => {
     const lamps = [

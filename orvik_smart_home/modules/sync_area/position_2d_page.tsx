@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import type { PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { kScreenWidth } from '../../utils/screen_scale';
 import { black10, navy10, navy40, noColorWarm, position2dPage, shadedCell } from '../../utils/theme';
+import { arrowStep, isSelectKey, markerName } from '../../widgets/arrow_step';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -71,12 +72,37 @@ const SelectedShadowWidget = observer(function SelectedShadowWidget({
 });
 
 /** A light's marker: its colour, large with its icon while it is the selected light. */
-const PositionSelectorWidget = observer(function PositionSelectorWidget({ device }: { device: DeviceModel }) {
+const PositionSelectorWidget = observer(function PositionSelectorWidget({
+  device,
+  canvas,
+}: {
+  device: DeviceModel;
+  canvas: Position2DWidgetState;
+}) {
   const p = device.area_param;
   const size = device.selected ? 32 : 12;
   const color = device.lights[0]?.getColor();
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (isSelectKey(e.key)) {
+      e.preventDefault();
+      canvas.keySelect(device);
+      return;
+    }
+    const step = arrowStep(e.key, e.shiftKey);
+    if (step === null) return;
+    e.preventDefault();
+    canvas.keyMove(device, step.dx, step.dy);
+  };
   return (
-    <div
+    <button
+      type="button"
+      aria-pressed={device.selected}
+      aria-label={markerName(
+        [device.name],
+        p.positionX / canvas.canvasWidth,
+        p.positionY / canvas.canvasHeight,
+      )}
+      onKeyDown={onKeyDown}
       data-marker={device.id}
       data-x={p.positionX}
       data-y={p.positionY}
@@ -94,11 +120,12 @@ const PositionSelectorWidget = observer(function PositionSelectorWidget({ device
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        padding: 0,
         pointerEvents: 'none',
       }}
     >
       {device.selected && <AssetImage path={device.getDeviceBlueIcon()} size={24} />}
-    </div>
+    </button>
   );
 });
 
@@ -170,7 +197,7 @@ export const Position2DWidget = observer(function Position2DWidget({
       >
         <SelectedShadowWidget pieces={canvas.shadowPieces} />
         {lights.map((d) => (
-          <PositionSelectorWidget key={d.id} device={d} />
+          <PositionSelectorWidget key={d.id} device={d} canvas={canvas} />
         ))}
       </div>
       {turnable && (

@@ -82,6 +82,8 @@ export class Position2DWidgetState {
       clickDevice: action,
       dragTo: action,
       lift: action,
+      keySelect: action,
+      keyMove: action,
       calculateShadowPiece: action,
       getRotateModel: action,
     });
@@ -137,6 +139,10 @@ export class Position2DWidgetState {
       this.shadowPieces = [];
       return;
     }
+    this.showSelected(hit);
+  }
+
+  private showSelected(hit: DeviceModel): void {
     hit.selected = true;
     if (isRotationLight(this.cat3(hit)))
       this.rotateModel = this.rotationOf(hit.area_param.positionId) ?? this.rotateModel;
@@ -165,6 +171,23 @@ export class Position2DWidgetState {
   }
 
   lift(): void {
+    this.holding = false;
+  }
+
+  /** Enter or Space on a light's marker: it becomes the current light, as a touch on it alone does. */
+  keySelect(light: DeviceModel): void {
+    if (this.selectedDevice === light) return;
+    for (const other of this.deps.lights()) other.selected = false;
+    this.selectedDevice = light;
+    this.showSelected(light);
+  }
+
+  /** An arrow key on a light's marker: selects it, then moves it by (dx, dy) as one drag step does. */
+  keyMove(light: DeviceModel, dx: number, dy: number): void {
+    this.keySelect(light);
+    const p = light.area_param;
+    this.holding = true;
+    this.dragTo(p.positionX + dx, p.positionY + dy);
     this.holding = false;
   }
 

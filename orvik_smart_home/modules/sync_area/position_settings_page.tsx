@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import { S } from '../../generated/l10n';
 import { useRouteArguments } from '../../navigator/navigator_view';
 import { kScreenWidth } from '../../utils/screen_scale';
 import { faintNavy, navy, navy10, navy40, noColorWarm, white, white50 } from '../../utils/theme';
+import { arrowStep, isSelectKey, markerName } from '../../widgets/arrow_step';
 import { CommonAppBar } from '../../widgets/common_app_bar';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
@@ -127,8 +128,27 @@ const SyncLightPointWidget = observer(function SyncLightPointWidget({
         }}
       />
     );
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (isSelectKey(e.key)) {
+      e.preventDefault();
+      view.keySelect(device);
+      return;
+    }
+    const step = arrowStep(e.key, e.shiftKey);
+    if (step === null) return;
+    e.preventDefault();
+    view.keyMove(device, step.dx, step.dy, isVertical);
+  };
   return (
-    <div
+    <button
+      type="button"
+      aria-pressed={selected}
+      aria-label={markerName(
+        [device.name],
+        device.area_param.positionX / 1000,
+        device.area_param.positionY / 1000,
+      )}
+      onKeyDown={onKeyDown}
       data-point={device.id}
       data-selected={selected ? '' : undefined}
       style={{
@@ -136,6 +156,9 @@ const SyncLightPointWidget = observer(function SyncLightPointWidget({
         left: `calc(${x}px - ${wu(16)})`,
         top: `calc(${y}px - ${hu(156)})`,
         ...box,
+        padding: 0,
+        border: 'none',
+        background: 'none',
         pointerEvents: 'none',
       }}
     >
@@ -161,7 +184,7 @@ const SyncLightPointWidget = observer(function SyncLightPointWidget({
         }}
       />
       {body}
-    </div>
+    </button>
   );
 });
 

@@ -61,7 +61,6 @@ export const LightAreaItemWidget = observer(function LightAreaItemWidget({
     >
       <button
         type="button"
-        aria-label={`${areaText('identify_lamp')}: ${name}`}
         onClick={() => onGlint(device)}
         style={{
           ...plainButton,
@@ -97,6 +96,7 @@ export const LightAreaItemWidget = observer(function LightAreaItemWidget({
         >
           {device.online ? S.current.online : S.current.offline}
         </span>
+        <span className="visually-hidden">{`, ${areaText('identify_lamp')}`}</span>
       </button>
       <button
         type="button"

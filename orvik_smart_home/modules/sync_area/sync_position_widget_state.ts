@@ -66,6 +66,8 @@ export class SyncPositionWidgetState {
       pointerDown: action,
       pointerMove: action,
       pointerUp: action,
+      keySelect: action,
+      keyMove: action,
       tapRotation: action,
     });
   }
@@ -137,6 +139,10 @@ export class SyncPositionWidgetState {
     if (current === undefined) for (const light of this.deps.lights()) light.selected = false;
     else current.selected = false;
     const hit = this.deps.lights().find((light) => this.hitsLight(light, point));
+    this.showSelected(hit);
+  }
+
+  private showSelected(hit: DeviceModel | undefined): void {
     this.selectedDevice = hit;
     if (hit !== undefined) {
       hit.selected = true;
@@ -145,6 +151,28 @@ export class SyncPositionWidgetState {
         this.rotateModel = calculateRotateModel(hit.area_param.positionId);
     }
     this.deps.onRotate(hit, this.rotateModel);
+  }
+
+  /** Enter or Space on a light's marker: it becomes the current light, as a touch on it alone does. */
+  keySelect(light: DeviceModel): void {
+    if (this.selectedDevice === light) return;
+    for (const other of this.deps.lights()) other.selected = false;
+    this.showSelected(light);
+  }
+
+  /**
+   * An arrow key on a light's marker: selects it, then moves it by (dx, dy) as a drag from its body
+   * does (on the floor, or up and down in height mode).
+   */
+  keyMove(light: DeviceModel, dx: number, dy: number, isVertical: boolean): void {
+    this.keySelect(light);
+    const { x, y } = this.floorPoint(light);
+    this.downPoint = { x, y: y - light.area_param.positionZ };
+    this.downZ = light.area_param.positionZ;
+    this.downOnSelected = false;
+    this.holding = true;
+    this.pointerMove({ x: this.downPoint.x + dx, y: this.downPoint.y + dy }, isVertical);
+    this.pointerUp();
   }
 
   pointerMove(point: Point, isVertical: boolean): void {

@@ -7,6 +7,7 @@ import { accent, black54, navy, navy05, white } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
 import { cssColor } from '../../widgets/css_color';
 import { hu, wu } from '../../widgets/css_units';
+import { useDialogFocus } from '../../widgets/dialog_focus';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { pageBg3 } from '../../widgets/page_bg';
 import { withOpacity } from '../../widgets/painters/colors';
@@ -27,6 +28,7 @@ export interface EndDrawerPageProps {
  */
 export const EndDrawerPage = observer(function EndDrawerPage({ device, onClose }: EndDrawerPageProps) {
   const state = useScreenState(() => new _EndDrawerPageState(device), { start: (s) => s.open() });
+  const dialog = useDialogFocus<HTMLDivElement>();
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 20 }}>
       <button
@@ -37,8 +39,14 @@ export const EndDrawerPage = observer(function EndDrawerPage({ device, onClose }
         style={{ position: 'absolute', inset: 0, border: 'none', background: cssColor(black54) }}
       />
       <div
+        ref={dialog}
         role="dialog"
+        aria-modal="true"
         aria-label={S.current.entertainment_area}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
         style={{
           position: 'absolute',
           top: 0,

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, PointerEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
 import type { DeviceModel } from '../../db/model/device_model';
 import type { Argb } from '../../utils/color_utils';
 import { sp } from '../../utils/screen_scale';
 import { black, navy, white } from '../../utils/theme';
+import { markerName } from '../arrow_step';
 import { assetUrl } from '../asset_url';
 import { cssColor } from '../css_color';
 import { hu, wu } from '../css_units';
@@ -144,6 +145,30 @@ export interface ColorWheelSelectorViewProps {
   marker: ColorWheelSelector;
   /** A finger went down on the marker; `selected` tells whether it was selected at that moment. */
   onMarkerDown: (marker: ColorWheelSelector, selected: boolean, e: PointerEvent<HTMLDivElement>) => void;
+  /** A key on the focused marker. */
+  onMarkerKey: (marker: ColorWheelSelector, e: KeyboardEvent<HTMLDivElement>) => void;
+}
+
+/** What makes a marker a control: focusable, named by its lights and its place, pressed while selected. */
+function markerControl(
+  marker: ColorWheelSelector,
+  selected: boolean,
+  onKey: (e: KeyboardEvent<HTMLDivElement>) => void,
+) {
+  const light = lightOf(marker.first);
+  const place = markerName(
+    marker.devices.map((d) => d.name),
+    light.positionX / 1000,
+    light.positionY / 1000,
+  );
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-pressed': selected,
+    // A selected group's balloon shows how many lights it holds: the name starts with what it shows.
+    'aria-label': selected && marker.showNum() ? `${marker.devices.length}: ${place}` : place,
+    onKeyDown: onKey,
+  } as const;
 }
 
 /**
@@ -154,6 +179,7 @@ export interface ColorWheelSelectorViewProps {
 export const ColorWheelSelectorView = observer(function ColorWheelSelectorView({
   marker,
   onMarkerDown,
+  onMarkerKey,
 }: ColorWheelSelectorViewProps) {
   if (marker.devices.length === 0) return null;
   const selected = marker.getSelectState();
@@ -164,9 +190,10 @@ export const ColorWheelSelectorView = observer(function ColorWheelSelectorView({
     top: marker.getTop(),
   };
   const down = (e: PointerEvent<HTMLDivElement>) => onMarkerDown(marker, selected, e);
+  const control = markerControl(marker, selected, (e) => onMarkerKey(marker, e));
   if (!selected) {
     return (
-      <div {...markerData(marker, color)} onPointerDown={down} style={box}>
+      <div {...markerData(marker, color)} {...control} onPointerDown={down} style={box}>
         <Dot
           color={color}
           width={wu(ColorWheelSelector.normalSize)}
@@ -179,6 +206,7 @@ export const ColorWheelSelectorView = observer(function ColorWheelSelectorView({
   return (
     <div
       {...markerData(marker, color)}
+      {...control}
       data-selected="true"
       onPointerDown={down}
       style={{

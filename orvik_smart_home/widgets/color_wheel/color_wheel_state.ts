@@ -15,12 +15,19 @@ import { pictureSize } from '../../utils/geometry';
 import { scheduler } from '../../utils/scheduler';
 import type { Point } from '../painters/path_geometry';
 import { COLOR_MODE, type PadPicture, type PaletteType, renderColorImage } from './color_image';
-import type { ColorWheelSelector } from './color_wheel_selector';
+import { type ColorWheelSelector, lightOf } from './color_wheel_selector';
 import { canJoin, mergeOnDrop, pullOut, touchOnPopup, trackDropTarget } from './marker_grouping';
-import { layoutMarkers, needsPlace, padLights, placeOnPad, selectMarkerAt } from './marker_layout';
+import {
+  layoutMarkers,
+  needsPlace,
+  padLights,
+  placeOnPad,
+  selectMarker,
+  selectMarkerAt,
+} from './marker_layout';
 import { dragStep, followFinger } from './pad_drag';
 import type { ColorWheelCallbacks, ColorWheelDeps, PackKey, PadFields } from './pad_fields';
-import { BOTTOM_LIMIT_UNITS } from './pad_geometry';
+import { BOTTOM_LIMIT_UNITS, dragAnchor } from './pad_geometry';
 import { homePad, type PadVariant } from './pad_variant';
 import { padColorAt } from './picture_lookup';
 
@@ -95,6 +102,8 @@ export class ColorWheelWidgetState implements PadFields {
       onPointerMove: action,
       onPointerUp: action,
       selectorOnClick: action,
+      keySelect: action,
+      keyMove: action,
       onPullOut: action,
       closePack: action,
     });
@@ -279,6 +288,49 @@ export class ColorWheelWidgetState implements PadFields {
     if (!followFinger(this, this.clickLock, x, y)) return;
     dragStep(this);
     trackDropTarget(this, this.moveX, this.moveY);
+    this.build();
+  }
+
+  // ---- the keyboard ----
+
+  /**
+   * Enter or Space on a marker: selects it, as a touch-down on it does; on a marker already selected
+   * that holds several lights it opens the popup, as a tap does.
+   */
+  keySelect(marker: ColorWheelSelector): void {
+    if (this.showPack) return;
+    if (this.isActive(marker)) {
+      this.selectorOnClick(marker.devices);
+      return;
+    }
+    selectMarker(this, marker);
+    this.build();
+  }
+
+  /** Shown selected and the one a drag step moves (a light selected as the pad opens is not yet). */
+  private isActive(marker: ColorWheelSelector): boolean {
+    return marker.getSelectState() && this.currentSelector !== null;
+  }
+
+  /**
+   * An arrow key on a marker: selects it when it is not, then moves it by (dx, dy) as one drag step,
+   * so the light gets what a drag there would give it. Keys never join markers.
+   */
+  keyMove(marker: ColorWheelSelector, dx: number, dy: number): void {
+    if (this.showPack) return;
+    if (!this.isActive(marker)) selectMarker(this, marker);
+    const light = lightOf(marker.first);
+    const anchor = dragAnchor(
+      padPx(light.getComputedX() + dx),
+      padPx(light.getComputedY() + dy),
+      padPx(0),
+      padPx(0),
+      this.topLimit,
+      this.bottomLimit,
+    );
+    this.moveX = anchor.x;
+    this.moveY = anchor.y;
+    dragStep(this);
     this.build();
   }
 

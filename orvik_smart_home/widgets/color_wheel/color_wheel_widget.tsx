@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import {
+  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type Ref,
@@ -17,6 +18,7 @@ import { PAD_PICTURE_UNITS } from '../../utils/geometry';
 import { h, kScreenWidth, w } from '../../utils/screen_scale';
 import { faintNavy } from '../../utils/theme';
 import { vibrate } from '../../utils/vibrate';
+import { arrowStep, isSelectKey } from '../arrow_step';
 import { cssColor } from '../css_color';
 import type { Size } from '../css_units';
 import { wu } from '../css_units';
@@ -147,6 +149,19 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
     tap.current = { pointerId: e.pointerId, devices: marker.devices, x: p.x, y: p.y };
   };
 
+  // The keyboard's drag: an arrow moves the marker one step through the drag's own step.
+  const onMarkerKey = (marker: ColorWheelSelector, e: KeyboardEvent<HTMLDivElement>) => {
+    if (isSelectKey(e.key)) {
+      e.preventDefault();
+      state.keySelect(marker);
+      return;
+    }
+    const step = arrowStep(e.key, e.shiftKey);
+    if (step === null) return;
+    e.preventDefault();
+    state.keyMove(marker, step.dx, step.dy);
+  };
+
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     pointers.current.add(e.pointerId);
@@ -253,8 +268,13 @@ export const ColorWheelWidget = observer(function ColorWheelWidget(props: ColorW
       {!state.showPack &&
         state.selectors.map((marker, index) => (
           // Markers are rebuilt on every build; their order is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <ColorWheelSelectorView key={index} marker={marker} onMarkerDown={onMarkerDown} />
+          <ColorWheelSelectorView
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            marker={marker}
+            onMarkerDown={onMarkerDown}
+            onMarkerKey={onMarkerKey}
+          />
         ))}
       {state.showPack && (
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the popup closes it, as Escape does

@@ -130,10 +130,26 @@ export function selectMarkerAt(pad: PadFields, x: PadPx, y: PadPx): void {
   }
   const chosen = pad.currentSelector;
   if (chosen === null) return;
+  showChosen(pad, chosen);
+}
+
+function showChosen(pad: PadFields, chosen: ColorWheelSelector): void {
   highlightSegments(pad, chosen);
   copyMarkerIntoLights(pad, chosen.devices);
   if (pad.showPack) pad.curvePoints.clear();
   else refreshCurve(pad);
+}
+
+/**
+ * Makes `marker` the active one without a touch (the keyboard's select): every other marker and light
+ * is unselected and the marker is reported, as a touch-down on it alone does.
+ */
+export function selectMarker(pad: PadFields, marker: ColorWheelSelector): void {
+  for (const p of pad.devices) p.selected = false;
+  for (const m of pad.selectors) m.setSelected(m === marker);
+  pad.currentSelector = marker;
+  pad.callbacks.onSelected(marker.devices);
+  showChosen(pad, marker);
 }
 
 /** Copies a marker's devices back into the pad's lights (segment copies into their real light). */

@@ -111,3 +111,44 @@ describe('dragging', () => {
     expect(scheduler.liveCount).toBe(before);
   });
 });
+
+describe('the keyboard drag', () => {
+  it('an arrow key gives the light what a drag to the same place gives it', () => {
+    const dragged = lamp('a');
+    const { state: byDrag } = pad([dragged]);
+    drag(byDrag, { x: 187, y: 168 }, { x: 211, y: 168 });
+    const keyed = lamp('a');
+    const { state: byKey, calls } = pad([keyed]);
+    byKey.keyMove(byKey.selectors[0], 24, 0);
+    const look = (light: ReturnType<typeof lightOf>) => [
+      light.positionX,
+      light.positionY,
+      light.colorValue,
+      light.colorX,
+      light.colorY,
+      light.on,
+    ];
+    expect(look(lightOf(keyed))).toEqual(look(lightOf(dragged)));
+    // The marker is selected and reported first, as a touch-down reports it.
+    expect(calls.selected).toEqual([['a']]);
+    expect(calls.changed).toEqual([['a']]);
+  });
+
+  it('stops at the pad edge, and Enter on a selected group opens its popup', () => {
+    const a = lamp('a', { position_x: 30 });
+    const { state } = pad([a]);
+    for (let i = 0; i < 5; i++) state.keyMove(state.selectors[0], -24, 0);
+    const leftmost = lightOf(a).positionX;
+    state.keyMove(state.selectors[0], -24, 0);
+    expect(lightOf(a).positionX).toBe(leftmost);
+
+    const b = lamp('b', { pack: ['Lb', 'Lc'] });
+    const c = lamp('c', { pack: ['Lb', 'Lc'] });
+    const { state: group } = pad([b, c]);
+    const marker = group.selectors[0];
+    group.keySelect(marker);
+    expect(group.showPack).toBe(false);
+    group.keySelect(group.selectors[0]);
+    expect(group.showPack).toBe(true);
+  });
+});

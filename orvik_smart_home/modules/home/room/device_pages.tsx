@@ -82,7 +82,6 @@ const MoveRoomList = observer(function MoveRoomList({ state }: { state: _MoveToR
             type="button"
             role="radio"
             aria-checked={room.id === state.deps.appState.currentRoomId}
-            aria-label={room.roomName}
             onClick={() => state.choose(room)}
             style={{ ...plainButton, display: 'block' }}
           >

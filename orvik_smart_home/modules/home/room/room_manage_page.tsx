@@ -55,12 +55,10 @@ function SortableRow({
     disabled: index === 0,
   });
   return (
-    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the sortable's attributes give the row its button role and focus
     <div
       ref={setNodeRef}
       {...attributes}
       {...listeners}
-      aria-label={room.roomName}
       style={{ transform: CSS.Transform.toString(transform), transition, touchAction: 'none' }}
     >
       <ItemRoomSortWidget room={room} isSort isChoose={false} appState={state.deps.appState} />
@@ -114,13 +112,7 @@ const RoomList = observer(function RoomList({ state }: { state: _RoomManagePageS
         <SortList state={state} />
       ) : (
         state.roomList.map((room) => (
-          <button
-            key={room.id}
-            type="button"
-            aria-label={room.roomName}
-            onClick={() => state.openRoom(room)}
-            style={plainButton}
-          >
+          <button key={room.id} type="button" onClick={() => state.openRoom(room)} style={plainButton}>
             <ItemRoomSortWidget room={room} isSort={false} isChoose={false} appState={state.deps.appState} />
           </button>
         ))

@@ -113,11 +113,15 @@ const DeviceName = observer(function DeviceName({ device }: { device: DeviceMode
 export const CardKey = observer(function CardKey({
   device,
   onTap,
+  onLongPress,
 }: {
   device: DeviceModel;
   onTap: () => void;
+  onLongPress: () => void;
 }) {
-  return <CardKeyButton label={getDeviceNameByCat3Id(device)} onKeyTap={onTap} />;
+  return (
+    <CardKeyButton label={getDeviceNameByCat3Id(device)} onKeyTap={onTap} onKeyLongPress={onLongPress} />
+  );
 });
 
 /** The online dot and the status text; shared by the light and sync-box cards. */
@@ -322,7 +326,7 @@ export const DeviceCardWidget = observer(function DeviceCardWidget({
         touchAction: 'pan-y',
       }}
     >
-      <CardKey device={device} onTap={onTap} />
+      <CardKey device={device} onTap={onTap} onLongPress={onLongPress} />
       <div style={{ position: 'absolute', inset: 0, backgroundImage: fadeRight }} />
       <div style={{ position: 'absolute', inset: 0, backgroundImage: fadeDown }} />
       <RoomPicture device={device} />

@@ -143,7 +143,7 @@ export const SyncCardWidget = observer(function SyncCardWidget({
   });
   return (
     <div {...press} data-testid={`sync-card-${device.id}`} style={cardStyle}>
-      <CardKey device={device} onTap={onTap} />
+      <CardKey device={device} onTap={onTap} onLongPress={onLongPress} />
       <div style={iconTile}>
         <Icon device={device} />
       </div>
