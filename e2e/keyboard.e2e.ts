@@ -85,7 +85,7 @@ describe('by keyboard alone', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('Shift+F10 on a card starts edit mode as a long press does, and the rename dialog takes the focus', async () => {
+  it('Shift+F10 on a card starts edit mode as a long press does, and the rename dialog takes the focus and gives it back to the card', async () => {
     const session = await app.open();
     const main = await openHome(session);
     const { device } = await livingDownlight();
@@ -109,6 +109,8 @@ describe('by keyboard alone', () => {
     await session.screenshot('rename-dialog');
     await session.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+    // The edit bar's Rename has slid away with edit mode: the focus goes back to the renamed card.
+    await expect.poll(() => key.evaluate((button) => button === document.activeElement)).toBe(true);
     expect(session.pageErrors).toEqual([]);
   });
 

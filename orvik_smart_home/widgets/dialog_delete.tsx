@@ -25,7 +25,13 @@ export const DialogRouteContext = createContext<DialogRoute | null>(null);
  * when it is dismissed). A tap on the clear surface around the view, the Escape key, back (the dialog
  * takes a history entry of its own, so the page under it stays) and that page leaving all dismiss it.
  */
-export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  build: () => ReactNode,
+  options: {
+    /** Where the focus goes when the control that opened the dialog can no longer take it. */
+    returnFocus?: () => Element | null;
+  } = {},
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const under = navigatorKey.top;
     // The focus goes back to the control that opened the dialog, unless the page under it has left.
@@ -34,7 +40,7 @@ export function showDialog<T = unknown>(build: () => ReactNode): Promise<T | und
     const close = (result?: unknown) => {
       if (disposables.isDisposed) return;
       disposables.dispose();
-      if (navigatorKey.top === under) restoreFocus(opener);
+      if (navigatorKey.top === under) restoreFocus(opener, options.returnFocus);
       resolve(result as T | undefined);
     };
     const onKey = (event: KeyboardEvent) => {

@@ -44,9 +44,12 @@ export function holdDialogFocus(container: HTMLElement): () => void {
 }
 
 /** Gives the focus back to `element` if it is still on screen and can take it. */
-export function restoreFocus(element: Element | null): void {
-  if (!(element instanceof HTMLElement) || !element.isConnected || element.closest('[inert]')) return;
-  element.focus({ preventScroll: true });
+export function restoreFocus(element: Element | null, fallback?: () => Element | null): void {
+  const takes = (e: Element | null): e is HTMLElement =>
+    e instanceof HTMLElement && e.isConnected && e.closest('[inert]') === null;
+  // An opener that has gone (an edit bar that slid away) hands the focus to what it stood for.
+  const target = takes(element) ? element : (fallback?.() ?? null);
+  if (takes(target)) target.focus({ preventScroll: true });
 }
 
 /**

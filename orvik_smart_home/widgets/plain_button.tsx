@@ -38,6 +38,7 @@ export function CardKeyButton({
   return (
     <PlainButton
       aria-label={label}
+      data-card-key=""
       onClick={(e) => {
         if (e.detail === 0) onKeyTap();
       }}

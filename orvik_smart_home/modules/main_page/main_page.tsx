@@ -40,10 +40,16 @@ export function appMainPageDeps(): MainPageDeps {
         confirmText: S.current.delete,
         confirmColor: alertRed,
       }),
-    rename: (initialText, onConfirm) => {
-      void showDialog(() => (
-        <SceneTextFieldDialog text={initialText} title={S.current.input_name_tip} onConfirm={onConfirm} />
-      ));
+    rename: (initialText, onConfirm, deviceId) => {
+      // The edit bar that opened it slides away as edit mode ends: the focus goes back to the card.
+      const card = () =>
+        document.querySelector(`[data-testid="light-card-${CSS.escape(deviceId)}"] [data-card-key]`);
+      void showDialog(
+        () => (
+          <SceneTextFieldDialog text={initialText} title={S.current.input_name_tip} onConfirm={onConfirm} />
+        ),
+        { returnFocus: card },
+      );
     },
     deleteDevice,
     saveName,

@@ -42,7 +42,8 @@ export interface MainPageDeps {
   /** Asks whether to delete `count` devices; "confirm" means yes. */
   confirmDelete: (count: number) => Promise<unknown>;
   /** The name dialog: starts with `initialText` and calls `onConfirm` with the name entered. */
-  rename: (initialText: string, onConfirm: (name: string) => void) => void;
+  /** Asks for a new name of `deviceId`'s device. */
+  rename: (initialText: string, onConfirm: (name: string) => void, deviceId: string) => void;
   deleteDevice: (deviceId: string) => Promise<ResponseModel>;
   saveName: (name: string) => Promise<void>;
   toast: Toaster;
@@ -213,12 +214,16 @@ export class _MainPageState {
     const selected = this.deps.appState.selectedDevices;
     if (selected.length !== 1) return;
     sendEditState();
-    this.deps.rename(getDeviceNameByCat3Id(selected[0]), (name) => {
-      this.deps.saveName(name).catch((error: unknown) => {
-        console.log('saveName failed: ' + String(error));
-        this.deps.toast.failed(S.current.please_confirm_bridge_connect);
-      });
-    });
+    this.deps.rename(
+      getDeviceNameByCat3Id(selected[0]),
+      (name) => {
+        this.deps.saveName(name).catch((error: unknown) => {
+          console.log('saveName failed: ' + String(error));
+          this.deps.toast.failed(S.current.please_confirm_bridge_connect);
+        });
+      },
+      selected[0].id,
+    );
   }
 
   onDeleteTapped(): void {
