@@ -78,9 +78,10 @@ async function followOtherTabs(): Promise<void> {
   });
 }
 
-function followDeviceLocale(): void {
-  setLocale(deviceLocale());
-  window.addEventListener('languagechange', () => setLocale(deviceLocale()));
+/** Sets the device's locale; resolves once its texts are loaded, so the first frame is in its language. */
+function followDeviceLocale(): Promise<void> {
+  window.addEventListener('languagechange', () => void setLocale(deviceLocale()));
+  return setLocale(deviceLocale());
 }
 
 /** What the browser tests reach through `window.__orvikTest` to seed a profile with the app's own code. */
@@ -173,6 +174,8 @@ function preloadScreens(): void {
 /** Start-up. Returns once the UI is running and the database has begun to open. */
 export async function main(): Promise<void> {
   installBrowserPlatform({ cropView: showCropStep });
+  // The texts of a language other than English load alongside the first steps.
+  const localeSet = followDeviceLocale();
 
   // 1. No first frame before the window has a size: every design unit would be zero.
   await waitForScreenSize(readWindowSize);
@@ -185,7 +188,7 @@ export async function main(): Promise<void> {
 
   await loadBrowserSettings();
   exposeTestHooks();
-  followDeviceLocale();
+  await localeSet;
   document.title = appTitle;
   followWindowSize();
 
