@@ -15,7 +15,6 @@ import { kScreenHeight, kScreenWidth } from '../../utils/screen_scale';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
-import { showDialogDelete } from '../../widgets/dialog_delete';
 import { useScreenState } from '../../widgets/use_screen_state';
 
 /** How long the splash stays up once the stored gateways have been read. */
@@ -55,6 +54,8 @@ export function readHomeAhead(gateway: BridgeModel): void {
 
 /** Tells the user that the stored gateways could not be read and must be linked again; ends when dismissed. */
 export async function showStoredGatewaysLost(): Promise<void> {
+  // Rarely shown: the dialog's code loads with it rather than with the app.
+  const { showDialogDelete } = await import('../../widgets/dialog_delete');
   await showDialogDelete({
     title: S.current.stored_bridges_lost,
     content: S.current.stored_bridges_lost_tip,
