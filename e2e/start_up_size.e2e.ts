@@ -26,7 +26,7 @@ describe('start-up size', () => {
   });
 
   it('finds every screen group', () => {
-    expect(lateChunks).toHaveLength(10);
+    expect(lateChunks).toHaveLength(11);
   });
 
   it.each(lateChunks)('builds %s as a chunk of its own, outside the initial JavaScript', (module) => {

@@ -20,6 +20,7 @@ import { browserHistoryPort, HistoryMirror } from './navigator/navigator_history
 import { NavigatorView } from './navigator/navigator_view';
 import { OverlayView } from './navigator/overlay_view';
 import { installBrowserPlatform } from './platform/browser/install';
+import { dbFile } from './platform/db_file';
 import type { CropView } from './platform/photos';
 import { systemUi } from './platform/system_ui';
 import { describeLiveResources, liveResources } from './utils/live_resources';
@@ -78,9 +79,10 @@ async function followOtherTabs(): Promise<void> {
   });
 }
 
-function followDeviceLocale(): void {
-  setLocale(deviceLocale());
-  window.addEventListener('languagechange', () => setLocale(deviceLocale()));
+/** Sets the device's locale; resolves once its texts are loaded, so the first frame is in its language. */
+function followDeviceLocale(): Promise<void> {
+  window.addEventListener('languagechange', () => void setLocale(deviceLocale()));
+  return setLocale(deviceLocale());
 }
 
 /** What the browser tests reach through `window.__orvikTest` to seed a profile with the app's own code. */
@@ -173,6 +175,15 @@ function preloadScreens(): void {
 /** Start-up. Returns once the UI is running and the database has begun to open. */
 export async function main(): Promise<void> {
   installBrowserPlatform({ cropView: showCropStep });
+  // The SQLite engine (its script and WebAssembly) is on the way to the first screen's choice: it is
+  // fetched now, ahead of the screen chunks preloaded after the first frame, which would otherwise
+  // take the connections first.
+  dbFile
+    .get()
+    .engine()
+    .catch((error: unknown) => console.log(`database engine not loaded ahead: ${String(error)}`));
+  // The texts of a language other than English load alongside the first steps.
+  const localeSet = followDeviceLocale();
 
   // 1. No first frame before the window has a size: every design unit would be zero.
   await waitForScreenSize(readWindowSize);
@@ -185,7 +196,7 @@ export async function main(): Promise<void> {
 
   await loadBrowserSettings();
   exposeTestHooks();
-  followDeviceLocale();
+  await localeSet;
   document.title = appTitle;
   followWindowSize();
 

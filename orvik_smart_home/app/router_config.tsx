@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { GuidePage } from '../modules/guide/guide_page';
-import { WebPage } from '../modules/web_page/web_page';
 import type { RouteEntry } from '../navigator/navigator';
 import type { RouteName } from '../navigator/routes';
 import { type MainTabPages, MainTabs } from '../widgets/main_tabs';
@@ -14,6 +13,7 @@ import {
   settingsScreens,
   syncAreaScreens,
   syncBoxScreens,
+  webPageScreens,
 } from './screen_groups';
 
 // The guide screen is in the start-up chunk; each folder of screens is a chunk
@@ -66,6 +66,7 @@ const imageScenePage = sceneScreens('ImageScenePage');
 const imageEditColorsPage = sceneScreens('ImageEditColorsPage');
 const searchDeviceBySnPage = addDeviceScreens('SearchDeviceBySNPage');
 const connectedDevicePage = addDeviceScreens('ConnectedDevicePage');
+const webPage = webPageScreens('WebPage');
 
 /**
  * The app's named routes, in the order they are matched; each name is one of the route map's, whose
@@ -101,7 +102,7 @@ export class GlobalRouterConfig {
       { name: '/deviceDetail', builder: deviceDetailInfoPage },
       { name: '/deviceManage', builder: deviceManagePage },
       { name: '/helpPage', builder: appHelpPage },
-      { name: '/webView', builder: () => <WebPage /> },
+      { name: '/webView', builder: webPage },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.
       { name: '/mainPage', builder: mainPage },
       // Same name as an earlier entry, which is matched first; kept so the table reads as registered.

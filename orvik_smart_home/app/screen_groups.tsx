@@ -80,12 +80,15 @@ export const syncBoxScreens = screenGroup(() => import('../modules/sync_box/sync
 export const addDeviceScreens = screenGroup(() => import('../modules/add_device/add_device_screens'));
 export const settingsScreens = screenGroup(() => import('../modules/settings/settings_screens'));
 export const syncAreaScreens = screenGroup(() => import('../modules/sync_area/sync_area_screens'));
+// The in-app web page (the agreements, the filing page): opened from the consent dialog and Settings.
+export const webPageScreens = screenGroup(() => import('../modules/web_page/web_page'));
 
 /** Every group, in the order the app preloads them once it is idle. */
 export const allScreenGroups: readonly { preload(): Promise<void> }[] = [
   mainScreens,
   homeScreens,
   onboardingScreens,
+  webPageScreens,
   settingsScreens,
   sceneScreens,
   roomScreens,

@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   currentLanguageCode,
   resolveLanguage,
@@ -14,8 +14,8 @@ import { messagesZh } from './messages_zh';
 import { screenTexts } from './screen_texts';
 import { toolkitTextsEn, toolkitTextsZh } from './toolkit_texts';
 
-afterEach(() => {
-  setLocale('en_US');
+afterEach(async () => {
+  await setLocale('en_US');
   setCurrentLanguageCode('en');
 });
 
@@ -150,10 +150,10 @@ describe('counted messages', () => {
     ['selected_lamps', 1, '1 lamp', '已选择1个灯具'],
     ['total_lamps', 5, '5 lamp', '共有5个灯具'],
     ['total_lamps', 1000, '1000 lamp', '共有1000个灯具'],
-  ] as const)('%s(%i)', (key, count, en, zh) => {
-    setLocale('en_US');
+  ] as const)('%s(%i)', async (key, count, en, zh) => {
+    await setLocale('en_US');
     expect(S.current[key](count)).toBe(en);
-    setLocale('zh_CN');
+    await setLocale('zh_CN');
     expect(S.current[key](count)).toBe(zh);
   });
 });
@@ -182,8 +182,8 @@ describe('text lookup', () => {
     expect(texts.current.home).toBe('Home');
   });
 
-  it('exposes every key as a member of S.current', () => {
-    setLocale('zh_CN');
+  it('exposes every key as a member of S.current', async () => {
+    await setLocale('zh_CN');
     for (const [key, zh] of Object.entries(messagesZh)) {
       const member: unknown = S.current[key as keyof MessageTable];
       if (typeof zh === 'function' && typeof member === 'function') expect(member(4)).toBe(zh(4));
@@ -191,12 +191,12 @@ describe('text lookup', () => {
     }
   });
 
-  it('looks the stock control texts up after the app texts', () => {
-    setLocale('en');
+  it('looks the stock control texts up after the app texts', async () => {
+    await setLocale('en');
     expect(S.lookupText('paste')).toBe('Paste');
     expect(S.lookupText('home')).toBe('Home');
     expect(S.toolkit.select_all).toBe('Select all');
-    setLocale('zh');
+    await setLocale('zh');
     expect(S.lookupText('paste')).toBe('粘贴');
     // Both define "cancel"; the app's own text wins.
     const texts = new TextLookup(
@@ -212,24 +212,44 @@ describe('text lookup', () => {
 });
 
 describe('language change', () => {
-  it('re-runs what reads a text when the locale changes, and only then', () => {
+  it('re-runs what reads a text when the locale changes, and only then', async () => {
     const seen: string[] = [];
     const stop = autorun(() => {
       seen.push(S.current.my_family + '|' + S.current.selected_lamps(2));
     });
-    setLocale('zh-Hant-TW');
-    setLocale('zh_CN');
-    setLocale('en-GB');
+    await setLocale('zh-Hant-TW');
+    await setLocale('zh_CN');
+    await setLocale('en-GB');
     stop();
     expect(seen).toEqual(['Home|2 lamp', '家|已选择2个灯具', 'Home|2 lamp']);
   });
 
-  it('keeps currentLanguageCode as the screens set it, observably', () => {
+  it('switches to Chinese only once its table has loaded, and the last of overlapping calls wins', async () => {
+    vi.resetModules();
+    const fresh = await import('./l10n');
+    expect(fresh.S.hasTable('zh')).toBe(false);
+    // The user goes back to English while the Chinese table loads: English stays.
+    const loading = fresh.setLocale('zh_CN');
+    expect(fresh.S.current.cancel).toBe('Cancel');
+    await Promise.all([loading, fresh.setLocale('en-GB')]);
+    expect(fresh.S.localeName).toBe('en_US');
+    expect(fresh.S.current.cancel).toBe('Cancel');
+
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      seen.push(fresh.S.current.cancel);
+    });
+    await fresh.setLocale('zh-TW');
+    stop();
+    expect(seen).toEqual(['Cancel', '取消']);
+  });
+
+  it('keeps currentLanguageCode as the screens set it, observably', async () => {
     const seen: string[] = [];
     const stop = autorun(() => {
       seen.push(currentLanguageCode());
     });
-    setLocale('zh_CN');
+    await setLocale('zh_CN');
     setCurrentLanguageCode(S.languageCode);
     stop();
     expect(seen).toEqual(['en', 'zh']);
@@ -239,11 +259,11 @@ describe('language change', () => {
 describe('a screen’s own texts', () => {
   const text = screenTexts({ en: { retry: 'Try again' }, zh: { retry: '重试' } });
 
-  it('follow the locale the app shows, English before the first is set', () => {
+  it('follow the locale the app shows, English before the first is set', async () => {
     expect(text('retry')).toBe('Try again');
-    setLocale('zh_CN');
+    await setLocale('zh_CN');
     expect(text('retry')).toBe('重试');
-    setLocale('en_US');
+    await setLocale('en_US');
     expect(text('retry')).toBe('Try again');
   });
 });

@@ -1,6 +1,5 @@
-import { action, observable } from 'mobx';
+import { action, type IObservableValue, observable } from 'mobx';
 import { type MessageKey, type MessageTable, messagesEn } from './messages_en';
-import { messagesZh } from './messages_zh';
 import { type ToolkitTextKey, type ToolkitTextTable, toolkitTextsEn, toolkitTextsZh } from './toolkit_texts';
 
 export type Language = 'en' | 'zh';
@@ -42,15 +41,17 @@ export type ToolkitTextTables = { readonly [L in Language]?: Partial<ToolkitText
 export class TextLookup {
   private readonly locale = observable.box<LocaleName>('en_US');
   private readonly loaded = observable.box(false);
+  private readonly tableSet: IObservableValue<MessageTables>;
   /** One member per message key: a text, or a function of the count for the counted messages. */
   readonly current: MessageTable;
   /** The stock control texts, in the same language as `current`. */
   readonly toolkit: ToolkitTextTable;
 
   constructor(
-    private readonly tables: MessageTables,
+    tables: MessageTables,
     private readonly toolkitTables: ToolkitTextTables = {},
   ) {
+    this.tableSet = observable.box(tables, { deep: false });
     this.current = this.buildAccessors();
     this.toolkit = this.buildToolkitAccessors();
   }
@@ -78,8 +79,18 @@ export class TextLookup {
     return undefined;
   }
 
+  /** Whether the texts of this language are at hand (English always is). */
+  hasTable(language: Language): boolean {
+    return this.tableSet.get()[language] !== undefined;
+  }
+
+  /** Adds the texts of a language loaded later; what shows them re-renders. */
+  readonly addTable = action((language: Language, table: Partial<MessageTable>): void => {
+    this.tableSet.set({ ...this.tableSet.get(), [language]: table });
+  });
+
   private table(): Partial<MessageTable> | undefined {
-    return this.loaded.get() ? this.tables[this.languageCode] : undefined;
+    return this.loaded.get() ? this.tableSet.get()[this.languageCode] : undefined;
   }
 
   private fixed(key: FixedKey): string {
@@ -119,14 +130,34 @@ export class TextLookup {
 }
 
 /** The app's texts: `S.current.add_bridge`, `S.current.join_device_count(3)`. */
-export const S = new TextLookup(
-  { en: messagesEn, zh: messagesZh },
-  { en: toolkitTextsEn, zh: toolkitTextsZh },
-);
+// Only English, the fallback of every text, ships with the app's first script; the Chinese table loads
+// with the locale that needs it.
+export const S = new TextLookup({ en: messagesEn }, { en: toolkitTextsEn, zh: toolkitTextsZh });
 
-/** Start-up calls this with the device's preferred locale, and again whenever the device language changes. */
-export function setLocale(deviceLocale: string | null | undefined): void {
-  S.setLocale(deviceLocale);
+const tableLoaders: { readonly [L in Language]?: () => Promise<Partial<MessageTable>> } = {
+  zh: async () => (await import('./messages_zh')).messagesZh,
+};
+
+let localeRequest = 0;
+
+/**
+ * Start-up calls this with the device's preferred locale, and again whenever the device language
+ * changes. The locale switches once its texts are loaded, all at once; of calls that overlap, the
+ * last one wins. A table that fails to load leaves that language's texts in English.
+ */
+export async function setLocale(deviceLocale: string | null | undefined): Promise<void> {
+  const request = ++localeRequest;
+  const language = resolveLanguage(deviceLocale);
+  const load = tableLoaders[language];
+  if (load !== undefined && !S.hasTable(language)) {
+    try {
+      const table = await load();
+      if (!S.hasTable(language)) S.addTable(language, table);
+    } catch (error) {
+      console.log(`texts of ${language} not loaded: ${String(error)}`);
+    }
+  }
+  if (request === localeRequest) S.setLocale(deviceLocale);
 }
 
 // The app-wide language code ("en" or "zh") that room names, device kind names and a few pictures follow.

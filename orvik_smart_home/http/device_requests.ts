@@ -1,8 +1,16 @@
+import type { BridgeModel } from '../db/model/bridge_model';
 import { DeviceModel } from '../db/model/device_model';
 import type { JsonObject } from '../db/model/json_read';
 import type { ResponseModel } from '../db/model/response_model';
 import type { RoomModel } from '../db/model/room_model';
-import { expectOk, expectOkObject, gatewayClient, READ_TIMEOUT_MS } from './gateway_client';
+import {
+  expectOk,
+  expectOkObject,
+  gatewayClient,
+  gatewayOf,
+  READ_TIMEOUT_MS,
+  type ResourceRef,
+} from './gateway_client';
 import {
   groupSwitchCommand,
   type LightCommand,
@@ -20,12 +28,19 @@ function replyLine(label: string, reply: { toJson(): unknown }): void {
 }
 
 /** Every joined device with its room, lights, Zigbee, sync and area data: what the device poll reads. */
+const joinedDevicesWithDetail: ResourceRef = {
+  type: 'device',
+  query: { join_status: '1', ext_room: '1', ext_light: '1', ext_zigbee: '1', ext_sync: '1', ref_area: '1' },
+  timeoutMs: READ_TIMEOUT_MS,
+};
+
 export function getJoinedDevicesWithDetail(): Promise<ResponseModel> {
-  return gatewayClient.get({
-    type: 'device',
-    query: { join_status: '1', ext_room: '1', ext_light: '1', ext_zigbee: '1', ext_sync: '1', ref_area: '1' },
-    timeoutMs: READ_TIMEOUT_MS,
-  });
+  return gatewayClient.get(joinedDevicesWithDetail);
+}
+
+/** Sends the first device poll's read of this gateway while the splash is up (see `gatewayClient.readAhead`). */
+export function readJoinedDevicesAhead(bridge: BridgeModel): void {
+  gatewayClient.readAhead({ ...joinedDevicesWithDetail, gateway: gatewayOf(bridge) });
 }
 
 /** The joined devices of a room (of every room for the whole home), as new records; the shared list stays. */

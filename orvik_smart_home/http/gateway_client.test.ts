@@ -396,6 +396,59 @@ describe('the gateway client against a loopback server', () => {
   });
 });
 
+describe('reads sent ahead', () => {
+  it('stand in once for the same read, not for another query, and a failed one is sent again', async () => {
+    let answers = 0;
+    let failNext = false;
+    await withServer(
+      (_req, res) => {
+        answers += 1;
+        if (failNext) {
+          failNext = false;
+          res.destroy();
+          return;
+        }
+        res.end(envelope({ answer: answers }));
+      },
+      async (received) => {
+        gatewayClient.readAhead(devices);
+        await until(() => received.length === 1);
+        expect((await gatewayClient.get(devices)).data.obj).toEqual({ answer: 1 });
+        expect(received).toHaveLength(1);
+        // Taken once: the next same read asks again, and another query never takes it.
+        expect((await gatewayClient.get(devices)).data.obj).toEqual({ answer: 2 });
+        gatewayClient.readAhead(devices);
+        await until(() => received.length === 3);
+        expect((await gatewayClient.get({ type: 'device' })).data.obj).toEqual({ answer: 4 });
+        expect((await gatewayClient.get(devices)).data.obj).toEqual({ answer: 3 });
+
+        failNext = true;
+        gatewayClient.readAhead(devices);
+        await until(() => answers === 5);
+        expect((await gatewayClient.get(devices)).data.obj).toEqual({ answer: 6 });
+      },
+    );
+  });
+
+  it('go stale after a few seconds: the read asks the gateway anew', async () => {
+    await withServer(
+      (_req, res) => res.end(envelope({ at: Date.now() })),
+      async (received) => {
+        gatewayClient.readAhead(devices);
+        await until(() => received.length === 1);
+        const now = Date.now();
+        const later = vi.spyOn(Date, 'now').mockReturnValue(now + 10_000);
+        try {
+          await gatewayClient.get(devices);
+        } finally {
+          later.mockRestore();
+        }
+        expect(received).toHaveLength(2);
+      },
+    );
+  });
+});
+
 // The client is the only way to a resource: nothing outside http/ builds an address, calls the transport
 // or the client itself; every named call lives in http/. The test helpers may ask the client directly.
 describe('resource calls outside http/', () => {

@@ -218,10 +218,29 @@ async function exchange(
   }
 }
 
+// ---- reads sent ahead ----
+
+/** How long a read sent ahead stands in for the same read; the next poll is fresher than that. */
+const READ_AHEAD_MS = 3000;
+const readsAhead = new Map<string, { reply: Promise<HttpReply>; sentAt: number }>();
+
+/** The reply of a read sent ahead to this address with this key, once, while it is fresh. */
+function takeReadAhead(url: string, key: string): Promise<HttpReply> | undefined {
+  const id = `${url}\n${key}`;
+  const early = readsAhead.get(id);
+  readsAhead.delete(id);
+  if (early === undefined || Date.now() - early.sentAt > READ_AHEAD_MS) return undefined;
+  return early.reply;
+}
+
 function request(method: HttpMethod, ref: ResourceRef, body?: string): Promise<Exchanged> {
-  return exchange(ref, ref.timeoutMs ?? settings().requestTimeoutMs, (url, headers, timeoutMs) =>
-    httpClient.get().request({ method, url, headers, body, timeoutMs, keepalive: ref.keepalive }),
-  );
+  return exchange(ref, ref.timeoutMs ?? settings().requestTimeoutMs, (url, headers, timeoutMs) => {
+    const send = () =>
+      httpClient.get().request({ method, url, headers, body, timeoutMs, keepalive: ref.keepalive });
+    const early = method === 'GET' ? takeReadAhead(url, headers[keyHeader]) : undefined;
+    // A read sent ahead that failed is sent again, as if it had never been.
+    return early === undefined ? send() : early.catch(send);
+  });
 }
 
 /** The reply body as a JSON object; a GatewayKeyRefusedError when it refuses the key. */
@@ -246,6 +265,21 @@ async function envelope(exchanged: Promise<Exchanged>): Promise<ResponseModel> {
 export const gatewayClient = {
   get(ref: ResourceRef): Promise<ResponseModel> {
     return envelope(request('GET', ref));
+  },
+
+  /**
+   * Sends reads now whose replies a screen is about to ask for: the first same read (address and
+   * key) within a few seconds takes the reply instead of asking again. Nothing is decoded or reported
+   * here; a failure shows only when the read is asked for, which then sends it anew.
+   */
+  readAhead(ref: ResourceRef): void {
+    const sent = exchange(ref, ref.timeoutMs ?? settings().requestTimeoutMs, (url, headers, timeoutMs) => {
+      const reply = httpClient.get().request({ method: 'GET', url, headers, timeoutMs });
+      readsAhead.set(`${url}\n${headers[keyHeader]}`, { reply, sentAt: Date.now() });
+      reply.catch(() => undefined);
+      return reply;
+    });
+    sent.catch(() => undefined);
   },
 
   /** Also prints the address and body (never the key) before sending. */

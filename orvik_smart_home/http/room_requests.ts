@@ -2,7 +2,7 @@ import { BridgeDao } from '../db/dao/bridge_dao';
 import type { BridgeModel } from '../db/model/bridge_model';
 import type { ResponseModel } from '../db/model/response_model';
 import { type RoomMetadata, RoomModel } from '../db/model/room_model';
-import { expectOk, gatewayClient, gatewayOf } from './gateway_client';
+import { expectOk, gatewayClient, gatewayOf, type ResourceRef } from './gateway_client';
 import { addRoomMembersCommand } from './gateway_commands';
 
 /** The room calls: the list, a new room, its look, its members and its deletion. */
@@ -18,12 +18,17 @@ function bridgeOrSelected(bridge: BridgeModel | undefined): Promise<BridgeModel>
 }
 
 /** The gateway's rooms as it lists them, whole-home pseudo room included when `allRoom` is 1. */
+function roomListRef(allRoom: number, bridge: BridgeModel): ResourceRef {
+  return { type: 'room', query: { include_all_room: String(allRoom) }, gateway: gatewayOf(bridge) };
+}
+
+/** Sends the home screen's first room read while the splash is up (see `gatewayClient.readAhead`). */
+export function readRoomListAhead(bridge: BridgeModel): void {
+  gatewayClient.readAhead(roomListRef(1, bridge));
+}
+
 export async function getRoomList(allRoom: number, bridge: BridgeModel): Promise<ResponseModel> {
-  const reply = await gatewayClient.get({
-    type: 'room',
-    query: { include_all_room: String(allRoom) },
-    gateway: gatewayOf(bridge),
-  });
+  const reply = await gatewayClient.get(roomListRef(allRoom, bridge));
   console.log('getRooms response ' + JSON.stringify(reply.toJson()));
   return reply;
 }

@@ -3,6 +3,39 @@ import { HSV, RGBx } from './rgbx';
 /** x / 255 for every byte x, as RGBx.setRGB255 computes it. */
 const channelValues = Float64Array.from({ length: 256 }, (_, x) => x / 255);
 
+interface SaturationTables {
+  /** By largest channel × 256 + smallest channel: the pixel's saturation, as RGBx.getHSV gives it. */
+  saturation: Float64Array;
+  /** By the same pair: the bin index of the saturation and value, the hue's to be added. */
+  planeOffset: Uint16Array;
+}
+
+let tables: SaturationTables | undefined;
+
+/** Made at the first extraction, once: the same for every picture. */
+function saturationTables(bins: {
+  hueBins: number;
+  saturationBins: number;
+  valueBins: number;
+}): SaturationTables {
+  if (tables) return tables;
+  const { hueBins, saturationBins, valueBins } = bins;
+  const saturation = new Float64Array(256 * 256);
+  const planeOffset = new Uint16Array(256 * 256);
+  for (let top = 0; top < 256; top++) {
+    const max = channelValues[top];
+    const valueIndex = Math.min(Math.floor(max * valueBins), valueBins - 1);
+    for (let bottom = 0; bottom <= top; bottom++) {
+      const s = top === bottom ? 0 : (max - channelValues[bottom]) / max;
+      const saturationIndex = Math.min(Math.floor(s * saturationBins), saturationBins - 1);
+      saturation[(top << 8) | bottom] = s;
+      planeOffset[(top << 8) | bottom] = hueBins * saturationIndex + hueBins * saturationBins * valueIndex;
+    }
+  }
+  tables = { saturation, planeOffset };
+  return tables;
+}
+
 /** One cell of the HSV histogram. */
 export class Bin {
   /** Sums of the pixels' h, s, v while the histogram fills; their means afterwards. */
@@ -65,66 +98,70 @@ export class ColorPaletteExtractor {
   /** Fills the histogram afresh with the pixels of value at least `minValue`; returns the bins filled. */
   clusteringImageColors(bytes: ArrayLike<number>, minValue: number): number {
     const hueBins = this.hueBins;
-    const saturationBins = this.saturationBins;
-    const valueBins = this.valueBins;
-    const hsPlane = hueBins * saturationBins;
-    // The histogram fills in flat arrays, one pass, nothing made per pixel: a large photo has about a
-    // million pixels and this pass is nearly all of the extraction's time. The arithmetic is that of
-    // RGBx.getHSV, step for step, so every sum comes out bit for bit the same.
-    const counts = new Uint32Array(this.binCount);
-    const hueSums = new Float64Array(this.binCount);
-    const saturationSums = new Float64Array(this.binCount);
-    const valueSums = new Float64Array(this.binCount);
+    const binCount = this.binCount;
+    // The histogram fills in one flat array, four numbers a bin (count and the sums of h, s and v),
+    // nothing made per pixel: a large photo has about a million pixels and this pass is nearly all of
+    // the extraction's time. The arithmetic is that of RGBx.getHSV, step for step, and the sums are
+    // taken in pixel order, so every figure comes out bit for bit the same; what depends on the
+    // largest and smallest channel alone (the saturation and its bins) is read from a table.
+    const { saturation, planeOffset } = saturationTables(this);
+    const sums = new Float64Array(binCount * 4);
+    const channel = channelValues;
+    let minTop = 0;
+    while (minTop < 256 && channel[minTop] < minValue) minTop += 1;
     let counted = 0;
     let brightnessSum = 0;
     // Whole pixels only: a trailing partial pixel would read past the end as not-a-number.
     const pixels = Math.floor(bytes.length / 3);
     const end = pixels * 3;
-    const channel = channelValues;
+    const lastHueBin = hueBins - 1;
     for (let offset = 0; offset < end; offset += 3) {
       const red = bytes[offset];
       const green = bytes[offset + 1];
       const blue = bytes[offset + 2];
       // Channels compared as bytes: x / 255 keeps their order and their ties.
-      const top = Math.max(red, green, blue);
+      let top = red;
+      let bottom = red;
+      if (green > top) top = green;
+      else bottom = green;
+      if (blue > top) top = blue;
+      else if (blue < bottom) bottom = blue;
       const max = channel[top];
       brightnessSum += max;
-      if (max < minValue) continue;
-      const bottom = Math.min(red, green, blue);
+      if (top < minTop) continue;
+      const pair = (top << 8) | bottom;
       let h = 0;
-      let s = 0;
       if (top !== bottom) {
-        const r = channel[red];
-        const g = channel[green];
-        const b = channel[blue];
         const d = max - channel[bottom];
-        if (top === red) h = (g - b) / d + (g < b ? 6 : 0);
-        else if (top === green) h = (b - r) / d + 2;
-        else h = (r - g) / d + 4;
+        if (top === red) {
+          const g = channel[green];
+          const b = channel[blue];
+          h = (g - b) / d + (g < b ? 6 : 0);
+        } else if (top === green) h = (channel[blue] - channel[red]) / d + 2;
+        else h = (channel[red] - channel[green]) / d + 4;
         h /= 6;
-        s = d / max;
       }
       counted += 1;
-      const hueIndex = Math.min(Math.floor(h * hueBins), hueBins - 1);
-      const saturationIndex = Math.min(Math.floor(s * saturationBins), saturationBins - 1);
-      const valueIndex = Math.min(Math.floor(max * valueBins), valueBins - 1);
-      const index = hueIndex + hueBins * saturationIndex + hsPlane * valueIndex;
-      counts[index] += 1;
-      hueSums[index] += h;
-      saturationSums[index] += s;
-      valueSums[index] += max;
+      let hueIndex = (h * hueBins) | 0;
+      if (hueIndex > lastHueBin) hueIndex = lastHueBin;
+      const at = (hueIndex + planeOffset[pair]) << 2;
+      sums[at] += 1;
+      sums[at + 1] += h;
+      sums[at + 2] += saturation[pair];
+      sums[at + 3] += max;
     }
-    const bins: Bin[] = new Array(this.binCount);
+    const bins: Bin[] = new Array(binCount);
     let filled = 0;
-    for (let index = 0; index < this.binCount; index++) {
+    for (let index = 0; index < binCount; index++) {
       const bin = new Bin();
-      const count = counts[index];
+      const at = index << 2;
+      const count = sums[at];
       if (count > 0) {
         filled += 1;
         bin.count = count;
-        bin.hsv.h = hueSums[index] / count;
-        bin.hsv.s = saturationSums[index] / count;
-        bin.hsv.v = valueSums[index] / count;
+        bin.hsv.h = sums[at + 1] / count;
+        bin.hsv.s = sums[at + 2] / count;
+        bin.hsv.v = sums[at + 3] / count;
       }
       bins[index] = bin;
     }

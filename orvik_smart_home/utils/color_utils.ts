@@ -7,12 +7,7 @@
  * to xy and back comes out slightly different. Do not "fix" one side to match the other.
  */
 
-import { S } from '../generated/l10n';
-import { type CropSettings, photos, UnreadablePictureError } from '../platform/photos';
 import { type Argb, argb, type GatewayChroma, gatewayChroma, type Kelvin } from './brands';
-import { ColorPaletteExtractor } from './color_pick';
-import { lightBlue, white } from './theme';
-import { toast } from './toast_utils';
 
 /**
  * The usual way to write a colour. Alpha is opacity × 255 truncated (0.1 gives 25, not 26), and
@@ -140,67 +135,4 @@ export function K2RGB(kelvin: Kelvin): Rgb255 {
     t <= 66 ? 99.4708025861 * Math.log(t) - 161.1195681661 : 288.1221695283 * (t - 60) ** -0.0755148492;
   const blue = t >= 66 ? 255 : t <= 19 ? 0 : 138.5177312231 * Math.log(t - 10) - 305.0447927307;
   return [clamp255(red), clamp255(green), clamp255(blue)];
-}
-
-/** How a scene picture is cropped: the frame of a scene tile, 1071 × 708 at most, as JPEG. */
-export const scenePictureCropSettings: Readonly<CropSettings> = {
-  maxWidth: 1071,
-  maxHeight: 708,
-  aspectRatio: { x: 357, y: 236 },
-  lockAspectRatio: true,
-  aspectRatioPresets: ['original', 'square', '3x2', '4x3', '16x9'],
-  initialAspectRatioPreset: 'original',
-  cropShape: 'rectangle',
-  jpegQuality: 90,
-  title: '裁剪图片',
-  toolbarColor: lightBlue,
-  toolbarWidgetColor: white,
-  showRotateButton: true,
-  showResetButton: true,
-};
-
-/** The number of colours a picture scene always has. */
-const PICTURE_COLOR_COUNT = 5;
-
-export class ColorUtils {
-  /**
-   * Lets the user pick a photo and crop it to a scene picture. `onPath` gets the cropped file at
-   * once (not awaited); `onColors` then gets five opaque colours taken from it and its brightness,
-   * 0..100. A cancel, an undecodable picture or no colour found ends it without `onColors`.
-   */
-  static async openPic(
-    onPath: (path: string) => void,
-    onColors: (colors: Argb[], brightness: number) => void,
-  ): Promise<void> {
-    const service = photos.get();
-    const picked = await service.pickImage();
-    if (picked === null) return;
-    let cropped: string | null;
-    try {
-      cropped = await service.cropImage(picked, scenePictureCropSettings);
-    } catch (error) {
-      if (!(error instanceof UnreadablePictureError)) throw error;
-      // Back where the user picks, told why nothing came of it.
-      console.log(error.message);
-      toast.failed(S.current.picture_unreadable);
-      return;
-    }
-    if (cropped === null) return;
-    onPath(cropped);
-
-    const image = await service.decodeImage(cropped);
-    if (image === null) return;
-    const pixels = image.rgb;
-
-    const extractor = new ColorPaletteExtractor();
-    const extracted = extractor.extract(pixels, image.width, image.height);
-    const colors = extracted.map((color) => {
-      const { r, g, b } = color.getRGB255();
-      return opaqueArgb(r, g, b);
-    });
-
-    if (colors.length === 0) return;
-    while (colors.length < PICTURE_COLOR_COUNT) colors.push(colors[0]);
-    onColors(colors, Math.trunc(extractor.averageBrightness * 100));
-  }
 }

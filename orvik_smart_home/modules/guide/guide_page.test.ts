@@ -88,7 +88,8 @@ describe('_GuideState chooses the first screen', () => {
     fakeTimers();
     const timers = new Scheduler();
     const navigator = recordingNavigator();
-    const state = new _GuideState(navigator, timers);
+    const readAhead: string[] = [];
+    const state = new _GuideState(navigator, timers, undefined, (gateway) => readAhead.push(gateway.mac));
     const done = state.getGatewayData();
     await untilWaiting(timers);
     await vi.advanceTimersByTimeAsync(GUIDE_WAIT_MS);
@@ -96,6 +97,10 @@ describe('_GuideState chooses the first screen', () => {
     expect(navigator.opened).toEqual([route]);
     const after = await new BridgeDao().getBridgeList();
     expect(after.map((b) => String(b.selected))).toEqual(selectedAfter);
+    // The main screen's first reads went out during the hold, for the gateway it opens on; never
+    // before the user agreed.
+    const opensOn = after.filter((b) => b.selected === 1).map((b) => b.mac);
+    expect(readAhead).toEqual(route === mainRoute ? opensOn : []);
   });
 });
 
@@ -106,7 +111,7 @@ describe('_GuideState timing', () => {
     fakeTimers();
     const timers = new Scheduler();
     const navigator = recordingNavigator();
-    const state = new _GuideState(navigator, timers);
+    const state = new _GuideState(navigator, timers, undefined, () => undefined);
     const done = state.getGatewayData();
     await untilWaiting(timers);
     await vi.advanceTimersByTimeAsync(GUIDE_WAIT_MS - 1);
@@ -137,7 +142,7 @@ describe('_GuideState timing', () => {
           finish = loads ? resolve : () => reject(new Error('chunk refused'));
         }),
     };
-    const done = new _GuideState(navigator, timers).getGatewayData();
+    const done = new _GuideState(navigator, timers, undefined, () => undefined).getGatewayData();
     await untilWaiting(timers);
     await vi.advanceTimersByTimeAsync(GUIDE_WAIT_MS);
     expect([preloading, opened]).toEqual([[mainRoute], []]);
@@ -152,7 +157,7 @@ describe('_GuideState timing', () => {
     fakeTimers();
     const timers = new Scheduler();
     const navigator = recordingNavigator();
-    const state = new _GuideState(navigator, timers);
+    const state = new _GuideState(navigator, timers, undefined, () => undefined);
     const done = state.getGatewayData();
     await untilWaiting(timers);
     state.dispose();

@@ -4,7 +4,9 @@ import { DatabaseHelper } from '../../db/app_database';
 import { BridgeDao } from '../../db/dao/bridge_dao';
 import type { BridgeModel } from '../../db/model/bridge_model';
 import { S, setCurrentLanguageCode } from '../../generated/l10n';
+import { readJoinedDevicesAhead } from '../../http/device_requests';
 import { probeInternet } from '../../http/http_request';
+import { readRoomListAhead } from '../../http/room_requests';
 import { navigatorKey } from '../../navigator/app_navigator';
 import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
@@ -13,7 +15,6 @@ import { kScreenHeight, kScreenWidth } from '../../utils/screen_scale';
 import { SharedPrefsUtils } from '../../utils/shared_prefs_utils';
 import { navy } from '../../utils/theme';
 import { assetUrl } from '../../widgets/asset_url';
-import { showDialogDelete } from '../../widgets/dialog_delete';
 import { useScreenState } from '../../widgets/use_screen_state';
 
 /** How long the splash stays up once the stored gateways have been read. */
@@ -45,8 +46,16 @@ export interface GuideNavigator {
   preload?(name: string): Promise<void>;
 }
 
+/** Sends the main screen's first reads of this gateway, its rooms and its devices, while the splash is up. */
+export function readHomeAhead(gateway: BridgeModel): void {
+  readRoomListAhead(gateway);
+  readJoinedDevicesAhead(gateway);
+}
+
 /** Tells the user that the stored gateways could not be read and must be linked again; ends when dismissed. */
 export async function showStoredGatewaysLost(): Promise<void> {
+  // Rarely shown: the dialog's code loads with it rather than with the app.
+  const { showDialogDelete } = await import('../../widgets/dialog_delete');
   await showDialogDelete({
     title: S.current.stored_bridges_lost,
     content: S.current.stored_bridges_lost_tip,
@@ -69,6 +78,7 @@ export class _GuideState {
     private readonly navigator: GuideNavigator = navigatorKey,
     private readonly timers: Scheduler = appScheduler,
     private readonly tellStoredGatewaysLost: () => Promise<void> = showStoredGatewaysLost,
+    private readonly readAhead: (gateway: BridgeModel) => void = readHomeAhead,
   ) {}
 
   private get disposed(): boolean {
@@ -87,6 +97,9 @@ export class _GuideState {
     void probeInternet();
     const check = await DatabaseHelper.instance.openAtStartup();
     const bridges = await new BridgeDao().getBridgeList();
+    // The main screen's first reads go out during the hold rather than after it: with them answered,
+    // its first cards draw as it opens. Only once the user has agreed, and not waited for.
+    if (check.setAside.length === 0) void this.readHomeAhead(bridges);
     await this.wait();
     if (this.disposed) return null;
     if (check.setAside.length > 0) {
@@ -110,6 +123,16 @@ export class _GuideState {
 
   dispose(): void {
     this.disposables.dispose();
+  }
+
+  private async readHomeAhead(bridges: readonly BridgeModel[]): Promise<void> {
+    try {
+      const choice = chooseFirstScreen(await SharedPrefsUtils.getBool(), bridges);
+      if (this.disposed || choice.route !== mainRoute) return;
+      this.readAhead(choice.select ?? bridges.find((bridge) => bridge.selected === 1) ?? bridges[0]);
+    } catch (error) {
+      console.log('guide: the first reads were not sent ahead: ' + String(error));
+    }
   }
 
   private wait(): Promise<void> {

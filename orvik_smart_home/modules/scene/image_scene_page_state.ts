@@ -19,10 +19,11 @@ import { openingPreviewBody, picturePreviewBody, pictureSceneBody } from '../../
 import type { PushRoute } from '../../navigator/routes';
 import { appFiles } from '../../platform/files';
 import { argb } from '../../utils/brands';
-import { type Argb, ColorUtils } from '../../utils/color_utils';
+import type { Argb } from '../../utils/color_utils';
 import { getBrightnessFromColors } from '../../utils/device_utils';
 import { DisposableStore } from '../../utils/disposable_store';
 import { isBlankName } from '../../utils/name_rule';
+import { ColorUtils } from '../../utils/open_pic';
 import { type Toaster, toast } from '../../utils/toast_utils';
 import { roomAndScene } from './color_scene_page_state';
 import { ON_SAVED_ARGUMENT } from './image_edit_colors_page_state';

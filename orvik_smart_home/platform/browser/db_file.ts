@@ -63,12 +63,33 @@ const FILES_STORE = 'files';
 
 let engineLoading: Promise<SqlJsStatic> | undefined;
 
-// The engine and its wasm are fetched only when the database is first opened, not with the app.
+// The engine and its wasm are fetched only when the database is first opened, not with the app. The
+// wasm's fetch starts as soon as its address is known, beside the engine's script rather than after it
+// has run, and compiles while it streams in.
 function loadEngine(): Promise<SqlJsStatic> {
   if (!engineLoading) {
-    engineLoading = Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]).then(
-      ([engine, wasm]) => engine.default({ locateFile: () => wasm.default }),
-    );
+    engineLoading = (async () => {
+      const wasmUrl = (await import('sql.js/dist/sql-wasm.wasm?url')).default;
+      const wasm = fetch(wasmUrl).then((response) => {
+        if (!response.ok) throw new Error(`the SQLite WebAssembly answered HTTP ${response.status}`);
+        return response;
+      });
+      wasm.catch(() => undefined);
+      const engine = await import('sql.js');
+      let fail: (error: unknown) => void = () => undefined;
+      const failed = new Promise<never>((_, reject) => {
+        fail = reject;
+      });
+      const ready = engine.default({
+        locateFile: () => wasmUrl,
+        instantiateWasm: (imports, done) => {
+          WebAssembly.instantiateStreaming(wasm, imports).then((result) => done(result.instance), fail);
+          return {};
+        },
+      });
+      // A wasm that fails to load or compile fails the engine, so the next opening tries again.
+      return Promise.race([ready, failed]);
+    })();
     engineLoading.catch(() => {
       engineLoading = undefined;
     });

@@ -9,7 +9,7 @@ import { deviceKey } from '../device_key';
 import { appFiles } from '../files';
 import { httpClient } from '../http';
 import { nativeChannel } from '../native_channel';
-import { type CropView, photos } from '../photos';
+import { type CropView, type Photos, photos } from '../photos';
 import { preferences } from '../preferences';
 import { systemUi } from '../system_ui';
 import { udpSockets } from '../udp';
@@ -21,7 +21,6 @@ import { browserDeviceKey } from './device_key';
 import { browserFiles } from './files';
 import { browserHttpClient } from './http';
 import { browserNativeChannel } from './native_channel';
-import { createBrowserPhotos } from './photos';
 import { createBrowserPreferences } from './preferences';
 import { browserSystemUi } from './system_ui';
 import { browserUdpSockets } from './udp';
@@ -32,13 +31,36 @@ export interface BrowserViews {
   cropView: CropView;
 }
 
+/**
+ * The gallery, the crop step and the decoder load with the first picture a user picks: no screen
+ * needs them at start.
+ */
+function lazyBrowserPhotos(cropView: CropView): Photos {
+  let loading: Promise<Photos> | undefined;
+  const service = (): Promise<Photos> => {
+    loading ??= import('./photos').then(
+      (module) => module.createBrowserPhotos(cropView),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    pickImage: async () => (await service()).pickImage(),
+    cropImage: async (path, settings) => (await service()).cropImage(path, settings),
+    decodeImage: async (path) => (await service()).decodeImage(path),
+  };
+}
+
 export function installBrowserPlatform(views: BrowserViews): void {
   dbFile.install(browserDbFile);
   deviceKey.install(browserDeviceKey);
   appFiles.install(browserFiles);
   httpClient.install(browserHttpClient);
   nativeChannel.install(browserNativeChannel);
-  photos.install(createBrowserPhotos(views.cropView));
+  photos.install(lazyBrowserPhotos(views.cropView));
   preferences.install(createBrowserPreferences());
   systemUi.install(browserSystemUi);
   udpSockets.install(browserUdpSockets);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodePhotosState } from '../platform/node/photos';
 import { photos } from '../platform/photos';
-import { argbChannels, ColorUtils } from './color_utils';
+import { argbChannels } from './color_utils';
+import { ColorUtils } from './open_pic';
 
 type Rgb = [number, number, number];
 
