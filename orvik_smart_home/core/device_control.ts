@@ -103,6 +103,11 @@ export function restoredRevision(): number {
   return restoredCount.get();
 }
 
+/** What a colour pad needs of the shared state for the lights `devices` gives: commands and restores. */
+export function padLights(devices: () => readonly DeviceModel[]) {
+  return { devices, putLight, restoredRevision };
+}
+
 /**
  * A light command failed: the shared device goes back to what the gateway last reported, and the next
  * poll compares every field and is not skipped, so whatever the app wrote meanwhile is replaced.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { appStateController, putLight, restoredRevision } from '../../../core/device_control';
+import { appStateController, padLights } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
 import { useRouteArguments } from '../../../navigator/navigator_view';
 import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
@@ -25,11 +25,7 @@ import { boldText } from '../../../widgets/text_style';
 import { useScreenState } from '../../../widgets/use_screen_state';
 import { _PalettePageState, appPalettePageDeps } from './palette_page_state';
 
-const paletteLights = {
-  devices: () => appStateController.paletteDevices,
-  putLight,
-  restoredRevision,
-};
+const paletteLights = padLights(() => appStateController.paletteDevices);
 
 function confirmSaveScene(): Promise<string | undefined> {
   return showDialogDelete({

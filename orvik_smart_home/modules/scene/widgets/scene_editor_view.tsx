@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { appStateController, putLight, restoredRevision } from '../../../core/device_control';
+import { appStateController, padLights } from '../../../core/device_control';
 import { S } from '../../../generated/l10n';
 import type { Argb } from '../../../utils/color_utils';
 import { h, kScreenWidth, sp, w } from '../../../utils/screen_scale';
@@ -21,11 +21,7 @@ import type { SceneEditorState } from '../scene_editor_state';
 import { LightCardWidget } from './light_card_widget';
 import { AssetImage, plainButton } from './scene_controls';
 
-const sceneLights = {
-  devices: () => appStateController.sceneDevices,
-  putLight,
-  restoredRevision,
-};
+const sceneLights = padLights(() => appStateController.sceneDevices);
 
 /** The Save pill of the scene screens' app bars. */
 export function SavePill({ onTap, busy = false }: { onTap: () => void; busy?: boolean }) {
