@@ -2,6 +2,7 @@ import { autorun, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestLogEntry } from '../../gateway/index';
 import type { DeviceState, LightState } from '../../gateway/state';
+import { DatabaseHelper } from '../db/app_database';
 import { BridgeDao } from '../db/dao/bridge_dao';
 import { DeviceModel } from '../db/model/device_model';
 import { RoomModel } from '../db/model/room_model';
@@ -235,6 +236,9 @@ describe('getAllDevice and the merge', () => {
 
     expect(appStateController.bridges[0]).toBe(entry);
     expect([entry.name, entry.hasNew, entry.softwareVersion]).toEqual(['Attic Bridge', 1, '2.0.0']);
+    // The poll hands back the merged list first; the row is stored behind it.
+    await settle();
+    await (await DatabaseHelper.instance.database).flushed();
     const row = await new BridgeDao().getSelectedBridge();
     expect([row.name, row.hasNew, row.softwareVersion, row.username]).toEqual([
       'Attic Bridge',

@@ -88,7 +88,12 @@ export async function getAllDevice(): Promise<DeviceModel[]> {
   const reply = await getJoinedDevicesWithDetail();
   // A gateway that reports no devices does not empty the shared list.
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
-  await ComparisonData(reply.readableRecords(DeviceModel.fromJson));
+  const changedBridges = mergeFetchedDevices(reply.readableRecords(DeviceModel.fromJson), appStateController);
+  // The screens show the merged list at once; the gateway's reported name and version reach the file
+  // behind it (the database keeps its writes in order), so the home's first cards don't wait for a save.
+  if (changedBridges.length > 0) {
+    fireAndForget(new BridgeDao().updateReportedInfo(changedBridges), 'storing the reported gateway');
+  }
   return appStateController.allDevices;
 }
 

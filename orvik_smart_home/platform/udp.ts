@@ -50,6 +50,11 @@ export interface UdpSocket {
 export interface UdpSocketFactory {
   /** Resolves once the socket is bound; fails with the system's error when it cannot be. */
   bind(options: UdpBindOptions): Promise<UdpSocket>;
+  /**
+   * Prepares what the next bind needs where that takes time (a page's connection to its relay), so a
+   * bind expected soon is quick; nothing is bound. Where binding is immediate there is none.
+   */
+  warmUp?(): void;
 }
 
 export const udpSockets = createSlot<UdpSocketFactory>('udp');

@@ -7,6 +7,7 @@ import { S, setCurrentLanguageCode } from '../../generated/l10n';
 import { readJoinedDevicesAhead } from '../../http/device_requests';
 import { probeInternet } from '../../http/http_request';
 import { readRoomListAhead } from '../../http/room_requests';
+import { prepareDiscovery } from '../../http/udp_client';
 import { navigatorKey } from '../../navigator/app_navigator';
 import type { PushRoute } from '../../navigator/routes';
 import { DisposableStore } from '../../utils/disposable_store';
@@ -46,10 +47,14 @@ export interface GuideNavigator {
   preload?(name: string): Promise<void>;
 }
 
-/** Sends the main screen's first reads of this gateway, its rooms and its devices, while the splash is up. */
+/**
+ * Sends the main screen's first reads of this gateway, its rooms and its devices, while the splash is
+ * up, and readies the socket of the gateway scan the main screen starts with.
+ */
 export function readHomeAhead(gateway: BridgeModel): void {
   readRoomListAhead(gateway);
   readJoinedDevicesAhead(gateway);
+  prepareDiscovery();
 }
 
 /** Tells the user that the stored gateways could not be read and must be linked again; ends when dismissed. */

@@ -26,11 +26,12 @@ afterAll(async () => {
 });
 
 // The browser adds the page's Origin to every WebSocket by itself; the Node client has to be told.
-function sockets() {
+function sockets(opened: WebSocket[] = []) {
   const origin = host.origin;
   class PageWebSocket extends WebSocket {
     constructor(url: string) {
       super(url, { origin });
+      opened.push(this);
     }
   }
   return createBrowserUdpSockets(host.url, PageWebSocket);
@@ -77,6 +78,30 @@ describe('browser UDP sockets through the host', () => {
       );
     } finally {
       first.close();
+    }
+  });
+
+  it('binds on the connection opened ahead, and opens a new one when that one is gone', async () => {
+    const opened: WebSocket[] = [];
+    const factory = sockets(opened);
+    factory.warmUp();
+    factory.warmUp();
+    expect(opened).toHaveLength(1);
+    await once(opened[0], 'open');
+    const first = await factory.bind(discovery);
+    expect(opened).toHaveLength(1);
+    first.close();
+
+    factory.warmUp();
+    await once(opened[1], 'open');
+    opened[1].close();
+    await once(opened[1], 'close');
+    const second = await factory.bind(discovery);
+    try {
+      expect(opened).toHaveLength(3);
+      expect(await second.send(new Uint8Array([1]), '127.0.0.1', echoPort)).toBe(1);
+    } finally {
+      second.close();
     }
   });
 });

@@ -128,20 +128,31 @@ class RelayedUdpSocket implements UdpSocket {
  * `WebSocketImpl` defaults to the browser's WebSocket.
  */
 export function createBrowserUdpSockets(hostOrigin?: string, WebSocketImpl?: RelayWebSocketConstructor) {
+  const connect = (): RelayWebSocket => {
+    const url = new URL(HOST_UDP_PATH, hostOrigin ?? globalThis.location.href);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    const Impl = WebSocketImpl ?? (globalThis.WebSocket as RelayWebSocketConstructor);
+    return new Impl(url.href);
+  };
+  // One connection opened ahead (see `warmUp`), kept until the next bind takes it.
+  let spare: RelayWebSocket | undefined;
   return {
+    warmUp(): void {
+      if (spare !== undefined && spare.readyState <= OPEN) return;
+      spare = connect();
+    },
     bind(options: UdpBindOptions): Promise<UdpSocket> {
-      const url = new URL(HOST_UDP_PATH, hostOrigin ?? globalThis.location.href);
-      url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-      const Impl = WebSocketImpl ?? (globalThis.WebSocket as RelayWebSocketConstructor);
+      const ahead = spare !== undefined && spare.readyState <= OPEN ? spare : undefined;
+      spare = undefined;
+      const ws = ahead ?? connect();
       return new Promise((resolve, reject) => {
-        const ws = new Impl(url.href);
         let settled = false;
         const settle = (outcome: () => void) => {
           if (settled) return;
           settled = true;
           outcome();
         };
-        ws.addEventListener('open', () => {
+        const requestBind = () => {
           // The host chooses the local address; the options' address is what a phone would bind.
           const request: UdpPageMessage = {
             type: 'bind',
@@ -150,7 +161,9 @@ export function createBrowserUdpSockets(hostOrigin?: string, WebSocketImpl?: Rel
             ttl: options.ttl,
           };
           ws.send(JSON.stringify(request));
-        });
+        };
+        if (ws.readyState === OPEN) requestBind();
+        else ws.addEventListener('open', requestBind);
         ws.addEventListener('message', (event) => {
           const message = parse(event.data);
           if (message?.type === 'bound') settle(() => resolve(new RelayedUdpSocket(ws, message.port)));
