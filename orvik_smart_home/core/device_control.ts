@@ -88,12 +88,7 @@ export async function getAllDevice(): Promise<DeviceModel[]> {
   const reply = await getJoinedDevicesWithDetail();
   // A gateway that reports no devices does not empty the shared list.
   if (reply.code !== 0 || reply.data.arr.length === 0) return [];
-  const changedBridges = mergeFetchedDevices(reply.readableRecords(DeviceModel.fromJson), appStateController);
-  // The screens show the merged list at once; the gateway's reported name and version reach the file
-  // behind it (the database keeps its writes in order), so the home's first cards don't wait for a save.
-  if (changedBridges.length > 0) {
-    fireAndForget(new BridgeDao().updateReportedInfo(changedBridges), 'storing the reported gateway');
-  }
+  ComparisonData(reply.readableRecords(DeviceModel.fromJson));
   return appStateController.allDevices;
 }
 
@@ -267,11 +262,15 @@ export async function polling(token: number): Promise<void> {
 /**
  * Merges a fetched device list into `appStateController.allDevices`: the gateway's own record updates
  * the stored gateway, known devices are updated in place, new ones are appended in reply order, and
- * devices the gateway no longer reports stay. Stores the changed gateway records.
+ * devices the gateway no longer reports stay. The changed gateway records are stored behind the merge
+ * (the database keeps its writes in order): screens show the merged list at once, so the home's first
+ * cards don't wait for a save of the file.
  */
-export async function ComparisonData(fetched: readonly DeviceModel[]): Promise<void> {
+export function ComparisonData(fetched: readonly DeviceModel[]): void {
   const changedBridges = mergeFetchedDevices(fetched, appStateController);
-  if (changedBridges.length > 0) await new BridgeDao().updateReportedInfo(changedBridges);
+  if (changedBridges.length > 0) {
+    fireAndForget(new BridgeDao().updateReportedInfo(changedBridges), 'storing the reported gateway');
+  }
 }
 
 /** What a shared device was last merged from, and the records that make it up. */
