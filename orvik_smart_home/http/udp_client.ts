@@ -162,11 +162,6 @@ export class UDPClient {
   }
 }
 
-/** Readies the next discovery's socket where binding one takes time; the home's first scan follows soon. */
-export function prepareDiscovery(): void {
-  udpSockets.get().warmUp?.();
-}
-
 /**
  * One discovery run from bind to release, so the native hook is released exactly once on every end:
  * the awaited answer came, a newer run superseded this one, the run failed, or its screen closed.
