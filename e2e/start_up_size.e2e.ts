@@ -1,6 +1,6 @@
 // The JavaScript a first visit loads, read from the build the global set-up made: it stays under its
 // cap, and every screen group stays out of it, a chunk of its own loaded ahead of its first opening,
-// as does the crop step with its cropping library.
+// as does the crop step with its cropping library; the late chunks carry the hint to compile them on arrival.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -33,5 +33,19 @@ describe('start-up size', () => {
     const chunks = readdirSync(`${DIST}/assets`).filter((name) => name.startsWith(`${module}-`));
     expect(chunks).toHaveLength(1);
     expect(initial.chunks.map((c) => c.sitePath)).not.toContain(`/assets/${chunks[0]}`);
+  });
+
+  // Loaded ahead and compiled as it arrives, so a screen's first opening doesn't compile its code; the
+  // start-up chunk keeps the engine's lazy compiling, as most of it never runs at start.
+  it('marks the screen chunks, and only those, for compiling on arrival', () => {
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    const assets = readdirSync(`${DIST}/assets`).filter((name) => name.endsWith('.js'));
+    const hinted = (name: string) => readFileSync(`${DIST}/assets/${name}`, 'utf8').startsWith(hint);
+    for (const module of lateChunks) {
+      const chunk = assets.find((name) => name.startsWith(`${module}-`));
+      expect(chunk && hinted(chunk), module).toBe(true);
+    }
+    const entry = initial.chunks[0].sitePath.replace('/assets/', '');
+    expect(hinted(entry), entry).toBe(false);
   });
 });
