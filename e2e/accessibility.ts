@@ -49,7 +49,41 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const results = (await page.evaluate(async (exemptSelectors: string[]) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as AxeResultsLike;
+    // Colours are judged on the screen at rest: a fade (a toast leaving, say) that runs while the engine
+    // reads the page is waited out and the page read again, so a half-faded text is not taken for the
+    // screen's own colours.
+    const fading = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    let result: AxeResultsLike;
+    // A screen that keeps starting fades is read as it is after a few rounds.
+    for (let round = 0; ; round++) {
+      await Promise.all(fading().map((animation) => animation.finished.catch(() => undefined)));
+      const before = document.getAnimations();
+      result = (await axe.run(document, { resultTypes: ['violations'] })) as AxeResultsLike;
+      const ranMeanwhile = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
+            (!before.includes(animation) || animation.playState === 'running'),
+        );
+      // A contrast finding on an element that left while the engine ran (a toast gone) is no finding.
+      const leftMeanwhile = result.violations.some(
+        (violation) =>
+          violation.id === 'color-contrast' &&
+          violation.nodes.some((node) => {
+            const selector = node.target[node.target.length - 1];
+            return typeof selector === 'string' && document.querySelector(selector) === null;
+          }),
+      );
+      if ((!ranMeanwhile && !leftMeanwhile) || round === 9) break;
+    }
     // Which contrast findings fall under an exemption is decided here, where the elements are.
     for (const violation of result.violations) {
       if (violation.id !== 'color-contrast') continue;
