@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cropOutputSize, rgbaToRgb } from './photos';
+import { cropOutputSize } from './photos';
 
 describe('crop output', () => {
   it.each<[source: [number, number], output: [number, number]]>([
@@ -30,11 +30,5 @@ describe('crop output', () => {
   ])('%j is written at %j', ([w, h], output) => {
     const size = cropOutputSize(w, h, { maxWidth: 1071, maxHeight: 708 });
     expect([size.width, size.height]).toEqual(output);
-  });
-
-  it('drops the alpha of decoded pixels', () => {
-    expect(rgbaToRgb(new Uint8ClampedArray([1, 2, 3, 255, 4, 5, 6, 0]))).toEqual(
-      new Uint8Array([1, 2, 3, 4, 5, 6]),
-    );
   });
 });

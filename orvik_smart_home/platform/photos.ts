@@ -25,11 +25,11 @@ export interface CropSettings {
   showResetButton: boolean;
 }
 
-/** A decoded picture: 8-bit red, green, blue bytes, three per pixel, row after row, no alpha. */
+/** A decoded picture: 8-bit red, green, blue, alpha bytes, four per pixel, row after row. */
 export interface DecodedImage {
   width: number;
   height: number;
-  rgb: Uint8Array;
+  rgba: Uint8Array | Uint8ClampedArray;
 }
 
 /** A rectangle of a picture, in the picture's own pixels. */
@@ -84,16 +84,4 @@ export function cropOutputSize(
     width: Math.max(1, Math.min(settings.maxWidth, Math.round(width * scale))),
     height: Math.max(1, Math.min(settings.maxHeight, Math.round(height * scale))),
   };
-}
-
-/** Drops the alpha byte of RGBA pixels (as a canvas gives them). */
-export function rgbaToRgb(rgba: ArrayLike<number>): Uint8Array {
-  const pixels = Math.floor(rgba.length / 4);
-  const rgb = new Uint8Array(pixels * 3);
-  for (let i = 0; i < pixels; i++) {
-    rgb[i * 3] = rgba[i * 4];
-    rgb[i * 3 + 1] = rgba[i * 4 + 1];
-    rgb[i * 3 + 2] = rgba[i * 4 + 2];
-  }
-  return rgb;
 }

@@ -4,7 +4,7 @@
 // interleaved with it, runs a reference: the common median-cut palette (the `quantize` package) as a
 // colour-thief reads a picture by default, every tenth pixel, near-white ones left out, ten colours.
 // Both start from the same source, the picture on a canvas, and are timed twice: reading its pixels
-// (getImageData, and for ours the packing into RGB the app does) and from the pixels already read.
+// (getImageData, as the app does) and from the pixels already read.
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -22,7 +22,7 @@ async function extractorScript(): Promise<string> {
   const bundled = await build({
     stdin: {
       contents:
-        "export { ColorPaletteExtractor } from './color_pick'; export { rgbaToRgb } from '../platform/photos'; export { default as quantize } from 'quantize';",
+        "export { ColorPaletteExtractor } from './color_pick'; export { default as quantize } from 'quantize';",
       resolveDir: fileURLToPath(new URL('.', import.meta.url)),
       loader: 'ts',
     },
@@ -66,7 +66,7 @@ const MEASURE = `async ([width, height, warmUp, runs]) => {
   context.putImageData(image, 0, 0);
   const read = () => context.getImageData(0, 0, width, height).data;
   const pick = window.colorPick;
-  const ours = (rgb) => new pick.ColorPaletteExtractor().extract(rgb, width, height);
+  const ours = (rgba) => new pick.ColorPaletteExtractor().extract(rgba, width, height);
   const reference = (rgba) => {
     const pixels = [];
     for (let i = 0; i < width * height; i += 10) {
@@ -77,16 +77,15 @@ const MEASURE = `async ([width, height, warmUp, runs]) => {
     return map ? map.palette() : [];
   };
   const rgba = read();
-  const rgb = pick.rgbaToRgb(rgba);
   const timed = (work) => {
     const started = performance.now();
     const result = work();
     return [performance.now() - started, result];
   };
   const cases = {
-    oursReading: () => ours(pick.rgbaToRgb(read())),
+    oursReading: () => ours(read()),
     referenceReading: () => reference(read()),
-    ours: () => ours(rgb),
+    ours: () => ours(rgba),
     reference: () => reference(rgba),
   };
   const times = { oursReading: [], referenceReading: [], ours: [], reference: [] };

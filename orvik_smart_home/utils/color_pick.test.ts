@@ -4,16 +4,16 @@ import { HSV, RGBx } from './rgbx';
 
 type Rgb = [number, number, number];
 
-/** A picture of `count` pixels of each colour, in the order given. */
-function picture(...runs: [color: Rgb, count: number][]): Uint8Array {
+/** RGBA bytes of `count` pixels of each colour, in the order given; the alpha varies, as it is not read. */
+function picture(...runs: [color: Rgb, count: number][]): Uint8ClampedArray {
   const bytes: number[] = [];
-  for (const [color, count] of runs) for (let i = 0; i < count; i++) bytes.push(...color);
-  return new Uint8Array(bytes);
+  for (const [color, count] of runs) for (let i = 0; i < count; i++) bytes.push(...color, (i * 37) % 256);
+  return new Uint8ClampedArray(bytes);
 }
 
-function extract(bytes: Uint8Array) {
+function extract(bytes: Uint8ClampedArray) {
   const extractor = new ColorPaletteExtractor();
-  const colors = extractor.extract(bytes, bytes.length / 3, 1);
+  const colors = extractor.extract(bytes, bytes.length / 4, 1);
   return { extractor, colors: colors.map((c: RGBx) => Object.values(c.getRGB255())) };
 }
 
@@ -33,7 +33,7 @@ describe('ColorPaletteExtractor', () => {
     expect(extractor.bins[2501].hsv.h).toBeCloseTo(0.08366, 5);
   });
 
-  it.each<[name: string, bytes: Uint8Array, colors: number[][], brightness: number]>([
+  it.each<[name: string, bytes: Uint8ClampedArray, colors: number[][], brightness: number]>([
     // Flat colour: lifted so its largest channel is 0.95 + 0.05 × 200/255.
     ['one flat colour', picture([[200, 100, 50], 10]), [[252, 126, 63]], 200 / 255],
     ['a largest channel of 0.4 lifted to 0.97', picture([[102, 51, 0], 4]), [[247, 123, 0]], 0.4],
@@ -77,12 +77,12 @@ describe('ColorPaletteExtractor', () => {
       [[77, 0, 0], 6],
     ];
     for (const [dark, counted] of cases) {
-      const bytes = new Uint8Array([...bright, ...picture([dark, 1])]);
+      const bytes = new Uint8ClampedArray([...bright, ...picture([dark, 1])]);
       const { extractor } = extract(bytes);
       expect(extractor.pixelCount).toBe(counted);
       expect(extractor.averageBrightness).toBeCloseTo((5 + dark[0] / 255) / 6, 12);
     }
-    const { extractor, colors } = extract(new Uint8Array([...bright, ...picture([black, 995])]));
+    const { extractor, colors } = extract(new Uint8ClampedArray([...bright, ...picture([black, 995])]));
     expect(extractor.pixelCount).toBe(5);
     expect(extractor.averageBrightness).toBeCloseTo(0.005, 12);
     expect(colors).toHaveLength(5);
@@ -132,23 +132,24 @@ describe('ColorPaletteExtractor', () => {
     }
   });
 
-  it('reads only whole pixels', () => {
-    const bytes = new Uint8Array([...picture([white, 2]), 255]);
+  it('reads only whole pixels, from any start in the buffer', () => {
+    // One byte in: the pixels start off a multiple of four bytes.
+    const bytes = new Uint8ClampedArray([0, ...picture([white, 2]), 255, 255, 255]).subarray(1);
     const extractor = new ColorPaletteExtractor();
     expect(extractor.extract(bytes, 2, 1).map((c) => c.getRGB255())).toEqual([{ r: 255, g: 255, b: 255 }]);
     expect(extractor.averageBrightness).toBe(1);
   });
 
-  describe('fills the same histogram as binning each pixel through RGBx.getHSV', () => {
+  describe('fills the histogram of binning each pixel through RGBx.getHSV', () => {
     /** The straightforward filling pass: one HSV record per pixel, summed into Bin records. */
     class PerPixelExtractor extends ColorPaletteExtractor {
       override clusteringImageColors(bytes: ArrayLike<number>, minValue: number): number {
         this.bins = Array.from({ length: this.binCount }, () => new Bin());
         this.pixelCount = 0;
         let brightnessSum = 0;
-        const pixels = Math.floor(bytes.length / 3);
+        const pixels = Math.floor(bytes.length / 4);
         const pixel = new RGBx();
-        for (let offset = 0; offset < pixels * 3; offset += 3) {
+        for (let offset = 0; offset < pixels * 4; offset += 4) {
           pixel.setRGB255(bytes[offset], bytes[offset + 1], bytes[offset + 2]);
           const { h, s, v } = pixel.getHSV();
           brightnessSum += v;
@@ -179,12 +180,57 @@ describe('ColorPaletteExtractor', () => {
       }
     }
 
-    /** A width × height picture whose pixel (x, y) is `at(x, y)`. */
+    /** A width × height opaque picture whose pixel (x, y) is `at(x, y)`. */
     function drawn(width: number, height: number, at: (x: number, y: number) => Rgb) {
-      const bytes = new Uint8Array(width * height * 3);
+      const bytes = new Uint8ClampedArray(width * height * 4).fill(255);
       for (let y = 0; y < height; y++)
-        for (let x = 0; x < width; x++) bytes.set(at(x, y), (y * width + x) * 3);
+        for (let x = 0; x < width; x++) bytes.set(at(x, y), (y * width + x) * 4);
       return { bytes, width, height };
+    }
+
+    /**
+     * Every colour whose hue is a whole number of bins (where rounding decides the bin), each
+     * followed by the colour one blue step up, a row of 512 pixels.
+     */
+    function hueBoundaries() {
+      const colors: Rgb[] = [];
+      for (let r = 0; r < 256; r++)
+        for (let g = 0; g < 256; g++)
+          for (let b = 0; b < 256; b++) {
+            const top = Math.max(r, g, b);
+            const d = top - Math.min(r, g, b);
+            if (d === 0) continue;
+            let step: number;
+            if (top === r) step = g - b + (g < b ? 6 * d : 0);
+            else if (top === g) step = b - r + 2 * d;
+            else step = r - g + 4 * d;
+            if ((step * 64) % (6 * d) === 0) colors.push([r, g, b], [r, g, Math.min(255, b + 1)]);
+          }
+      return drawn(512, Math.ceil(colors.length / 512), (x, y) => colors[y * 512 + x] ?? black);
+    }
+
+    /** Like the crop's largest output: a sky, hills of shifting hue, a little noise. */
+    const photo = () =>
+      drawn(1071, 708, (x, y) => {
+        const t = y / 708;
+        const sky = y < 708 * (0.55 + 0.12 * Math.sin(x / 90));
+        const rgb: Rgb = sky
+          ? [90 + 120 * t, 150 + 60 * t, 230 - 40 * t]
+          : [
+              60 + 90 * Math.sin(x / 200) ** 2,
+              120 + 60 * Math.cos(y / 70),
+              50 + 40 * Math.sin((x + y) / 150),
+            ];
+        return rgb.map((c) => Math.round(c) + (noise() % 17) - 8) as Rgb;
+      });
+
+    /** Counts, saturation and value sums as the reference's; hue means to within rounding. */
+    function expectSameBins(fast: Bin[], reference: Bin[]) {
+      expect(fast.map((bin) => [bin.count, bin.hsv.s, bin.hsv.v])).toEqual(
+        reference.map((bin) => [bin.count, bin.hsv.s, bin.hsv.v]),
+      );
+      const hueErrors = fast.map((bin, index) => Math.abs(bin.hsv.h - reference[index].hsv.h));
+      expect(Math.max(...hueErrors)).toBeLessThan(1e-12);
     }
 
     let seed = 11;
@@ -201,6 +247,8 @@ describe('ColorPaletteExtractor', () => {
       ['half white, half black', drawn(30, 20, (x) => (x < 15 ? white : black))],
       ['six hues', drawn(60, 10, (x) => sixHues[Math.floor(x / 10)])],
       ['photo-like noise', drawn(120, 90, (x, y) => [noise(), (noise() + x) % 256, (noise() + y * 2) % 256])],
+      ['hues on bin boundaries', hueBoundaries()],
+      ['a photo at the largest crop', photo()],
     ])('%s', (_, { bytes, width, height }) => {
       const fast = new ColorPaletteExtractor();
       const reference = new PerPixelExtractor();
@@ -208,7 +256,7 @@ describe('ColorPaletteExtractor', () => {
         expect(fast.clusteringImageColors(bytes, minValue)).toBe(
           reference.clusteringImageColors(bytes, minValue),
         );
-        expect(fast.bins).toEqual(reference.bins);
+        expectSameBins(fast.bins, reference.bins);
         expect([fast.pixelCount, fast.averageBrightness]).toEqual([
           reference.pixelCount,
           reference.averageBrightness,
@@ -217,6 +265,21 @@ describe('ColorPaletteExtractor', () => {
       const colors = (extractor: ColorPaletteExtractor) =>
         extractor.extract(bytes, width, height).map((color) => color.getRGB255());
       expect(colors(new ColorPaletteExtractor())).toEqual(colors(new PerPixelExtractor()));
+    });
+
+    it('picks the same colour from any flat picture', () => {
+      // A flat picture sums one hue many times over: the widest room for the rounding to differ.
+      const flat: Rgb[] = [];
+      for (let i = 0; i < 200; i++) flat.push([noise(), noise(), noise()]);
+      flat.push([255, 128, 0], [0, 191, 255], [64, 255, 16], [101, 0, 202]);
+      const colors = (extractor: ColorPaletteExtractor, color: Rgb) =>
+        extractor.extract(drawn(100, 20, () => color).bytes, 100, 20).map((c) => c.getRGB255());
+      for (const color of flat) {
+        expect([color, colors(new ColorPaletteExtractor(), color)]).toEqual([
+          color,
+          colors(new PerPixelExtractor(), color),
+        ]);
+      }
     });
   });
 });

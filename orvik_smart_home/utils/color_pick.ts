@@ -3,21 +3,33 @@ import { HSV, RGBx } from './rgbx';
 /** x / 255 for every byte x, as RGBx.setRGB255 computes it. */
 const channelValues = Float64Array.from({ length: 256 }, (_, x) => x / 255);
 
-interface SaturationTables {
+/** Marks a hue that lands exactly on a bin boundary in `hueIndexByStep`: computed the long way. */
+const ON_BOUNDARY = 255;
+
+interface HistogramTables {
   /** By largest channel × 256 + smallest channel: the pixel's saturation, as RGBx.getHSV gives it. */
   saturation: Float64Array;
   /** By the same pair: the bin index of the saturation and value, the hue's to be added. */
   planeOffset: Uint16Array;
+  /**
+   * By spread d = largest − smallest channel (bytes): where its hues start in `hueIndexByStep`. A hue
+   * is step / (6 d) for a whole step in 0..6d−1, so 6d entries per spread.
+   */
+  hueStart: Int32Array;
+  /** The hue bin of each step, or ON_BOUNDARY where step / (6 d) is a multiple of 1/64. */
+  hueIndexByStep: Uint8Array;
+  /** 1 / (6 d) by spread d. */
+  hueStepSize: Float64Array;
 }
 
-let tables: SaturationTables | undefined;
+let tables: HistogramTables | undefined;
 
 /** Made at the first extraction, once: the same for every picture. */
-function saturationTables(bins: {
+function histogramTables(bins: {
   hueBins: number;
   saturationBins: number;
   valueBins: number;
-}): SaturationTables {
+}): HistogramTables {
   if (tables) return tables;
   const { hueBins, saturationBins, valueBins } = bins;
   const saturation = new Float64Array(256 * 256);
@@ -32,9 +44,33 @@ function saturationTables(bins: {
       planeOffset[(top << 8) | bottom] = hueBins * saturationIndex + hueBins * saturationBins * valueIndex;
     }
   }
-  tables = { saturation, planeOffset };
+  // The bin of step / (6 d) is floor(step × hueBins / (6 d)), in whole numbers. Away from a boundary
+  // the hue is at least 1 / (hueBins × 6 × 255) from it, far beyond any rounding, so RGBx.getHSV's
+  // float hue falls in the same bin. On a boundary its rounding decides, and differently for
+  // channels with the same spread and step, so those pixels take its arithmetic.
+  const hueStart = new Int32Array(256);
+  const hueStepSize = new Float64Array(256);
+  for (let d = 1; d < 256; d++) {
+    hueStart[d] = 3 * d * (d - 1);
+    hueStepSize[d] = 1 / (6 * d);
+  }
+  const hueIndexByStep = new Uint8Array(3 * 256 * 255);
+  for (let d = 1; d < 256; d++) {
+    for (let step = 0; step < 6 * d; step++) {
+      const scaled = step * hueBins;
+      hueIndexByStep[hueStart[d] + step] =
+        step > 0 && scaled % (6 * d) === 0 ? ON_BOUNDARY : Math.floor(scaled / (6 * d));
+    }
+  }
+  tables = { saturation, planeOffset, hueStart, hueIndexByStep, hueStepSize };
   return tables;
 }
+
+/** Where red, green and blue sit in a pixel read as one 32-bit word, in the platform's byte order. */
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const RED_SHIFT = littleEndian ? 0 : 24;
+const GREEN_SHIFT = littleEndian ? 8 : 16;
+const BLUE_SHIFT = littleEndian ? 16 : 8;
 
 /** One cell of the HSV histogram. */
 export class Bin {
@@ -79,14 +115,15 @@ export class ColorPaletteExtractor {
   pixelCount = 0;
 
   /**
-   * `bytes` is packed 8-bit r, g, b, row after row, width × height pixels. Returns zero to five
-   * colours ordered by hue, highest first; `averageBrightness` is set as well.
+   * `rgba` is 8-bit r, g, b, a, row after row, width × height pixels, as a canvas gives them; the
+   * alpha is not read. Returns zero to five colours ordered by hue, highest first;
+   * `averageBrightness` is set as well.
    */
-  extract(bytes: ArrayLike<number>, width: number, height: number): RGBx[] {
-    const filled = this.clusteringImageColors(bytes, this.minValue);
+  extract(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): RGBx[] {
+    const filled = this.clusteringImageColors(rgba, this.minValue);
     // A mostly dark picture: let the dark pixels count too rather than return almost nothing.
     if (filled < this.paletteSize && this.pixelCount < width * height) {
-      this.clusteringImageColors(bytes, 0);
+      this.clusteringImageColors(rgba, 0);
     }
     this.calcBinOccurance();
     this.removeBinsBelowThreshold();
@@ -96,29 +133,37 @@ export class ColorPaletteExtractor {
   }
 
   /** Fills the histogram afresh with the pixels of value at least `minValue`; returns the bins filled. */
-  clusteringImageColors(bytes: ArrayLike<number>, minValue: number): number {
+  clusteringImageColors(rgba: Uint8Array | Uint8ClampedArray, minValue: number): number {
     const hueBins = this.hueBins;
     const binCount = this.binCount;
-    // The histogram fills in one flat array, four numbers a bin (count and the sums of h, s and v),
+    // The histogram fills in flat arrays (a count per bin; the sums of h, s and v, four numbers a bin),
     // nothing made per pixel: a large photo has about a million pixels and this pass is nearly all of
-    // the extraction's time. The arithmetic is that of RGBx.getHSV, step for step, and the sums are
-    // taken in pixel order, so every figure comes out bit for bit the same; what depends on the
-    // largest and smallest channel alone (the saturation and its bins) is read from a table.
-    const { saturation, planeOffset } = saturationTables(this);
+    // the extraction's time. The saturation, value and their bins depend on the largest and smallest
+    // channel alone and are read from a table. The hue's bin is read from a table by spread and step
+    // in whole numbers, and the hue itself is step / (6 d) with one multiplication: within a few units
+    // in the last place of RGBx.getHSV's two divisions, in the same bin, summed in pixel order. Counts,
+    // saturation and value sums come out bit for bit as RGBx.getHSV's; the hue means to within rounding.
+    const { saturation, planeOffset, hueStart, hueIndexByStep, hueStepSize } = histogramTables(this);
+    const counts = new Int32Array(binCount);
     const sums = new Float64Array(binCount * 4);
     const channel = channelValues;
     let minTop = 0;
     while (minTop < 256 && channel[minTop] < minValue) minTop += 1;
     let counted = 0;
     let brightnessSum = 0;
-    // Whole pixels only: a trailing partial pixel would read past the end as not-a-number.
-    const pixels = Math.floor(bytes.length / 3);
-    const end = pixels * 3;
+    // Whole pixels only, read a word at a time; the view needs a start on a multiple of 4 bytes.
+    const pixels = Math.floor(rgba.length / 4);
+    const words =
+      rgba.byteOffset % 4 === 0
+        ? new Uint32Array(rgba.buffer, rgba.byteOffset, pixels)
+        : new Uint32Array(rgba.slice(0, pixels * 4).buffer);
     const lastHueBin = hueBins - 1;
-    for (let offset = 0; offset < end; offset += 3) {
-      const red = bytes[offset];
-      const green = bytes[offset + 1];
-      const blue = bytes[offset + 2];
+    const end = words.length;
+    for (let i = 0; i < end; i++) {
+      const word = words[i];
+      const red = (word >>> RED_SHIFT) & 255;
+      const green = (word >>> GREEN_SHIFT) & 255;
+      const blue = (word >>> BLUE_SHIFT) & 255;
       // Channels compared as bytes: x / 255 keeps their order and their ties.
       let top = red;
       let bottom = red;
@@ -130,22 +175,29 @@ export class ColorPaletteExtractor {
       brightnessSum += max;
       if (top < minTop) continue;
       const pair = (top << 8) | bottom;
-      let h = 0;
-      if (top !== bottom) {
+      // The hue in steps of 1 / (6 d), the same cases as RGBx.getHSV; a grey is step 0 of spread 0.
+      const spread = top - bottom;
+      let step: number;
+      if (top === red) step = green - blue + (green < blue ? 6 * spread : 0);
+      else if (top === green) step = blue - red + 2 * spread;
+      else step = red - green + 4 * spread;
+      let hueIndex = hueIndexByStep[hueStart[spread] + step];
+      let h = step * hueStepSize[spread];
+      if (hueIndex === ON_BOUNDARY) {
         const d = max - channel[bottom];
-        if (top === red) {
-          const g = channel[green];
-          const b = channel[blue];
-          h = (g - b) / d + (g < b ? 6 : 0);
-        } else if (top === green) h = (channel[blue] - channel[red]) / d + 2;
+        if (top === red) h = (channel[green] - channel[blue]) / d + (green < blue ? 6 : 0);
+        else if (top === green) h = (channel[blue] - channel[red]) / d + 2;
         else h = (channel[red] - channel[green]) / d + 4;
         h /= 6;
+        hueIndex = (h * hueBins) | 0;
+        if (hueIndex > lastHueBin) hueIndex = lastHueBin;
       }
       counted += 1;
-      let hueIndex = (h * hueBins) | 0;
-      if (hueIndex > lastHueBin) hueIndex = lastHueBin;
-      const at = (hueIndex + planeOffset[pair]) << 2;
-      sums[at] += 1;
+      const bin = hueIndex + planeOffset[pair];
+      // Whole counts apart from the float sums: a run of pixels in one bin waits on one float
+      // addition fewer.
+      counts[bin] += 1;
+      const at = bin << 2;
       sums[at + 1] += h;
       sums[at + 2] += saturation[pair];
       sums[at + 3] += max;
@@ -155,7 +207,7 @@ export class ColorPaletteExtractor {
     for (let index = 0; index < binCount; index++) {
       const bin = new Bin();
       const at = index << 2;
-      const count = sums[at];
+      const count = counts[index];
       if (count > 0) {
         filled += 1;
         bin.count = count;

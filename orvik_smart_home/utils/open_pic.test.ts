@@ -6,8 +6,9 @@ import { ColorUtils } from './open_pic';
 
 type Rgb = [number, number, number];
 
-function rgbBytes(...pixels: Rgb[]): Uint8Array {
-  return new Uint8Array(pixels.flat());
+/** Opaque RGBA bytes, as the decoder gives them. */
+function rgbaBytes(...pixels: Rgb[]): Uint8ClampedArray {
+  return new Uint8ClampedArray(pixels.flatMap((rgb) => [...rgb, 255]));
 }
 
 /** Runs openPic to its end and returns what reached the callbacks, in order. */
@@ -59,10 +60,10 @@ describe('ColorUtils.openPic', () => {
     });
   });
 
-  it.each<[name: string, image: { width: number; height: number; rgb: Uint8Array } | null]>([
+  it.each<[name: string, image: { width: number; height: number; rgba: Uint8ClampedArray } | null]>([
     ['the cropped file cannot be decoded', null],
     // No frame data: nothing is worth a second pass, so no colour comes back.
-    ['no colour is found', { width: 0, height: 0, rgb: rgbBytes([10, 10, 10]) }],
+    ['no colour is found', { width: 0, height: 0, rgba: rgbaBytes([10, 10, 10]) }],
   ])('gives only the path when %s', async (_, image) => {
     pickAndCrop();
     if (image) nodePhotosState.images.set('/tmp/crop_1.jpg', image);
@@ -105,7 +106,7 @@ describe('ColorUtils.openPic', () => {
     nodePhotosState.images.set('/tmp/crop_1.jpg', {
       width: pixels.length,
       height: 1,
-      rgb: rgbBytes(...pixels),
+      rgba: rgbaBytes(...pixels),
     });
     expect(await openPic()).toEqual([
       ['path', '/tmp/crop_1.jpg'],
@@ -115,7 +116,7 @@ describe('ColorUtils.openPic', () => {
 
   it('does not wait for the path callback', async () => {
     pickAndCrop();
-    nodePhotosState.images.set('/tmp/crop_1.jpg', { width: 1, height: 1, rgb: rgbBytes([255, 0, 0]) });
+    nodePhotosState.images.set('/tmp/crop_1.jpg', { width: 1, height: 1, rgba: rgbaBytes([255, 0, 0]) });
     const onColors = vi.fn();
     await ColorUtils.openPic(() => new Promise(() => undefined), onColors);
     expect(onColors).toHaveBeenCalledTimes(1);

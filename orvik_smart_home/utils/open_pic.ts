@@ -56,10 +56,8 @@ export class ColorUtils {
 
     const image = await service.decodeImage(cropped);
     if (image === null) return;
-    const pixels = image.rgb;
-
     const extractor = new ColorPaletteExtractor();
-    const extracted = extractor.extract(pixels, image.width, image.height);
+    const extracted = extractor.extract(image.rgba, image.width, image.height);
     const colors = extracted.map((color) => {
       const { r, g, b } = color.getRGB255();
       return opaqueArgb(r, g, b);

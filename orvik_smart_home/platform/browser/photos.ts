@@ -5,7 +5,6 @@ import {
   cropOutputSize,
   type DecodedImage,
   type Photos,
-  rgbaToRgb,
   UnreadablePictureError,
 } from '../photos';
 import { fileBlob, newTempPath, putFileBlob } from './files';
@@ -136,7 +135,8 @@ async function decodeImage(path: string): Promise<DecodedImage | null> {
     const { width, height } = bitmap;
     const context = pixelContext(width, height);
     context.drawImage(bitmap, 0, 0);
-    return { width, height, rgb: rgbaToRgb(context.getImageData(0, 0, width, height).data) };
+    // As the canvas gives them: the colour extractor reads RGBA, so no copy is made.
+    return { width, height, rgba: context.getImageData(0, 0, width, height).data };
   } finally {
     bitmap.close();
   }
