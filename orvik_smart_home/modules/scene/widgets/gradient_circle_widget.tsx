@@ -30,7 +30,9 @@ function drawPendingRings(): void {
   pendingRings.clear();
   const boxes = rings.map(([element]) => element.getBoundingClientRect());
   const ratio = window.devicePixelRatio || 1;
-  rings.forEach(([element, ring], i) => drawRing(element, boxes[i], ratio, ring));
+  rings.forEach(([element, ring], i) => {
+    drawRing(element, boxes[i], ratio, ring);
+  });
 }
 
 function drawRing(element: HTMLCanvasElement, box: DOMRect, ratio: number, ring: RingDraw): void {
