@@ -8,14 +8,7 @@ import { RoomDetailModel } from '../db/model/room_detail_model';
 import type { RoomModel } from '../db/model/room_model';
 import { SceneModel } from '../db/model/scene_model';
 import { SyncAreaModel } from '../db/model/sync_area_model';
-import {
-  expectOk,
-  type GatewayTarget,
-  gatewayClient,
-  gatewayOf,
-  READ_TIMEOUT_MS,
-  type ResourceRef,
-} from './gateway_client';
+import { expectOk, type GatewayTarget, gatewayClient, gatewayOf, READ_TIMEOUT_MS } from './gateway_client';
 import {
   type AreaEditCommand,
   type AreaPlaceCommand,
@@ -193,21 +186,13 @@ export async function setLightElectrifiedReaction(lightRid: string, mode: number
  * The room's scenes in the gateway's order, without any the reader rejects. Fails when the gateway
  * cannot be asked or refuses, so the screen can tell a failed read from a room without scenes.
  */
-function sceneListRef(roomUuid: string): ResourceRef {
-  return { type: 'scene', query: { room_uuid: roomUuid, ext_device: '1' }, timeoutMs: readTimeoutMs };
-}
-
 export async function getAllScenesOfRoom(roomUuid: string): Promise<SceneModel[]> {
-  const reply = await gatewayClient.get(sceneListRef(roomUuid));
+  const reply = await gatewayClient.get({
+    type: 'scene',
+    query: { room_uuid: roomUuid, ext_device: '1' },
+    timeoutMs: readTimeoutMs,
+  });
   return expectOk(reply).readableRecords(SceneModel.fromJson);
-}
-
-/**
- * Sends the scene screen's first list read as its button is pressed (see `gatewayClient.readAhead`):
- * the reply is on its way while the screen is still being built.
- */
-export function readScenesOfRoomAhead(roomUuid: string): void {
-  gatewayClient.readAhead(sceneListRef(roomUuid));
 }
 
 /** The reply is handed back: a refused create (`code` not 0) must not be shown as done. */

@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSkipNextPoll, skipNextPoll } from '../../core/device_control';
 import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../../core/global_event_model';
 import { SceneModel } from '../../db/model/scene_model';
-import {
-  deleteScene,
-  getAllScenesOfRoom,
-  readScenesOfRoomAhead,
-  triggerScene,
-} from '../../http/network_request';
+import { deleteScene, getAllScenesOfRoom, triggerScene } from '../../http/network_request';
 import { linkedGatewayPerTest, logLinesPerTest, roomModelOf, settle, until } from '../../testing/app_fixture';
 import { scheduler } from '../../utils/scheduler';
 import { toasterFor } from '../../utils/toast_utils';
@@ -120,13 +115,6 @@ describe('loading', () => {
     sendGlobalEvent(EventKeys.event_add_scene);
     await until(() => again.sceneList.length === 4, 'the reload on event_add_scene');
     expect(names(again)).toEqual(['Bright', 'Sunset', 'Ocean', 'Later']);
-  });
-
-  it('takes the list read sent ahead as its button was pressed: the gateway is asked once', async () => {
-    readScenesOfRoomAhead(roomModelOf(app.gw, 0).id);
-    const state = await open(0);
-    expect(names(state)).toEqual(['Sunset', 'Ocean', 'Bright']);
-    expect(app.requests({ method: 'GET', resource: 'scene' })).toHaveLength(1);
   });
 
   it('goes from loading straight to the tiles, never through the empty state', async () => {

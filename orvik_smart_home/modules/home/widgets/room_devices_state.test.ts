@@ -105,7 +105,6 @@ function fakes(refill?: () => DeviceModel[]): Fakes {
       push: async (...[name, args]) => {
         pushes.push([name, args]);
       },
-      readScenesAhead: (roomId) => pushes.push(['scenes read ahead', roomId]),
     },
   };
 }
@@ -285,9 +284,7 @@ describe('edit mode and taps', () => {
     expect(pushes).toEqual([
       ['/palettePage', { room: r, deviceId: 'a' }],
       ['/syncBoxHomePage', { room: r, device: box }],
-      ['scenes read ahead', 'r1'],
       ['/sceneMainPage', r],
-      ['scenes read ahead', 'r1'],
       ['/sceneMainPage', r],
     ]);
   });
@@ -321,7 +318,6 @@ describe('with the simulated gateway', () => {
     getAllDevice,
     groupSwitch,
     push: async () => undefined,
-    readScenesAhead: () => undefined,
   };
 
   it('each room tab shows its own lights and sync boxes, the whole home every device', async () => {

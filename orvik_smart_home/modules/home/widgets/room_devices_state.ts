@@ -10,7 +10,6 @@ import {
 import { type DeviceModel, ProductCategory } from '../../../db/model/device_model';
 import type { LightModel } from '../../../db/model/light_model';
 import type { RoomModel } from '../../../db/model/room_model';
-import { readScenesOfRoomAhead } from '../../../http/network_request';
 import { navigatorKey } from '../../../navigator/app_navigator';
 import type { PushRoute } from '../../../navigator/routes';
 import { DisposableStore } from '../../../utils/disposable_store';
@@ -24,8 +23,6 @@ export interface RoomDevicesDeps {
   getAllDevice: () => Promise<unknown>;
   groupSwitch: (room: RoomModel, on: boolean) => void;
   push: PushRoute;
-  /** Sends the scene list read of a room ahead of its screen. */
-  readScenesAhead: (roomId: string) => void;
 }
 
 export function appRoomDevicesDeps(): RoomDevicesDeps {
@@ -34,7 +31,6 @@ export function appRoomDevicesDeps(): RoomDevicesDeps {
     getAllDevice,
     groupSwitch,
     push: (...call) => navigatorKey.push(...call),
-    readScenesAhead: readScenesOfRoomAhead,
   };
 }
 
@@ -219,7 +215,6 @@ export class _RoomDevicesWidgetState {
   }
 
   openScenes(): void {
-    this.deps.readScenesAhead(this.room.id);
     void this.deps.push('/sceneMainPage', this.room);
   }
 
