@@ -219,6 +219,34 @@ describe('scene tile', () => {
     expect(m.height).toBeCloseTo(2 * m.line, 0);
     await session.screenshot(`long-name-${language}`);
   });
+
+  it("every tile's ring is drawn to its box at the screen's pixel ratio, its first colour at three o'clock", async () => {
+    const session = await app.open();
+    const top = await openScenes(session);
+    const rings = top.locator('[data-scene-tile] canvas[data-ring-colors]');
+    await expect.poll(() => rings.count()).toBe((await bedroom()).scenes.length);
+    const looks = () =>
+      rings.evaluateAll((canvases) =>
+        canvases.map((element) => {
+          const canvas = element as HTMLCanvasElement;
+          const box = canvas.getBoundingClientRect();
+          const ratio = window.devicePixelRatio || 1;
+          const key = canvas.dataset.ringColors ?? '';
+          const first = key === '' ? 0xffffffff : Number(key.split(',')[0]);
+          const expected = [(first >> 16) & 255, (first >> 8) & 255, first & 255, 255];
+          // The stroke's middle on the right: 3 px in from the canvas's edge, halfway down.
+          const x = Math.floor((box.width - 3) * ratio);
+          const y = Math.floor((box.height / 2) * ratio);
+          const pixel = [...(canvas.getContext('2d')?.getImageData(x, y, 1, 1).data ?? [])];
+          return {
+            sized: canvas.width === Math.round(box.width * ratio),
+            colour: pixel.length === 4 && pixel.every((v, i) => Math.abs(v - expected[i]) <= 8),
+          };
+        }),
+      );
+    const drawn = { sized: true, colour: true };
+    await expect.poll(looks).toEqual((await bedroom()).scenes.map(() => drawn));
+  });
 });
 
 describe('picture loading', () => {

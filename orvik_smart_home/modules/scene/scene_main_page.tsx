@@ -37,8 +37,9 @@ const faintNavyText = cssColor(withOpacity(navy, 0.4));
 const FIRST_TILES = 12;
 
 const SceneGrid = observer(function SceneGrid({ state }: { state: _SceneMainPageState }) {
-  // A room with hundreds of scenes shows its first tiles at once and makes the rest in a few steps.
-  const made = useMadeInSteps(state.sceneList.length, FIRST_TILES);
+  // A room with hundreds of scenes shows its first tiles at once and makes the rest in one more step:
+  // every step costs a frame over all the tiles made so far, which outweighs making them.
+  const made = useMadeInSteps(state.sceneList.length, FIRST_TILES, 'rest');
   // The same callbacks on every render, so the memoised tiles made earlier are not redrawn.
   const { onTap, onDelete } = useMemo(
     () => ({

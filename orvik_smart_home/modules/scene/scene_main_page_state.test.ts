@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSkipNextPoll, skipNextPoll } from '../../core/device_control';
 import { EventKeys, listenGlobalEvents, sendGlobalEvent } from '../../core/global_event_model';
@@ -114,6 +115,19 @@ describe('loading', () => {
     sendGlobalEvent(EventKeys.event_add_scene);
     await until(() => again.sceneList.length === 4, 'the reload on event_add_scene');
     expect(names(again)).toEqual(['Bright', 'Sunset', 'Ocean', 'Later']);
+  });
+
+  it('goes from loading straight to the tiles, never through the empty state', async () => {
+    const state = new _SceneMainPageState(roomModelOf(app.gw, 0), deps());
+    states.push(state);
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(`${state.isLoading ? 'loading' : 'loaded'} ${state.sceneList.length}`),
+    );
+    state.open();
+    await until(() => state.sceneList.length > 0, 'the first list');
+    stop();
+    expect(seen).toEqual(['loading 0', 'loaded 3']);
   });
 
   it('highlights the first active scene in display order and keeps the mark when none is active', async () => {

@@ -163,10 +163,6 @@ export class _SceneMainPageState {
       return;
     }
     if (this.isDisposed) return;
-    runInAction(() => {
-      this.isLoading = false;
-      this.loadFailed = false;
-    });
     let stored: string[] | null = null;
     try {
       stored = await this.deps.getStringList(room.id);
@@ -176,8 +172,13 @@ export class _SceneMainPageState {
     this.applyLoad(orderScenes(fetched, stored));
   }
 
+  // The loading mark goes with the list in one change: dropped before the stored order is read, the
+  // screen would draw its empty state for a moment between the reply and the tiles.
   private applyLoad(ordered: SceneModel[]): void {
-    if (this.isDisposed || !this.canRefresh) return;
+    if (this.isDisposed) return;
+    this.isLoading = false;
+    this.loadFailed = false;
+    if (!this.canRefresh) return;
     this.sceneList = ordered;
     const active = ordered.find((s) => s.isActive === 1);
     if (active !== undefined) this.selectedSceneId = active.id;

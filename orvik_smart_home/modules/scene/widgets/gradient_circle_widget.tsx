@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { Argb } from '../../../utils/color_utils';
 import { white } from '../../../utils/theme';
 import { cssColor } from '../../../widgets/css_color';
@@ -14,6 +14,47 @@ export function ringGradient(colors: readonly Argb[]): { colors: Argb[]; stops: 
 /** Stroke of the ring in logical pixels, at every use. */
 const STROKE = 3;
 
+interface RingDraw {
+  colors: readonly Argb[];
+  strokeWidth: number;
+}
+
+// Rings waiting to be drawn, drawn together once the commit that made them has run its effects: every
+// box is read first and every canvas drawn after, so a grid of hundreds of tiles computes its layout
+// once instead of once per ring (each canvas resized between two reads forced it anew). Queued from a
+// layout effect, they are drawn before the frame that first shows them, not in a frame of their own.
+const pendingRings = new Map<HTMLCanvasElement, RingDraw>();
+
+function drawPendingRings(): void {
+  const rings = [...pendingRings];
+  pendingRings.clear();
+  const boxes = rings.map(([element]) => element.getBoundingClientRect());
+  const ratio = window.devicePixelRatio || 1;
+  rings.forEach(([element, ring], i) => {
+    drawRing(element, boxes[i], ratio, ring);
+  });
+}
+
+function drawRing(element: HTMLCanvasElement, box: DOMRect, ratio: number, ring: RingDraw): void {
+  const context = element.getContext('2d');
+  if (!context) return;
+  const side = box.width;
+  element.width = Math.round(side * ratio);
+  element.height = Math.round(box.height * ratio);
+  context.scale(ratio, ratio);
+  const { colors: ringColors, stops } = ringGradient(ring.colors);
+  const gradient = context.createConicGradient(0, side / 2, box.height / 2);
+  ringColors.forEach((c, i) => {
+    gradient.addColorStop(stops[i], cssColor(c));
+  });
+  context.strokeStyle = gradient;
+  context.lineWidth = ring.strokeWidth;
+  context.beginPath();
+  // The canvas reaches STROKE past the box on each side; the circle's radius is half the box's width.
+  context.arc(side / 2, box.height / 2, (side - 2 * STROKE) / 2, 0, 2 * Math.PI);
+  context.stroke();
+}
+
 /**
  * One circle of radius half the box's width, centred in the box and stroked with a sweep gradient
  * from 3 o'clock clockwise through the full turn. Half the stroke lies outside the box.
@@ -28,27 +69,15 @@ export function GradientCirclePainter({
   const canvas = useRef<HTMLCanvasElement>(null);
   const key = colors.join(',');
   // biome-ignore lint/correctness/useExhaustiveDependencies: the colours are compared by value through key
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    const ratio = window.devicePixelRatio || 1;
-    const box = element.getBoundingClientRect();
-    const side = box.width;
-    element.width = Math.round(side * ratio);
-    element.height = Math.round(box.height * ratio);
-    context.scale(ratio, ratio);
-    const { colors: ring, stops } = ringGradient(colors);
-    const gradient = context.createConicGradient(0, side / 2, box.height / 2);
-    ring.forEach((c, i) => {
-      gradient.addColorStop(stops[i], cssColor(c));
-    });
-    context.strokeStyle = gradient;
-    context.lineWidth = strokeWidth;
-    context.beginPath();
-    // The canvas reaches STROKE past the box on each side; the circle's radius is half the box's width.
-    context.arc(side / 2, box.height / 2, (side - 2 * STROKE) / 2, 0, 2 * Math.PI);
-    context.stroke();
+    if (!element) return;
+    if (pendingRings.size === 0) queueMicrotask(drawPendingRings);
+    pendingRings.set(element, { colors, strokeWidth });
+    // A ring taken away before its turn is not drawn.
+    return () => {
+      pendingRings.delete(element);
+    };
   }, [key, strokeWidth]);
   return (
     <canvas
