@@ -42,6 +42,13 @@ export interface ForwardReply {
 }
 
 /**
+ * A reply the host got is handed back as it came: the body as the response's own text, and the
+ * gateway's status in this header, so the page parses the gateway's JSON once and not a second time
+ * inside a wrapper. The host's own failures (`ForwardError`) come as JSON without the header.
+ */
+export const FORWARD_STATUS_HEADER = 'x-forward-status';
+
+/**
  * timeout: no complete reply in time; network: the destination could not be reached or dropped the
  * connection; forbidden: the host does not forward there; bad-request: the envelope is malformed.
  */

@@ -112,6 +112,16 @@ describe('HTTP forwarding', () => {
     expect(seen.body.toString('utf8')).toBe('{"on":{"on":true},"name":"灯"}');
   });
 
+  it("hands back the gateway's body as it came, its status beside it, for the page to parse once", async () => {
+    const response = await fetch(new URL('/__host/http', host.url), {
+      method: 'POST',
+      headers: { origin: host.origin, 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', url: `${gateway.base}/broken` }),
+    });
+    expect(response.headers.get('x-forward-status')).toBe('500');
+    expect(await response.text()).toBe('not json at all');
+  });
+
   it('hands back an error status with its body as a normal reply', async () => {
     const reply = await postToHost(host, '/__host/http', { method: 'GET', url: `${gateway.base}/broken` });
     expect(reply.json).toEqual({ status: 500, body: 'not json at all' });

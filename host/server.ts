@@ -20,6 +20,8 @@ import {
   parseUploadEnvelope,
 } from './forward_http';
 import {
+  FORWARD_STATUS_HEADER,
+  type ForwardReply,
   type ForwardResult,
   HOST_HTTP_PATH,
   HOST_PREFIX,
@@ -85,6 +87,16 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
     'cache-control': 'no-store',
   });
   res.end(text);
+}
+
+function sendForwarded(res: ServerResponse, reply: ForwardReply): void {
+  res.writeHead(200, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(reply.body),
+    'cache-control': 'no-store',
+    [FORWARD_STATUS_HEADER]: String(reply.status),
+  });
+  res.end(reply.body);
 }
 
 function statusOf(result: ForwardResult): number {
@@ -167,7 +179,9 @@ export async function createHostServer(options: HostServerOptions): Promise<Host
       if ('error' in result && result.error === 'forbidden') {
         log(`host: refused to forward a request (${result.message})`);
       }
-      if (!res.headersSent && !res.destroyed) sendJson(res, statusOf(result), result);
+      if (res.headersSent || res.destroyed) return;
+      if ('error' in result) sendJson(res, statusOf(result), result);
+      else sendForwarded(res, result);
     } finally {
       pending.delete(cancel);
     }

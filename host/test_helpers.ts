@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type AppSettings, defaultSettings } from '../orvik_smart_home/configs/settings';
+import { FORWARD_STATUS_HEADER } from './protocol';
 import { createHostServer, type HostServer, type HostServerOptions } from './server';
 
 export const testSettings: AppSettings = {
@@ -78,6 +79,11 @@ export async function postToHost(
     headers: { origin, 'content-type': 'application/json' },
     body: typeof envelope === 'string' ? envelope : JSON.stringify(envelope),
   });
+  // A forwarded reply is its body with the gateway's status beside it; read back as the same pair.
+  const forwarded = response.headers.get(FORWARD_STATUS_HEADER);
+  if (forwarded !== null) {
+    return { status: response.status, json: { status: Number(forwarded), body: await response.text() } };
+  }
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 

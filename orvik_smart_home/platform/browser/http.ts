@@ -1,4 +1,5 @@
 import {
+  FORWARD_STATUS_HEADER,
   type ForwardResult,
   HOST_HTTP_PATH,
   HOST_UPLOAD_PATH,
@@ -15,7 +16,8 @@ import {
 } from '../http';
 
 // A page cannot speak to the gateway itself (no CORS on the gateway), so every request goes to the
-// host that served the page, which sends it and hands back status and body.
+// host that served the page, which sends it and hands back the gateway's status (in a header) and its
+// body as it came; the host's own failures come as JSON.
 
 /** The host could not deliver a request: unreachable, refused or malformed (the name the tests knew). */
 export const HostForwardError = HttpNetworkError;
@@ -57,6 +59,16 @@ export function createBrowserHttpClient(hostOrigin?: string) {
       });
     } catch (error) {
       throw new HttpNetworkError('network', `host unreachable: ${(error as Error).message}`);
+    }
+    const forwardedStatus = response.headers.get(FORWARD_STATUS_HEADER);
+    if (forwardedStatus !== null && /^\d{3}$/.test(forwardedStatus)) {
+      let body: string;
+      try {
+        body = await response.text();
+      } catch (error) {
+        throw new HttpNetworkError('network', `host reply cut short: ${(error as Error).message}`);
+      }
+      return { status: Number(forwardedStatus), body } satisfies HttpReply;
     }
     let result: unknown;
     try {
