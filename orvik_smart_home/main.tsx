@@ -154,6 +154,7 @@ export const MyApp = observer(function MyApp() {
  * Loads the screen groups ahead of their first opening, so a screen opens drawn instead of showing
  * the loading view and then React's hold on revealing it: the guide screen's next screens at once,
  * the others one after another once the browser is idle. A chunk that fails loads again on opening.
+ * Called once the database has opened (see `main`).
  */
 function preloadScreens(): void {
   const first: readonly { preload(): Promise<void> }[] = [mainScreens, onboardingScreens];
@@ -209,7 +210,6 @@ export async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('the page has no #root element');
   createRoot(rootElement).render(<MyApp />);
-  preloadScreens();
 
   // 4. Opens (or creates) the database in the background, moving an unreadable one aside; the guide
   // screen gets the same outcome and tells the user.
@@ -218,7 +218,11 @@ export async function main(): Promise<void> {
     .then(followOtherTabs)
     .catch((error: unknown) => {
       console.log(`database not opened: ${String(error)}`);
-    });
+    })
+    // The screen chunks come after the guide screen has read the stored gateways (which follows the
+    // open within the same task): loaded and compiled earlier, they held that read, and with it the
+    // start of the splash's second, back by tens of milliseconds. The splash's second is long enough.
+    .finally(() => setTimeout(preloadScreens, 0));
 }
 
 void main();
