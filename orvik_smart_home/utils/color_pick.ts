@@ -136,7 +136,8 @@ export class ColorPaletteExtractor {
   clusteringImageColors(rgba: Uint8Array | Uint8ClampedArray, minValue: number): number {
     const hueBins = this.hueBins;
     const binCount = this.binCount;
-    // The histogram fills in flat arrays (a count per bin; the sums of h, s and v, four numbers a bin),
+    // The histogram fills in flat arrays (a count per bin; the sums of h, s and v four numbers apart,
+    // the first of the four unused: a bin's place by a shift measured faster than by a product),
     // nothing made per pixel: a large photo has about a million pixels and this pass is nearly all of
     // the extraction's time. The saturation, value and their bins depend on the largest and smallest
     // channel alone and are read from a table. The hue's bin is read from a table by spread and step
