@@ -134,17 +134,17 @@ export function createBrowserUdpSockets(hostOrigin?: string, WebSocketImpl?: Rel
     const Impl = WebSocketImpl ?? (globalThis.WebSocket as RelayWebSocketConstructor);
     return new Impl(url.href);
   };
-  // One connection opened ahead (see `warmUp`), kept until the next bind takes it.
+  // One connection opened ahead (see `warmUp`), kept until the next bind takes it; one that closed
+  // meanwhile counts as none.
   let spare: RelayWebSocket | undefined;
+  const liveSpare = () => (spare !== undefined && spare.readyState <= OPEN ? spare : undefined);
   return {
     warmUp(): void {
-      if (spare !== undefined && spare.readyState <= OPEN) return;
-      spare = connect();
+      spare = liveSpare() ?? connect();
     },
     bind(options: UdpBindOptions): Promise<UdpSocket> {
-      const ahead = spare !== undefined && spare.readyState <= OPEN ? spare : undefined;
+      const ws = liveSpare() ?? connect();
       spare = undefined;
-      const ws = ahead ?? connect();
       return new Promise((resolve, reject) => {
         let settled = false;
         const settle = (outcome: () => void) => {
