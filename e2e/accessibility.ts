@@ -52,14 +52,15 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     // Colours are judged on the screen at rest: a fade (a toast leaving, say) that runs while the engine
     // reads the page is waited out and the page read again, so a half-faded text is not taken for the
     // screen's own colours.
+    const finite = (animation: Animation) =>
+      animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY;
     const fading = () =>
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
-        );
+      document.getAnimations().filter((animation) => finite(animation) && animation.playState === 'running');
+    const elementOf = (node: { target: unknown[] }) => {
+      const selector = node.target[node.target.length - 1];
+      // undefined where the engine names the element by a path into a frame or a shadow root.
+      return typeof selector === 'string' ? document.querySelector(selector) : undefined;
+    };
     let result: AxeResultsLike;
     // A screen that keeps starting fades is read as it is after a few rounds.
     for (let round = 0; ; round++) {
@@ -70,17 +71,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         .getAnimations()
         .some(
           (animation) =>
-            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
-            (!before.includes(animation) || animation.playState === 'running'),
+            finite(animation) && (!before.includes(animation) || animation.playState === 'running'),
         );
       // A contrast finding on an element that left while the engine ran (a toast gone) is no finding.
       const leftMeanwhile = result.violations.some(
         (violation) =>
-          violation.id === 'color-contrast' &&
-          violation.nodes.some((node) => {
-            const selector = node.target[node.target.length - 1];
-            return typeof selector === 'string' && document.querySelector(selector) === null;
-          }),
+          violation.id === 'color-contrast' && violation.nodes.some((node) => elementOf(node) === null),
       );
       if ((!ranMeanwhile && !leftMeanwhile) || round === 9) break;
     }
@@ -88,8 +84,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     for (const violation of result.violations) {
       if (violation.id !== 'color-contrast') continue;
       violation.nodes = violation.nodes.filter((node) => {
-        const selector = node.target[node.target.length - 1];
-        const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+        const element = elementOf(node);
         return !element || !exemptSelectors.some((exemption) => element.closest(exemption));
       });
     }
