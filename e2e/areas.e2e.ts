@@ -41,6 +41,18 @@ async function openList(session: AppSession): Promise<Locator> {
   return top;
 }
 
+/** Slides an area row half its width to the left, as a finger opens its delete action; returns its box. */
+async function slideOpen(session: AppSession, row: Locator) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const mouse = session.page.mouse;
+  await mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+  await mouse.down();
+  await mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
+  await mouse.up();
+  return box;
+}
+
 async function tickLight(editor: Locator, room: string, light: string, nth = 0): Promise<void> {
   const card = editor.getByRole('region', { name: room });
   const expand = card.getByRole('button', { name: `Show the lamps: ${room}` });
@@ -190,13 +202,8 @@ describe('an existing area', () => {
     await row.waitFor();
     const actions = list.getByRole('button', { name: new RegExp(`^${remove} `) });
     expect(await actions.count()).toBe(0);
-    const box = await row.boundingBox();
-    if (!box) throw new Error('the row is not on screen');
+    const box = await slideOpen(session, row);
     const mouse = session.page.mouse;
-    await mouse.move(box.x + box.width - 10, box.y + box.height / 2);
-    await mouse.down();
-    await mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
-    await mouse.up();
     await list.getByRole('button', { name: `${remove} Den` }).waitFor();
     await session.screenshot('row open');
     await mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -239,23 +246,14 @@ describe('an existing area', () => {
     const session = await app.open();
     const list = await openList(session);
     const row = list.locator(`[data-area-row="${areaId}"]`);
-    const slide = async () => {
-      const box = await row.boundingBox();
-      if (!box) throw new Error('the row is not on screen');
-      const mouse = session.page.mouse;
-      await mouse.move(box.x + box.width - 10, box.y + box.height / 2);
-      await mouse.down();
-      await mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
-      await mouse.up();
-    };
     await gateway.setFault('/clip/v2/resource/area', { kind: 'code', code: 7 }, { method: 'DELETE' });
-    await slide();
+    await slideOpen(session, row);
     await list.getByRole('button', { name: 'Delete Den' }).click();
     await session.screenshot('refused deletion');
     await expect.poll(async () => (await gateway.requestLog()).some((r) => r.method === 'DELETE')).toBe(true);
     expect(await row.count()).toBe(1);
     await gateway.clearFaults();
-    await slide();
+    await slideOpen(session, row);
     await list.getByRole('button', { name: 'Delete Den' }).click();
     await expect.poll(() => row.count()).toBe(0);
     expect((await areas()).some((a) => a.id === areaId)).toBe(false);
